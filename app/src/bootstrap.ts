@@ -1,0 +1,39 @@
+import { createApp } from 'vue';
+import { createPinia } from 'pinia';
+import type { Platform } from '@/platform/platform';
+import { createStore } from '@/common/storage';
+import { createGlobalData } from '@/common/globalData';
+import { provideAppContext } from '@/common/context';
+import { createRequest } from '@/common/http_kx/kxlibs/kxrequest';
+import { createService } from '@/common/http_kx';
+import { createNavigator, type HistoryPort, type RouteDef } from '@/nav/navigator';
+import { useAppStore } from '@/store';
+import { createKxApp, isLoggedIn } from '@/App';
+import AppRoot from './AppRoot.vue';
+
+export interface KxOptions {
+  platform: Platform;
+  /** content server root: scheme and host, no trailing slash */
+  serverRoot: string;
+  signSalt: string;
+  routes: readonly RouteDef[];
+  history?: HistoryPort;
+}
+
+/** Wires the app together: storage, global data, navigator, request layer, store, application object. */
+export function createKx({ platform, serverRoot, signSalt, routes, history }: KxOptions) {
+  const store = createStore(platform.storage);
+  const globalData = createGlobalData(() => isLoggedIn(store));
+  const navigator = createNavigator({ routes, history, notFound: (text) => platform.ui.toast(text, { icon: 'none' }) });
+  const post = createRequest({ platform, store, nav: navigator.navigator, baseUrl: `${serverRoot}/phalapi` });
+  const service = createService(serverRoot, signSalt, post);
+  const pinia = createPinia();
+  const vueApp = createApp(AppRoot, { navigator });
+  vueApp.use(pinia);
+  const appStore = useAppStore(pinia);
+  const kxApp = createKxApp({ platform, store, globalData, service, setAdvertSwitch: (v) => appStore.ADVERT_SWITCH(v) });
+  provideAppContext(vueApp, { platform, globalData, nav: navigator.navigator, service, store, kxApp });
+  return { vueApp, navigator, kxApp, globalData, store, service, appStore };
+}
+
+export type Kx = ReturnType<typeof createKx>;

@@ -1,0 +1,111 @@
+import type { Envelope, ReplyData } from '@protocol/index';
+import { CODE_LOGIN_EXPIRED } from '@protocol/index';
+import type { HttpResult, Platform } from '@/platform/platform';
+import type { Navigator } from '@/nav/types';
+import { KEYS, isRecord, type KxStore } from '@/common/storage';
+import type { Fields, Post } from '../service';
+import { url as isAbsoluteUrl } from './kxtest';
+
+export const LOADING_TIME = 800;
+export const REQUEST_TIMEOUT = 15000;
+export const LOGIN_ROUTE_700 = '/pages/login/kxlogin?from=700';
+
+/** Why a call was rejected; the three kinds stay distinct for callers. */
+export type RequestFailure =
+  | { kind: 'transport'; result: HttpResult }
+  | { kind: 'envelope'; body: unknown }
+  | { kind: 'login'; body: unknown };
+
+export function isRequestFailure(value: unknown): value is RequestFailure {
+  return isRecord(value) && (value.kind === 'transport' || value.kind === 'envelope' || value.kind === 'login');
+}
+
+interface RequestDeps {
+  platform: Platform;
+  store: KxStore;
+  nav: Navigator;
+  /** content server root + "/phalapi" */
+  baseUrl: string;
+}
+
+/** Reads a body that may carry a server warning ("…<br />") before its JSON. */
+export function parseBody(body: unknown): unknown {
+  if (typeof body !== 'string') return body;
+  const start = body.includes('<br') ? body.indexOf('{') : 0;
+  if (start < 0) return undefined;
+  try {
+    return JSON.parse(body.slice(start));
+  } catch {
+    return undefined;
+  }
+}
+
+function isEnvelope(value: unknown): value is Envelope {
+  return isRecord(value) && value.ret === 200 && isRecord(value.data);
+}
+
+function toFormFields(fields: Fields): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [name, value] of Object.entries(fields)) {
+    if (value !== undefined && value !== null) out[name] = String(value);
+  }
+  return out;
+}
+
+export function buildUrl(baseUrl: string, path: string): string {
+  if (isAbsoluteUrl(path)) return path;
+  return baseUrl + (path.startsWith('/') ? path : `/${path}`);
+}
+
+export function createRequest({ platform, store, nav, baseUrl }: RequestDeps): Post {
+  let indicatorTimer: ReturnType<typeof setTimeout> | undefined;
+
+  function armIndicator(): void {
+    if (indicatorTimer !== undefined) return;
+    indicatorTimer = setTimeout(() => {
+      indicatorTimer = undefined;
+      platform.ui.showLoading('');
+    }, LOADING_TIME);
+  }
+
+  function settleIndicator(): void {
+    platform.ui.hideLoading();
+    if (indicatorTimer !== undefined) {
+      clearTimeout(indicatorTimer);
+      indicatorTimer = undefined;
+    }
+  }
+
+  function expireLogin(data: ReplyData): void {
+    store.raw.set(KEYS.uid, -1);
+    store.raw.set(KEYS.token, '');
+    void nav.navigateTo(LOGIN_ROUTE_700).then((opened) => {
+      if (opened) platform.ui.toast(String(data.msg ?? ''), { icon: 'none' });
+    });
+  }
+
+  return async function post<Info>(path: string, fields: Fields = {}): Promise<ReplyData<Info>> {
+    const storedUid = store.raw.get(KEYS.uid);
+    const body = toFormFields({
+      ...fields,
+      uid: typeof storedUid === 'number' || typeof storedUid === 'string' ? storedUid : '',
+      token: store.token(),
+      source: '3',
+    });
+    armIndicator();
+    const result = await platform.http.postForm(buildUrl(baseUrl, path), body, REQUEST_TIMEOUT);
+    settleIndicator();
+    if (result.status !== 200) throw { kind: 'transport', result } satisfies RequestFailure;
+    const envelope = parseBody(result.body);
+    if (!isEnvelope(envelope)) {
+      platform.ui.toast('信息错误', { icon: 'none' });
+      throw { kind: 'envelope', body: result.body } satisfies RequestFailure;
+    }
+    const data = envelope.data as ReplyData<Info>;
+    if (Number(data.code) === CODE_LOGIN_EXPIRED) {
+      expireLogin(data);
+      throw { kind: 'login', body: result.body } satisfies RequestFailure;
+    }
+    return data;
+  };
+}

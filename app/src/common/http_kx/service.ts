@@ -1,0 +1,19 @@
+import type { ReplyData } from '@protocol/index';
+
+export type Fields = Record<string, string | number | boolean | null | undefined>;
+
+export type Post = <Info = any>(path: string, fields?: Fields) => Promise<ReplyData<Info>>;
+
+/** The one app-wide road to the content server, with the server's page addresses. */
+export interface ServiceObject {
+  post: Post;
+  kxBaseUrl: string;
+  kxloginPrivate: string;
+  kxloginTreaty: string;
+  kxchargeTreaty: string;
+  kxcashOut: string;
+  kxinviteBonus: string;
+  kxinviteShare: string;
+  kxtest: { url(text: string): boolean; setSign(fields: Record<string, string | number>): string };
+  ad_delayed: number;
+}

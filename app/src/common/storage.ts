@@ -1,0 +1,148 @@
+import type { StoragePort } from '@/platform/platform';
+
+/** Every key the app keeps in local storage. */
+export const KEYS = {
+  onlaunch: 'kx_onlaunch',
+  isyouke: 'isyouke',
+  uid: 'uid',
+  token: 'token',
+  userinfo: 'userinfo',
+  userNickname: 'user_nickname',
+  mineList: 'mine_list',
+  nameCoin: 'name_coin',
+  nameVotes: 'name_votes',
+  shareType: 'share_type',
+  shareTitle: 'share_title',
+  shareDes: 'share_des',
+  shareAgentTitle: 'share_agent_title',
+  shareAgentDes: 'share_agent_des',
+  uniVer: 'uni_ver',
+  uniDes: 'uni_des',
+  uniApkUrl: 'uni_apk_url',
+  uniIpaUrl: 'uni_ipa_url',
+  loginClauseTitle: 'login_clause_title',
+  homeLoginPop: 'home_login_pop',
+  history: 'history',
+  fontSize: 'fontSize',
+  lineHeight: 'lineHeight',
+  turnType: 'turnType',
+  articleThemeSet: 'articleThemeSet',
+  lightPhone: 'light_phone',
+  lightApp: 'light_app',
+} as const;
+
+/** The agreement alert's texts. */
+export interface LoginPop {
+  title: string;
+  content: string;
+  subcontent: string;
+  privateTitle: string;
+  privateUrl: string;
+  treatyTitle: string;
+  treatyUrl: string;
+}
+
+/** Where the reader was in one title. */
+export interface ReadingPosition {
+  bookId: number | string;
+  chapterIndex: number;
+  progress: number;
+  readPage: number;
+  chapterId: number | string;
+}
+
+export interface ThemeSet {
+  isNight: 0 | 1;
+  dayColorIdx: number;
+}
+
+export type TurnType = 0 | 1 | 2;
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function text(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+function finiteNumber(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  if (typeof value === 'string' && value.trim() !== '') {
+    const n = Number(value);
+    return Number.isFinite(n) ? n : undefined;
+  }
+  return undefined;
+}
+
+const EMPTY_LOGIN_POP: LoginPop = {
+  title: '', content: '', subcontent: '', privateTitle: '', privateUrl: '', treatyTitle: '', treatyUrl: '',
+};
+
+function isPosition(value: unknown): value is ReadingPosition {
+  return isRecord(value)
+    && (typeof value.bookId === 'number' || typeof value.bookId === 'string')
+    && typeof value.chapterIndex === 'number'
+    && typeof value.progress === 'number'
+    && typeof value.readPage === 'number';
+}
+
+/** Typed readers of the stored keys; a value of the wrong type reads as its default. */
+export function createStore(storage: StoragePort) {
+  const read = (key: string) => storage.get(key);
+  return {
+    raw: storage,
+    text: (key: string): string => text(read(key)),
+    uid: (): number => finiteNumber(read(KEYS.uid)) ?? 0,
+    token: (): string => text(read(KEYS.token)),
+    userinfo: (): Record<string, unknown> => {
+      const v = read(KEYS.userinfo);
+      return isRecord(v) ? v : {};
+    },
+    list: (key: string): unknown[] => {
+      const v = read(key);
+      return Array.isArray(v) ? v : [];
+    },
+    loginPop: (): LoginPop => {
+      const v = read(KEYS.homeLoginPop);
+      if (!isRecord(v)) return { ...EMPTY_LOGIN_POP };
+      const pop = { ...EMPTY_LOGIN_POP };
+      for (const field of Object.keys(pop) as (keyof LoginPop)[]) pop[field] = text(v[field]);
+      return pop;
+    },
+    history: (): ReadingPosition[] => {
+      const v = read(KEYS.history);
+      return Array.isArray(v) ? v.filter(isPosition) : [];
+    },
+    fontSize: (fallback: number): number => {
+      const v = finiteNumber(read(KEYS.fontSize));
+      return v !== undefined && v >= 14 && v <= 30 ? v : fallback;
+    },
+    lineHeight: (fallback: number): number => {
+      const v = finiteNumber(read(KEYS.lineHeight));
+      return v === 1 || v === 1.5 || v === 2 ? v : fallback;
+    },
+    turnType: (): TurnType => {
+      const v = finiteNumber(read(KEYS.turnType));
+      return v === 1 || v === 2 ? v : 0;
+    },
+    themeSet: (): ThemeSet => {
+      const v = read(KEYS.articleThemeSet);
+      if (!isRecord(v)) return { isNight: 0, dayColorIdx: 0 };
+      const idx = finiteNumber(v.dayColorIdx);
+      return {
+        isNight: finiteNumber(v.isNight) === 1 ? 1 : 0,
+        dayColorIdx: idx !== undefined && Number.isInteger(idx) && idx >= 0 && idx <= 5 ? idx : 0,
+      };
+    },
+    /** a stored brightness, 0.5 when none */
+    brightness: (key: typeof KEYS.lightPhone | typeof KEYS.lightApp): number => {
+      const v = finiteNumber(read(key));
+      return v !== undefined && v >= 0 && v <= 1 ? v : 0.5;
+    },
+  };
+}
+
+export type KxStore = ReturnType<typeof createStore>;

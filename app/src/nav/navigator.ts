@@ -1,0 +1,198 @@
+import { computed, markRaw, nextTick, shallowReactive, type Component } from 'vue';
+import type { EventBus, EventListener, Navigator, OpenOptions, Query } from './types';
+import { parseTarget } from './url';
+
+export interface RouteDef {
+  /** path without the leading "/" */
+  path: string;
+  tab?: boolean;
+  load: () => Promise<Component>;
+}
+
+type HookName = 'load' | 'show' | 'ready' | 'hide' | 'unload';
+
+export interface PageEntry {
+  id: number;
+  path: string;
+  query: Query;
+  search: string;
+  tab: boolean;
+  component: Component;
+  hooks: { [K in HookName]: ((query: Query) => void)[] };
+  opener: Record<string, EventListener>;
+  markMounted: () => void;
+  mounted: Promise<void>;
+}
+
+/** How the navigator mirrors its stack in the address bar; absent in tests. */
+export interface HistoryPort {
+  /** the address the app was opened with ("pages/x?y=1"), "" for none */
+  initial(): string;
+  push(address: string): void;
+  replace(address: string): void;
+  /** goes back `n` entries, then replaces the reached entry with `address` when given */
+  back(n: number, address?: string): void;
+  /** the user went back `n` entries with the browser */
+  onUserBack(listener: (n: number) => void): void;
+}
+
+export const NOT_FOUND_TEXT = '页面不存在';
+
+function createEventBus(): EventBus {
+  const listeners = new Map<string, Set<EventListener>>();
+  return {
+    on(name, listener) {
+      if (!listeners.has(name)) listeners.set(name, new Set());
+      listeners.get(name)!.add(listener);
+    },
+    off(name, listener) {
+      if (listener) listeners.get(name)?.delete(listener);
+      else listeners.delete(name);
+    },
+    emit(name, payload) {
+      for (const listener of [...(listeners.get(name) ?? [])]) listener(payload);
+    },
+  };
+}
+
+export interface NavigatorDeps {
+  routes: readonly RouteDef[];
+  notFound: (text: string) => void;
+  history?: HistoryPort;
+}
+
+export type AppNavigator = ReturnType<typeof createNavigator>;
+
+export function createNavigator({ routes, notFound, history }: NavigatorDeps) {
+  const state = shallowReactive({
+    tabs: [] as PageEntry[],
+    activeTab: undefined as PageEntry | undefined,
+    stack: [] as PageEntry[],
+  });
+  const top = computed(() => state.stack[state.stack.length - 1] ?? state.activeTab);
+  const events = createEventBus();
+  let nextId = 1;
+
+  const address = (entry: PageEntry) => entry.path + (entry.search ? `?${entry.search}` : '');
+
+  function fire(entry: PageEntry | undefined, hook: HookName): void {
+    if (!entry) return;
+    for (const callback of entry.hooks[hook]) callback(entry.query);
+  }
+
+  async function createEntry(url: string, opener: Record<string, EventListener> = {}): Promise<PageEntry | undefined> {
+    const target = parseTarget(url, top.value?.path ?? '');
+    const route = routes.find((r) => r.path === target.path);
+    if (!route) {
+      notFound(NOT_FOUND_TEXT);
+      return undefined;
+    }
+    const component = markRaw(await route.load());
+    let markMounted = () => {};
+    const mounted = new Promise<void>((resolve) => (markMounted = resolve));
+    return {
+      id: nextId++, ...target, tab: Boolean(route.tab), component, opener, markMounted, mounted,
+      hooks: { load: [], show: [], ready: [], hide: [], unload: [] },
+    };
+  }
+
+  async function start(entry: PageEntry): Promise<void> {
+    await entry.mounted;
+    fire(entry, 'load');
+    fire(entry, 'show');
+    await nextTick();
+    fire(entry, 'ready');
+  }
+
+  function popPages(count: number): void {
+    for (let i = 0; i < count && state.stack.length > 0; i++) {
+      const entry = state.stack[state.stack.length - 1];
+      state.stack = state.stack.slice(0, -1);
+      fire(entry, 'unload');
+    }
+  }
+
+  async function showTab(path: string, url: string): Promise<boolean> {
+    const existing = state.tabs.find((t) => t.path === path);
+    const entry = existing ?? (await createEntry(url));
+    if (!entry) return false;
+    const leaving = top.value;
+    const depth = state.stack.length;
+    if (leaving !== entry) fire(leaving, 'hide');
+    popPages(depth);
+    if (!existing) state.tabs = [...state.tabs, entry];
+    state.activeTab = entry;
+    if (depth > 0) history?.back(depth, address(entry));
+    else history?.replace(address(entry));
+    if (!existing) await start(entry);
+    else if (leaving !== entry) fire(entry, 'show');
+    return true;
+  }
+
+  async function switchTab(url: string): Promise<boolean> {
+    const target = parseTarget(url, top.value?.path ?? '');
+    const route = routes.find((r) => r.path === target.path && r.tab);
+    if (!route) {
+      notFound(NOT_FOUND_TEXT);
+      return false;
+    }
+    return showTab(route.path, target.path);
+  }
+
+  async function navigateTo(url: string, options: OpenOptions = {}): Promise<boolean> {
+    const target = parseTarget(url, top.value?.path ?? '');
+    if (routes.some((r) => r.path === target.path && r.tab)) return switchTab(url);
+    const entry = await createEntry(url, options.events);
+    if (!entry) return false;
+    fire(top.value, 'hide');
+    state.stack = [...state.stack, entry];
+    history?.push(address(entry));
+    await start(entry);
+    return true;
+  }
+
+  async function redirectTo(url: string): Promise<boolean> {
+    if (state.stack.length === 0) return navigateTo(url);
+    const entry = await createEntry(url);
+    if (!entry) return false;
+    const replaced = state.stack[state.stack.length - 1];
+    state.stack = [...state.stack.slice(0, -1), entry];
+    fire(replaced, 'unload');
+    history?.replace(address(entry));
+    await start(entry);
+    return true;
+  }
+
+  function popWithoutHistory(delta: number): number {
+    const count = Math.min(Math.max(1, Math.floor(delta) || 1), state.stack.length);
+    if (count === 0) return 0;
+    popPages(count);
+    fire(top.value, 'show');
+    return count;
+  }
+
+  async function navigateBack(delta = 1): Promise<void> {
+    const count = popWithoutHistory(delta);
+    if (count > 0) history?.back(count);
+  }
+
+  history?.onUserBack((n) => popWithoutHistory(n));
+
+  /** Opens the entry tab, then the screen of the address the app was opened with. */
+  async function boot(entryTab: string): Promise<void> {
+    const initial = history?.initial() ?? '';
+    const target = parseTarget(initial, '');
+    const initialRoute = routes.find((r) => r.path === target.path);
+    if (initialRoute?.tab) {
+      await showTab(initialRoute.path, initial);
+      return;
+    }
+    await showTab(entryTab, entryTab);
+    if (initialRoute) await navigateTo(`/${initial}`);
+    else if (target.path !== '') notFound(NOT_FOUND_TEXT);
+  }
+
+  const navigator: Navigator = { navigateTo, redirectTo, switchTab, navigateBack, events };
+
+  return { ...navigator, navigator, state, top, boot };
+}

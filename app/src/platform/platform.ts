@@ -1,0 +1,119 @@
+/**
+ * What the app needs from the device, in our own words. Screens reach it only through
+ * `usePlatform()`; the browser build and the test fake each implement it once.
+ */
+
+/** Synchronous key-value storage; values keep their type, a never-written key reads "". */
+export interface StoragePort {
+  get(key: string): unknown;
+  set(key: string, value: unknown): void;
+  remove(key: string): void;
+}
+
+/** Outcome of an HTTP exchange: the status (0 after a transport failure) and the body. */
+export interface HttpResult {
+  status: number;
+  /** parsed JSON where the body is JSON, the text otherwise */
+  body: unknown;
+  /** set after a transport failure or time-out */
+  error?: string;
+}
+
+export interface HttpPort {
+  /** POST `fields` form-encoded. Resolves with every outcome; never rejects. */
+  postForm(url: string, fields: Record<string, string>, timeoutMs: number): Promise<HttpResult>;
+}
+
+export interface NetworkPort {
+  /** Calls back each time the network comes back. Returns the unsubscribe function. */
+  onConnected(listener: () => void): () => void;
+}
+
+export type PlatformName = 'android' | 'ios' | string;
+
+export interface SystemInfo {
+  screenWidth: number;
+  screenHeight: number;
+  windowWidth: number;
+  windowHeight: number;
+  /** 0 when the device reports none */
+  statusBarHeight: number;
+  pixelRatio: number;
+  platform: PlatformName;
+}
+
+export interface SystemPort {
+  info(): Promise<SystemInfo>;
+  /** the installed app's version name */
+  appVersion(): string;
+}
+
+export interface ScreenPort {
+  lockPortrait(): void;
+  setFullScreen(on: boolean): void;
+  setKeepOn(on: boolean): void;
+  getBrightness(): Promise<number>;
+  /** resolves true when the brightness was applied */
+  setBrightness(value: number): Promise<boolean>;
+}
+
+export interface ToastOptions {
+  icon?: 'none' | 'success' | 'fail';
+  /** ms, 1500 when not given */
+  duration?: number;
+}
+
+export interface ModalOptions {
+  title?: string;
+  content: string;
+  showCancel?: boolean;
+  cancelText?: string;
+  confirmText?: string;
+}
+
+export interface UiPort {
+  toast(text: string, options?: ToastOptions): void;
+  /** a loading indicator with a mask that blocks touches */
+  showLoading(title?: string): void;
+  hideLoading(): void;
+  modal(options: ModalOptions): Promise<{ confirm: boolean }>;
+}
+
+export interface OpenPort {
+  /** Opens an http(s) address in the system browser; false (and nothing opened) otherwise. */
+  openUrl(url: string): boolean;
+}
+
+export interface AppPort {
+  quit(): void;
+}
+
+export interface InstallData {
+  channelCode: string;
+  /** "" or JSON text whose field "code" holds an invitation code */
+  bindData: string;
+}
+
+/** Install attribution: where this installation came from. */
+export interface InstallPort {
+  init(): void;
+  getInstall(timeoutSeconds: number, callback: (data: InstallData) => void): void;
+}
+
+export interface Platform {
+  storage: StoragePort;
+  http: HttpPort;
+  network: NetworkPort;
+  system: SystemPort;
+  screen: ScreenPort;
+  ui: UiPort;
+  open: OpenPort;
+  app: AppPort;
+  install: InstallPort;
+}
+
+const HTTP_ADDRESS = /^https?:\/\//i;
+
+export function isHttpAddress(url: string): boolean {
+  return HTTP_ADDRESS.test(url);
+}

@@ -1,0 +1,189 @@
+import { allowMultipleToast, closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant';
+import 'vant/es/toast/style';
+import 'vant/es/dialog/style';
+import type { HttpResult, InstallData, Platform, SystemInfo } from '../platform';
+import { isHttpAddress } from '../platform';
+import { createBrightnessVeil } from './veil';
+
+/** Widest the app column gets on a desktop; the metrics are the column's. */
+const MAX_COLUMN_WIDTH = 480;
+
+function webStorage(local: Storage): Platform['storage'] {
+  return {
+    get(key) {
+      const stored = local.getItem(key);
+      if (stored === null) return '';
+      try {
+        return JSON.parse(stored);
+      } catch {
+        return '';
+      }
+    },
+    set(key, value) {
+      local.setItem(key, JSON.stringify(value ?? ''));
+    },
+    remove(key) {
+      local.removeItem(key);
+    },
+  };
+}
+
+async function postForm(url: string, fields: Record<string, string>, timeoutMs: number): Promise<HttpResult> {
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), timeoutMs);
+  try {
+    const response = await fetch(url, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams(fields).toString(),
+      signal: abort.signal,
+    });
+    const text = await response.text();
+    let body: unknown = text;
+    try {
+      body = JSON.parse(text);
+    } catch {
+      // not JSON: the text is handed on as it is
+    }
+    return { status: response.status, body };
+  } catch (error) {
+    return { status: 0, body: undefined, error: error instanceof Error ? error.message : String(error) };
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+function platformName(userAgent: string): string {
+  if (/android/i.test(userAgent)) return 'android';
+  if (/iphone|ipad|ipod/i.test(userAgent)) return 'ios';
+  return 'web';
+}
+
+/** Reads the invitation code of the landing address once, before routing rewrites it. */
+function landingInvite(win: Window): string {
+  const fromSearch = new URLSearchParams(win.location.search).get('invite');
+  const hashQuery = win.location.hash.split('?')[1] ?? '';
+  return fromSearch ?? new URLSearchParams(hashQuery).get('invite') ?? '';
+}
+
+function showQuitNotice(doc: Document): void {
+  doc.body.replaceChildren();
+  const notice = doc.createElement('div');
+  notice.setAttribute('style', 'display:flex;flex-direction:column;align-items:center;justify-content:center;height:100vh;gap:16px;color:#666;font-size:15px;font-family:sans-serif');
+  const text = doc.createElement('p');
+  text.textContent = '应用已退出';
+  const again = doc.createElement('a');
+  again.textContent = '重新打开';
+  again.href = doc.location.pathname;
+  again.setAttribute('style', 'color:#EDA11C');
+  notice.append(text, again);
+  doc.body.append(notice);
+}
+
+export interface WebPlatformOptions {
+  appVersion: string;
+}
+
+export function createWebPlatform(win: Window, { appVersion }: WebPlatformOptions): Platform {
+  const invite = landingInvite(win);
+  const veil = createBrightnessVeil(win.document);
+  let wakeLock: { release(): Promise<void> } | undefined;
+  let loading: { close(): void } | undefined;
+  allowMultipleToast();
+
+  return {
+    storage: webStorage(win.localStorage),
+    http: { postForm },
+    network: {
+      onConnected(listener) {
+        win.addEventListener('online', listener);
+        return () => win.removeEventListener('online', listener);
+      },
+    },
+    system: {
+      async info(): Promise<SystemInfo> {
+        const width = Math.min(win.innerWidth, MAX_COLUMN_WIDTH);
+        return {
+          screenWidth: width,
+          screenHeight: win.innerHeight,
+          windowWidth: width,
+          windowHeight: win.innerHeight,
+          statusBarHeight: 0,
+          pixelRatio: win.devicePixelRatio || 1,
+          platform: platformName(win.navigator.userAgent),
+        };
+      },
+      appVersion: () => appVersion,
+    },
+    screen: {
+      lockPortrait() {
+        const orientation = win.screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
+        orientation?.lock?.('portrait-primary').catch(() => {});
+      },
+      setFullScreen(on) {
+        const doc = win.document;
+        if (on && !doc.fullscreenElement) doc.documentElement.requestFullscreen?.().catch(() => {});
+        if (!on && doc.fullscreenElement) doc.exitFullscreen().catch(() => {});
+      },
+      setKeepOn(on) {
+        const lock = (win.navigator as Navigator & { wakeLock?: { request(t: 'screen'): Promise<{ release(): Promise<void> }> } }).wakeLock;
+        if (on && lock && !wakeLock) {
+          lock.request('screen').then((l) => (wakeLock = l)).catch(() => {});
+        } else if (!on && wakeLock) {
+          void wakeLock.release().catch(() => {});
+          wakeLock = undefined;
+        }
+      },
+      getBrightness: async () => veil.level(),
+      setBrightness: async (value) => veil.set(value),
+    },
+    ui: {
+      toast(text, options = {}) {
+        showToast({
+          message: text,
+          type: options.icon === 'success' ? 'success' : options.icon === 'fail' ? 'fail' : 'text',
+          duration: options.duration ?? 1500,
+        });
+      },
+      showLoading(title = '') {
+        loading?.close();
+        loading = showLoadingToast({ message: title, forbidClick: true, duration: 0, overlay: true, overlayStyle: { background: 'transparent' } });
+      },
+      hideLoading() {
+        loading?.close();
+        loading = undefined;
+      },
+      async modal({ title, content, showCancel = true, cancelText = '取消', confirmText = '确定' }) {
+        const open = showCancel ? showConfirmDialog : showDialog;
+        try {
+          await open({ title, message: content, cancelButtonText: cancelText, confirmButtonText: confirmText });
+          return { confirm: true };
+        } catch {
+          return { confirm: false };
+        }
+      },
+    },
+    open: {
+      openUrl(url) {
+        if (!isHttpAddress(url)) return false;
+        win.open(url, '_blank', 'noopener,noreferrer');
+        return true;
+      },
+    },
+    app: {
+      quit() {
+        closeToast(true);
+        win.close();
+        showQuitNotice(win.document);
+      },
+    },
+    install: {
+      // the landing address was read when the platform was created; nothing else to prepare
+      init() {},
+      getInstall(_timeoutSeconds, callback) {
+        const data: InstallData = { channelCode: '', bindData: invite ? JSON.stringify({ code: invite }) : '' };
+        setTimeout(() => callback(data), 0);
+      },
+    },
+  };
+}

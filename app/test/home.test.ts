@@ -1,0 +1,231 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { HttpResult } from '@/platform/platform';
+import { mountApp, settle, type MountedApp, type MountOptions } from './harness';
+import { startServer } from './server';
+import type { FakeHttpHandler } from './fake-platform';
+
+let server: Awaited<ReturnType<typeof startServer>>;
+let app: MountedApp;
+
+beforeAll(async () => {
+  server = await startServer();
+});
+afterAll(() => server.close());
+beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
+afterEach(() => {
+  app?.unmount();
+  vi.useRealTimers();
+});
+
+type Transform = (info: Record<string, unknown>) => Record<string, unknown>;
+
+/** The real server, with the first `info` record of some services changed for one case. */
+function serverWith(overrides: Record<string, Transform> = {}): FakeHttpHandler {
+  return async (url, fields) => {
+    const result: HttpResult = await server.http(url, fields);
+    const transform = overrides[new URL(url).searchParams.get('s') ?? ''];
+    const body = result.body as { data: { info: Record<string, unknown>[] } };
+    if (transform) body.data.info[0] = transform(body.data.info[0] ?? {});
+    return result;
+  };
+}
+
+async function openHome(options: MountOptions = {}) {
+  app = await mountApp({ http: server.http, ...options });
+  await settle(10);
+  return app;
+}
+
+const signedIn = () => {
+  const session = server.session(1);
+  return { uid: session.uid, token: session.token, isyouke: '0' };
+};
+
+const popupTexts = () => app.body.findAll('.van-popup').filter((p) => p.isVisible()).map((p) => p.text());
+
+describe('home page', () => {
+  it('shows the menu row, the hot list and the tabbed section from the comic feed', async () => {
+    await openHome({ storage: signedIn() });
+    expect(app.root.findAll('.category-menu img')).toHaveLength(5);
+    expect(app.root.find('.category-menu').text()).toContain('排行榜');
+    expect(app.root.find('.home-hot').text()).toContain('全网热榜');
+    expect(app.root.findAll('.home-hot img').length).toBeGreaterThanOrEqual(6);
+    expect(app.root.find('.home-mut').text()).toContain('新漫推荐');
+    expect(app.services().slice(0, 6)).toEqual(expect.arrayContaining(['App.Home.GetHot', 'App.Chome.GetHot', 'App.Lhome.GetHot']));
+  });
+
+  it('opens the comic detail of a tapped title and the themed list of "查看更多"', async () => {
+    await openHome({ storage: signedIn() });
+    const routes: string[] = [];
+    app.kx.navigator.navigator.navigateTo = async (url) => (routes.push(url), true);
+    await app.root.find('.home-hot img').trigger('click');
+    const firstId = ((await server.http('http://kx.test/phalapi/?s=App.Chome.GetHot', {})).body as { data: { info: { hotlist: { id: number }[] }[] } }).data.info[0].hotlist[0].id;
+    expect(routes).toContain(`/pages/bookinfo/read/cinfos?bookid=${firstId}`);
+  });
+
+  it('switching the tabbed section to "女生热推" and pulling to refresh keeps it selected', async () => {
+    await openHome({ storage: signedIn() });
+    const girlTab = app.root.findAll('.home-mut .van-tab').find((t) => t.text() === '女生热推')!;
+    await girlTab.trigger('click');
+    await settle();
+    const shown = () => app.root.find('.home-mut').text();
+    const girlList = shown();
+    app.record.requests.length = 0;
+    const refresh = app.root.findComponent({ name: 'van-pull-refresh' });
+    refresh.vm.$emit('refresh');
+    await settle(10);
+    expect(app.services()).toEqual(expect.arrayContaining(['App.Home.GetHot', 'App.Chome.GetHot', 'App.Lhome.GetHot']));
+    expect(app.root.find('.home-mut .van-tab--active').text()).toBe('女生热推');
+    expect(shown()).toBe(girlList);
+  });
+
+  it('an empty hot list shows the section\'s empty text', async () => {
+    await openHome({ storage: signedIn(), http: serverWith({ 'App.Chome.GetHot': (feed) => ({ ...feed, hotlist: [] }) }) });
+    expect(app.root.find('.home-hot').text()).toContain('暂无数据');
+    expect(app.root.findAll('.home-hot img')).toHaveLength(0);
+  });
+
+  it('a feed refused by the server shows its message and keeps the lists', async () => {
+    await openHome({ storage: signedIn() });
+    const covers = app.root.findAll('.home-hot img').length;
+    app.setHttp(async (url, fields) => (url.includes('Chome.GetHot')
+      ? { status: 200, body: { ret: 200, data: { code: 1, msg: '服务繁忙', info: [] }, msg: '' } }
+      : server.http(url, fields)));
+    app.reconnect();
+    await settle(10);
+    expect(app.record.toasts).toContain('服务繁忙');
+    expect(app.root.findAll('.home-hot img')).toHaveLength(covers);
+  });
+});
+
+describe('agreement alert', () => {
+  it('a guest sees it on every cold start; "同意并继续" closes it and clears the guest flag', async () => {
+    await openHome();
+    expect(popupTexts().join()).toContain('同意并继续');
+    const agree = app.body.findAll('button').find((b) => b.text() === '同意并继续')!;
+    await agree.trigger('click');
+    expect(app.values.get('isyouke')).toBe('0');
+    expect(popupTexts().join()).not.toContain('同意并继续');
+    const storage = Object.fromEntries(app.values);
+    app.unmount();
+    await openHome({ storage });
+    expect(popupTexts().join()).toContain('同意并继续');
+  });
+
+  it('fills in the texts from the home screen\'s own configuration reply and links the agreements', async () => {
+    await openHome();
+    const text = popupTexts().join();
+    expect(text).toContain('查看完整版');
+    const routes: string[] = [];
+    app.kx.navigator.navigator.navigateTo = async (url) => (routes.push(url), true);
+    const links = app.body.findAll('.van-popup a');
+    expect(links.length).toBe(2);
+    await links[0].trigger('click');
+    expect(routes[0]).toMatch(/^\.\.\/common\/kxweb\?href=http.*\/appapi\/page\/detail\?id=2$/);
+  });
+
+  it('"不同意" closes it and quits the app', async () => {
+    await openHome();
+    await app.body.findAll('button').find((b) => b.text() === '不同意')!.trigger('click');
+    expect(app.record.quits).toBe(1);
+  });
+
+  it('a signed-in reader never sees it', async () => {
+    await openHome({ storage: signedIn() });
+    expect(popupTexts().join()).not.toContain('同意并继续');
+  });
+});
+
+describe('version alert', () => {
+  const alertShown = () => app.body.text().includes('版本更新') && app.body.findAll('.kxmid-alert').some((a) => a.isVisible());
+
+  it.each([
+    ['a different installed version', '9.9.9', '1.2.3', true],
+    ['a newer installed version', '1.2.3', '1.2.2', true],
+    ['the same version', '1.2.3', '1.2.3', false],
+    ['no version from the server', '', '1.2.3', false],
+  ])('%s', async (_name, serverVersion, installed, shown) => {
+    await openHome({ storage: signedIn(), appVersion: installed, http: serverWith({ 'App.Home.GetConfig': (c) => ({ ...c, uni_ver: serverVersion, uni_des: '新版本上线' }) }) });
+    expect(alertShown()).toBe(shown);
+  });
+
+  it('opens at most once per launch, also after the network comes back; "立即使用" keeps it open', async () => {
+    await openHome({ storage: signedIn(), appVersion: '1.0.0' });
+    const confirm = app.body.findAll('.kxmid-alert button, .kxmid-alert [role=button]').find((b) => b.text() === '立即使用')!;
+    await confirm.trigger('click');
+    await settle();
+    expect(app.record.opened).toHaveLength(1);
+    expect(alertShown()).toBe(true);
+    const cancel = app.body.findAll('.kxmid-alert button, .kxmid-alert [role=button]').find((b) => b.text() === '暂不更新')!;
+    await cancel.trigger('click');
+    expect(alertShown()).toBe(false);
+    app.reconnect();
+    await settle(10);
+    expect(alertShown()).toBe(false);
+  });
+});
+
+describe('invitation flow', () => {
+  const agent = (info: Record<string, unknown>) => serverWith({ 'App.Agent.Check': () => info });
+  const inviteDialog = () => app.body.findAll('.van-popup').find((p) => p.isVisible() && p.text().includes('请填写邀请码'));
+  const buttons = () => inviteDialog()?.findAll('button').map((b) => b.text()) ?? [];
+
+  it.each([
+    [1, ['取消', '确定']],
+    [2, ['确定']],
+  ])('ismust %i shows the dialog with %j', async (ismust, expected) => {
+    await openHome({ storage: signedIn(), http: agent({ openinstall_switch: 0, ismust, isfill: 0 }) });
+    expect(buttons()).toEqual(expected);
+  });
+
+  it.each([
+    ['already filled', { openinstall_switch: 0, ismust: 2, isfill: 1 }],
+    ['not asked', { openinstall_switch: 0, ismust: 0, isfill: 0 }],
+  ])('%s: no dialog', async (_name, info) => {
+    await openHome({ storage: signedIn(), http: agent(info) });
+    expect(inviteDialog()).toBeUndefined();
+  });
+
+  it('a guest is not asked', async () => {
+    await openHome({ http: agent({ openinstall_switch: 0, ismust: 2, isfill: 0 }) });
+    expect(app.services()).not.toContain('App.Agent.Check');
+  });
+
+  it('the install data\'s code is bound without a dialog', async () => {
+    const inviter = server.inviteCode(2);
+    await openHome({ storage: signedIn(), install: { channelCode: '', bindData: JSON.stringify({ code: inviter }) }, http: agent({ openinstall_switch: 1, ismust: 1, isfill: 0 }) });
+    await vi.advanceTimersByTimeAsync(10);
+    await settle(10);
+    expect(app.record.installInits).toBe(1);
+    const bind = app.record.requests.find((r) => r.url.endsWith('App.Agent.SetAgent'));
+    expect(bind?.fields.code).toBe(inviter);
+    expect(inviteDialog()).toBeUndefined();
+  });
+
+  it.each([
+    ['empty install data', ''],
+    ['an unknown code', JSON.stringify({ code: 'NOPE00' })],
+  ])('%s opens the dialog', async (_name, bindData) => {
+    await openHome({ storage: signedIn(), install: { channelCode: '', bindData }, http: agent({ openinstall_switch: 1, ismust: 1, isfill: 0 }) });
+    await vi.advanceTimersByTimeAsync(10);
+    await settle(10);
+    expect(inviteDialog()).toBeDefined();
+  });
+
+  it('"确定" checks the input, shows the reply and closes on success; ismust 2 comes back on every return', async () => {
+    await openHome({ storage: signedIn(), http: agent({ openinstall_switch: 0, ismust: 2, isfill: 0 }) });
+    const confirm = () => inviteDialog()!.findAll('button').find((b) => b.text() === '确定')!.trigger('click');
+    await confirm();
+    expect(app.record.toasts).toContain('请填写邀请码');
+    await inviteDialog()!.find('input').setValue('NOPE00');
+    await confirm();
+    await settle();
+    expect(inviteDialog()?.find('input').element.value).toBe('NOPE00');
+    await app.kx.navigator.switchTab('/pages/tabbar/kxhome');
+    await inviteDialog()!.find('input').setValue(server.inviteCode(2));
+    await confirm();
+    await settle();
+    expect(app.record.toasts.at(-1)).toBe('绑定成功');
+    expect(inviteDialog()).toBeUndefined();
+  });
+});

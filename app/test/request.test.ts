@@ -1,0 +1,164 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h } from 'vue';
+import type { HttpResult } from '@/platform/platform';
+import { ROUTES } from '@/common/routes';
+import { createHash } from 'node:crypto';
+import { isRequestFailure } from '@/common/http_kx/kxlibs/kxrequest';
+import { setSign, url } from '@/common/http_kx/kxlibs/kxtest';
+import { useGlobalData } from '@/common/context';
+import { mountApp, settle, TEST_ROOT, type MountedApp } from './harness';
+
+const ok = (info: unknown[] = [], code = 0, msg = ''): HttpResult => ({ status: 200, body: { ret: 200, data: { code, msg, info }, msg: '' } });
+
+/** Records whether the user counted as logged in when the login screen opened. */
+const loginSeen: boolean[] = [];
+const LoginProbe = defineComponent({
+  setup() {
+    loginSeen.push(useGlobalData().kxisLogin());
+    return () => h('p', 'login');
+  },
+});
+const routes = [...ROUTES, { path: 'pages/login/kxlogin', load: async () => LoginProbe }];
+
+let app: MountedApp;
+
+async function mountWith(answer: HttpResult | ((fields: Record<string, string>) => HttpResult)) {
+  app = await mountApp({
+    launch: false,
+    routes,
+    storage: { uid: 12, token: 'secret-token' },
+    http: async (_url, fields) => (typeof answer === 'function' ? answer(fields) : answer),
+  });
+  app.record.requests.length = 0;
+  app.record.toasts.length = 0;
+  return app;
+}
+
+const post = (path: string, fields?: Record<string, string>) => app.kx.service.post(path, fields);
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  loginSeen.length = 0;
+});
+afterEach(() => {
+  app?.unmount();
+  vi.useRealTimers();
+});
+
+describe('request layer outcomes', () => {
+  it.each([
+    ['status 500', { status: 500, body: 'boom' }, 'transport', []],
+    ['transport failure', { status: 0, body: undefined, error: 'offline' }, 'transport', []],
+    ['ret 400', { status: 200, body: { ret: 400, data: {}, msg: 'bad' } }, 'envelope', ['信息错误']],
+    ['a body that is not JSON', { status: 200, body: 'Fatal error' }, 'envelope', ['信息错误']],
+    ['a warning without JSON', { status: 200, body: 'Notice<br />' }, 'envelope', ['信息错误']],
+  ] as const)('%s rejects as %s with toasts %j', async (_name, answer, kind, toasts) => {
+    await mountWith(answer as HttpResult);
+    const failure = await post('/?s=App.Home.GetHot').catch((e: unknown) => e);
+    expect(isRequestFailure(failure) && failure.kind).toBe(kind);
+    expect(app.record.toasts).toEqual(toasts);
+  });
+
+  it('reads a reply that starts with a server warning', async () => {
+    const envelope = JSON.stringify(ok([{ a: 1 }]).body);
+    await mountWith({ status: 200, body: `Warning: something happened<br />\n${envelope}` });
+    await expect(post('/?s=App.Home.GetHot')).resolves.toMatchObject({ code: 0, info: [{ a: 1 }] });
+    expect(app.record.toasts).toEqual([]);
+  });
+
+  it('resolves any other code and leaves the message to the screen', async () => {
+    await mountWith(ok([], 1001, '余额不足'));
+    await expect(post('/?s=App.Cartoon.BuyChapter')).resolves.toMatchObject({ code: 1001, msg: '余额不足' });
+    expect(app.record.toasts).toEqual([]);
+  });
+
+  it('code 700 clears the login before the login screen opens, then shows the message', async () => {
+    await mountWith(ok([], 700, '请重新登录'));
+    const failure = await post('/?s=App.User.GetBaseInfo').catch((e: unknown) => e);
+    await settle();
+    expect(isRequestFailure(failure) && failure.kind).toBe('login');
+    expect(app.values.get('uid')).toBe(-1);
+    expect(app.values.get('token')).toBe('');
+    expect(loginSeen).toEqual([false]);
+    expect(app.kx.navigator.top.value?.path).toBe('pages/login/kxlogin');
+    expect(app.kx.navigator.top.value?.query).toEqual({ from: '700' });
+    expect(app.record.toasts).toEqual(['请重新登录']);
+  });
+});
+
+describe('request fields and address', () => {
+  it('adds the stored login and source, replacing the caller\'s fields of the same name', async () => {
+    await mountWith(ok());
+    await post('/?s=App.Agent.SetAgent', { code: 'AB12', uid: '999', source: '9' });
+    expect(app.record.requests[0]).toEqual({
+      url: `${TEST_ROOT}/phalapi/?s=App.Agent.SetAgent`,
+      fields: { code: 'AB12', uid: '12', token: 'secret-token', source: '3' },
+    });
+  });
+
+  it('sends empty login fields when none is stored', async () => {
+    app = await mountApp({ launch: false, http: async () => ok() });
+    await post('?s=App.Home.GetHot');
+    const sent = app.record.requests.at(-1)!;
+    expect(sent.url).toBe(`${TEST_ROOT}/phalapi/?s=App.Home.GetHot`);
+    expect(sent.fields).toMatchObject({ uid: '', token: '', source: '3' });
+  });
+
+  it('uses an absolute address unchanged', async () => {
+    await mountWith(ok());
+    await post('https://other.example.com/api');
+    expect(app.record.requests[0].url).toBe('https://other.example.com/api');
+  });
+});
+
+describe('loading indicator', () => {
+  it.each([
+    [500, []],
+    [2000, ['show', 'hide']],
+  ])('a call of %i ms gives %j', async (ms, expected) => {
+    await mountWith(ok());
+    app.setDelay(ms);
+    const call = post('/?s=App.Home.GetHot');
+    await vi.advanceTimersByTimeAsync(799);
+    expect(app.record.loadingVisible).toBe(false);
+    await vi.advanceTimersByTimeAsync(ms);
+    await call;
+    expect(app.record.loading).toEqual(expected);
+    expect(app.record.loadingVisible).toBe(false);
+  });
+
+  it('shares one timer: a second call during the wait starts none, and any completion hides it', async () => {
+    await mountWith(ok());
+    app.setDelay(2000);
+    const first = post('/?s=App.Home.GetHot');
+    await vi.advanceTimersByTimeAsync(400);
+    app.setDelay(3000);
+    const second = post('/?s=App.Chome.GetHot');
+    await vi.advanceTimersByTimeAsync(400);
+    expect(app.record.loading).toEqual(['show']);
+    await vi.advanceTimersByTimeAsync(1200);
+    await first;
+    expect(app.record.loadingVisible).toBe(false);
+    await vi.advanceTimersByTimeAsync(2000);
+    await second;
+    expect(app.record.loading).toEqual(['show', 'hide']);
+  });
+});
+
+describe('url test and signing', () => {
+  it.each([
+    ['https://a.b', true],
+    ['see http://www.example.com/x', true],
+    ['http://localhost:8080', false],
+    ['ftp://a.b.c', false],
+    ['/pages/home/search', false],
+  ])('url(%s) is %s', (text, expected) => {
+    expect(url(text)).toBe(expected);
+  });
+
+  it('signs the sorted fields followed by the salt', () => {
+    const salt = '0123456789abcdef0123456789abcdef';
+    const expected = createHash('md5').update(`account=13800138000&type=1&${salt}`).digest('hex');
+    expect(setSign({ type: 1, account: '13800138000' }, salt)).toBe(expected);
+  });
+});

@@ -1,0 +1,25 @@
+import { buildServer } from '../../server/src/app';
+import type { FakeHttpHandler } from './fake-platform';
+import { TEST_ROOT } from './harness';
+
+/** The real content server in-process, with a fresh database of the small catalogue. */
+export async function startServer() {
+  const server = await buildServer({ seed: 'small', logger: false, publicRoot: TEST_ROOT });
+  const http: FakeHttpHandler = async (url, fields) => {
+    const address = new URL(url);
+    const reply = await server.inject({
+      method: 'POST',
+      url: address.pathname + address.search,
+      payload: new URLSearchParams(fields).toString(),
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
+    let body: unknown = reply.body;
+    try {
+      body = JSON.parse(reply.body);
+    } catch {
+      // not JSON: handed on as text
+    }
+    return { status: reply.statusCode, body };
+  };
+  return { server, http, close: () => server.close() };
+}
