@@ -22,13 +22,14 @@ const routes = [...ROUTES, { path: 'pages/login/kxlogin', load: async () => Logi
 
 let app: MountedApp;
 
-async function mountWith(answer: HttpResult | ((fields: Record<string, string>) => HttpResult)) {
+async function mountWith(answer: HttpResult) {
   app = await mountApp({
     launch: false,
     routes,
     storage: { uid: 12, token: 'secret-token' },
-    http: async (_url, fields) => (typeof answer === 'function' ? answer(fields) : answer),
+    http: async () => ok(),
   });
+  app.setHttp(async () => answer);
   app.record.requests.length = 0;
   app.record.toasts.length = 0;
   return app;

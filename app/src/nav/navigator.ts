@@ -112,9 +112,10 @@ export function createNavigator({ routes, notFound, history }: NavigatorDeps) {
     }
   }
 
-  async function showTab(path: string, url: string): Promise<boolean> {
+  /** Shows the tab screen of `path` (absolute, without the leading "/"). */
+  async function showTab(path: string): Promise<boolean> {
     const existing = state.tabs.find((t) => t.path === path);
-    const entry = existing ?? (await createEntry(url));
+    const entry = existing ?? (await createEntry(`/${path}`));
     if (!entry) return false;
     const leaving = top.value;
     const depth = state.stack.length;
@@ -136,7 +137,7 @@ export function createNavigator({ routes, notFound, history }: NavigatorDeps) {
       notFound(NOT_FOUND_TEXT);
       return false;
     }
-    return showTab(route.path, target.path);
+    return showTab(route.path);
   }
 
   async function navigateTo(url: string, options: OpenOptions = {}): Promise<boolean> {
@@ -184,10 +185,10 @@ export function createNavigator({ routes, notFound, history }: NavigatorDeps) {
     const target = parseTarget(initial, '');
     const initialRoute = routes.find((r) => r.path === target.path);
     if (initialRoute?.tab) {
-      await showTab(initialRoute.path, initial);
+      await showTab(initialRoute.path);
       return;
     }
-    await showTab(entryTab, entryTab);
+    await showTab(entryTab);
     if (initialRoute) await navigateTo(`/${initial}`);
     else if (target.path !== '') notFound(NOT_FOUND_TEXT);
   }
