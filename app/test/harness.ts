@@ -1,3 +1,4 @@
+import { vi } from 'vitest';
 import { DOMWrapper, flushPromises } from '@vue/test-utils';
 import { DEMO_SIGN_SALT } from '@protocol/defaults';
 import { createKx } from '@/bootstrap';
@@ -50,4 +51,24 @@ export type MountedApp = Awaited<ReturnType<typeof mountApp>>;
 /** Settles pending promises and Vue updates, `rounds` times (replies chain a few promises). */
 export async function settle(rounds = 5): Promise<void> {
   for (let i = 0; i < rounds; i++) await flushPromises();
+}
+
+/** Lets pop-up transitions and short timers run (tests fake `setTimeout`). */
+export async function settleUi(ms = 500): Promise<void> {
+  await vi.advanceTimersByTimeAsync(ms);
+  await settle();
+}
+
+/** Drags a pull-to-refresh area down with touch events, as a finger would. */
+export async function pullDown(area: DOMWrapper<Element>): Promise<void> {
+  const track = area.find('.van-pull-refresh__track').element;
+  const fire = (type: string, y: number) => {
+    const event = new Event(type, { bubbles: true, cancelable: true });
+    Object.defineProperty(event, 'touches', { value: [{ clientX: 0, clientY: y }] });
+    track.dispatchEvent(event);
+  };
+  fire('touchstart', 0);
+  for (const y of [20, 60, 120, 200]) fire('touchmove', y);
+  fire('touchend', 200);
+  await settle();
 }

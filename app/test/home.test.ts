@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HttpResult } from '@/platform/platform';
-import { mountApp, settle, type MountedApp, type MountOptions } from './harness';
+import { mountApp, pullDown, settle, settleUi, type MountedApp, type MountOptions } from './harness';
 import { startServer } from './server';
 import type { FakeHttpHandler } from './fake-platform';
 
@@ -71,12 +71,24 @@ describe('home page', () => {
     const shown = () => app.root.find('.home-mut').text();
     const girlList = shown();
     app.record.requests.length = 0;
-    const refresh = app.root.findComponent({ name: 'van-pull-refresh' });
-    refresh.vm.$emit('refresh');
+    await pullDown(app.root.find('.kxhome__scroll'));
     await settle(10);
+    const refreshing = () => app.root.find('.kxhome__scroll .van-loading').exists();
+    expect(refreshing()).toBe(true);
+    await settleUi(300);
+    expect(refreshing()).toBe(false);
     expect(app.services()).toEqual(expect.arrayContaining(['App.Home.GetHot', 'App.Chome.GetHot', 'App.Lhome.GetHot']));
     expect(app.root.find('.home-mut .van-tab--active').text()).toBe('女生热推');
     expect(shown()).toBe(girlList);
+  });
+
+  it('measures the list height 1200 ms after the screen is ready', async () => {
+    await openHome({ storage: signedIn() });
+    const height = () => (app.root.find('.kxhome__scroll').element as HTMLElement).style.height;
+    expect(height()).toBe('750px');
+    await settleUi(1200);
+    // happy-dom lays nothing out: the header ends at 0 and the page falls back to the window height
+    expect(height()).toBe('812px');
   });
 
   it('an empty hot list shows the section\'s empty text', async () => {
@@ -104,6 +116,7 @@ describe('agreement alert', () => {
     expect(popupTexts().join()).toContain('同意并继续');
     const agree = app.body.findAll('button').find((b) => b.text() === '同意并继续')!;
     await agree.trigger('click');
+    await settleUi();
     expect(app.values.get('isyouke')).toBe('0');
     expect(popupTexts().join()).not.toContain('同意并继续');
     const storage = Object.fromEntries(app.values);
@@ -158,14 +171,20 @@ describe('version alert', () => {
     expect(alertShown()).toBe(true);
     const cancel = app.body.findAll('.kxmid-alert button, .kxmid-alert [role=button]').find((b) => b.text() === '暂不更新')!;
     await cancel.trigger('click');
+    await settleUi();
     expect(alertShown()).toBe(false);
     app.reconnect();
-    await settle(10);
+    await settleUi();
     expect(alertShown()).toBe(false);
   });
 });
 
 describe('invitation flow', () => {
+  // binding changes the account: each case starts from a fresh database
+  beforeEach(async () => {
+    await server.close();
+    server = await startServer();
+  });
   const agent = (info: Record<string, unknown>) => serverWith({ 'App.Agent.Check': () => info });
   const inviteDialog = () => app.body.findAll('.van-popup').find((p) => p.isVisible() && p.text().includes('请填写邀请码'));
   const buttons = () => inviteDialog()?.findAll('button').map((b) => b.text()) ?? [];
@@ -224,7 +243,7 @@ describe('invitation flow', () => {
     await app.kx.navigator.switchTab('/pages/tabbar/kxhome');
     await inviteDialog()!.find('input').setValue(server.inviteCode(2));
     await confirm();
-    await settle();
+    await settleUi();
     expect(app.record.toasts.at(-1)).toBe('绑定成功');
     expect(inviteDialog()).toBeUndefined();
   });

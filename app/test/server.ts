@@ -1,4 +1,4 @@
-import { buildServer } from '../../server/src/app';
+import { buildServer, createSession, inviteCodeOf } from '../../server/src/app';
 import type { FakeHttpHandler } from './fake-platform';
 import { TEST_ROOT } from './harness';
 
@@ -21,5 +21,12 @@ export async function startServer() {
     }
     return { status: reply.statusCode, body };
   };
-  return { server, http, close: () => server.close() };
+  return {
+    server,
+    http,
+    /** a login of a seeded user (1 and 2 are the demo accounts) */
+    session: (userId: number) => createSession(server, userId),
+    inviteCode: (userId: number) => inviteCodeOf(server, userId),
+    close: () => server.close(),
+  };
 }
