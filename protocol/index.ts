@@ -14,7 +14,7 @@ export interface ServiceMap {
   'App.Chome.GetHot': { fields: NoFields; info: HotFeed };
   'App.Lhome.GetHot': { fields: NoFields; info: HotFeed };
   'App.Agent.Check': { fields: NoFields; info: AgentCheckInfo };
-  'App.Agent.SetAgent': { fields: SetAgentFields; info: unknown };
+  'App.Agent.SetAgent': { fields: SetAgentFields; info: never };
 }
 
 export type TypedService = keyof ServiceMap;

@@ -1,0 +1,99 @@
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import formbody from '@fastify/formbody';
+import helmet from '@fastify/helmet';
+import rateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import { resolve } from 'node:path';
+import { DEMO_SIGN_SALT } from '../../protocol/defaults';
+import { openDatabase, type Db } from './db/database';
+import { migrate } from './db/migrate';
+import { createSession as issueSession } from './db/sessions';
+import { findUser } from './db/users';
+import { installErrorHandling } from './errors';
+import { registerMedia } from './media';
+import { registerDetailPages } from './pages/detail';
+import { registerPhalapi } from './protocol';
+import { HELMET_OPTIONS } from './security';
+import { seedDatabase } from './seed/index';
+import type { SeedName } from './seed/sizes';
+import { services } from './services/index';
+
+export interface ServerOptions {
+  /** folder of the database file; an in-memory database when omitted */
+  dataDir?: string;
+  /** catalogue written into an empty database */
+  seed?: SeedName;
+  /** built app served at / */
+  staticDir?: string;
+  /** the address clients use (scheme and host); media and page addresses are root-relative without it */
+  publicRoot?: string;
+  /** salt of signed requests; the demo salt when omitted */
+  signSalt?: string;
+  logger?: boolean;
+}
+
+export interface ServerState {
+  db: Db;
+  publicUrl: (path: string) => string;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    kx: ServerState;
+  }
+}
+
+function publicUrlMaker(publicRoot: string | undefined): (path: string) => string {
+  const root = (publicRoot ?? '').replace(/\/+$/, '');
+  return (path) => root + path;
+}
+
+/** Builds the content server on a migrated (and, when asked, seeded) database; does not listen. */
+export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: options.logger ?? false,
+    logController: new LogController({ disableRequestLogging: true }),
+  });
+  const db = openDatabase(options.dataDir);
+  app.addHook('onClose', async () => db.close());
+  try {
+    const applied = migrate(db);
+    if (applied.length > 0) app.log.info({ migrations: applied }, 'database migrated');
+    if (options.seed) {
+      const started = performance.now();
+      if (seedDatabase(db, options.seed)) {
+        app.log.info(`seeded the ${options.seed} demo catalogue in ${Math.round(performance.now() - started)} ms`);
+      }
+    }
+    const state: ServerState = { db, publicUrl: publicUrlMaker(options.publicRoot) };
+    app.decorate('kx', state);
+
+    installErrorHandling(app);
+    await app.register(helmet, HELMET_OPTIONS);
+    await app.register(rateLimit, { global: false });
+    await app.register(formbody);
+    registerPhalapi(app, { services, db, publicUrl: state.publicUrl, signSalt: options.signSalt ?? DEMO_SIGN_SALT });
+    registerMedia(app, db);
+    registerDetailPages(app);
+    if (options.staticDir) await app.register(fastifyStatic, { root: resolve(options.staticDir), prefix: '/' });
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
+  return app;
+}
+
+/**
+ * Signs a user in without a text-message code, for tests and tools. The demo accounts are
+ * user 1 (13800138000, 2000 coins) and user 2 (13900139000, 2000 coins, a member).
+ */
+export function createSession(app: FastifyInstance, userId: number): { uid: number; token: string } {
+  return { uid: userId, token: issueSession(app.kx.db, userId) };
+}
+
+/** The invitation code of a user, for tests that bind one account to another. */
+export function inviteCodeOf(app: FastifyInstance, userId: number): string {
+  const user = findUser(app.kx.db, userId);
+  if (!user) throw new Error(`no user ${userId}`);
+  return user.invite_code;
+}

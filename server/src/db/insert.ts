@@ -1,0 +1,70 @@
+import type { Db } from './database';
+import type {
+  AudioTrackRow,
+  ChapterRow,
+  ComicPageRow,
+  CommentLikeRow,
+  CommentRow,
+  FilterEntryRow,
+  NovelTextRow,
+  ReplyRow,
+  TitleRow,
+  UserRow,
+} from './rows';
+
+/** Everything a catalogue holds, as rows ready to be written. */
+export interface CatalogueRows {
+  filters: FilterEntryRow[];
+  titles: TitleRow[];
+  chapters: ChapterRow[];
+  comicPages: ComicPageRow[];
+  novelTexts: NovelTextRow[];
+  audioTracks: AudioTrackRow[];
+  users: UserRow[];
+  comments: CommentRow[];
+  replies: ReplyRow[];
+  commentLikes: CommentLikeRow[];
+}
+
+const TABLES: Record<keyof CatalogueRows, { table: string; columns: string[] }> = {
+  filters: { table: 'filters', columns: ['kind', 'row', 'channel', 'gc_id', 'gc_name', 'sort'] },
+  titles: {
+    table: 'titles',
+    columns: [
+      'id', 'kind', 'name', 'author', 'thumb', 'introduce', 'channel', 'category_id', 'type_id', 'up_state',
+      'charge', 'isrecommend', 'words', 'yptotal', 'clicks', 'created_at', 'updated_at',
+    ],
+  },
+  chapters: { table: 'chapters', columns: ['id', 'title_id', 'idx', 'title', 'iffree', 'free', 'vip_only', 'created_at'] },
+  comicPages: { table: 'comic_pages', columns: ['id', 'chapter_id', 'idx', 'image', 'width', 'height'] },
+  novelTexts: { table: 'novel_texts', columns: ['chapter_id', 'content'] },
+  audioTracks: { table: 'audio_tracks', columns: ['chapter_id', 'audio', 'duration'] },
+  users: {
+    table: 'users',
+    columns: [
+      'id', 'phone', 'user_nickname', 'avatar', 'coin', 'votes', 'vip_endtime', 'invite_code', 'agent_id', 'isfill',
+      'created_at',
+    ],
+  },
+  comments: { table: 'comments', columns: ['id', 'title_id', 'user_id', 'content', 'created_at'] },
+  replies: { table: 'replies', columns: ['id', 'comment_id', 'parent_id', 'user_id', 'touid', 'content', 'created_at'] },
+  commentLikes: { table: 'comment_likes', columns: ['comment_id', 'user_id', 'created_at'] },
+};
+
+/** Order that satisfies the foreign keys. */
+const WRITE_ORDER: (keyof CatalogueRows)[] = [
+  'filters', 'titles', 'chapters', 'comicPages', 'novelTexts', 'audioTracks', 'users', 'comments', 'replies', 'commentLikes',
+];
+
+/** Writes all rows in one transaction. */
+export function insertCatalogue(db: Db, rows: CatalogueRows): void {
+  db.transaction(() => {
+    for (const key of WRITE_ORDER) {
+      const { table, columns } = TABLES[key];
+      const insert = db.prepare(
+        `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map((c) => '@' + c).join(', ')})`,
+      );
+      for (const row of rows[key]) insert.run(row);
+    }
+  })();
+}

@@ -1,0 +1,32 @@
+import { createHash, randomBytes } from 'node:crypto';
+import { nowSeconds, type Db } from './database';
+import type { UserRow } from './rows';
+
+export const SESSION_LIFETIME_SECONDS = 30 * 24 * 3600;
+
+function digest(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+/** Issues a login token for the user; only its digest is stored. */
+export function createSession(db: Db, userId: number): string {
+  const token = randomBytes(24).toString('hex');
+  const now = nowSeconds();
+  db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+    digest(token),
+    userId,
+    now,
+    now + SESSION_LIFETIME_SECONDS,
+  );
+  return token;
+}
+
+/** The user a live token belongs to, when it belongs to `userId`. */
+export function sessionUser(db: Db, userId: number, token: string): UserRow | undefined {
+  return db
+    .prepare(
+      `SELECT users.* FROM sessions JOIN users ON users.id = sessions.user_id
+       WHERE sessions.token_hash = ? AND sessions.user_id = ? AND sessions.expires_at > ?`,
+    )
+    .get(digest(token), userId, nowSeconds()) as UserRow | undefined;
+}

@@ -1,0 +1,30 @@
+import type { Db } from './database';
+import type { Kind, TitleRow } from './rows';
+
+/** A title with the name of its category. */
+export interface ListedTitle extends TitleRow {
+  classname: string;
+}
+
+export type TitleList = 'hot' | 'new' | 'boys' | 'girls' | 'recommended';
+
+const LIST_SQL: Record<TitleList, string> = {
+  hot: 'ORDER BY t.yptotal DESC, t.id',
+  new: 'ORDER BY t.created_at DESC, t.id',
+  boys: 'AND t.channel = 1 ORDER BY t.yptotal DESC, t.id',
+  girls: 'AND t.channel = 2 ORDER BY t.yptotal DESC, t.id',
+  recommended: 'AND t.isrecommend = 1 ORDER BY t.yptotal DESC, t.id',
+};
+
+const SELECT_LISTED = `SELECT t.*, COALESCE(f.gc_name, '') AS classname FROM titles t
+  LEFT JOIN filters f ON f.kind = t.kind AND f.row = 'twoclass' AND f.channel = t.channel AND f.gc_id = t.category_id`;
+
+export function listTitles(db: Db, kind: Kind, list: TitleList, limit: number, offset = 0): ListedTitle[] {
+  return db
+    .prepare(`${SELECT_LISTED} WHERE t.kind = ? ${LIST_SQL[list]} LIMIT ? OFFSET ?`)
+    .all(kind, limit, offset) as ListedTitle[];
+}
+
+export function countTitles(db: Db): number {
+  return db.prepare('SELECT COUNT(*) FROM titles').pluck().get() as number;
+}

@@ -1,0 +1,18 @@
+import { escapeMarkup } from '../escape';
+
+const STYLE = `
+*{box-sizing:border-box}
+body{margin:0;background:#f7f7f7;color:#323232;font:15px/1.75 "PingFang SC","Microsoft YaHei","WenQuanYi Micro Hei",sans-serif;-webkit-text-size-adjust:100%}
+main{max-width:720px;margin:0 auto;padding:20px 18px 40px;background:#fff;min-height:100vh}
+h1{font-size:20px;text-align:center;margin:4px 0 6px}
+.updated{text-align:center;color:#969696;font-size:12px;margin:0 0 18px}
+h2{font-size:16px;margin:22px 0 8px;padding-left:10px;border-left:3px solid #EDA11C}
+p{margin:0 0 10px;text-align:justify}
+`;
+
+/** A mobile page with the given title and already-escaped body markup. */
+export function htmlPage(title: string, body: string): string {
+  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">` +
+    `<meta name="viewport" content="width=device-width,initial-scale=1,viewport-fit=cover"><link rel="icon" href="data:,">` +
+    `<title>${escapeMarkup(title)}</title><style>${STYLE}</style></head><body><main>${body}</main></body></html>`;
+}

@@ -1,0 +1,36 @@
+import type { Db } from '../db/database';
+import { writeConfig } from '../db/config';
+import { insertCatalogue, type CatalogueRows } from '../db/insert';
+import { KINDS } from '../db/rows';
+import { countTitles } from '../db/titles';
+import { planComments } from './comments';
+import { CONFIG_TEXTS } from './config';
+import { filterRows } from './filters';
+import { planUsers } from './people';
+import { Random } from './random';
+import { SEED_SIZES, type SeedName } from './sizes';
+import { planTitles } from './titles';
+
+/** The whole demo catalogue of a size; the same size always gives the same rows. */
+export function planCatalogue(name: SeedName): CatalogueRows {
+  const size = SEED_SIZES[name];
+  const rng = new Random(size.seed);
+  const content = planTitles(rng, size);
+  const users = planUsers(rng, size.commenters);
+  return {
+    filters: KINDS.flatMap(filterRows),
+    ...content,
+    users,
+    ...planComments(rng, size, content.titles, users),
+  };
+}
+
+/** Fills an empty database with the catalogue and the configuration; false when it already holds titles. */
+export function seedDatabase(db: Db, name: SeedName): boolean {
+  if (countTitles(db) > 0) return false;
+  db.transaction(() => {
+    insertCatalogue(db, planCatalogue(name));
+    writeConfig(db, CONFIG_TEXTS);
+  })();
+  return true;
+}

@@ -1,0 +1,48 @@
+import type { UserRow } from '../db/rows';
+import { nickname } from './names';
+import type { Random } from './random';
+import { SEED_EPOCH } from './titles';
+
+/** Accounts that sign in with their phone number; the member keeps membership until the end of 2030. */
+export const DEMO_ACCOUNTS = [
+  { id: 1, phone: '13800138000', user_nickname: '墨栖书友', coin: 2000, member: false },
+  { id: 2, phone: '13900139000', user_nickname: '会员小墨', coin: 2000, member: true },
+] as const;
+
+const MEMBER_UNTIL = Date.UTC(2030, 11, 31, 23, 59, 59) / 1000;
+const INVITE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+
+function inviteCode(rng: Random, used: Set<string>): string {
+  for (;;) {
+    let code = '';
+    for (let i = 0; i < 6; i++) code += rng.pick([...INVITE_ALPHABET]);
+    if (!used.has(code)) {
+      used.add(code);
+      return code;
+    }
+  }
+}
+
+/** The demo accounts, then `commenters` readers without a phone number. */
+export function planUsers(rng: Random, commenters: number): UserRow[] {
+  const codes = new Set<string>();
+  const user = (id: number, phone: string | null, name: string, coin: number, vipEnd: number): UserRow => ({
+    id,
+    phone,
+    user_nickname: name,
+    avatar: `/media/avatar/${id}.svg`,
+    coin,
+    votes: phone ? 120 : 0,
+    vip_endtime: vipEnd,
+    invite_code: inviteCode(rng, codes),
+    agent_id: null,
+    isfill: 0,
+    created_at: SEED_EPOCH - rng.int(30, 400) * 86400,
+  });
+  const users = DEMO_ACCOUNTS.map((a) => user(a.id, a.phone, a.user_nickname, a.coin, a.member ? MEMBER_UNTIL : 0));
+  for (let i = 0; i < commenters; i++) {
+    const id = DEMO_ACCOUNTS.length + i + 1;
+    users.push(user(id, null, nickname(rng), 0, rng.chance(0.2) ? MEMBER_UNTIL : 0));
+  }
+  return users;
+}

@@ -1,0 +1,53 @@
+export type SeedName = 'small' | 'full';
+
+type Span = readonly [min: number, max: number];
+
+export interface SeedSize {
+  seed: number;
+  comics: number;
+  comicChapters: Span;
+  pagesPerChapter: Span;
+  novels: number;
+  novelChapters: Span;
+  chapterChars: Span;
+  audiobooks: number;
+  audioChapters: Span;
+  audioSeconds: Span;
+  /** users besides the demo accounts, who write comments and replies */
+  commenters: number;
+  commentsPerTitle: Span;
+  repliesPerComment: Span;
+}
+
+export const SEED_SIZES: Record<SeedName, SeedSize> = {
+  small: {
+    seed: 20240601,
+    comics: 9,
+    comicChapters: [3, 6],
+    pagesPerChapter: [6, 8],
+    novels: 3,
+    novelChapters: [3, 4],
+    chapterChars: [3000, 3600],
+    audiobooks: 2,
+    audioChapters: [3, 4],
+    audioSeconds: [3, 6],
+    commenters: 0,
+    commentsPerTitle: [1, 2],
+    repliesPerComment: [0, 2],
+  },
+  full: {
+    seed: 20240601,
+    comics: 36,
+    comicChapters: [5, 40],
+    pagesPerChapter: [6, 15],
+    novels: 15,
+    novelChapters: [8, 30],
+    chapterChars: [3000, 7600],
+    audiobooks: 10,
+    audioChapters: [6, 20],
+    audioSeconds: [3, 6],
+    commenters: 40,
+    commentsPerTitle: [0, 12],
+    repliesPerComment: [0, 4],
+  },
+};

@@ -1,0 +1,47 @@
+import type { ConfigInfo, HotFeed } from '../../../protocol/home';
+import { readConfig } from '../db/config';
+import type { Kind } from '../db/rows';
+import { listTitles, type TitleList } from '../db/titles';
+import { defineService, ok, type ServiceContext } from '../service';
+import { bookRecord, resolveAddress, slideRecord } from './records';
+
+const CONFIG_TEXT_KEYS = [
+  'name_coin', 'name_votes', 'share_title', 'share_des', 'share_agent_title', 'share_agent_des', 'uni_ver', 'uni_des',
+  'uni_apk_url', 'uni_ipa_url', 'login_clause_title', 'login_alert_title', 'login_alert_content', 'login_private_title',
+  'login_private_url', 'login_service_title', 'login_service_url', 'advert_switch',
+] as const satisfies readonly Exclude<keyof ConfigInfo, 'share_type'>[];
+
+/** Configuration values that hold addresses; a stored path is served on the public root. */
+const ADDRESS_KEYS: readonly string[] = ['uni_apk_url', 'uni_ipa_url', 'login_private_url', 'login_service_url'];
+
+function configInfo({ db, publicUrl }: ServiceContext): ConfigInfo {
+  const stored = readConfig(db);
+  const value = (key: string) => {
+    const text = stored.get(key) ?? '';
+    return ADDRESS_KEYS.includes(key) && text !== '' ? resolveAddress(text, publicUrl) : text;
+  };
+  const texts = Object.fromEntries(CONFIG_TEXT_KEYS.map((key) => [key, value(key)])) as Omit<ConfigInfo, 'share_type'>;
+  const shareType = value('share_type');
+  return { ...texts, share_type: shareType === '' ? [] : shareType.split(',') };
+}
+
+const HOT_SIZES = { slide: 3, hotlist: 9, newlist: 6, brwlist: 6, grwlist: 6 } as const;
+
+function hotFeed({ db, publicUrl }: ServiceContext, kind: Kind): HotFeed {
+  const records = (list: TitleList, limit: number) =>
+    listTitles(db, kind, list, limit).map((title) => bookRecord(title, publicUrl));
+  return {
+    slide: listTitles(db, kind, 'recommended', HOT_SIZES.slide).map((title) => slideRecord(title, publicUrl)),
+    hotlist: records('hot', HOT_SIZES.hotlist),
+    newlist: records('new', HOT_SIZES.newlist),
+    brwlist: records('boys', HOT_SIZES.brwlist),
+    grwlist: records('girls', HOT_SIZES.grwlist),
+  };
+}
+
+export const homeServices = [
+  defineService({ name: 'App.Home.GetConfig', handler: (ctx) => ok([configInfo(ctx)]) }),
+  defineService({ name: 'App.Chome.GetHot', handler: (ctx) => ok([hotFeed(ctx, 'cartoon')]) }),
+  defineService({ name: 'App.Home.GetHot', handler: (ctx) => ok([hotFeed(ctx, 'books')]) }),
+  defineService({ name: 'App.Lhome.GetHot', handler: (ctx) => ok([hotFeed(ctx, 'listening')]) }),
+];

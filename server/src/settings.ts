@@ -1,0 +1,35 @@
+import { DEMO_SIGN_SALT } from '../../protocol/defaults';
+
+export interface Settings {
+  port: number;
+  dataDir: string;
+  signSalt: string;
+  /** true when KX_SIGN_SALT is not set and the demo salt is used */
+  demoSalt: boolean;
+  publicRoot: string;
+}
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+/** Reads PORT, KX_DATA_DIR, KX_SIGN_SALT and KX_PUBLIC_ROOT; throws with a readable message on a bad value. */
+export function readSettings(env: Env): Settings {
+  const portText = env.PORT || '8080';
+  const port = Number(portText);
+  if (!/^\d+$/.test(portText) || port < 1 || port > 65535) throw new Error(`PORT must be a port number, not "${portText}"`);
+
+  const salt = env.KX_SIGN_SALT || DEMO_SIGN_SALT;
+  if (!/^[0-9a-f]{32}$/i.test(salt)) throw new Error('KX_SIGN_SALT must be 32 hexadecimal digits');
+
+  const publicRoot = (env.KX_PUBLIC_ROOT || `http://localhost:${port}`).replace(/\/+$/, '');
+  let root: URL;
+  try {
+    root = new URL(publicRoot);
+  } catch {
+    throw new Error(`KX_PUBLIC_ROOT must be an http(s) address, not "${publicRoot}"`);
+  }
+  if ((root.protocol !== 'http:' && root.protocol !== 'https:') || root.pathname !== '/' || root.search || root.hash) {
+    throw new Error(`KX_PUBLIC_ROOT must be an http(s) scheme and host, not "${publicRoot}"`);
+  }
+
+  return { port, dataDir: env.KX_DATA_DIR || './data', signSalt: salt.toLowerCase(), demoSalt: !env.KX_SIGN_SALT, publicRoot };
+}

@@ -1,0 +1,17 @@
+import { createHash, timingSafeEqual } from 'node:crypto';
+import type { Fields } from './service';
+
+/** MD5 over "name=value&" for the named fields in ascending name order, followed by the salt. */
+export function computeSign(fields: Fields, names: readonly string[], salt: string): string {
+  const text = [...names]
+    .sort()
+    .map((name) => `${name}=${fields[name] ?? ''}&`)
+    .join('');
+  return createHash('md5').update(text + salt, 'utf8').digest('hex');
+}
+
+export function signMatches(fields: Fields, names: readonly string[], salt: string): boolean {
+  const given = Buffer.from((fields.sign ?? '').toLowerCase(), 'utf8');
+  const expected = Buffer.from(computeSign(fields, names, salt), 'utf8');
+  return given.length === expected.length && timingSafeEqual(given, expected);
+}

@@ -1,0 +1,94 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildServer } from '../src/app';
+
+describe('media and pages', () => {
+  let app: FastifyInstance;
+  let pageId: number;
+  let trackId: number;
+  beforeAll(async () => {
+    app = await buildServer({ seed: 'small' });
+    pageId = app.kx.db.prepare('SELECT id FROM comic_pages ORDER BY id LIMIT 1').pluck().get() as number;
+    trackId = app.kx.db.prepare('SELECT chapter_id FROM audio_tracks ORDER BY chapter_id LIMIT 1').pluck().get() as number;
+  });
+  afterAll(() => app.close());
+
+  it.each([
+    '/media/cover/0.svg',
+    '/media/cover/-1001.svg',
+    '/media/cover/01001.svg',
+    '/media/cover/1001.png',
+    '/media/cover/1001.svg.svg',
+    '/media/cover/1001abc.svg',
+    '/media/cover/99999999999999999999.svg',
+    '/media/cover/..%2F..%2Fpackage.json',
+    '/media/cover/%2e%2e%2fkx.sqlite',
+    '/media/cover/4242.svg',
+    '/media/page/1.wav',
+    '/media/audio/1.svg',
+    '/media/avatar/999.svg',
+  ])('refuses %s with 404', async (url) => {
+    const response = await app.inject(url);
+    expect(response.statusCode).toBe(404);
+    expect(response.json()).toMatchObject({ ret: 404 });
+  });
+
+  it.each([
+    ['/media/cover/1001.svg', 'image/svg+xml'],
+    ['/media/avatar/1.svg', 'image/svg+xml'],
+  ])('serves %s with a long cache', async (url, type) => {
+    const response = await app.inject(url);
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toContain(type);
+    expect(response.headers['cache-control']).toContain('immutable');
+    expect(response.body).toMatch(/^<\?xml[^]*<svg[^]*<\/svg>$/);
+  });
+
+  it('draws a comic page at the size stored for it', async () => {
+    const page = app.kx.db.prepare('SELECT width, height FROM comic_pages WHERE id = ?').get(pageId) as { width: number; height: number };
+    const response = await app.inject(`/media/page/${pageId}.svg`);
+    expect(response.body).toContain(`width="${page.width}" height="${page.height}"`);
+  });
+
+  it('serves chapter audio as PCM WAV of the stored length, and byte ranges of it', async () => {
+    const duration = app.kx.db.prepare('SELECT duration FROM audio_tracks WHERE chapter_id = ?').pluck().get(trackId) as number;
+    const whole = await app.inject(`/media/audio/${trackId}.wav`);
+    const wav = whole.rawPayload;
+    expect(whole.headers['content-type']).toBe('audio/wav');
+    expect(wav.toString('ascii', 0, 4) + wav.toString('ascii', 8, 12)).toBe('RIFFWAVE');
+    const rate = wav.readUInt32LE(24);
+    expect(wav.readUInt32LE(40) / (rate * 2)).toBeCloseTo(duration, 2);
+
+    const part = await app.inject({ url: `/media/audio/${trackId}.wav`, headers: { range: 'bytes=40-47' } });
+    expect(part.statusCode).toBe(206);
+    expect(part.headers['content-range']).toBe(`bytes 40-47/${wav.length}`);
+    expect(part.rawPayload).toEqual(wav.subarray(40, 48));
+    const beyond = await app.inject({ url: `/media/audio/${trackId}.wav`, headers: { range: `bytes=${wav.length}-` } });
+    expect(beyond.statusCode).toBe(416);
+  });
+
+  it.each([
+    ['1', '隐私政策'],
+    ['2', '用户服务协议'],
+    ['3', '充值协议'],
+  ])('page detail?id=%s is the %s', async (id, title) => {
+    const response = await app.inject(`/appapi/page/detail?id=${id}`);
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toContain('text/html');
+    expect(response.body).toContain(`<h1>${title}</h1>`);
+  });
+
+  it.each(['4', '0', '1.0', '1 OR 1=1', ''])('page detail?id=%j does not exist', async (id) => {
+    const response = await app.inject(`/appapi/page/detail?id=${encodeURIComponent(id)}`);
+    expect(response.statusCode).toBe(404);
+    expect(response.body).toContain('页面不存在');
+  });
+
+  it('sends a content security policy that keeps the app to its own origin', async () => {
+    const policy = String((await app.inject('/appapi/page/detail?id=1')).headers['content-security-policy']);
+    expect(policy).toContain("script-src 'self'");
+    expect(policy).toContain("img-src 'self' data: blob:");
+    expect(policy).toContain("connect-src 'self'");
+    expect(policy).not.toContain('upgrade-insecure-requests');
+  });
+});

@@ -1,0 +1,83 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { DEMO_SIGN_SALT } from '../../protocol/defaults';
+import { buildServer } from '../src/app';
+import { DATABASE_FILE } from '../src/db/database';
+import { readSettings } from '../src/settings';
+
+describe('a server on a data folder', () => {
+  const folders: string[] = [];
+  const folder = () => {
+    const dir = mkdtempSync(join(tmpdir(), 'kx-server-'));
+    folders.push(dir);
+    return dir;
+  };
+  afterEach(() => {
+    for (const dir of folders.splice(0)) rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('keeps the database in WAL mode, records the migrations and seeds only the first time', async () => {
+    const dataDir = folder();
+    const first = await buildServer({ dataDir, seed: 'small' });
+    expect(first.kx.db.pragma('journal_mode', { simple: true })).toBe('wal');
+    const migrations = first.kx.db.prepare('SELECT name FROM schema_migrations ORDER BY version').pluck().all();
+    expect(migrations[0]).toMatch(/^001_.+\.sql$/);
+    first.kx.db.prepare("UPDATE titles SET name = '改过的名字' WHERE id = 1001").run();
+    await first.close();
+
+    const again = await buildServer({ dataDir, seed: 'small' });
+    expect(again.kx.db.prepare('SELECT name FROM schema_migrations ORDER BY version').pluck().all()).toEqual(migrations);
+    expect(again.kx.db.prepare('SELECT name FROM titles WHERE id = 1001').pluck().get()).toBe('改过的名字');
+    expect(again.kx.db.name).toBe(join(dataDir, DATABASE_FILE));
+    await again.close();
+  });
+
+  it('serves the built app at / with the security headers', async () => {
+    const staticDir = folder();
+    writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>app</title>');
+    const app = await buildServer({ staticDir });
+    const response = await app.inject('/');
+    expect(response.statusCode).toBe(200);
+    expect(response.body).toContain('<title>app</title>');
+    expect(response.headers['content-security-policy']).toContain("default-src 'self'");
+    expect(response.headers['x-content-type-options']).toBe('nosniff');
+    await app.close();
+  });
+});
+
+describe('settings from the environment', () => {
+  it('defaults to port 8080, ./data, the demo salt and localhost', () => {
+    expect(readSettings({})).toEqual({
+      port: 8080,
+      dataDir: './data',
+      signSalt: DEMO_SIGN_SALT,
+      demoSalt: true,
+      publicRoot: 'http://localhost:8080',
+    });
+  });
+
+  it('takes the given values, the public root without a trailing slash', () => {
+    const salt = 'ABCDEF0123456789abcdef0123456789';
+    expect(readSettings({ PORT: '9000', KX_DATA_DIR: '/srv/kx', KX_SIGN_SALT: salt, KX_PUBLIC_ROOT: 'https://kx.example.com/' })).toEqual({
+      port: 9000,
+      dataDir: '/srv/kx',
+      signSalt: salt.toLowerCase(),
+      demoSalt: false,
+      publicRoot: 'https://kx.example.com',
+    });
+  });
+
+  it.each([
+    { PORT: '80a' },
+    { PORT: '70000' },
+    { KX_SIGN_SALT: 'short' },
+    { KX_SIGN_SALT: 'g'.repeat(32) },
+    { KX_PUBLIC_ROOT: 'ftp://kx.example.com' },
+    { KX_PUBLIC_ROOT: 'kx.example.com' },
+    { KX_PUBLIC_ROOT: 'https://kx.example.com/app' },
+  ])('refuses %j', (env) => {
+    expect(() => readSettings(env)).toThrow();
+  });
+});
