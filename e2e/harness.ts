@@ -1,0 +1,85 @@
+import { mkdir } from 'node:fs/promises';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { collectErrors, launchChromium, newPhoneContext } from './browser';
+import { startServer, type RunningServer } from './server';
+
+export { pullToRefresh } from './touch';
+
+export interface App {
+  /** Origin of the server that serves the built app. */
+  url: string;
+  /** A new tab on the phone; its console and page errors are recorded. */
+  newPage(): Promise<Page>;
+  /** Console and page errors seen on `page` so far. */
+  errors(page: Page): readonly string[];
+  /** Saves the latest page to e2e/screenshots/<name>.png. */
+  screenshot(name: string): Promise<string | undefined>;
+  stop(): Promise<void>;
+}
+
+const screenshotDir = fileURLToPath(new URL('./screenshots/', import.meta.url));
+
+/** The built app on an in-process server (small seed, fresh data dir) and a fresh phone profile in Chromium. */
+export async function startApp(): Promise<App> {
+  const server: RunningServer = await startServer('small');
+  let browser: Browser | undefined;
+  try {
+    browser = await launchChromium();
+    const context = await newPhoneContext(browser, server.url);
+    let latest: Page | undefined;
+    const errors = new Map<Page, readonly string[]>();
+    const openBrowser = browser;
+    return {
+      url: server.url,
+      async newPage() {
+        const page = await context.newPage();
+        errors.set(page, collectErrors(page));
+        latest = page;
+        return page;
+      },
+      errors: (page) => errors.get(page) ?? [],
+      async screenshot(name) {
+        const page = latest;
+        if (!page || page.isClosed()) return undefined;
+        await mkdir(screenshotDir, { recursive: true });
+        const path = `${screenshotDir}${name.replace(/[\\/:*?"<>|\s]+/g, '_')}.png`;
+        await page.screenshot({ path, fullPage: true });
+        return path;
+      },
+      async stop() {
+        await openBrowser.close();
+        await server.stop();
+      },
+    };
+  } catch (error) {
+    await browser?.close();
+    await server.stop();
+    throw error;
+  }
+}
+
+/**
+ * One app for the test file: started before its tests, stopped after them, and a screenshot of the
+ * latest page for every failing test.
+ */
+export function useApp(): () => App {
+  let app: App | undefined;
+  beforeAll(async () => {
+    app = await startApp();
+  });
+  afterAll(async () => {
+    await app?.stop();
+  });
+  beforeEach(({ task, onTestFailed }) => {
+    onTestFailed(async () => {
+      const path = await app?.screenshot(task.name);
+      if (path) console.log(`screenshot: ${path}`);
+    });
+  });
+  return () => {
+    if (!app) throw new Error('the app is not started');
+    return app;
+  };
+}

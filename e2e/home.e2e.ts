@@ -1,0 +1,86 @@
+import { expect, it } from 'vitest';
+import type { Locator } from 'playwright-core';
+import type { BookRecord, Envelope, HotFeed } from '@protocol/index';
+import { pullToRefresh, useApp } from './harness';
+
+const app = useApp();
+
+const MENU = ['分类', '排行榜', '免费', '完结', '会员'];
+const HOT_FEED = /[?&]s=App\.(Home|Chome|Lhome)\.GetHot(&|$)/;
+
+async function comicFeed(url: string): Promise<HotFeed> {
+  const response = await fetch(`${url}/phalapi/?s=App.Chome.GetHot`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: 'uid=&token=&source=3',
+  });
+  const envelope = (await response.json()) as Envelope<HotFeed>;
+  return envelope.data.info[0];
+}
+
+function loadedImages(images: Locator): Promise<number> {
+  return images.evaluateAll(
+    (nodes) => nodes.filter((node) => node instanceof HTMLImageElement && node.complete && node.naturalWidth > 0).length,
+  );
+}
+
+/** The lines a reader sees on the entry of the tabbed section that shows `book`. */
+function entryLines(section: Locator, book: BookRecord): Promise<string[]> {
+  return section
+    .getByRole('button')
+    .filter({ hasText: book.name })
+    .first()
+    .innerText()
+    .then((text) => text.split('\n').map((line) => line.trim()).filter(Boolean));
+}
+
+async function expectNumbered(section: Locator, books: readonly BookRecord[]): Promise<void> {
+  expect(books.length).toBeGreaterThanOrEqual(4);
+  for (const [index, book] of books.slice(0, 3).entries()) {
+    await expect.poll(() => entryLines(section, book)).toContain(String(index + 1));
+  }
+  expect(await entryLines(section, books[3])).not.toContain('4');
+}
+
+async function expectSelectedTab(section: Locator, name: string): Promise<void> {
+  await expect.poll(() => section.getByRole('tab', { name, exact: true }).getAttribute('aria-selected')).toBe('true');
+}
+
+async function tapAway(button: Locator): Promise<void> {
+  await button.tap();
+  await button.waitFor({ state: 'hidden' });
+}
+
+it('a new guest agrees, browses home, switches the tabbed section and pulls to refresh', async () => {
+  const feed = await comicFeed(app().url);
+  const page = await app().newPage();
+  await page.goto('/');
+
+  await page.getByText('查看完整版').waitFor();
+  await tapAway(page.getByRole('button', { name: '同意并继续', exact: true }));
+
+  await page.getByText('全网热榜', { exact: true }).waitFor();
+  const menu = page.locator('.category-menu');
+  for (const entry of MENU) await menu.getByText(entry, { exact: true }).waitFor();
+
+  const hot = page.locator('.home-hot');
+  await hot.scrollIntoViewIfNeeded();
+  await expect.poll(() => loadedImages(hot.locator('img')), { timeout: 15_000 }).toBeGreaterThanOrEqual(6);
+
+  const section = page.locator('.home-mut');
+  await section.scrollIntoViewIfNeeded();
+  await expectNumbered(section, feed.newlist);
+
+  await section.getByRole('tab', { name: '女生热推', exact: true }).tap();
+  await expectSelectedTab(section, '女生热推');
+  await expectNumbered(section, feed.grwlist);
+
+  await menu.evaluate((node) => node.scrollIntoView({ block: 'nearest' }));
+  const refreshed = page.waitForResponse((response) => HOT_FEED.test(response.url()));
+  await pullToRefresh(page, page.locator('.van-pull-refresh').first());
+  expect((await refreshed).status()).toBe(200);
+  await expectSelectedTab(section, '女生热推');
+  await expectNumbered(section, feed.grwlist);
+
+  expect(app().errors(page)).toEqual([]);
+});

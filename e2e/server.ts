@@ -1,0 +1,36 @@
+import { existsSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { buildServer } from '../server/src/app';
+
+export interface RunningServer {
+  /** Origin the server listens on, e.g. http://127.0.0.1:40123 */
+  url: string;
+  stop(): Promise<void>;
+}
+
+const distDir = fileURLToPath(new URL('../dist', import.meta.url));
+
+/** The content server with the built app, in-process on 127.0.0.1 and an ephemeral port, on a fresh data dir. */
+export async function startServer(seed: 'small' | 'full' = 'small'): Promise<RunningServer> {
+  if (!existsSync(join(distDir, 'index.html'))) {
+    throw new Error(`No built app in ${distDir}: run \`npm run build\` first`);
+  }
+  const dataDir = await mkdtemp(join(tmpdir(), 'kx-e2e-'));
+  try {
+    const server = await buildServer({ dataDir, seed, staticDir: distDir, logger: false });
+    const url = await server.listen({ host: '127.0.0.1', port: 0 });
+    return {
+      url,
+      async stop() {
+        await server.close();
+        await rm(dataDir, { recursive: true, force: true });
+      },
+    };
+  } catch (error) {
+    await rm(dataDir, { recursive: true, force: true });
+    throw error;
+  }
+}
