@@ -117,7 +117,7 @@ describe('navigator', () => {
     await lastNav!.switchTab('/pages/tabbar/kxshelf');
     expect(depth()).toBe(0);
     expect(top()).toBe('pages/tabbar/kxshelf');
-    expect(journal).toEqual(['pages/bookinfo/read/carticle:hide', 'pages/bookinfo/read/carticle:unload', 'pages/tabbar/kxshelf:load', 'pages/tabbar/kxshelf:show']);
+    expect(journal).toEqual(['pages/bookinfo/read/carticle:unload', 'pages/tabbar/kxshelf:load', 'pages/tabbar/kxshelf:show']);
     await lastNav!.switchTab('/pages/tabbar/kxhome');
     expect(journal.slice(-2)).toEqual(['pages/tabbar/kxshelf:hide', 'pages/tabbar/kxhome:show']);
   });

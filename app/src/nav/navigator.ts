@@ -119,7 +119,8 @@ export function createNavigator({ routes, notFound, history }: NavigatorDeps) {
     if (!entry) return false;
     const leaving = top.value;
     const depth = state.stack.length;
-    if (leaving !== entry) fire(leaving, 'hide');
+    // pushed screens are closed below, not hidden; only a tab screen left behind is hidden
+    if (leaving !== entry && leaving?.tab) fire(leaving, 'hide');
     popPages(depth);
     if (!existing) state.tabs = [...state.tabs, entry];
     state.activeTab = entry;
