@@ -1,6 +1,9 @@
 import type { RouteDef } from '@/nav/navigator';
 import kxhome from '@/pages/tabbar/kxhome.vue';
 
+/** Where every action that needs an account leads while nobody is signed in. */
+export const LOGIN_ROUTE = '/pages/login/kxlogin';
+
 /** Every screen of the app by path; all but the tab screens load on first use. */
 export const ROUTES: readonly RouteDef[] = [
   { path: 'pages/tabbar/kxhome', tab: true, load: async () => kxhome },
