@@ -1,9 +1,26 @@
 import type { ConfigInfo, HotFeed, AgentCheckInfo, SetAgentFields } from './home';
+import type {
+  CartoonIdFields,
+  CartoonInfo,
+  ChapterIdFields,
+  ChapterInfo,
+  CheckInfo,
+  ComicChapterRecord,
+  SetCartoonpeedFields,
+} from './cartoon';
+import type { ReadEndInfo, ReadFields } from './bonus';
+import type { AdFields, AdInfo } from './ads';
+import type { AddBooksShareFields } from './share';
 
 export * from './services';
 export * from './envelope';
 export * from './records';
 export * from './home';
+export * from './cartoon';
+export * from './comments';
+export * from './bonus';
+export * from './ads';
+export * from './share';
 
 type NoFields = Record<string, never>;
 
@@ -15,6 +32,17 @@ export interface ServiceMap {
   'App.Lhome.GetHot': { fields: NoFields; info: HotFeed };
   'App.Agent.Check': { fields: NoFields; info: AgentCheckInfo };
   'App.Agent.SetAgent': { fields: SetAgentFields; info: never };
+  'App.Cartoon.GetCartoonInfo': { fields: CartoonIdFields; info: CartoonInfo };
+  'App.Cartoon.AddCartoonhelf': { fields: CartoonIdFields; info: never };
+  'App.Cartoon.GetCheckCartoon': { fields: CartoonIdFields; info: CheckInfo };
+  'App.Cartoon.GetCartoonChapter': { fields: CartoonIdFields; info: ComicChapterRecord };
+  'App.Cartoon.GetChapterInfo': { fields: ChapterIdFields; info: ChapterInfo };
+  'App.Cartoon.BuyChapter': { fields: ChapterIdFields; info: never };
+  'App.Cartoon.SetCartoonpeed': { fields: SetCartoonpeedFields; info: never };
+  'App.Bonus.ReadStart': { fields: ReadFields; info: never };
+  'App.Bonus.ReadEnd': { fields: ReadFields; info: ReadEndInfo };
+  'App.Books.AddBooksShare': { fields: AddBooksShareFields; info: never };
+  'App.Home.GetAdInfo': { fields: AdFields; info: AdInfo };
 }
 
 export type TypedService = keyof ServiceMap;

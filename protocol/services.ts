@@ -13,6 +13,8 @@ export const SERVICE_NAMES = [
   'App.Author.GetlisteningLists',
   'App.Bonus.GetSigninCoins',
   'App.Bonus.ReadStart',
+  // This server's addition: the end of a reading session, paired with ReadStart.
+  'App.Bonus.ReadEnd',
   'App.Bonus.SigninCoins',
   'App.Bonus.Welfare',
   'App.Books.AddBooksShare',

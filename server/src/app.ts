@@ -17,6 +17,7 @@ import { HELMET_OPTIONS } from './security';
 import { seedDatabase } from './seed/index';
 import type { SeedName } from './seed/sizes';
 import { services } from './services/index';
+import { DEFAULT_START_COINS } from './settings';
 
 export interface ServerOptions {
   /** folder of the database file; an in-memory database when omitted */
@@ -29,6 +30,8 @@ export interface ServerOptions {
   publicRoot?: string;
   /** salt of signed requests; the demo salt when omitted */
   signSalt?: string;
+  /** coins of a new account and of the seeded demo accounts; 2000 when omitted */
+  startCoins?: number;
   logger?: boolean;
 }
 
@@ -59,9 +62,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   try {
     const applied = migrate(db);
     if (applied.length > 0) app.log.info({ migrations: applied }, 'database migrated');
+    const startCoins = options.startCoins ?? DEFAULT_START_COINS;
     if (options.seed) {
       const started = performance.now();
-      if (seedDatabase(db, options.seed)) {
+      if (seedDatabase(db, options.seed, startCoins)) {
         app.log.info(`seeded the ${options.seed} demo catalogue in ${Math.round(performance.now() - started)} ms`);
       }
     }
@@ -72,7 +76,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     await app.register(helmet, HELMET_OPTIONS);
     await app.register(rateLimit, { global: false });
     await app.register(formbody);
-    registerPhalapi(app, { services, db, publicUrl: state.publicUrl, signSalt: options.signSalt ?? DEMO_SIGN_SALT });
+    registerPhalapi(app, {
+      services,
+      db,
+      publicUrl: state.publicUrl,
+      signSalt: options.signSalt ?? DEMO_SIGN_SALT,
+      startCoins,
+    });
     registerMedia(app, db);
     registerDetailPages(app);
     if (options.staticDir) await app.register(fastifyStatic, { root: resolve(options.staticDir), prefix: '/' });
@@ -85,7 +95,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
 /**
  * Signs a user in without a text-message code, for tests and tools. The demo accounts are
- * user 1 (13800138000, 2000 coins) and user 2 (13900139000, 2000 coins, a member).
+ * user 1 (13800138000) and user 2 (13900139000, a member), each with the start coins.
  */
 export function createSession(app: FastifyInstance, userId: number): { uid: number; token: string } {
   return { uid: userId, token: issueSession(app.kx.db, userId) };

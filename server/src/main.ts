@@ -34,6 +34,7 @@ async function main(): Promise<void> {
     staticDir: servesApp ? DIST : undefined,
     publicRoot: settings.publicRoot,
     signSalt: settings.signSalt,
+    startCoins: settings.startCoins,
     logger: true,
   });
 

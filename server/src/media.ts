@@ -3,9 +3,11 @@ import type { Db } from './db/database';
 import { avatarSource, coverSource, pageSource, trackSource } from './db/media';
 import { parseRange } from './http-range';
 import { trackWav } from './seed/art/audio';
+import { adSvg } from './seed/art/ad';
 import { avatarSvg } from './seed/art/avatar';
 import { coverSvg } from './seed/art/cover';
 import { pageSvg } from './seed/art/page';
+import { AD_PICTURES } from './seed/ads';
 
 const LONG_CACHE = 'public, max-age=31536000, immutable';
 const SVG_TYPE = 'image/svg+xml; charset=utf-8';
@@ -35,13 +37,14 @@ const DRAWINGS: Drawing[] = [
   drawing('/media/cover/:file', coverSource, coverSvg),
   drawing('/media/page/:file', pageSource, pageSvg),
   drawing('/media/avatar/:file', avatarSource, avatarSvg),
+  drawing('/media/ad/:file', (_db, place) => AD_PICTURES[place], adSvg),
 ];
 
 function notFound(reply: FastifyReply) {
   return reply.callNotFound();
 }
 
-/** Covers, comic pages, avatars and audio, drawn on request from the catalogue rows. */
+/** Covers, comic pages, avatars, ad pictures and audio, drawn on request from the catalogue rows. */
 export function registerMedia(app: FastifyInstance, db: Db): void {
   for (const drawing of DRAWINGS) {
     app.get<{ Params: { file: string } }>(drawing.path, (request, reply) => {

@@ -27,6 +27,7 @@ interface PhalapiOptions {
   db: Db;
   publicUrl: (path: string) => string;
   signSalt: string;
+  startCoins: number;
 }
 
 type Limiter = (request: FastifyRequest) => Promise<{ isAllowed: boolean; isExceeded?: boolean }>;
@@ -81,11 +82,18 @@ export function registerPhalapi(app: FastifyInstance, options: PhalapiOptions): 
     }
     const fields = readFields(request.body);
     if (service.sign && !signMatches(fields, service.sign, options.signSalt)) return refuse(MSG_BAD_SIGN, CODE_BAD_SIGN);
-    const context: ServiceContext = { fields, db: options.db, publicUrl: options.publicUrl, log: request.log };
+    const viewer = signedInUser(options.db, fields);
+    const context: ServiceContext = {
+      fields,
+      db: options.db,
+      publicUrl: options.publicUrl,
+      log: request.log,
+      viewer,
+      startCoins: options.startCoins,
+    };
     if (!service.auth) return service.handler(context);
-    const user = signedInUser(options.db, fields);
-    if (!user) return refuse(MSG_LOGIN_EXPIRED, CODE_LOGIN_EXPIRED);
-    return service.handler({ ...context, user });
+    if (!viewer) return refuse(MSG_LOGIN_EXPIRED, CODE_LOGIN_EXPIRED);
+    return service.handler({ ...context, user: viewer });
   }
 
   const handler = async (request: FastifyRequest<{ Querystring: { s?: unknown } }>) => {

@@ -28,6 +28,10 @@ export interface ServiceContext {
   /** An address on the public root for a root-relative path. */
   publicUrl: (path: string) => string;
   log: FastifyBaseLogger;
+  /** the signed-in user when the request carries a valid login, whether or not the service needs one */
+  viewer: UserRow | undefined;
+  /** coins a new account starts with */
+  startCoins: number;
 }
 
 export interface UserContext extends ServiceContext {

@@ -1,5 +1,7 @@
 import { DEMO_SIGN_SALT } from '../../protocol/defaults';
 
+export const DEFAULT_START_COINS = 2000;
+
 export interface Settings {
   port: number;
   dataDir: string;
@@ -7,11 +9,13 @@ export interface Settings {
   /** true when KX_SIGN_SALT is not set and the demo salt is used */
   demoSalt: boolean;
   publicRoot: string;
+  /** coins a new account starts with */
+  startCoins: number;
 }
 
 type Env = Readonly<Record<string, string | undefined>>;
 
-/** Reads PORT, KX_DATA_DIR, KX_SIGN_SALT and KX_PUBLIC_ROOT; throws with a readable message on a bad value. */
+/** Reads PORT, KX_DATA_DIR, KX_SIGN_SALT, KX_PUBLIC_ROOT and KX_START_COINS; throws with a readable message on a bad value. */
 export function readSettings(env: Env): Settings {
   const portText = env.PORT || '8080';
   const port = Number(portText);
@@ -31,5 +35,15 @@ export function readSettings(env: Env): Settings {
     throw new Error(`KX_PUBLIC_ROOT must be an http(s) scheme and host, not "${publicRoot}"`);
   }
 
-  return { port, dataDir: env.KX_DATA_DIR || './data', signSalt: salt.toLowerCase(), demoSalt: !env.KX_SIGN_SALT, publicRoot };
+  const coinsText = env.KX_START_COINS || String(DEFAULT_START_COINS);
+  if (!/^\d{1,9}$/.test(coinsText)) throw new Error(`KX_START_COINS must be a whole number of coins, not "${coinsText}"`);
+
+  return {
+    port,
+    dataDir: env.KX_DATA_DIR || './data',
+    signSalt: salt.toLowerCase(),
+    demoSalt: !env.KX_SIGN_SALT,
+    publicRoot,
+    startCoins: Number(coinsText),
+  };
 }

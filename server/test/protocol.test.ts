@@ -88,7 +88,7 @@ describe('sign check, rate limit and thrown errors', () => {
     installErrorHandling(app);
     await app.register(rateLimit, { global: false });
     await app.register(formbody);
-    registerPhalapi(app, { services: fixtures, db, publicUrl: (p) => p, signSalt: SALT });
+    registerPhalapi(app, { services: fixtures, db, publicUrl: (p) => p, signSalt: SALT, startCoins: 0 });
   });
   afterAll(async () => {
     await app.close();

@@ -10,7 +10,7 @@ const TABLES = ['titles', 'filters', 'chapters', 'comic_pages', 'novel_texts', '
 function seeded(): Db {
   const db = openDatabase();
   migrate(db);
-  seedDatabase(db, 'small');
+  seedDatabase(db, 'small', 2000);
   return db;
 }
 
@@ -28,7 +28,7 @@ describe('the demo catalogue', () => {
   it('is written once: a second seed leaves the database as it is', () => {
     const db = seeded();
     const before = dump(db);
-    expect(seedDatabase(db, 'small')).toBe(false);
+    expect(seedDatabase(db, 'small', 2000)).toBe(false);
     expect(dump(db)).toEqual(before);
   });
 

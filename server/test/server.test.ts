@@ -55,17 +55,19 @@ describe('settings from the environment', () => {
       signSalt: DEMO_SIGN_SALT,
       demoSalt: true,
       publicRoot: 'http://localhost:8080',
+      startCoins: 2000,
     });
   });
 
   it('takes the given values, the public root without a trailing slash', () => {
     const salt = 'ABCDEF0123456789abcdef0123456789';
-    expect(readSettings({ PORT: '9000', KX_DATA_DIR: '/srv/kx', KX_SIGN_SALT: salt, KX_PUBLIC_ROOT: 'https://kx.example.com/' })).toEqual({
+    expect(readSettings({ PORT: '9000', KX_DATA_DIR: '/srv/kx', KX_SIGN_SALT: salt, KX_PUBLIC_ROOT: 'https://kx.example.com/', KX_START_COINS: '0' })).toEqual({
       port: 9000,
       dataDir: '/srv/kx',
       signSalt: salt.toLowerCase(),
       demoSalt: false,
       publicRoot: 'https://kx.example.com',
+      startCoins: 0,
     });
   });
 
@@ -77,6 +79,8 @@ describe('settings from the environment', () => {
     { KX_PUBLIC_ROOT: 'ftp://kx.example.com' },
     { KX_PUBLIC_ROOT: 'kx.example.com' },
     { KX_PUBLIC_ROOT: 'https://kx.example.com/app' },
+    { KX_START_COINS: '-5' },
+    { KX_START_COINS: '1.5' },
   ])('refuses %j', (env) => {
     expect(() => readSettings(env)).toThrow();
   });

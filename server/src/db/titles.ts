@@ -28,3 +28,7 @@ export function listTitles(db: Db, kind: Kind, list: TitleList, limit: number, o
 export function countTitles(db: Db): number {
   return db.prepare('SELECT COUNT(*) FROM titles').pluck().get() as number;
 }
+
+export function findTitle(db: Db, id: number): TitleRow | undefined {
+  return db.prepare('SELECT * FROM titles WHERE id = ?').get(id) as TitleRow | undefined;
+}

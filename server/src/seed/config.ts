@@ -1,5 +1,19 @@
+import { AD_PICTURES } from './ads';
+
+/** Slot ids of the sandbox ad service by ad place; the readers use the second slot. */
+const AD_SLOTS: Readonly<Record<number, string>> = { 1: '1111111114', 2: '1111111113', 4: '1111111113', 5: '1111111114' };
+
+/** `ad_id_N` and `ad_img_N` of each ad place N. */
+const AD_CONFIG = Object.fromEntries(
+  Object.keys(AD_PICTURES).flatMap((place) => [
+    [`ad_id_${place}`, AD_SLOTS[Number(place)]],
+    [`ad_img_${place}`, `/media/ad/${place}.svg`],
+  ]),
+);
+
 /** Configuration texts of the demo; addresses are paths on the public root. */
 export const CONFIG_TEXTS: Record<string, string> = {
+  ...AD_CONFIG,
   name_coin: '书币',
   name_votes: '金票',
   share_type: 'wx,wchat,qq,qzone',
@@ -25,7 +39,7 @@ export const CONFIG_TEXTS: Record<string, string> = {
   login_private_url: '/appapi/page/detail?id=1',
   login_service_title: '《用户服务协议》',
   login_service_url: '/appapi/page/detail?id=2',
-  advert_switch: '0',
+  advert_switch: '1',
   ismust: '1',
   openinstall_switch: '1',
 };

@@ -11,12 +11,12 @@ import { Random } from './random';
 import { SEED_SIZES, type SeedName } from './sizes';
 import { planTitles } from './titles';
 
-/** The whole demo catalogue of a size; the same size always gives the same rows. */
-export function planCatalogue(name: SeedName): CatalogueRows {
+/** The whole demo catalogue of a size; the same size and start coins always give the same rows. */
+export function planCatalogue(name: SeedName, startCoins: number): CatalogueRows {
   const size = SEED_SIZES[name];
   const rng = new Random(size.seed);
   const content = planTitles(rng, size);
-  const users = planUsers(rng, size.commenters);
+  const users = planUsers(rng, size.commenters, startCoins);
   return {
     filters: KINDS.flatMap(filterRows),
     ...content,
@@ -26,10 +26,10 @@ export function planCatalogue(name: SeedName): CatalogueRows {
 }
 
 /** Fills an empty database with the catalogue and the configuration; false when it already holds titles. */
-export function seedDatabase(db: Db, name: SeedName): boolean {
+export function seedDatabase(db: Db, name: SeedName, startCoins: number): boolean {
   if (countTitles(db) > 0) return false;
   db.transaction(() => {
-    insertCatalogue(db, planCatalogue(name));
+    insertCatalogue(db, planCatalogue(name, startCoins));
     writeConfig(db, CONFIG_TEXTS);
   })();
   return true;

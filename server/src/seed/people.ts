@@ -5,8 +5,8 @@ import { SEED_EPOCH } from './titles';
 
 /** Accounts that sign in with their phone number; the member keeps membership until the end of 2030. */
 export const DEMO_ACCOUNTS = [
-  { id: 1, phone: '13800138000', user_nickname: '墨栖书友', coin: 2000, member: false },
-  { id: 2, phone: '13900139000', user_nickname: '会员小墨', coin: 2000, member: true },
+  { id: 1, phone: '13800138000', user_nickname: '墨栖书友', member: false },
+  { id: 2, phone: '13900139000', user_nickname: '会员小墨', member: true },
 ] as const;
 
 const MEMBER_UNTIL = Date.UTC(2030, 11, 31, 23, 59, 59) / 1000;
@@ -23,8 +23,8 @@ function inviteCode(rng: Random, used: Set<string>): string {
   }
 }
 
-/** The demo accounts, then `commenters` readers without a phone number. */
-export function planUsers(rng: Random, commenters: number): UserRow[] {
+/** The demo accounts with `startCoins` each, then `commenters` readers without a phone number. */
+export function planUsers(rng: Random, commenters: number, startCoins: number): UserRow[] {
   const codes = new Set<string>();
   const user = (id: number, phone: string | null, name: string, coin: number, vipEnd: number): UserRow => ({
     id,
@@ -39,7 +39,7 @@ export function planUsers(rng: Random, commenters: number): UserRow[] {
     isfill: 0,
     created_at: SEED_EPOCH - rng.int(30, 400) * 86400,
   });
-  const users = DEMO_ACCOUNTS.map((a) => user(a.id, a.phone, a.user_nickname, a.coin, a.member ? MEMBER_UNTIL : 0));
+  const users = DEMO_ACCOUNTS.map((a) => user(a.id, a.phone, a.user_nickname, startCoins, a.member ? MEMBER_UNTIL : 0));
   for (let i = 0; i < commenters; i++) {
     const id = DEMO_ACCOUNTS.length + i + 1;
     users.push(user(id, null, nickname(rng), 0, rng.chance(0.2) ? MEMBER_UNTIL : 0));

@@ -1,10 +1,23 @@
+import { CHARGE_COINS, CHARGE_FREE, CHARGE_MEMBERS } from '../db/rows';
+
 export type SeedName = 'small' | 'full';
 
 type Span = readonly [min: number, max: number];
 
+/** A comic of fixed make, so that tests can rely on what it holds. */
+export interface ComicShape {
+  /** `titles.charge` */
+  charge: number;
+  chapters: number;
+  /** chapters before the first coin-locked one */
+  freeChapters?: number;
+}
+
 export interface SeedSize {
   seed: number;
   comics: number;
+  /** makes of the first comics; the others are drawn at random */
+  comicShapes: readonly ComicShape[];
   comicChapters: Span;
   pagesPerChapter: Span;
   novels: number;
@@ -23,6 +36,12 @@ export const SEED_SIZES: Record<SeedName, SeedSize> = {
   small: {
     seed: 20240601,
     comics: 9,
+    comicShapes: [
+      { charge: CHARGE_FREE, chapters: 5 },
+      { charge: CHARGE_COINS, chapters: 6, freeChapters: 2 },
+      { charge: CHARGE_MEMBERS, chapters: 4 },
+      { charge: CHARGE_FREE, chapters: 1 },
+    ],
     comicChapters: [3, 6],
     pagesPerChapter: [6, 8],
     novels: 3,
@@ -38,6 +57,7 @@ export const SEED_SIZES: Record<SeedName, SeedSize> = {
   full: {
     seed: 20240601,
     comics: 36,
+    comicShapes: [],
     comicChapters: [5, 40],
     pagesPerChapter: [6, 15],
     novels: 15,

@@ -40,25 +40,27 @@ function popularity(rng: Random): number {
 }
 
 function chapterPrice(rng: Random, kind: Kind): number {
-  return kind === 'books' ? rng.pick([10, 15, 20]) : rng.pick([20, 30, 40, 50]);
+  return kind === 'books' ? rng.pick([10, 15, 20]) : rng.pick([30, 40, 50, 60]);
 }
 
 function planKind(rng: Random, kind: Kind, count: number, size: SeedSize, used: Set<string>, next: Counters, out: TitleContent): void {
   const chapterSpan = { cartoon: size.comicChapters, books: size.novelChapters, listening: size.audioChapters }[kind];
   for (let i = 0; i < count; i++) {
     const channel: Channel = i % 2 === 0 ? 1 : 2;
-    const charge = CHARGE_PATTERN[i % CHARGE_PATTERN.length];
+    const shape = kind === 'cartoon' ? size.comicShapes[i] : undefined;
+    const charge = shape?.charge ?? CHARGE_PATTERN[i % CHARGE_PATTERN.length];
     const cast = castFor(rng, channel);
     const id = FIRST_TITLE_ID[kind] + i;
     const createdAt = SEED_EPOCH - rng.int(30, 700) * DAY;
-    const chapterCount = rng.int(chapterSpan[0], chapterSpan[1]);
+    const chapterCount = shape?.chapters ?? rng.int(chapterSpan[0], chapterSpan[1]);
+    const freeChapters = Math.min(shape?.freeChapters ?? FREE_CHAPTERS, chapterCount - 1);
     const price = chapterPrice(rng, kind);
     const yptotal = popularity(rng);
     let words = 0;
     let updatedAt = createdAt;
     for (let idx = 1; idx <= chapterCount; idx++) {
       const chapterId = next.chapter++;
-      const locked = charge === CHARGE_COINS && idx > Math.min(FREE_CHAPTERS, chapterCount - 1);
+      const locked = charge === CHARGE_COINS && idx > freeChapters;
       updatedAt = createdAt + Math.round(((SEED_EPOCH - createdAt) * idx) / (chapterCount + 1));
       out.chapters.push({
         id: chapterId,

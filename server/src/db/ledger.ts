@@ -1,0 +1,30 @@
+import { nowSeconds, type Db } from './database';
+
+export type Currency = 'coin' | 'votes';
+
+export interface Movement {
+  userId: number;
+  currency: Currency;
+  /** positive for a gain, negative for a spend */
+  amount: number;
+  reason: string;
+  ref: string;
+}
+
+/**
+ * Moves coins or votes of a user and writes the ledger row; the new balance, or undefined when a
+ * spend exceeds the balance (nothing is changed then). Call it inside the caller's transaction.
+ */
+export function move(db: Db, movement: Movement): number | undefined {
+  const column = movement.currency === 'coin' ? 'coin' : 'votes';
+  const balance = db
+    .prepare(`UPDATE users SET ${column} = ${column} + @amount WHERE id = @userId AND ${column} + @amount >= 0 RETURNING ${column}`)
+    .pluck()
+    .get({ amount: movement.amount, userId: movement.userId }) as number | undefined;
+  if (balance === undefined) return undefined;
+  db.prepare(
+    `INSERT INTO ledger (user_id, currency, amount, balance, reason, ref, created_at)
+     VALUES (@userId, @currency, @amount, @balance, @reason, @ref, @now)`,
+  ).run({ ...movement, balance, now: nowSeconds() });
+  return balance;
+}

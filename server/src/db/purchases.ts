@@ -1,0 +1,32 @@
+import { nowSeconds, type Db } from './database';
+import { move } from './ledger';
+
+export type PurchaseOutcome =
+  | { kind: 'bought'; balance: number }
+  | { kind: 'owned' }
+  | { kind: 'short' };
+
+class ShortOfCoins extends Error {}
+
+/**
+ * Sells a chapter to a user for `price` coins, at most once. The purchase row goes in first, so a
+ * second sale of the same chapter meets its primary key and charges nothing; a balance below the
+ * price rolls the row back. Runs as one IMMEDIATE transaction (a savepoint inside another one).
+ */
+export function buyChapter(db: Db, userId: number, chapterId: number, price: number): PurchaseOutcome {
+  const sell = db.transaction((): PurchaseOutcome => {
+    const row = db
+      .prepare('INSERT INTO purchases (user_id, chapter_id, price, created_at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING')
+      .run(userId, chapterId, price, nowSeconds());
+    if (row.changes === 0) return { kind: 'owned' };
+    const balance = move(db, { userId, currency: 'coin', amount: -price, reason: 'buy_chapter', ref: `chapter:${chapterId}` });
+    if (balance === undefined) throw new ShortOfCoins();
+    return { kind: 'bought', balance };
+  });
+  try {
+    return sell.immediate();
+  } catch (error) {
+    if (error instanceof ShortOfCoins) return { kind: 'short' };
+    throw error;
+  }
+}

@@ -1,0 +1,12 @@
+/** Calendar days are counted in China Standard Time (UTC+8), where the readers are. */
+const DAY_OFFSET_SECONDS = 8 * 3600;
+
+/** "YYYY-MM-DD" of the day a unix time falls on. */
+export function dayOf(seconds: number): string {
+  return new Date((seconds + DAY_OFFSET_SECONDS) * 1000).toISOString().slice(0, 10);
+}
+
+/** "YYYY-MM-DD HH:mm" of a unix time, as comment lists show it. */
+export function datetimeText(seconds: number): string {
+  return new Date((seconds + DAY_OFFSET_SECONDS) * 1000).toISOString().slice(0, 16).replace('T', ' ');
+}

@@ -1,0 +1,20 @@
+import { FIRST_TITLE_ID } from './titles';
+
+const comic = (index: number) => FIRST_TITLE_ID.cartoon + index;
+
+/** Titles and accounts of the small seed that tests build on; the comics are its `comicShapes`. */
+export const SMALL_SEED = {
+  /** 5 chapters, all free */
+  freeComic: comic(0),
+  /** 6 chapters; from chapter `lockedFrom` on each is sold for coins */
+  lockedComic: comic(1),
+  lockedFrom: 3,
+  /** 4 chapters, members only */
+  memberComic: comic(2),
+  /** 1 free chapter */
+  oneChapterComic: comic(3),
+  /** demo account without membership */
+  reader: 1,
+  /** demo account with membership */
+  member: 2,
+} as const;

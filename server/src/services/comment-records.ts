@@ -1,0 +1,52 @@
+import type { CommentRecord, ReplyRecord } from '../../../protocol/comments';
+import type { Db } from '../db/database';
+import { countComments, firstReplies, latestComments, type ReplyView } from '../db/comments';
+import { nowSeconds } from '../db/database';
+import { datetimeText } from '../db/time';
+import { resolveAddress } from './records';
+
+type PublicUrl = (path: string) => string;
+
+/** Replies shown under each comment of a short list. */
+const REPLIES_SHOWN = 2;
+
+function replyRecord(reply: ReplyView): ReplyRecord {
+  return {
+    id: reply.id,
+    commentid: reply.comment_id,
+    userinfo: { id: reply.user_id, user_nickname: reply.user_nickname },
+    content: reply.content,
+  };
+}
+
+/** The comment count of a title and its newest comments as records, each with its first replies. */
+export function commentBlock(
+  db: Db,
+  titleId: number,
+  limit: number,
+  viewerId: number,
+  publicUrl: PublicUrl,
+): { comments: number; commentlist: CommentRecord[] } {
+  const rows = latestComments(db, titleId, limit, viewerId);
+  const replies = firstReplies(db, rows.map((row) => row.id), REPLIES_SHOWN);
+  const now = nowSeconds();
+  const commentlist = rows.map(
+    (row): CommentRecord => ({
+      id: row.id,
+      commentid: row.id,
+      userinfo: {
+        id: row.user_id,
+        avatar: resolveAddress(row.avatar, publicUrl),
+        user_nickname: row.user_nickname,
+        vip: row.vip_endtime > now ? 1 : 0,
+      },
+      datetime: datetimeText(row.created_at),
+      content: row.content,
+      replylist: (replies.get(row.id) ?? []).map(replyRecord),
+      replys: row.replys,
+      likes: row.likes,
+      islike: row.islike,
+    }),
+  );
+  return { comments: countComments(db, titleId), commentlist };
+}
