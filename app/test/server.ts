@@ -27,6 +27,9 @@ export async function startServer() {
     /** a login of a seeded user (1 and 2 are the demo accounts) */
     session: (userId: number) => createSession(server, userId),
     inviteCode: (userId: number) => inviteCodeOf(server, userId),
+    /** what a membership purchase does to an account: a member for a year from now */
+    makeMember: (userId: number) =>
+      server.kx.db.prepare('UPDATE users SET vip_endtime = ? WHERE id = ?').run(Math.floor(Date.now() / 1000) + 365 * 86400, userId),
     close: () => server.close(),
   };
 }

@@ -1,0 +1,240 @@
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ComicChapterRecord } from '@protocol/cartoon';
+import { SMALL_SEED } from '../../server/src/seed/small';
+import { encodeRecord } from '@/nav/url';
+import { mountApp, settle, settleUi, type MountedApp } from './harness';
+import { startServer } from './server';
+
+let server: Awaited<ReturnType<typeof startServer>>;
+let app: MountedApp;
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  server = await startServer();
+});
+afterEach(async () => {
+  app?.unmount();
+  await server.close();
+  vi.useRealTimers();
+});
+afterAll(() => vi.useRealTimers());
+
+async function chapters(comicId: number): Promise<ComicChapterRecord[]> {
+  const reply = await server.http('http://kx.test/phalapi/?s=App.Cartoon.GetCartoonChapter', { cartoonid: String(comicId) });
+  return (reply.body as { data: { info: ComicChapterRecord[] } }).data.info;
+}
+
+async function comic(comicId: number) {
+  const reply = await server.http('http://kx.test/phalapi/?s=App.Cartoon.GetCartoonInfo', { cartoonid: String(comicId) });
+  return (reply.body as { data: { info: { cartoon: Record<string, unknown> }[] } }).data.info[0].cartoon;
+}
+
+interface OpenOptions {
+  user?: number;
+  from?: string;
+  chapter?: number | string;
+  cartoonhelf?: number;
+  bookInfo?: string;
+}
+
+async function openReader(comicId: number, options: OpenOptions = {}) {
+  const storage = options.user ? { ...server.session(options.user), isyouke: '0' } : { isyouke: '0' };
+  app = await mountApp({ http: server.http, storage });
+  const books = await comic(comicId);
+  const speed = { now_chapter_id: options.chapter ?? '', dspeed: 0, cartoonhelf: options.cartoonhelf ?? 0 };
+  const bookInfo = options.bookInfo ?? encodeRecord({ books, speed });
+  await app.kx.navigator.navigateTo(`/pages/bookinfo/read/carticle?from=${options.from ?? 'shelf'}&bookInfo=${bookInfo}`);
+  await settle(10);
+  app.record.toasts.length = 0;
+  return app;
+}
+
+const images = () => app.root.findAll('.kx-page:not(.kx-page--hidden) .comic-strip__cell').length;
+const chapterRequests = () => app.record.requests.filter((r) => r.url.endsWith('App.Cartoon.GetChapterInfo')).map((r) => r.fields.chapterid);
+const lastChapterAsked = () => chapterRequests().at(-1);
+const sheetText = () => app.body.findAll('.kxbuy-sheet').map((s) => s.text()).join();
+const sheetOpen = () => app.body.findAll('.kxbuy-sheet').some((s) => s.isVisible());
+
+async function tapText(text: string): Promise<void> {
+  const target = app.body.findAll('button, [role=button], .van-action-sheet__item, span, p, div')
+    .filter((el) => el.isVisible() && el.text() === text).at(-1);
+  if (!target) throw new Error(`nothing to tap reads "${text}"`);
+  await target.trigger('click');
+  await settle(10);
+}
+
+const nextChapter = () => tapText('下一章');
+
+describe('opening the reader', () => {
+  it('shows the chapter of the payload as a strip of its images', async () => {
+    const list = await chapters(SMALL_SEED.freeComic);
+    await openReader(SMALL_SEED.freeComic, { chapter: list[1].id });
+    expect(lastChapterAsked()).toBe(String(list[1].id));
+    expect(images()).toBeGreaterThanOrEqual(6);
+    expect(app.record.fullScreen).toBe(true);
+    expect(app.record.keepOn).toBe(true);
+  });
+
+  it.each([
+    ['a chapter the comic does not have', { chapter: 999999 }],
+    ['no chapter at all', { chapter: '' }],
+  ])('%s opens at the first chapter', async (_name, options) => {
+    const list = await chapters(SMALL_SEED.freeComic);
+    await openReader(SMALL_SEED.freeComic, options);
+    expect(lastChapterAsked()).toBe(String(list[0].id));
+    expect(images()).toBeGreaterThan(0);
+  });
+
+  it.each([['not json'], [encodeRecord(['a list'])], [encodeRecord({ speed: {} })]])(
+    'a launch payload %j shows "信息错误" and a way back', async (bookInfo) => {
+      app = await mountApp({ http: server.http, storage: { isyouke: '0' } });
+      await app.kx.navigator.navigateTo(`/pages/bookinfo/read/carticle?bookInfo=${bookInfo}`);
+      await settle(10);
+      expect(app.record.toasts).toContain('信息错误');
+      expect(app.root.text()).toContain('信息错误');
+      await tapText('返回');
+      expect(app.kx.navigator.top.value?.path).toBe('pages/tabbar/kxhome');
+    },
+  );
+
+  it('writes one reading position and applies the reading brightness when ready', async () => {
+    const list = await chapters(SMALL_SEED.freeComic);
+    await openReader(SMALL_SEED.freeComic, { chapter: list[2].id });
+    expect(app.values.get('history')).toEqual([{ bookId: SMALL_SEED.freeComic, chapterIndex: -1, progress: -1, readPage: -1, chapterId: list[2].id }]);
+    expect(app.record.brightness).toBe(0.5);
+  });
+});
+
+describe('moving between chapters', () => {
+  it('"下一章" at the last chapter says "下已无章节" and stays', async () => {
+    const list = await chapters(SMALL_SEED.freeComic);
+    await openReader(SMALL_SEED.freeComic, { chapter: list.at(-1)!.id });
+    const asked = chapterRequests().length;
+    await nextChapter();
+    expect(app.record.toasts).toContain('下已无章节');
+    expect(chapterRequests()).toHaveLength(asked);
+  });
+
+  it('a reader before a locked chapter gets the purchase sheet with its price instead of the chapter', async () => {
+    const list = await chapters(SMALL_SEED.lockedComic);
+    const locked = list[SMALL_SEED.lockedFrom - 1];
+    await openReader(SMALL_SEED.lockedComic, { user: SMALL_SEED.reader, chapter: list[SMALL_SEED.lockedFrom - 2].id });
+    const asked = chapterRequests().length;
+    await nextChapter();
+    expect(sheetOpen()).toBe(true);
+    expect(sheetText()).toContain(`购买下一章(${locked.free}书币)`);
+    expect(sheetText()).toContain('开通会员(畅读全文)');
+    expect(chapterRequests()).toHaveLength(asked);
+  });
+
+  it('buying with coins shows the bought chapter and its neighbours, once', async () => {
+    const list = await chapters(SMALL_SEED.lockedComic);
+    const locked = list[SMALL_SEED.lockedFrom - 1];
+    await openReader(SMALL_SEED.lockedComic, { user: SMALL_SEED.reader, chapter: list[SMALL_SEED.lockedFrom - 2].id });
+    await nextChapter();
+    await tapText(`购买下一章(${locked.free}书币)`);
+    const buys = app.record.requests.filter((r) => r.url.endsWith('App.Cartoon.BuyChapter'));
+    expect(buys.map((b) => b.fields.chapterid)).toEqual([String(locked.id)]);
+    expect(lastChapterAsked()).toBe(String(locked.id));
+    expect(images()).toBeGreaterThan(0);
+    // the chapter after the bought one is locked too: the next step asks again, for that one
+    await nextChapter();
+    expect(sheetText()).toContain(`购买下一章(${list[SMALL_SEED.lockedFrom].free}书币)`);
+    expect(lastChapterAsked()).toBe(String(locked.id));
+  });
+
+  it('after a membership bought from the sheet, the return shows the waiting chapter once', async () => {
+    const list = await chapters(SMALL_SEED.lockedComic);
+    const locked = list[SMALL_SEED.lockedFrom - 1];
+    await openReader(SMALL_SEED.lockedComic, { user: SMALL_SEED.reader, chapter: list[SMALL_SEED.lockedFrom - 2].id });
+    await nextChapter();
+    await tapText('开通会员(畅读全文)');
+    await settleUi();
+    expect(app.record.toasts).toContain('页面不存在');
+    // the membership screen reports its purchase; the account becomes a member on the server
+    server.makeMember(SMALL_SEED.reader);
+    app.kx.navigator.events.emit('kx_buy_vip', { isok: '1' });
+    await coverAndReturn();
+    expect(lastChapterAsked()).toBe(String(locked.id));
+    expect(sheetOpen()).toBe(false);
+    const asked = chapterRequests().length;
+    await coverAndReturn();
+    expect(chapterRequests().slice(asked)).toEqual([String(locked.id)]);
+  });
+
+  it('a chapter chosen in the directory moves a reader opened from the detail screen only', async () => {
+    const list = await chapters(SMALL_SEED.freeComic);
+    await openReader(SMALL_SEED.freeComic, { from: 'history', chapter: list[0].id });
+    app.kx.navigator.events.emit('kx_cchapterlist', { index: list[3].id });
+    await settle(10);
+    expect(lastChapterAsked()).toBe(String(list[0].id));
+    app.unmount();
+    await openReader(SMALL_SEED.freeComic, { from: 'infos', chapter: list[0].id });
+    app.kx.navigator.events.emit('kx_cchapterlist', { index: list[3].id });
+    await settle(10);
+    expect(lastChapterAsked()).toBe(String(list[3].id));
+  });
+});
+
+describe('leaving the reader', () => {
+  it('a signed-in reader reports the chapter reached and the end of reading, and gives the brightness back', async () => {
+    const list = await chapters(SMALL_SEED.freeComic);
+    await openReader(SMALL_SEED.freeComic, { user: SMALL_SEED.reader, chapter: list[1].id, cartoonhelf: 1 });
+    expect(app.services()).toContain('App.Bonus.ReadStart');
+    app.record.brightness = 0.5;
+    await tapText('下一章');
+    await app.kx.navigator.navigateBack();
+    await settle(10);
+    const speed = app.record.requests.find((r) => r.url.endsWith('App.Cartoon.SetCartoonpeed'));
+    expect(speed?.fields).toMatchObject({ cartoonid: String(SMALL_SEED.freeComic), dchapterid: String(list[2].id), dspeed: '0' });
+    expect(app.services()).toContain('App.Bonus.ReadEnd');
+    expect(app.record.brightness).toBe(0.8);
+    expect(app.record.fullScreen).toBe(false);
+    expect(app.record.keepOn).toBe(false);
+  });
+
+  it('a guest sends no progress and no reading notices', async () => {
+    await openReader(SMALL_SEED.freeComic);
+    await app.kx.navigator.navigateBack();
+    await settle(10);
+    const sent = app.services();
+    for (const service of ['App.Bonus.ReadStart', 'App.Bonus.ReadEnd', 'App.Cartoon.SetCartoonpeed']) expect(sent).not.toContain(service);
+  });
+
+  it.each([
+    ['on the shelf: leaves at once', 1, false],
+    ['not on the shelf: asks "是否加入书架"', 0, true],
+  ])('the back button of a signed-in reader, %s', async (_name, cartoonhelf, asks) => {
+    await openReader(SMALL_SEED.freeComic, { user: SMALL_SEED.reader, cartoonhelf });
+    await tapBack();
+    expect(app.body.text().includes('是否加入书架')).toBe(asks);
+    expect(app.kx.navigator.top.value?.path).toBe(asks ? 'pages/bookinfo/read/carticle' : 'pages/tabbar/kxhome');
+  });
+
+  it('"加入书架" in the question adds the comic and leaves after 1000 ms', async () => {
+    await openReader(SMALL_SEED.freeComic, { user: SMALL_SEED.reader, cartoonhelf: 0 });
+    await tapBack();
+    await tapText('加入书架');
+    expect(app.services()).toContain('App.Cartoon.AddCartoonhelf');
+    expect(app.kx.navigator.top.value?.path).toBe('pages/bookinfo/read/carticle');
+    await settleUi(1000);
+    expect(app.kx.navigator.top.value?.path).toBe('pages/tabbar/kxhome');
+  });
+});
+
+/** Another screen covers the reader and is closed again, as the membership screen would be. */
+async function coverAndReturn(): Promise<void> {
+  await app.kx.navigator.navigateTo(`/pages/bookinfo/read/cinfos?bookid=${SMALL_SEED.lockedComic}`);
+  await settle(10);
+  await app.kx.navigator.navigateBack();
+  await settle(10);
+}
+
+/** Opens the menu with a tap on the strip and taps its back arrow. */
+async function tapBack(): Promise<void> {
+  await app.root.find('.kx-page:not(.kx-page--hidden) .comic-strip').trigger('click');
+  await settleUi(400);
+  const back = app.body.find('.kxarticle-menu [data-action=back], .kxarticle-menu__back');
+  await back.trigger('click');
+  await settle(10);
+}

@@ -1,0 +1,46 @@
+import { describe, expect, it } from 'vitest';
+import type { ComicChapterRecord } from '@protocol/cartoon';
+import { neighboursOf } from '@/composables/useComicChapters';
+import { nextToLoad, nearEnd } from '@/components/comic-strip/loadQueue';
+
+const chapter = (id: number, iffree = 0, free = 0): ComicChapterRecord => ({ id, title: `第${id}话`, iffree, free, isshelf: 0 });
+// 1 and 2 free, 3 locked at 40 coins, 4 free
+const LIST = [chapter(1), chapter(2), chapter(3, 1, 40), chapter(4)];
+
+describe('neighbours and the pending purchase', () => {
+  it.each([
+    ['the first chapter', 1, '0', { schapterid: 0, xchapterid: 2, pending: { willBuyId: '', willBuyIndex: '', willfree: '' } }],
+    ['the chapter before a locked one', 2, '0', { schapterid: 1, xchapterid: 3, pending: { willBuyId: 3, willBuyIndex: 3, willfree: 40 } }],
+    ['the locked chapter itself', 3, '0', { schapterid: 2, xchapterid: 4, pending: { willBuyId: '', willBuyIndex: '', willfree: '' } }],
+    ['the last chapter keeps what was pending', 4, '0', { schapterid: 3, xchapterid: 0, pending: undefined }],
+    ['a member before a locked chapter gets nothing pending', 2, '1', { schapterid: 1, xchapterid: 3, pending: undefined }],
+  ])('%s', (_name, id, isvip, expected) => {
+    expect(neighboursOf(LIST, id, isvip)).toEqual(expected);
+  });
+
+  it('matches ids whatever their type and leaves everything when the chapter is not listed', () => {
+    expect(neighboursOf(LIST, '2', '0')?.xchapterid).toBe(3);
+    expect(neighboursOf(LIST, 99, '0')).toBeUndefined();
+    expect(neighboursOf([], 1, '0')).toBeUndefined();
+  });
+});
+
+describe('strip load queue', () => {
+  const set = (...n: number[]) => new Set(n);
+
+  it.each([
+    ['nothing in view yet: the top and the next four', 10, set(), set(), [0, 1, 2, 3, 4]],
+    ['images in view first, then four below, then one above', 12, set(3, 4), set(), [3, 4, 5, 6, 7, 8, 2]],
+    ['what is already fetched is not asked again', 12, set(3, 4), set(3, 4, 5), [6, 7, 8, 2]],
+    ['never past the end', 6, set(5), set(), [5, 4]],
+    ['an empty chapter', 0, set(), set(), []],
+  ])('%s', (_name, count, visible, loaded, expected) => {
+    expect(nextToLoad(count, visible, loaded)).toEqual(expected);
+  });
+
+  it('is near the end once one of the last four images is in view', () => {
+    expect(nearEnd(12, set(6, 7))).toBe(false);
+    expect(nearEnd(12, set(7, 8))).toBe(true);
+    expect(nearEnd(0, set())).toBe(false);
+  });
+});
