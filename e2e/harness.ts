@@ -10,6 +10,8 @@ export { pullToRefresh } from './touch';
 export interface App {
   /** Origin of the server that serves the built app. */
   url: string;
+  /** a login of a seeded user */
+  session(userId: number): { uid: number; token: string };
   /** A new tab on the phone; its console and page errors are recorded. */
   newPage(): Promise<Page>;
   /** Console and page errors seen on `page` so far. */
@@ -33,6 +35,7 @@ export async function startApp(): Promise<App> {
     const openBrowser = browser;
     return {
       url: server.url,
+      session: server.session,
       async newPage() {
         const page = await context.newPage();
         errors.set(page, collectErrors(page));

@@ -3,11 +3,13 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { buildServer } from '../server/src/app';
+import { buildServer, createSession } from '../server/src/app';
 
 export interface RunningServer {
   /** Origin the server listens on, e.g. http://127.0.0.1:40123 */
   url: string;
+  /** a login of a seeded user, as the login screen would store it */
+  session(userId: number): { uid: number; token: string };
   stop(): Promise<void>;
 }
 
@@ -24,6 +26,7 @@ export async function startServer(seed: 'small' | 'full' = 'small'): Promise<Run
     const url = await server.listen({ host: '127.0.0.1', port: 0 });
     return {
       url,
+      session: (userId) => createSession(server, userId),
       async stop() {
         await server.close();
         await rm(dataDir, { recursive: true, force: true });

@@ -1,5 +1,5 @@
 /** Deepest dimming, reached at brightness 0. */
-const MAX_DIM = 0.7;
+const MAX_DIM = 0.85;
 
 /**
  * Browsers cannot set the screen's brightness: a black layer over the app dims it instead.
@@ -24,7 +24,8 @@ export function createBrightnessVeil(doc: Document) {
     set(value: number): boolean {
       if (!Number.isFinite(value)) return false;
       current = Math.min(1, Math.max(0, value));
-      ensureLayer().style.opacity = String((1 - current) * MAX_DIM);
+      // squared, so the middle of the range stays comfortable to read
+      ensureLayer().style.opacity = String((1 - current) ** 2 * MAX_DIM);
       return true;
     },
   };
