@@ -1,4 +1,6 @@
-import type { HttpResult, InstallData, ModalOptions, Platform, SystemInfo } from '@/platform/platform';
+import type {
+  AdError, HttpResult, InstallData, ModalOptions, Platform, ShareOutcome, ShareRequest, SystemInfo,
+} from '@/platform/platform';
 import { isHttpAddress } from '@/platform/platform';
 
 export interface SentRequest {
@@ -41,7 +43,17 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
     fullScreen: false,
     keepOn: false,
     brightness: 0.8,
+    shares: [] as ShareRequest[],
+    /** texts put on the clipboard */
+    copied: [] as string[],
+    adsCreated: [] as { adpid: string; preload: boolean }[],
+    /** slot id of each `show()` */
+    adsShown: [] as string[],
   };
+  /** the outcome of each following share; success once the queue is empty */
+  const shareAnswers: ShareOutcome[] = [];
+  /** ad elements not destroyed yet, with their listeners */
+  const liveAds = new Set<{ adpid: string; load: Set<() => void>; close: Set<() => void>; error: Set<(e: AdError) => void> }>();
   /** the answer of each following modal; `true` (confirm) once the queue is empty */
   const modalAnswers: boolean[] = [];
   let delayMs = 0;
@@ -111,7 +123,44 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
         setTimeout(() => callback(data), 0);
       },
     },
+    share: {
+      async share(request) {
+        record.shares.push(structuredClone(request));
+        return shareAnswers.shift() ?? { ok: true };
+      },
+    },
+    clipboard: {
+      async setText(text) {
+        record.copied.push(text);
+        return true;
+      },
+    },
+    ads: {
+      createInterstitial({ adpid, preload }) {
+        record.adsCreated.push({ adpid, preload });
+        const ad = { adpid, load: new Set<() => void>(), close: new Set<() => void>(), error: new Set<(e: AdError) => void>() };
+        liveAds.add(ad);
+        const listen = <T>(set: Set<T>, listener: T) => (set.add(listener), () => void set.delete(listener));
+        return {
+          show: () => void record.adsShown.push(adpid),
+          onLoad: (listener) => listen(ad.load, listener),
+          onClose: (listener) => listen(ad.close, listener),
+          onError: (listener) => listen(ad.error, listener),
+          destroy: () => void liveAds.delete(ad),
+        };
+      },
+    },
   };
+
+  /** Reports a load, a close or an error from every live ad element (of `adpid` when given). */
+  function fireAd(event: 'load' | 'close' | AdError, adpid?: string): void {
+    for (const ad of liveAds) {
+      if (adpid !== undefined && ad.adpid !== adpid) continue;
+      if (event === 'load') ad.load.forEach((l) => l());
+      else if (event === 'close') ad.close.forEach((l) => l());
+      else ad.error.forEach((l) => l(event));
+    }
+  }
 
   return {
     platform,
@@ -120,6 +169,10 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
     /** the network comes back */
     reconnect: () => networkListeners.forEach((listener) => listener()),
     answerModals: (...answers: boolean[]) => void modalAnswers.push(...answers),
+    answerShares: (...answers: ShareOutcome[]) => void shareAnswers.push(...answers),
+    fireAd,
+    /** slot ids of the ad elements not destroyed yet */
+    liveAdSlots: () => [...liveAds].map((ad) => ad.adpid),
     /** every following request completes after `ms` */
     setDelay: (ms: number) => void (delayMs = ms),
     setHttp: (handler: FakeHttpHandler) => void (http = handler),

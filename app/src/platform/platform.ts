@@ -100,6 +100,63 @@ export interface InstallPort {
   getInstall(timeoutSeconds: number, callback: (data: InstallData) => void): void;
 }
 
+/** The two share services of the platform and their targets. */
+export type ShareProvider = 'qq' | 'weixin';
+/** "" for QQ; a WeChat chat or WeChat Moments */
+export type ShareScene = '' | 'WXSceneSession' | 'WXSceneTimeline';
+
+/** A web-page share: a link with its title, summary and picture. */
+export interface ShareRequest {
+  provider: ShareProvider;
+  scene: ShareScene;
+  /** 0: a web page */
+  type: 0;
+  href: string;
+  title: string;
+  summary: string;
+  imageUrl: string;
+}
+
+/** What the share service reports when it did not share (cancelled, target missing, …). */
+export interface ShareFailure {
+  errMsg: string;
+  code?: number;
+}
+
+export type ShareOutcome = { ok: true } | { ok: false; failure: ShareFailure };
+
+export interface SharePort {
+  /** Resolves with the outcome; never rejects. */
+  share(request: ShareRequest): Promise<ShareOutcome>;
+}
+
+export interface ClipboardPort {
+  /** resolves true when the text is on the clipboard */
+  setText(text: string): Promise<boolean>;
+}
+
+/** An error of the ad service; -5005 no ad to fill the slot, -5003 ads not offered here. */
+export interface AdError {
+  code: number;
+  errMsg: string;
+}
+
+/** The platform's full-screen (interstitial) ad of one slot. */
+export interface InterstitialAd {
+  /** shows the full-screen ad, or reports an error */
+  show(): void;
+  /** Each returns its unsubscribe function. */
+  onLoad(listener: () => void): () => void;
+  onClose(listener: () => void): () => void;
+  onError(listener: (error: AdError) => void): () => void;
+  destroy(): void;
+}
+
+export interface AdsPort {
+  /** Creates the ad element of `adpid`; with `preload` the next ad loads ahead of `show()`. */
+  createInterstitial(options: { adpid: string; preload: boolean }): InterstitialAd;
+}
+
 export interface Platform {
   storage: StoragePort;
   http: HttpPort;
@@ -110,6 +167,9 @@ export interface Platform {
   open: OpenPort;
   app: AppPort;
   install: InstallPort;
+  share: SharePort;
+  clipboard: ClipboardPort;
+  ads: AdsPort;
 }
 
 const HTTP_ADDRESS = /^https?:\/\//i;

@@ -4,6 +4,9 @@ import 'vant/es/dialog/style';
 import type { HttpResult, InstallData, Platform, SystemInfo } from '../platform';
 import { isHttpAddress } from '../platform';
 import { createBrightnessVeil } from './veil';
+import { createWebClipboard } from './clipboard';
+import { createWebShare } from './share';
+import { createSandboxAds } from './sandboxAd';
 
 /** Widest the app column gets on a desktop; the metrics are the column's. */
 const MAX_COLUMN_WIDTH = 480;
@@ -90,6 +93,9 @@ export function createWebPlatform(win: Window, { appVersion }: WebPlatformOption
   let wakeLock: { release(): Promise<void> } | undefined;
   let loading: { close(): void } | undefined;
   allowMultipleToast();
+  const clipboard = createWebClipboard(win);
+  // at the top, so that the reply toast of the share that follows does not cover it
+  const shareToast = (text: string) => showToast({ message: text, type: 'text', position: 'top', duration: 2000 });
 
   return {
     storage: webStorage(win.localStorage),
@@ -185,5 +191,8 @@ export function createWebPlatform(win: Window, { appVersion }: WebPlatformOption
         setTimeout(() => callback(data), 0);
       },
     },
+    share: createWebShare(win, clipboard, shareToast),
+    clipboard,
+    ads: createSandboxAds(win.document),
   };
 }

@@ -1,0 +1,51 @@
+import { onScopeDispose, ref } from 'vue';
+import type { AdInfo, AdType } from '@protocol/ads';
+import { useService } from '@/common/context';
+import { isRecord } from '@/common/storage';
+import { DEFAULT_AD_SLOT } from '@/components/ads/adElement';
+
+/** 1 mine tab, 2 welfare tab, 4 search, 5 the readers */
+export type AdPlace = Extract<AdType, number>;
+
+/** Demo value of the build setting VITE_KX_AD_SLOT: the slot id of the readers and the mine tab. */
+const DEMO_AD_SLOT = '1111111114';
+export const ACCOUNT_AD_SLOT: string = (import.meta.env.VITE_KX_AD_SLOT as string | undefined) || DEMO_AD_SLOT;
+
+const STARTING_SLOT: Record<AdPlace, string> = { 1: ACCOUNT_AD_SLOT, 2: DEFAULT_AD_SLOT, 4: DEFAULT_AD_SLOT, 5: ACCOUNT_AD_SLOT };
+const READERS: AdPlace = 5;
+
+/**
+ * The ad settings of one place, fetched by `load()` when the screen loads. A reader also raises
+ * `squareAdShow` `ad_delayed` ms after a good reply. Failures keep the starting values silently.
+ */
+export function useAdSettings(type: AdPlace) {
+  const { post, ad_delayed } = useService();
+  const adSwitch = ref<number | string>(0);
+  const adpid = ref(STARTING_SLOT[type]);
+  const adImgSrc = ref('');
+  const squareAdShow = ref(false);
+  let squareTimer: ReturnType<typeof setTimeout> | undefined;
+  onScopeDispose(() => clearTimeout(squareTimer));
+
+  async function load(): Promise<void> {
+    try {
+      const data = await post<AdInfo>('/?s=App.Home.GetAdInfo', { type });
+      if (Number(data.code) !== 0) return;
+      const info: unknown = data.info?.[0];
+      if (isRecord(info)) {
+        if (typeof info.advert_switch === 'string' || typeof info.advert_switch === 'number') adSwitch.value = info.advert_switch;
+        if (typeof info.ad_id === 'string' || typeof info.ad_id === 'number') adpid.value = String(info.ad_id);
+        if (typeof info.ad_img === 'string') adImgSrc.value = info.ad_img;
+      }
+      if (type === READERS) squareTimer = setTimeout(() => (squareAdShow.value = true), ad_delayed);
+    } catch {
+      // the request layer has handled it; the starting values stay
+    }
+  }
+
+  const squareAdClose = (): void => {
+    squareAdShow.value = false;
+  };
+
+  return { adSwitch, adpid, adImgSrc, squareAdShow, load, squareAdClose };
+}
