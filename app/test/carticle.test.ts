@@ -53,7 +53,7 @@ const images = () => app.root.findAll('.kx-page:not(.kx-page--hidden) .comic-str
 const chapterRequests = () => app.record.requests.filter((r) => r.url.endsWith('App.Cartoon.GetChapterInfo')).map((r) => r.fields.chapterid);
 const lastChapterAsked = () => chapterRequests().at(-1);
 const sheetText = () => app.body.findAll('.kxbuy-sheet').map((s) => s.text()).join();
-const sheetOpen = () => app.body.findAll('.kxbuy-sheet').some((s) => s.isVisible());
+const sheetOpen = () => app.body.findAll('.kxbuy-sheet .van-popup').some((s) => s.isVisible());
 
 async function tapText(text: string): Promise<void> {
   const target = app.body.findAll('button, [role=button], .van-action-sheet__item, span, p, div')

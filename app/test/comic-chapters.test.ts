@@ -3,7 +3,7 @@ import type { ComicChapterRecord } from '@protocol/cartoon';
 import { neighboursOf } from '@/composables/useComicChapters';
 import { nextToLoad, nearEnd } from '@/components/comic-strip/loadQueue';
 
-const chapter = (id: number, iffree = 0, free = 0): ComicChapterRecord => ({ id, title: `第${id}话`, iffree, free, isshelf: 0 });
+const chapter = (id: number, iffree: 0 | 1 = 0, free = 0): ComicChapterRecord => ({ id, title: `第${id}话`, iffree, free, isshelf: 0 });
 // 1 and 2 free, 3 locked at 40 coins, 4 free
 const LIST = [chapter(1), chapter(2), chapter(3, 1, 40), chapter(4)];
 
