@@ -9,7 +9,7 @@ export type AdPlace = Extract<AdType, number>;
 
 /** Demo value of the build setting VITE_KX_AD_SLOT: the slot id of the readers and the mine tab. */
 const DEMO_AD_SLOT = '1111111114';
-export const ACCOUNT_AD_SLOT: string = (import.meta.env.VITE_KX_AD_SLOT as string | undefined) || DEMO_AD_SLOT;
+export const ACCOUNT_AD_SLOT: string = import.meta.env.VITE_KX_AD_SLOT || DEMO_AD_SLOT;
 
 const STARTING_SLOT: Record<AdPlace, string> = { 1: ACCOUNT_AD_SLOT, 2: DEFAULT_AD_SLOT, 4: DEFAULT_AD_SLOT, 5: ACCOUNT_AD_SLOT };
 const READERS: AdPlace = 5;
