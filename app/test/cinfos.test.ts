@@ -235,21 +235,21 @@ describe('navigation bar', () => {
   it('turns white with the title at kxNaviHeight and clears it again below', async () => {
     await openInfos(freeComic);
     const name = screen().find('.cinfos__name').text();
-    const title = () => screen().find('.cinfos__navi-title').text();
-    const bar = () => screen().find('.cinfos__navi');
-    const back = () => (screen().find('.cinfos__back .van-icon').element as HTMLElement).style.color;
+    const title = () => screen().find('.kx-navbar__title').text();
+    const bar = () => screen().find('.kx-navbar');
+    const back = () => (screen().find('.kx-navbar__back .van-icon').element as HTMLElement).style.color;
 
     for (const [offset, shown] of [[NAVI_HEIGHT - 1, ''], [NAVI_HEIGHT, name], [400, name], [NAVI_HEIGHT - 1, ''], [0, '']] as const) {
       await scrollTo(offset);
       expect(title(), `offset ${offset}`).toBe(shown);
-      expect(bar().classes('cinfos__navi--line')).toBe(shown !== '');
+      expect(bar().classes('kx-navbar--line')).toBe(shown !== '');
       expect(back()).toBe(shown === '' ? '#fff' : '#606266');
     }
   });
 
   it('goes back from the back button', async () => {
     await openInfos(freeComic);
-    await screen().find('.cinfos__back').trigger('click');
+    await screen().find('.kx-navbar__back').trigger('click');
     await settle();
     expect(app.kx.navigator.state.stack).toHaveLength(0);
   });
