@@ -11,6 +11,19 @@ import type {
 import type { ReadEndInfo, ReadFields } from './bonus';
 import type { AdFields, AdInfo } from './ads';
 import type { AddBooksShareFields } from './share';
+import type {
+  AddFeedbackFields,
+  AuthorInfo,
+  BaseInfo,
+  CosInfo,
+  GetBaseInfoFields,
+  GetCodeFields,
+  LoginByThirdFields,
+  LoginTypeInfo,
+  UserLoginFields,
+  UserRecord,
+  UserUpdateFields,
+} from './account';
 
 export * from './services';
 export * from './envelope';
@@ -21,6 +34,7 @@ export * from './comments';
 export * from './bonus';
 export * from './ads';
 export * from './share';
+export * from './account';
 
 type NoFields = Record<string, never>;
 
@@ -43,6 +57,15 @@ export interface ServiceMap {
   'App.Bonus.ReadEnd': { fields: ReadFields; info: ReadEndInfo };
   'App.Books.AddBooksShare': { fields: AddBooksShareFields; info: never };
   'App.Home.GetAdInfo': { fields: AdFields; info: AdInfo };
+  'App.Login.GetLoginType': { fields: NoFields; info: LoginTypeInfo };
+  'App.Login.GetCode': { fields: GetCodeFields; info: never };
+  'App.Login.UserLogin': { fields: UserLoginFields; info: UserRecord };
+  'App.Login.LoginByThird': { fields: LoginByThirdFields; info: UserRecord };
+  'App.User.GetBaseInfo': { fields: GetBaseInfoFields; info: BaseInfo };
+  'App.User.UserUpdate': { fields: UserUpdateFields; info: UserRecord };
+  'App.Upload.GetCosInfo': { fields: NoFields; info: CosInfo };
+  'App.User.AddFeedback': { fields: AddFeedbackFields; info: never };
+  'App.Author.GetAuthor': { fields: NoFields; info: AuthorInfo };
 }
 
 export type TypedService = keyof ServiceMap;

@@ -3,14 +3,20 @@ import formbody from '@fastify/formbody';
 import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import { resolve } from 'node:path';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { DEMO_SIGN_SALT } from '../../protocol/defaults';
 import { openDatabase, type Db } from './db/database';
 import { migrate } from './db/migrate';
 import { createSession as issueSession } from './db/sessions';
+import { latestCode } from './db/sms';
 import { findUser } from './db/users';
 import { installErrorHandling } from './errors';
 import { registerMedia } from './media';
+import { registerMineIcons } from './mine-icons';
+import { registerObjectStore } from './object-store';
+import { registerAccountPages } from './pages/account/index';
 import { registerDetailPages } from './pages/detail';
 import { registerPhalapi } from './protocol';
 import { HELMET_OPTIONS } from './security';
@@ -37,6 +43,8 @@ export interface ServerOptions {
 
 export interface ServerState {
   db: Db;
+  /** folder of the object store's files */
+  uploadsDir: string;
   publicUrl: (path: string) => string;
 }
 
@@ -69,7 +77,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
         app.log.info(`seeded the ${options.seed} demo catalogue in ${Math.round(performance.now() - started)} ms`);
       }
     }
-    const state: ServerState = { db, publicUrl: publicUrlMaker(options.publicRoot) };
+    const uploadsDir = options.dataDir ? join(options.dataDir, 'uploads') : mkdtempSync(join(tmpdir(), 'kx-uploads-'));
+    if (!options.dataDir) app.addHook('onClose', async () => rmSync(uploadsDir, { recursive: true, force: true }));
+    const state: ServerState = { db, uploadsDir, publicUrl: publicUrlMaker(options.publicRoot) };
     app.decorate('kx', state);
 
     installErrorHandling(app);
@@ -85,6 +95,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     });
     registerMedia(app, db);
     registerDetailPages(app);
+    registerMineIcons(app);
+    await registerObjectStore(app, db, uploadsDir);
+    registerAccountPages(app, { db, appOrigin: options.publicRoot ? new URL(options.publicRoot).origin : '' });
     if (options.staticDir) await app.register(fastifyStatic, { root: resolve(options.staticDir), prefix: '/' });
   } catch (error) {
     await app.close();
@@ -106,4 +119,9 @@ export function inviteCodeOf(app: FastifyInstance, userId: number): string {
   const user = findUser(app.kx.db, userId);
   if (!user) throw new Error(`no user ${userId}`);
   return user.invite_code;
+}
+
+/** The latest sandbox text-message code sent to a phone number, for tests and tools. */
+export function sandboxCode(app: FastifyInstance, phone: string): string | undefined {
+  return latestCode(app.kx.db, phone);
 }

@@ -10,9 +10,23 @@ h2{font-size:16px;margin:22px 0 8px;padding-left:10px;border-left:3px solid #EDA
 p{margin:0 0 10px;text-align:justify}
 `;
 
+export interface PageExtras {
+  /** replaces the document style */
+  style?: string;
+  /** address of a script on this server (inline scripts are refused by the security policy) */
+  script?: string;
+  /** `data-*` attributes of the body, values escaped here */
+  data?: Record<string, string>;
+}
+
 /** A mobile page with the given title and already-escaped body markup. */
-export function htmlPage(title: string, body: string): string {
+export function htmlPage(title: string, body: string, extras: PageExtras = {}): string {
+  const data = Object.entries(extras.data ?? {})
+    .map(([name, value]) => ` data-${name}="${escapeMarkup(value)}"`)
+    .join('');
+  const script = extras.script ? `<script src="${escapeMarkup(extras.script)}" defer></script>` : '';
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">` +
     `<meta name="viewport" content="width=device-width,initial-scale=1,viewport-fit=cover"><link rel="icon" href="data:,">` +
-    `<title>${escapeMarkup(title)}</title><style>${STYLE}</style></head><body><main>${body}</main></body></html>`;
+    `<title>${escapeMarkup(title)}</title><style>${extras.style ?? STYLE}</style>${script}</head>` +
+    `<body${data}><main>${body}</main></body></html>`;
 }

@@ -1,10 +1,14 @@
 import type { ServiceDefinition } from '../service';
 import { adServices } from './ads';
 import { agentServices } from './agent';
+import { authorServices } from './author';
 import { bonusServices } from './bonus';
 import { booksServices } from './books';
 import { cartoonServices } from './cartoon';
 import { homeServices } from './home';
+import { loginServices } from './login';
+import { uploadServices } from './upload';
+import { userServices } from './user';
 
 /** Every service the server answers. */
 export const services: readonly ServiceDefinition[] = [
@@ -14,4 +18,8 @@ export const services: readonly ServiceDefinition[] = [
   ...cartoonServices,
   ...booksServices,
   ...bonusServices,
+  ...loginServices,
+  ...userServices,
+  ...uploadServices,
+  ...authorServices,
 ];

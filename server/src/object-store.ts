@@ -1,0 +1,96 @@
+import multipart from '@fastify/multipart';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+import { readFile, rm, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { UPLOAD_PATHS } from '../../protocol/account';
+import type { Db } from './db/database';
+import { recordUpload, uploadTokenUser } from './db/uploads';
+
+export const UPLOAD_MAX_BYTES = 2 * 1024 * 1024;
+/** Keys the app chooses: letters, digits, "_", "-", "." and "/" between segments. */
+const KEY = /^[A-Za-z0-9_-]+(?:[./][A-Za-z0-9_-]+)*$/;
+const KEY_MAX = 128;
+const STORED_FILE = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/;
+
+type ImageType = 'png' | 'jpg' | 'gif' | 'webp';
+const MIME: Record<ImageType, string> = { png: 'image/png', jpg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp' };
+
+/** The image type by the file's first bytes; undefined for anything else. */
+export function sniffImage(bytes: Buffer): ImageType | undefined {
+  const ascii = (start: number, end: number) => bytes.subarray(start, end).toString('latin1');
+  if (bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png';
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpg';
+  if (ascii(0, 6) === 'GIF87a' || ascii(0, 6) === 'GIF89a') return 'gif';
+  if (ascii(0, 4) === 'RIFF' && ascii(8, 12) === 'WEBP') return 'webp';
+  return undefined;
+}
+
+function refuse(reply: FastifyReply, status: number, error: string) {
+  return reply.status(status).send({ error });
+}
+
+interface UploadForm {
+  key: string;
+  token: string;
+  file: Buffer | undefined;
+  tooLarge: boolean;
+}
+
+/**
+ * The demo object store: POST /upload/<region> (multipart `file`, `key`, `token`) stores an image
+ * under a generated name and answers {"key"}; GET /media/uploads/<name> serves it.
+ */
+export async function registerObjectStore(app: FastifyInstance, db: Db, dir: string): Promise<void> {
+  mkdirSync(dir, { recursive: true });
+  const regions = new Map(Object.entries(UPLOAD_PATHS).map(([region, path]) => [path, region]));
+
+  await app.register(async (scope) => {
+    await scope.register(multipart, { limits: { fileSize: UPLOAD_MAX_BYTES, files: 1, fields: 4, fieldSize: 1024 } });
+    for (const [path, region] of regions) {
+      scope.post(path, async (request, reply) => {
+        if (!request.isMultipart()) return refuse(reply, 415, 'multipart form expected');
+        const form: UploadForm = { key: '', token: '', file: undefined, tooLarge: false };
+        for await (const part of request.parts()) {
+          if (part.type === 'file') {
+            if (part.fieldname !== 'file' || form.file) {
+              part.file.resume();
+              continue;
+            }
+            form.file = await part.toBuffer().catch((error: { code?: string }) => {
+              if (error.code !== 'FST_REQ_FILE_TOO_LARGE') throw error;
+              form.tooLarge = true;
+              return undefined;
+            });
+          } else if (part.fieldname === 'key' || part.fieldname === 'token') {
+            form[part.fieldname] = String(part.value);
+          }
+        }
+        const userId = form.token ? uploadTokenUser(db, form.token) : undefined;
+        if (userId === undefined) return refuse(reply, 401, 'invalid or expired upload token');
+        if (form.tooLarge) return refuse(reply, 413, `file larger than ${UPLOAD_MAX_BYTES} bytes`);
+        if (!form.file) return refuse(reply, 400, 'file missing');
+        if (form.key.length > KEY_MAX || !KEY.test(form.key)) return refuse(reply, 400, 'invalid key');
+        const type = sniffImage(form.file);
+        if (!type) return refuse(reply, 415, 'png, jpeg, gif or webp image expected');
+        const file = `${randomBytes(16).toString('hex')}.${type}`;
+        await writeFile(join(dir, file), form.file, { flag: 'wx' });
+        const replaced = recordUpload(db, { userId, key: form.key, file, region, size: form.file.length });
+        if (replaced) await rm(join(dir, replaced), { force: true });
+        return { key: form.key };
+      });
+    }
+  });
+
+  app.get<{ Params: { file: string } }>('/media/uploads/:file', async (request, reply) => {
+    const match = STORED_FILE.exec(request.params.file);
+    if (!match) return refuse(reply, 404, 'not found');
+    const bytes = await readFile(join(dir, request.params.file)).catch(() => undefined);
+    if (!bytes) return refuse(reply, 404, 'not found');
+    return reply
+      .header('content-type', MIME[match[1] as ImageType])
+      .header('cache-control', 'public, max-age=31536000, immutable')
+      .send(bytes);
+  });
+}

@@ -1,0 +1,10 @@
+import { authorStatus } from '../db/authors';
+import { defineService, ok } from '../service';
+
+export const authorServices = [
+  defineService({
+    name: 'App.Author.GetAuthor',
+    auth: true,
+    handler: ({ db, user }) => ok([authorStatus(db, user.id)]),
+  }),
+];
