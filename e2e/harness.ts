@@ -12,6 +12,8 @@ export interface App {
   url: string;
   /** a login of a seeded user */
   session(userId: number): { uid: number; token: string };
+  /** the latest sandbox text-message code sent to a phone number */
+  lastCode(phone: string): string | undefined;
   /** A new tab on the phone; its console and page errors are recorded. */
   newPage(): Promise<Page>;
   /** Console and page errors seen on `page` so far. */
@@ -36,6 +38,7 @@ export async function startApp(): Promise<App> {
     return {
       url: server.url,
       session: server.session,
+      lastCode: server.lastCode,
       async newPage() {
         const page = await context.newPage();
         errors.set(page, collectErrors(page));

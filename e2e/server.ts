@@ -3,13 +3,15 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { buildServer, createSession } from '../server/src/app';
+import { buildServer, createSession, sandboxCode } from '../server/src/app';
 
 export interface RunningServer {
   /** Origin the server listens on, e.g. http://127.0.0.1:40123 */
   url: string;
   /** a login of a seeded user, as the login screen would store it */
   session(userId: number): { uid: number; token: string };
+  /** the latest sandbox text-message code sent to a phone number */
+  lastCode(phone: string): string | undefined;
   stop(): Promise<void>;
 }
 
@@ -27,6 +29,7 @@ export async function startServer(seed: 'small' | 'full' = 'small'): Promise<Run
     return {
       url,
       session: (userId) => createSession(server, userId),
+      lastCode: (phone) => sandboxCode(server, phone),
       async stop() {
         await server.close();
         await rm(dataDir, { recursive: true, force: true });

@@ -69,6 +69,7 @@ export interface GetBaseInfoFields {
 
 /** App.User.GetBaseInfo info[0] */
 export interface BaseInfo {
+  /** 0 for a guest, whose reply carries only `list` */
   id: number;
   user_nickname: string;
   avatar: string;

@@ -1,5 +1,5 @@
 import type {
-  AdError, HttpResult, InstallData, ModalOptions, Platform, ShareOutcome, ShareRequest, SystemInfo,
+  AdError, HttpResult, ImageSource, PickedImage, UploadRequest, InstallData, ModalOptions, OauthProvider, OauthUser, Platform, ShareOutcome, ShareRequest, SystemInfo,
 } from '@/platform/platform';
 import { isHttpAddress } from '@/platform/platform';
 
@@ -11,13 +11,30 @@ export interface SentRequest {
 /** Answers one request; tests usually route them to the in-process content server. */
 export type FakeHttpHandler = (url: string, fields: Record<string, string>) => Promise<HttpResult>;
 
+/** Answers one multipart upload, given as the form a browser would send. */
+export type FakeUploadHandler = (url: string, form: FormData) => Promise<HttpResult>;
+
+export interface SentUpload {
+  url: string;
+  request: UploadRequest;
+}
+
+/** A tiny PNG, as a picked picture's bytes. */
+export function pngBlob(): Blob {
+  const bytes = Uint8Array.from(atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='), (c) => c.charCodeAt(0));
+  return new Blob([bytes], { type: 'image/png' });
+}
+
 export interface FakePlatformOptions {
   http?: FakeHttpHandler;
+  upload?: FakeUploadHandler;
   storage?: Record<string, unknown>;
   system?: Partial<SystemInfo>;
   appVersion?: string;
   /** what the install-attribution lookup reports */
   install?: InstallData;
+  /** bytes the app's caches take at the start */
+  cacheBytes?: number;
 }
 
 export const IPHONE_X: SystemInfo = {
@@ -31,6 +48,11 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
   const networkListeners = new Set<() => void>();
   const record = {
     requests: [] as SentRequest[],
+    uploads: [] as SentUpload[],
+    /** the source of each picture pick asked for */
+    picks: [] as ImageSource[],
+    /** local addresses freed */
+    released: [] as string[],
     toasts: [] as string[],
     /** "show" / "hide" in the order they happened */
     loading: [] as ('show' | 'hide')[],
@@ -38,6 +60,11 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
     modals: [] as ModalOptions[],
     opened: [] as string[],
     quits: 0,
+    /** bytes the app's caches take now */
+    cacheBytes: options.cacheBytes ?? 0,
+    cacheClears: 0,
+    /** when set, clearing the caches fails */
+    cacheClearFails: false,
     installInits: 0,
     portraitLocks: 0,
     fullScreen: false,
@@ -49,7 +76,13 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
     adsCreated: [] as { adpid: string; preload: boolean }[],
     /** slot id of each `show()` */
     adsShown: [] as string[],
+    /** providers of each authorisation asked for */
+    oauth: [] as OauthProvider[],
   };
+  /** the account of each following authorisation; undefined refuses it; refused once the queue is empty */
+  const oauthAnswers: (OauthUser | undefined)[] = [];
+  /** page message listeners by origin */
+  const webviewListeners = new Set<{ origin: string; listener: (data: unknown) => void }>();
   /** the outcome of each following share; success once the queue is empty */
   const shareAnswers: ShareOutcome[] = [];
   /** ad elements not destroyed yet, with their listeners */
@@ -58,6 +91,13 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
   const modalAnswers: boolean[] = [];
   let delayMs = 0;
   let http: FakeHttpHandler = options.http ?? (async () => ({ status: 404, body: '' }));
+  let upload: FakeUploadHandler = options.upload ?? (async () => ({ status: 404, body: '' }));
+  /** local files by address: picked pictures and those a test adds */
+  const files = new Map<string, Blob>();
+  /** the picture of each following pick; cancelled once the queue is empty */
+  const pickAnswers: (Blob | undefined)[] = [];
+  let nextFile = 1;
+  const addFile = (blob: Blob, path = `file:///local/${nextFile++}.png`) => (files.set(path, blob), path);
 
   const platform: Platform = {
     storage: {
@@ -69,6 +109,17 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
       async postForm(url, fields) {
         record.requests.push({ url, fields });
         const answer = http(url, fields);
+        if (delayMs > 0) await new Promise((resolve) => setTimeout(resolve, delayMs));
+        return answer;
+      },
+      async upload(url, request) {
+        record.uploads.push({ url, request: structuredClone(request) });
+        const file = files.get(request.filePath);
+        if (!file) return { status: 0, body: undefined, error: 'no such file' };
+        const form = new FormData();
+        for (const [name, value] of Object.entries(request.fields)) form.append(name, value);
+        form.append(request.name, file, 'upload.png');
+        const answer = upload(url, form);
         if (delayMs > 0) await new Promise((resolve) => setTimeout(resolve, delayMs));
         return answer;
       },
@@ -115,7 +166,16 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
         return true;
       },
     },
-    app: { quit: () => void record.quits++ },
+    app: {
+      quit: () => void record.quits++,
+      cacheSize: async () => record.cacheBytes,
+      clearCache: async () => {
+        if (record.cacheClearFails) return false;
+        record.cacheClears++;
+        record.cacheBytes = 0;
+        return true;
+      },
+    },
     install: {
       init: () => void record.installInits++,
       getInstall(_timeout, callback) {
@@ -150,6 +210,29 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
         };
       },
     },
+    media: {
+      async pickImage(source) {
+        record.picks.push(source);
+        const blob = pickAnswers.shift();
+        return blob ? ({ path: addFile(blob), file: blob } satisfies PickedImage) : undefined;
+      },
+      release: (path) => void record.released.push(path),
+    },
+    oauth: {
+      async authorize(provider) {
+        record.oauth.push(provider);
+        const user = oauthAnswers.shift();
+        if (!user) throw new Error('authorisation refused');
+        return user;
+      },
+    },
+    webview: {
+      onMessage(origin, listener) {
+        const entry = { origin, listener };
+        webviewListeners.add(entry);
+        return () => void webviewListeners.delete(entry);
+      },
+    },
   };
 
   /** Reports a load, a close or an error from every live ad element (of `adpid` when given). */
@@ -170,12 +253,21 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
     reconnect: () => networkListeners.forEach((listener) => listener()),
     answerModals: (...answers: boolean[]) => void modalAnswers.push(...answers),
     answerShares: (...answers: ShareOutcome[]) => void shareAnswers.push(...answers),
+    answerOauth: (...answers: (OauthUser | undefined)[]) => void oauthAnswers.push(...answers),
+    /** a page of `origin` posts `data` to the app */
+    postFromPage: (origin: string, data: unknown) =>
+      [...webviewListeners].filter((l) => l.origin === origin).forEach((l) => l.listener(data)),
     fireAd,
     /** slot ids of the ad elements not destroyed yet */
     liveAdSlots: () => [...liveAds].map((ad) => ad.adpid),
     /** every following request completes after `ms` */
     setDelay: (ms: number) => void (delayMs = ms),
     setHttp: (handler: FakeHttpHandler) => void (http = handler),
+    setUpload: (handler: FakeUploadHandler) => void (upload = handler),
+    /** the user picks each of these pictures in turn (undefined: cancels), then cancels */
+    answerPicks: (...blobs: (Blob | undefined)[]) => void pickAnswers.push(...blobs),
+    /** puts a file at a local address (a new one when not given) and returns the address */
+    addFile,
     /** service names requested so far, in order */
     services: () => record.requests.map((r) => new URL(r.url, 'http://x').searchParams.get('s') ?? r.url),
   };

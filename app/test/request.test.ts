@@ -18,7 +18,7 @@ const LoginProbe = defineComponent({
     return () => h('p', 'login');
   },
 });
-const routes = [...ROUTES, { path: 'pages/login/kxlogin', load: async () => LoginProbe }];
+const routes = [...ROUTES.filter((r) => r.path !== 'pages/login/kxlogin'), { path: 'pages/login/kxlogin', load: async () => LoginProbe }];
 
 let app: MountedApp;
 

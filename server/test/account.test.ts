@@ -48,7 +48,7 @@ describe('account services and the object store', () => {
     expect((await call(app, 'App.User.GetBaseInfo', { uid: 2, token: 'nope' })).body.data.code).toBe(700);
     const guest = (await call<BaseInfo>(app, 'App.User.GetBaseInfo', { uid: -1, token: '', ifh5: 0 })).body.data;
     expect(guest.code).toBe(0);
-    expect(guest.info[0]).toMatchObject({ id: '', coin: 0 });
+    expect(guest.info[0]).toMatchObject({ id: 0, coin: 0 });
     expect(guest.info[0].list.map((entry) => entry.id)).toContain('7');
   });
 

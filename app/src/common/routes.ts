@@ -1,5 +1,6 @@
 import type { RouteDef } from '@/nav/navigator';
 import kxhome from '@/pages/tabbar/kxhome.vue';
+import kxmine from '@/pages/tabbar/kxmine.vue';
 
 /** Where every action that needs an account leads while nobody is signed in. */
 export const LOGIN_ROUTE = '/pages/login/kxlogin';
@@ -7,7 +8,15 @@ export const LOGIN_ROUTE = '/pages/login/kxlogin';
 /** Every screen of the app by path; all but the tab screens load on first use. */
 export const ROUTES: readonly RouteDef[] = [
   { path: 'pages/tabbar/kxhome', tab: true, load: async () => kxhome },
+  { path: 'pages/tabbar/kxmine', tab: true, load: async () => kxmine },
+  { path: 'pages/mine/set/set', load: () => import('@/pages/mine/set/set.vue').then((m) => m.default) },
+  { path: 'pages/mine/users/editlist', load: () => import('@/pages/mine/users/editlist.vue').then((m) => m.default) },
+  { path: 'pages/mine/users/avatarcropper', load: () => import('@/pages/mine/users/avatarcropper.vue').then((m) => m.default) },
+  { path: 'pages/mine/users/editname', load: () => import('@/pages/mine/users/editname.vue').then((m) => m.default) },
+  { path: 'pages/mine/feedback/feedback', load: () => import('@/pages/mine/feedback/feedback.vue').then((m) => m.default) },
   { path: 'pages/bookinfo/read/cinfos', load: () => import('@/pages/bookinfo/read/cinfos.vue').then((m) => m.default) },
   { path: 'pages/bookinfo/read/cchapterlist', load: () => import('@/pages/bookinfo/read/cchapterlist.vue').then((m) => m.default) },
+  { path: 'pages/login/kxlogin', load: () => import('@/pages/login/kxlogin.vue').then((m) => m.default) },
+  { path: 'pages/common/kxweb', load: () => import('@/pages/common/kxweb.vue').then((m) => m.default) },
   { path: 'pages/bookinfo/read/carticle', load: () => import('@/pages/bookinfo/read/carticle.vue').then((m) => m.default) },
 ];

@@ -19,9 +19,20 @@ export interface HttpResult {
   error?: string;
 }
 
+/** A multipart upload of one local file, with text fields beside it. */
+export interface UploadRequest {
+  /** a local address the media port or a screen produced (an object or data URL on the web) */
+  filePath: string;
+  /** the part name of the file */
+  name: string;
+  fields: Record<string, string>;
+}
+
 export interface HttpPort {
   /** POST `fields` form-encoded. Resolves with every outcome; never rejects. */
   postForm(url: string, fields: Record<string, string>, timeoutMs: number): Promise<HttpResult>;
+  /** POST a multipart form with the file. Resolves with every outcome; never rejects. */
+  upload(url: string, request: UploadRequest, timeoutMs: number): Promise<HttpResult>;
 }
 
 export interface NetworkPort {
@@ -86,6 +97,10 @@ export interface OpenPort {
 
 export interface AppPort {
   quit(): void;
+  /** bytes the app's caches take; 0 when the platform cannot tell */
+  cacheSize(): Promise<number>;
+  /** Empties the app's caches (never the stored login); resolves false when that failed. */
+  clearCache(): Promise<boolean>;
 }
 
 export interface InstallData {
@@ -157,6 +172,47 @@ export interface AdsPort {
   createInterstitial(options: { adpid: string; preload: boolean }): InterstitialAd;
 }
 
+/** The account services the app can sign in with. */
+export type OauthProvider = 'weixin' | 'qq';
+
+/** What an authorised account tells about its user; the avatar is under the provider's own field name. */
+export interface OauthUser {
+  openid: string;
+  nickname?: string;
+  /** WeChat's avatar */
+  avatarUrl?: string;
+  /** QQ's avatar */
+  figureurl_2?: string;
+}
+
+export interface OauthPort {
+  /**
+   * Asks the user to authorise with `provider`; rejects when they cancel or it fails. `serverRoot`
+   * is where a sandbox authorisation is answered on platforms without the provider's own service.
+   */
+  authorize(provider: OauthProvider, serverRoot: string): Promise<OauthUser>;
+}
+
+export interface WebviewPort {
+  /** Listens to what pages from `origin` (scheme, host and port) post to the app. Returns the unsubscribe function. */
+  onMessage(origin: string, listener: (data: unknown) => void): () => void;
+}
+
+export type ImageSource = 'album' | 'camera';
+
+/** A picture the user picked, at a local address that images and uploads can read. */
+export interface PickedImage {
+  path: string;
+  file: Blob;
+}
+
+export interface MediaPort {
+  /** Lets the user pick one picture; undefined when they cancel. */
+  pickImage(source: ImageSource): Promise<PickedImage | undefined>;
+  /** Frees the local address of a picture no longer shown. */
+  release(path: string): void;
+}
+
 export interface Platform {
   storage: StoragePort;
   http: HttpPort;
@@ -170,6 +226,9 @@ export interface Platform {
   share: SharePort;
   clipboard: ClipboardPort;
   ads: AdsPort;
+  media: MediaPort;
+  oauth: OauthPort;
+  webview: WebviewPort;
 }
 
 const HTTP_ADDRESS = /^https?:\/\//i;

@@ -52,7 +52,7 @@ export const userServices = [
     handler: ({ db, viewer: user, fields, publicUrl }) => {
       if (!user) {
         if (Number(fields.uid) > 0) return refuse(MSG_LOGIN_EXPIRED, CODE_LOGIN_EXPIRED);
-        return ok([{ id: '', user_nickname: '', avatar: '', avatar_thumb: '', coin: 0, votes: 0, today_read: 0, sign_count_day: 0, vip: 0, vip_endtime: 0, list: mineList(publicUrl) }]);
+        return ok([{ id: 0, user_nickname: '', avatar: '', avatar_thumb: '', coin: 0, votes: 0, today_read: 0, sign_count_day: 0, vip: 0, vip_endtime: 0, list: mineList(publicUrl) }]);
       }
       const record = userRecord(user, publicUrl);
       return ok([

@@ -7,6 +7,12 @@ import { createBrightnessVeil } from './veil';
 import { createWebClipboard } from './clipboard';
 import { createWebShare } from './share';
 import { createSandboxAds } from './sandboxAd';
+import { createWebMedia } from './media';
+import { createWebUpload } from './upload';
+import { createLocalFiles } from './localFiles';
+import { createWebCache } from './cache';
+import { createSandboxOauth } from './oauth';
+import { createWebWebview } from './webview';
 
 /** Widest the app column gets on a desktop; the metrics are the column's. */
 const MAX_COLUMN_WIDTH = 480;
@@ -94,12 +100,13 @@ export function createWebPlatform(win: Window, { appVersion }: WebPlatformOption
   let loading: { close(): void } | undefined;
   allowMultipleToast();
   const clipboard = createWebClipboard(win);
+  const localFiles = createLocalFiles();
   // at the top, so that the reply toast of the share that follows does not cover it
   const shareToast = (text: string) => showToast({ message: text, type: 'text', position: 'top', duration: 2000 });
 
   return {
     storage: webStorage(win.localStorage),
-    http: { postForm },
+    http: { postForm, upload: createWebUpload(win, localFiles) },
     network: {
       onConnected(listener) {
         win.addEventListener('online', listener);
@@ -182,6 +189,7 @@ export function createWebPlatform(win: Window, { appVersion }: WebPlatformOption
         win.close();
         showQuitNotice(win.document);
       },
+      ...createWebCache(win),
     },
     install: {
       // the landing address was read when the platform was created; nothing else to prepare
@@ -194,5 +202,8 @@ export function createWebPlatform(win: Window, { appVersion }: WebPlatformOption
     share: createWebShare(win, clipboard, shareToast),
     clipboard,
     ads: createSandboxAds(win.document),
+    media: createWebMedia(win, localFiles),
+    oauth: createSandboxOauth(win),
+    webview: createWebWebview(win),
   };
 }

@@ -1,0 +1,65 @@
+import type { CosInfo } from '@protocol/account';
+import { usePlatform, useService } from '@/common/context';
+import { isRecord } from '@/common/storage';
+import { uploadEndpoint } from '@/common/uploadZones';
+import { parseBody } from '@/common/http_kx/kxlibs/kxrequest';
+
+/** the fixed six letters every storage key starts with */
+export const KEY_PREFIX = 'kxfile';
+export const UPLOAD_TIMEOUT = 20000;
+export const UPLOAD_FAILED = '上传失败';
+const OTHER_STORE = '请联系管理,检查存储配置';
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** The storage key of a new object: the prefix, the local time as yyyyMMddHHmmss, then `suffix`. */
+export function storageKey(suffix: string, now: Date): string {
+  const stamp = `${now.getFullYear()}${two(now.getMonth() + 1)}${two(now.getDate())}`
+    + `${two(now.getHours())}${two(now.getMinutes())}${two(now.getSeconds())}`;
+  return KEY_PREFIX + stamp + suffix;
+}
+
+/** Where and with what token pictures are uploaded. */
+export interface UploadTarget {
+  action: string;
+  token: string;
+}
+
+function firstInfo(info: unknown): Partial<CosInfo> | undefined {
+  const first: unknown = Array.isArray(info) ? info[0] : undefined;
+  return isRecord(first) ? first : undefined;
+}
+
+/** Uploads pictures straight to the object store with a token the content server hands out. */
+export function useObjectUpload() {
+  const platform = usePlatform();
+  const { post, kxBaseUrl } = useService();
+  const toast = (text: unknown) => platform.ui.toast(String(text ?? ''), { icon: 'none' });
+
+  /** The upload configuration; undefined after telling the user why there is none. */
+  async function getTarget(): Promise<UploadTarget | undefined> {
+    const data = await post('/?s=App.Upload.GetCosInfo').catch(() => undefined);
+    if (!data) return undefined;
+    if (Number(data.code) !== 0) {
+      toast(data.msg);
+      return undefined;
+    }
+    const cos = firstInfo(data.info);
+    const qiniu = cos?.qiniuInfo;
+    if (cos?.cloudtype !== 'qiniu' || !isRecord(qiniu)) {
+      toast(OTHER_STORE);
+      return undefined;
+    }
+    return { action: uploadEndpoint(kxBaseUrl, String(qiniu.qiniu_zone ?? '')), token: String(qiniu.qiniuToken ?? '') };
+  }
+
+  /** Uploads the file at `filePath` under `key`; the stored key, or undefined when the store refused. */
+  async function upload(target: UploadTarget, filePath: string, key: string): Promise<string | undefined> {
+    const result = await platform.http.upload(target.action, { filePath, name: 'file', fields: { key, token: target.token } }, UPLOAD_TIMEOUT);
+    if (result.status !== 200) return undefined;
+    const body = parseBody(result.body);
+    return isRecord(body) && typeof body.key === 'string' && body.key !== '' ? body.key : undefined;
+  }
+
+  return { getTarget, upload };
+}
