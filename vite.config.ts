@@ -30,6 +30,7 @@ export default defineConfig({
       '/appapi': 'http://127.0.0.1:8080',
       '/media': 'http://127.0.0.1:8080',
       '/sandbox': 'http://127.0.0.1:8080',
+      '/upload': 'http://127.0.0.1:8080',
     },
   },
 });
