@@ -22,6 +22,11 @@ export function createWebHistory(win: Window): HistoryPort {
   const hashOf = (address: string) => `#/${address}`;
 
   win.addEventListener('popstate', (event) => {
+    // an address typed into the address bar: open it as a deep link
+    if (event.state === null) {
+      win.location.reload();
+      return;
+    }
     const reached = depthOf(event.state);
     if (ownPops.length > 0) {
       const address = ownPops.shift();
