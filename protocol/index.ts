@@ -8,6 +8,27 @@ import type {
   ComicChapterRecord,
   SetCartoonpeedFields,
 } from './cartoon';
+import type {
+  BooksHistoryEntry,
+  BooksHistoryFields,
+  BooksIdFields,
+  BooksShelfInfo,
+  CartoonHistoryEntry,
+  CartoonShelfInfo,
+  CheckListeningFields,
+  CommentIdFields,
+  CommentLikeInfo,
+  CommentsFields,
+  CommentsInfo,
+  ListeningHistoryEntry,
+  ListeningIdFields,
+  ListeningShelfInfo,
+  PageFields,
+  ReplysFields,
+  ReplysInfo,
+  SetCommentFields,
+  ShelfIdFields,
+} from './library';
 import type { ReadEndInfo, ReadFields } from './bonus';
 import type { AdFields, AdInfo } from './ads';
 import type { AddBooksShareFields } from './share';
@@ -35,6 +56,7 @@ export * from './bonus';
 export * from './ads';
 export * from './share';
 export * from './account';
+export * from './library';
 
 type NoFields = Record<string, never>;
 
@@ -66,6 +88,32 @@ export interface ServiceMap {
   'App.Upload.GetCosInfo': { fields: NoFields; info: CosInfo };
   'App.User.AddFeedback': { fields: AddFeedbackFields; info: never };
   'App.Author.GetAuthor': { fields: NoFields; info: AuthorInfo };
+  'App.Cartoon.GetCartoonhelf': { fields: PageFields; info: CartoonShelfInfo };
+  'App.Cartoon.DelCartoonhelf': { fields: ShelfIdFields; info: never };
+  'App.Cartoon.GetCartoonHistory': { fields: PageFields; info: CartoonHistoryEntry };
+  'App.Cartoon.DelCartoonHistory': { fields: CartoonIdFields; info: never };
+  'App.Cartoon.GetComments': { fields: CommentsFields<'cartoonid'>; info: CommentsInfo };
+  'App.Cartoon.GetReplys': { fields: ReplysFields; info: ReplysInfo };
+  'App.Cartoon.SetComment': { fields: SetCommentFields<'cartoonid'>; info: never };
+  'App.Cartoon.AddCommentLike': { fields: CommentIdFields; info: CommentLikeInfo };
+  'App.Books.GetBookshelf': { fields: PageFields; info: BooksShelfInfo };
+  'App.Books.DelBookshelf': { fields: ShelfIdFields; info: never };
+  'App.Books.GetBooksHistory': { fields: BooksHistoryFields; info: BooksHistoryEntry };
+  'App.Books.DelBooksHistory': { fields: BooksIdFields; info: never };
+  'App.Books.GetCheckBooks': { fields: BooksIdFields; info: CheckInfo };
+  'App.Books.GetComments': { fields: CommentsFields<'booksid'>; info: CommentsInfo };
+  'App.Books.GetReplys': { fields: ReplysFields; info: ReplysInfo };
+  'App.Books.SetComment': { fields: SetCommentFields<'booksid'>; info: never };
+  'App.Books.AddCommentLike': { fields: CommentIdFields; info: CommentLikeInfo };
+  'App.Listening.GetListeningshelf': { fields: PageFields; info: ListeningShelfInfo };
+  'App.Listening.DelListeningshelf': { fields: ShelfIdFields; info: never };
+  'App.Listening.GetListeningHistory': { fields: PageFields; info: ListeningHistoryEntry };
+  'App.Listening.DelListeningHistory': { fields: ListeningIdFields; info: never };
+  'App.Listening.GetCheckListening': { fields: CheckListeningFields; info: CheckInfo };
+  'App.Listening.GetComments': { fields: CommentsFields<'listeningid'>; info: CommentsInfo };
+  'App.Listening.GetReplys': { fields: ReplysFields; info: ReplysInfo };
+  'App.Listening.SetComment': { fields: SetCommentFields<'listeningid'>; info: never };
+  'App.Listening.AddCommentLike': { fields: CommentIdFields; info: CommentLikeInfo };
 }
 
 export type TypedService = keyof ServiceMap;

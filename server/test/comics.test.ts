@@ -154,7 +154,7 @@ describe('comic services', () => {
     expect((await save(4, '7')).body.data.code).toBe(0);
     expect(await speed()).toMatchObject({ now_chapter_id: ids[4], dspeed: 7 });
     const history = app.kx.db.prepare('SELECT title_id FROM progress WHERE user_id = ? ORDER BY updated_at DESC').pluck().all(SMALL_SEED.reader);
-    expect(history).toEqual([SMALL_SEED.freeComic]);
+    expect(history).toEqual([SMALL_SEED.freeComic, SMALL_SEED.shelfComic]);
     // a guest still gets the defaults
     expect((await call<CartoonInfo>(app, 'App.Cartoon.GetCartoonInfo', { cartoonid: SMALL_SEED.freeComic })).body.data.info[0].speed).toMatchObject({ now_chapter_id: ids[0], dspeed: 0 });
   });

@@ -1,4 +1,4 @@
-import type { Db } from './database';
+import { nowSeconds, type Db } from './database';
 
 export interface CommentView {
   id: number;
@@ -25,8 +25,8 @@ export function countComments(db: Db, titleId: number): number {
   return db.prepare('SELECT COUNT(*) FROM comments WHERE title_id = ?').pluck().get(titleId) as number;
 }
 
-/** The newest comments of a title with their counts; `islike` for the viewer (0 for a guest). */
-export function latestComments(db: Db, titleId: number, limit: number, viewerId: number): CommentView[] {
+/** The newest comments of a title with their counts, from `offset` on; `islike` for the viewer (0 for a guest). */
+export function latestComments(db: Db, titleId: number, limit: number, viewerId: number, offset = 0): CommentView[] {
   return db
     .prepare(
       `SELECT c.id, c.content, c.created_at, u.id AS user_id, u.user_nickname, u.avatar, u.vip_endtime,
@@ -34,9 +34,9 @@ export function latestComments(db: Db, titleId: number, limit: number, viewerId:
               (SELECT COUNT(*) FROM comment_likes l WHERE l.comment_id = c.id) AS likes,
               EXISTS (SELECT 1 FROM comment_likes l WHERE l.comment_id = c.id AND l.user_id = @viewerId) AS islike
        FROM comments c JOIN users u ON u.id = c.user_id
-       WHERE c.title_id = @titleId ORDER BY c.created_at DESC, c.id DESC LIMIT @limit`,
+       WHERE c.title_id = @titleId ORDER BY c.created_at DESC, c.id DESC LIMIT @limit OFFSET @offset`,
     )
-    .all({ titleId, limit, viewerId }) as CommentView[];
+    .all({ titleId, limit, viewerId, offset }) as CommentView[];
 }
 
 /** The first `limit` replies of each comment, oldest first. */
@@ -46,4 +46,81 @@ export function firstReplies(db: Db, commentIds: readonly number[], limit: numbe
      FROM replies r JOIN users u ON u.id = r.user_id WHERE r.comment_id = ? ORDER BY r.id LIMIT ?`,
   );
   return new Map(commentIds.map((id) => [id, select.all(id, limit) as ReplyView[]]));
+}
+
+/** The replies of a comment after the reply `lastId` (0: from the first), oldest first. */
+export function repliesAfter(db: Db, commentId: number, lastId: number, limit: number): ReplyView[] {
+  return db
+    .prepare(
+      `SELECT r.id, r.comment_id, r.content, u.id AS user_id, u.user_nickname
+       FROM replies r JOIN users u ON u.id = r.user_id WHERE r.comment_id = ? AND r.id > ? ORDER BY r.id LIMIT ?`,
+    )
+    .all(commentId, lastId, limit) as ReplyView[];
+}
+
+export interface CommentTarget {
+  id: number;
+  title_id: number;
+  user_id: number;
+}
+
+export function findComment(db: Db, id: number): CommentTarget | undefined {
+  return db.prepare('SELECT id, title_id, user_id FROM comments WHERE id = ?').get(id) as CommentTarget | undefined;
+}
+
+export function findReply(db: Db, commentId: number, id: number): { id: number; user_id: number } | undefined {
+  return db.prepare('SELECT id, user_id FROM replies WHERE comment_id = ? AND id = ?').get(commentId, id) as
+    | { id: number; user_id: number }
+    | undefined;
+}
+
+/** Comments and replies the user wrote since `since` (unix seconds). */
+export function writtenSince(db: Db, userId: number, since: number): number {
+  return db
+    .prepare(
+      `SELECT (SELECT COUNT(*) FROM comments WHERE user_id = @userId AND created_at >= @since)
+            + (SELECT COUNT(*) FROM replies WHERE user_id = @userId AND created_at >= @since)`,
+    )
+    .pluck()
+    .get({ userId, since }) as number;
+}
+
+export function insertComment(db: Db, titleId: number, userId: number, content: string): void {
+  db.prepare('INSERT INTO comments (title_id, user_id, content, created_at) VALUES (?, ?, ?, ?)').run(
+    titleId,
+    userId,
+    content,
+    nowSeconds(),
+  );
+}
+
+export interface NewReply {
+  commentId: number;
+  /** the reply answered, null for a reply to the comment itself */
+  parentId: number | null;
+  userId: number;
+  touid: number;
+  content: string;
+}
+
+export function insertReply(db: Db, reply: NewReply): void {
+  db.prepare(
+    'INSERT INTO replies (comment_id, parent_id, user_id, touid, content, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(reply.commentId, reply.parentId, reply.userId, reply.touid, reply.content, nowSeconds());
+}
+
+/** Likes the comment, or takes the like back when the user had given it; the new count and state. */
+export function toggleLike(db: Db, commentId: number, userId: number): { nums: number; islike: number } {
+  return db.transaction(() => {
+    const removed = db.prepare('DELETE FROM comment_likes WHERE comment_id = ? AND user_id = ?').run(commentId, userId);
+    if (removed.changes === 0) {
+      db.prepare('INSERT INTO comment_likes (comment_id, user_id, created_at) VALUES (?, ?, ?)').run(
+        commentId,
+        userId,
+        nowSeconds(),
+      );
+    }
+    const nums = db.prepare('SELECT COUNT(*) FROM comment_likes WHERE comment_id = ?').pluck().get(commentId) as number;
+    return { nums, islike: removed.changes === 0 ? 1 : 0 };
+  }).immediate();
 }

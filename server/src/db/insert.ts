@@ -7,7 +7,9 @@ import type {
   CommentRow,
   FilterEntryRow,
   NovelTextRow,
+  ProgressRow,
   ReplyRow,
+  ShelfRow,
   TitleRow,
   UserRow,
 } from './rows';
@@ -24,6 +26,8 @@ export interface CatalogueRows {
   comments: CommentRow[];
   replies: ReplyRow[];
   commentLikes: CommentLikeRow[];
+  shelves: ShelfRow[];
+  progress: ProgressRow[];
 }
 
 const TABLES: Record<keyof CatalogueRows, { table: string; columns: string[] }> = {
@@ -49,11 +53,14 @@ const TABLES: Record<keyof CatalogueRows, { table: string; columns: string[] }> 
   comments: { table: 'comments', columns: ['id', 'title_id', 'user_id', 'content', 'created_at'] },
   replies: { table: 'replies', columns: ['id', 'comment_id', 'parent_id', 'user_id', 'touid', 'content', 'created_at'] },
   commentLikes: { table: 'comment_likes', columns: ['comment_id', 'user_id', 'created_at'] },
+  shelves: { table: 'shelves', columns: ['user_id', 'title_id', 'created_at'] },
+  progress: { table: 'progress', columns: ['user_id', 'title_id', 'chapter_id', 'dspeed', 'updated_at'] },
 };
 
 /** Order that satisfies the foreign keys. */
 const WRITE_ORDER: (keyof CatalogueRows)[] = [
   'filters', 'titles', 'chapters', 'comicPages', 'novelTexts', 'audioTracks', 'users', 'comments', 'replies', 'commentLikes',
+  'shelves', 'progress',
 ];
 
 /** Writes all rows in one transaction. */

@@ -1,12 +1,5 @@
 import { nowSeconds, type Db } from './database';
-
-export interface ProgressRow {
-  user_id: number;
-  title_id: number;
-  chapter_id: number;
-  dspeed: number;
-  updated_at: number;
-}
+import type { ProgressRow } from './rows';
 
 export function findProgress(db: Db, userId: number, titleId: number): ProgressRow | undefined {
   return db.prepare('SELECT * FROM progress WHERE user_id = ? AND title_id = ?').get(userId, titleId) as

@@ -107,3 +107,17 @@ export interface CommentLikeRow {
   user_id: number;
   created_at: number;
 }
+
+export interface ShelfRow {
+  user_id: number;
+  title_id: number;
+  created_at: number;
+}
+
+export interface ProgressRow {
+  user_id: number;
+  title_id: number;
+  chapter_id: number;
+  dspeed: number;
+  updated_at: number;
+}

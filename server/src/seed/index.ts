@@ -5,6 +5,7 @@ import { KINDS } from '../db/rows';
 import { countTitles } from '../db/titles';
 import { planComments } from './comments';
 import { CONFIG_TEXTS } from './config';
+import { planLibrary, planThread } from './library';
 import { filterRows } from './filters';
 import { planUsers } from './people';
 import { Random } from './random';
@@ -17,11 +18,16 @@ export function planCatalogue(name: SeedName, startCoins: number): CatalogueRows
   const rng = new Random(size.seed);
   const content = planTitles(rng, size);
   const users = planUsers(rng, size.commenters, startCoins);
+  const comments = planComments(rng, size, content.titles, users);
+  const thread = planThread(comments);
   return {
     filters: KINDS.flatMap(filterRows),
     ...content,
     users,
-    ...planComments(rng, size, content.titles, users),
+    ...comments,
+    comments: [...comments.comments, ...thread.comments],
+    replies: [...comments.replies, ...thread.replies],
+    ...planLibrary(content.chapters),
   };
 }
 

@@ -13,6 +13,10 @@ export const SMALL_SEED = {
   memberComic: comic(2),
   /** 1 free chapter */
   oneChapterComic: comic(3),
+  /** free, 4 chapters; on the reader's shelf and in their history (chapter 2), with the comment `threadComment` */
+  shelfComic: comic(5),
+  /** recommended, on the reader's shelf, never read */
+  recommendedShelfComic: comic(8),
   /** demo account without membership */
   reader: 1,
   /** demo account with membership */

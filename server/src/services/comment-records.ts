@@ -10,7 +10,7 @@ type PublicUrl = (path: string) => string;
 /** Replies shown under each comment of a short list. */
 const REPLIES_SHOWN = 2;
 
-function replyRecord(reply: ReplyView): ReplyRecord {
+export function replyRecord(reply: ReplyView): ReplyRecord {
   return {
     id: reply.id,
     commentid: reply.comment_id,
@@ -19,18 +19,25 @@ function replyRecord(reply: ReplyView): ReplyRecord {
   };
 }
 
-/** The comment count of a title and its newest comments as records, each with its first replies. */
-export function commentBlock(
+export interface CommentSlice {
+  limit: number;
+  offset: number;
+  /** replies shown under each comment, the first ones */
+  replies: number;
+}
+
+/** A slice of a title's comments, newest first, as records each with its first replies. */
+export function commentRecords(
   db: Db,
   titleId: number,
-  limit: number,
+  slice: CommentSlice,
   viewerId: number,
   publicUrl: PublicUrl,
-): { comments: number; commentlist: CommentRecord[] } {
-  const rows = latestComments(db, titleId, limit, viewerId);
-  const replies = firstReplies(db, rows.map((row) => row.id), REPLIES_SHOWN);
+): CommentRecord[] {
+  const rows = latestComments(db, titleId, slice.limit, viewerId, slice.offset);
+  const replies = firstReplies(db, rows.map((row) => row.id), slice.replies);
   const now = nowSeconds();
-  const commentlist = rows.map(
+  return rows.map(
     (row): CommentRecord => ({
       id: row.id,
       commentid: row.id,
@@ -48,5 +55,16 @@ export function commentBlock(
       islike: row.islike,
     }),
   );
+}
+
+/** The comment count of a title and its newest comments as records, each with its first replies. */
+export function commentBlock(
+  db: Db,
+  titleId: number,
+  limit: number,
+  viewerId: number,
+  publicUrl: PublicUrl,
+): { comments: number; commentlist: CommentRecord[] } {
+  const commentlist = commentRecords(db, titleId, { limit, offset: 0, replies: REPLIES_SHOWN }, viewerId, publicUrl);
   return { comments: countComments(db, titleId), commentlist };
 }

@@ -5,7 +5,9 @@ import { authorServices } from './author';
 import { bonusServices } from './bonus';
 import { booksServices } from './books';
 import { cartoonServices } from './cartoon';
+import { commentServices } from './comments';
 import { homeServices } from './home';
+import { libraryServices } from './library';
 import { loginServices } from './login';
 import { uploadServices } from './upload';
 import { userServices } from './user';
@@ -22,4 +24,8 @@ export const services: readonly ServiceDefinition[] = [
   ...userServices,
   ...uploadServices,
   ...authorServices,
+  ...libraryServices,
+  ...commentServices('Cartoon', 'cartoon', 'cartoonid'),
+  ...commentServices('Books', 'books', 'booksid'),
+  ...commentServices('Listening', 'listening', 'listeningid'),
 ];

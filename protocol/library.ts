@@ -1,0 +1,137 @@
+import type { BookRecord } from './records';
+import type { CommentRecord, ReplyRecord } from './comments';
+
+/** A title on a shelf. */
+export interface ShelfTitle extends BookRecord {
+  /** 1: recommended by the server; the entry carries the flag "推荐" */
+  isrecommend: number | string;
+}
+
+interface ShelfPosition {
+  /** id of the chapter reached; the first chapter when reading has not started */
+  dchapterid: number | string;
+  /** progress value passed on to the reader; 0 when not started */
+  dspeed: number | string;
+  /** 1 when the title is on the reader's own shelf; only such entries can be removed */
+  isshelf: number | string;
+}
+
+export interface CartoonShelfEntry extends ShelfPosition {
+  cartoon_info: ShelfTitle;
+}
+export interface BooksShelfEntry extends ShelfPosition {
+  books_info: ShelfTitle;
+}
+export interface ListeningShelfEntry extends ShelfPosition {
+  listening_info: ShelfTitle;
+}
+
+/** App.Cartoon.GetCartoonhelf info[0]; an empty `list` ends the shelf */
+export interface CartoonShelfInfo {
+  /** a featured comic, null when there is none */
+  topcartoon: ShelfTitle | null;
+  list: CartoonShelfEntry[];
+}
+/** App.Books.GetBookshelf info[0] */
+export interface BooksShelfInfo {
+  topbooks: ShelfTitle | null;
+  list: BooksShelfEntry[];
+}
+/** App.Listening.GetListeningshelf info[0] */
+export interface ListeningShelfInfo {
+  toplistening: ShelfTitle | null;
+  list: ListeningShelfEntry[];
+}
+
+/** A title in the reading history, with the reader's position inside it. */
+export interface HistoryTitle extends BookRecord {
+  /** what was read last, e.g. "读到第3话" */
+  read: string;
+  /** the latest update, e.g. "更新至第21话" or "已完结 共21话" */
+  update: string;
+  dchapterid: number | string;
+  dspeed: number | string;
+}
+
+export interface CartoonHistoryEntry {
+  cartoon_info: HistoryTitle;
+  /** 1 when the title is also on the reader's shelf */
+  isshelf: number | string;
+}
+export interface BooksHistoryEntry {
+  books_info: HistoryTitle;
+  isshelf: number | string;
+}
+export interface ListeningHistoryEntry {
+  listening_info: HistoryTitle;
+  isshelf: number | string;
+}
+
+/** Page of a list, from 1. */
+export interface PageFields {
+  p: number | string;
+}
+
+/** App.Books.GetBooksHistory: `type` "1" */
+export interface BooksHistoryFields extends PageFields {
+  type: number | string;
+}
+
+export interface ShelfIdFields {
+  /** the title's id */
+  shelfid: number | string;
+}
+
+export interface BooksIdFields {
+  booksid: number | string;
+}
+
+export interface ListeningIdFields {
+  listeningid: number | string;
+}
+
+/** App.Listening.GetCheckListening: the shelf sends the id as `listening`, the history as `listeningid`. */
+export type CheckListeningFields = { listening: number | string } | ListeningIdFields;
+
+/** GetComments of every module: the title's id field plus the page. */
+export type CommentsFields<IdField extends string> = Record<IdField, number | string> & PageFields;
+
+/** GetComments info[0] */
+export interface CommentsInfo {
+  commentlist: CommentRecord[];
+}
+
+export interface ReplysFields {
+  /** the comment's `id` */
+  commentid: number | string;
+  /** the `id` of the last reply shown; 0 lists from the first reply */
+  last_replyid: number | string;
+}
+
+/** GetReplys info[0]: the replies after `last_replyid`, oldest first; empty at the end */
+export interface ReplysInfo {
+  lists: ReplyRecord[];
+}
+
+/** SetComment of every module. A new comment sends `commentid` and `parentid` "0"; a reply sends the
+ * target record's `id` as `parentid` and its `commentid`. */
+export type SetCommentFields<IdField extends string> = Record<IdField, number | string> & {
+  touid: number | string;
+  commentid: number | string;
+  parentid: number | string;
+  content: string;
+  type: number | string;
+  voice: string;
+  length: number | string;
+};
+
+export interface CommentIdFields {
+  commentid: number | string;
+}
+
+/** AddCommentLike info[0]: the comment's like count and the caller's state after the toggle */
+export interface CommentLikeInfo {
+  nums: number;
+  /** 1: liked */
+  islike: number;
+}

@@ -1,0 +1,81 @@
+import type { Db } from './database';
+import type { Kind } from './rows';
+import type { ListedTitle } from './titles';
+
+/** A title with the reader's position in it. */
+export interface PositionedTitle extends ListedTitle {
+  /** the chapter reached, or the first chapter when not started; 0 without chapters */
+  chapter_id: number;
+  dspeed: number;
+  /** number of the chapter reached (0 when not started) */
+  read_idx: number;
+  /** number of the latest chapter */
+  latest_idx: number;
+  isshelf: number;
+}
+
+const SELECT_POSITIONED = `SELECT t.*, COALESCE(f.gc_name, '') AS classname,
+    COALESCE(p.chapter_id, (SELECT c.id FROM chapters c WHERE c.title_id = t.id ORDER BY c.idx LIMIT 1), 0) AS chapter_id,
+    COALESCE(p.dspeed, 0) AS dspeed,
+    COALESCE((SELECT c.idx FROM chapters c WHERE c.id = p.chapter_id), 0) AS read_idx,
+    (SELECT COALESCE(MAX(c.idx), 0) FROM chapters c WHERE c.title_id = t.id) AS latest_idx,
+    EXISTS (SELECT 1 FROM shelves s2 WHERE s2.user_id = @userId AND s2.title_id = t.id) AS isshelf
+  FROM titles t
+  LEFT JOIN filters f ON f.kind = t.kind AND f.row = 'twoclass' AND f.channel = t.channel AND f.gc_id = t.category_id`;
+
+export interface Page {
+  limit: number;
+  offset: number;
+}
+
+/** The user's shelf of one kind, latest addition first. */
+export function shelfPage(db: Db, userId: number, kind: Kind, page: Page): PositionedTitle[] {
+  return db
+    .prepare(
+      `${SELECT_POSITIONED}
+       JOIN shelves s ON s.title_id = t.id AND s.user_id = @userId
+       LEFT JOIN progress p ON p.title_id = t.id AND p.user_id = @userId
+       WHERE t.kind = @kind ORDER BY s.created_at DESC, t.id DESC LIMIT @limit OFFSET @offset`,
+    )
+    .all({ userId, kind, ...page }) as PositionedTitle[];
+}
+
+/** The user's reading history of one kind, latest read first. */
+export function historyPage(db: Db, userId: number, kind: Kind, page: Page): PositionedTitle[] {
+  return db
+    .prepare(
+      `${SELECT_POSITIONED}
+       JOIN progress p ON p.title_id = t.id AND p.user_id = @userId
+       WHERE t.kind = @kind ORDER BY p.updated_at DESC, t.id DESC LIMIT @limit OFFSET @offset`,
+    )
+    .all({ userId, kind, ...page }) as PositionedTitle[];
+}
+
+/** Takes a title of the kind off the user's shelf; false when it was not there. */
+export function removeFromShelf(db: Db, userId: number, kind: Kind, titleId: number): boolean {
+  return (
+    db
+      .prepare(`DELETE FROM shelves WHERE user_id = ? AND title_id = (SELECT id FROM titles WHERE id = ? AND kind = ?)`)
+      .run(userId, titleId, kind).changes === 1
+  );
+}
+
+/** Removes a title of the kind from the user's reading history; false when it was not there. */
+export function removeFromHistory(db: Db, userId: number, kind: Kind, titleId: number): boolean {
+  return (
+    db
+      .prepare(`DELETE FROM progress WHERE user_id = ? AND title_id = (SELECT id FROM titles WHERE id = ? AND kind = ?)`)
+      .run(userId, titleId, kind).changes === 1
+  );
+}
+
+/** The most popular recommended title of a kind, featured above the shelf. */
+export function featuredTitle(db: Db, kind: Kind): ListedTitle | undefined {
+  return db
+    .prepare(
+      `SELECT t.*, COALESCE(f.gc_name, '') AS classname FROM titles t
+       LEFT JOIN filters f ON f.kind = t.kind AND f.row = 'twoclass' AND f.channel = t.channel AND f.gc_id = t.category_id
+       WHERE t.kind = ? AND t.isrecommend = 1 ORDER BY t.yptotal DESC, t.id LIMIT 1`,
+    )
+    .get(kind) as ListedTitle | undefined;
+}

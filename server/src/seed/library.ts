@@ -1,0 +1,52 @@
+import type { ChapterRow, CommentRow, ProgressRow, ReplyRow, ShelfRow } from '../db/rows';
+import type { CommentContent } from './comments';
+import { SMALL_SEED } from './small';
+import { SEED_EPOCH } from './titles';
+
+export interface LibraryContent {
+  shelves: ShelfRow[];
+  progress: ProgressRow[];
+}
+
+const HOUR = 3600;
+
+/** The reader's shelf (the shelf comic and a recommended comic) and history (the shelf comic at chapter 2). */
+export function planLibrary(chapters: readonly ChapterRow[]): LibraryContent {
+  const reached = chapters.find((c) => c.title_id === SMALL_SEED.shelfComic && c.idx === 2);
+  return {
+    shelves: [SMALL_SEED.recommendedShelfComic, SMALL_SEED.shelfComic].map((titleId, i) => ({
+      user_id: SMALL_SEED.reader,
+      title_id: titleId,
+      created_at: SEED_EPOCH - (2 - i) * HOUR,
+    })),
+    progress: reached
+      ? [{ user_id: SMALL_SEED.reader, title_id: reached.title_id, chapter_id: reached.id, dspeed: 1, updated_at: SEED_EPOCH - HOUR }]
+      : [],
+  };
+}
+
+const THREAD_REPLIES = ['第二话的反转太棒了', '同感！', '我也是从第一话追过来的', '坐等更新', '画风越来越好了'];
+
+/** The newest comment of the shelf comic: by the member, with five replies of the two demo accounts. */
+export function planThread(existing: CommentContent): Pick<CommentContent, 'comments' | 'replies'> {
+  const comment: CommentRow = {
+    id: existing.comments.length + 1,
+    title_id: SMALL_SEED.shelfComic,
+    user_id: SMALL_SEED.member,
+    content: '这部漫画节奏很好，强烈推荐！',
+    created_at: SEED_EPOCH,
+  };
+  const firstReply = existing.replies.length + 1;
+  const replies = THREAD_REPLIES.map(
+    (content, i): ReplyRow => ({
+      id: firstReply + i,
+      comment_id: comment.id,
+      parent_id: null,
+      user_id: i % 2 === 0 ? SMALL_SEED.reader : SMALL_SEED.member,
+      touid: SMALL_SEED.member,
+      content,
+      created_at: SEED_EPOCH + (i + 1) * 60,
+    }),
+  );
+  return { comments: [comment], replies };
+}

@@ -1,0 +1,285 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { CheckInfo } from '../../protocol/cartoon';
+import type {
+  BooksHistoryEntry,
+  CartoonHistoryEntry,
+  CartoonShelfInfo,
+  CommentLikeInfo,
+  CommentsInfo,
+  ReplysInfo,
+} from '../../protocol/library';
+import { buildServer, createSession } from '../src/app';
+import { SMALL_SEED } from '../src/seed/small';
+import { LIBRARY_PAGE } from '../src/services/library';
+import { COMMENTS_PAGE, MAX_WRITES } from '../src/services/comments';
+import { call, ROOT } from './helpers';
+
+type Login = { uid: number; token: string };
+
+describe('shelf and history services', () => {
+  let app: FastifyInstance;
+  let reader: Login;
+  let member: Login;
+  const chapterIds = (titleId: number) =>
+    app.kx.db.prepare('SELECT id FROM chapters WHERE title_id = ? ORDER BY idx').pluck().all(titleId) as number[];
+  const shelfPage = async (who: Login, p: number) =>
+    (await call<CartoonShelfInfo>(app, 'App.Cartoon.GetCartoonhelf', { ...who, p })).body.data.info[0];
+  const history = async (who: Login) =>
+    (await call<CartoonHistoryEntry>(app, 'App.Cartoon.GetCartoonHistory', { ...who, p: 1 })).body.data.info;
+
+  beforeAll(async () => {
+    app = await buildServer({ seed: 'small', publicRoot: ROOT });
+    reader = createSession(app, SMALL_SEED.reader);
+    member = createSession(app, SMALL_SEED.member);
+    // more comics than one page holds: copies of the first comic
+    app.kx.db
+      .prepare(
+        `INSERT INTO titles (id, kind, name, author, thumb, introduce, channel, category_id, type_id, up_state, charge,
+           isrecommend, words, yptotal, clicks, created_at, updated_at)
+         SELECT 1100 + n.value, t.kind, t.name || n.value, t.author, t.thumb, t.introduce, t.channel, t.category_id, t.type_id,
+           t.up_state, t.charge, t.isrecommend, t.words, t.yptotal, t.clicks, t.created_at, t.updated_at
+         FROM titles t, json_each('[1,2,3,4,5,6]') AS n WHERE t.id = ?`,
+      )
+      .run(SMALL_SEED.freeComic);
+  });
+  afterAll(() => app.close());
+
+  it('lists the seeded shelf of the reader: newest addition first, with the position and the recommendation flag', async () => {
+    const { list, topcartoon } = await shelfPage(reader, 1);
+    expect(list.map((e) => [e.cartoon_info.id, e.cartoon_info.isrecommend, e.isshelf])).toEqual([
+      [SMALL_SEED.shelfComic, 0, 1],
+      [SMALL_SEED.recommendedShelfComic, 1, 1],
+    ]);
+    expect(list[0]).toMatchObject({ dchapterid: chapterIds(SMALL_SEED.shelfComic)[1], dspeed: 1 });
+    // never read: the first chapter, not started
+    expect(list[1]).toMatchObject({ dchapterid: chapterIds(SMALL_SEED.recommendedShelfComic)[0], dspeed: 0 });
+    expect(list[0].cartoon_info.thumb.startsWith(ROOT)).toBe(true);
+    expect(topcartoon?.isrecommend).toBe(1);
+  });
+
+  it('pages the shelf by the server page size and ends with an empty page', async () => {
+    const ids = app.kx.db.prepare("SELECT id FROM titles WHERE kind = 'cartoon' ORDER BY id").pluck().all() as number[];
+    expect(ids.length).toBeGreaterThan(LIBRARY_PAGE);
+    for (const id of ids) {
+      expect((await call(app, 'App.Cartoon.AddCartoonhelf', { ...member, cartoonid: id })).body.data.code).toBe(0);
+    }
+    const pages = [await shelfPage(member, 1), await shelfPage(member, 2), await shelfPage(member, 3)];
+    expect(pages.map((page) => page.list.length)).toEqual([LIBRARY_PAGE, ids.length - LIBRARY_PAGE, 0]);
+    const listed = pages.flatMap((page) => page.list.map((e) => e.cartoon_info.id));
+    expect(new Set(listed).size).toBe(ids.length);
+  });
+
+  it('removes a comic from the shelf once and leaves the others in order', async () => {
+    const before = (await shelfPage(member, 1)).list.map((e) => e.cartoon_info.id);
+    const remove = () => call(app, 'App.Cartoon.DelCartoonhelf', { ...member, shelfid: before[2] });
+    expect((await remove()).body.data.code).toBe(0);
+    expect((await remove()).body.data.code).not.toBe(0);
+    const after = (await shelfPage(member, 1)).list.map((e) => e.cartoon_info.id);
+    expect(after.slice(0, LIBRARY_PAGE - 1)).toEqual(before.filter((id) => id !== before[2]));
+  });
+
+  it('removes a novel only through the novel shelf service', async () => {
+    app.kx.db.prepare('INSERT INTO shelves (user_id, title_id, created_at) VALUES (?, 2001, 1)').run(SMALL_SEED.member);
+    expect((await call(app, 'App.Cartoon.DelCartoonhelf', { ...member, shelfid: 2001 })).body.data.code).not.toBe(0);
+    expect((await call(app, 'App.Books.DelBookshelf', { ...member, shelfid: 2001 })).body.data.code).toBe(0);
+    expect(app.kx.db.prepare('SELECT COUNT(*) FROM shelves WHERE title_id = 2001').pluck().get()).toBe(0);
+  });
+
+  it('writes the history from SetCartoonpeed, latest first, with the read and update texts', async () => {
+    const [seeded] = await history(reader);
+    expect(seeded).toEqual({
+      cartoon_info: expect.objectContaining({
+        id: SMALL_SEED.shelfComic,
+        read: '读到第2话',
+        update: expect.stringMatching(/^(更新至第4话|已完结 共4话)$/),
+        dchapterid: chapterIds(SMALL_SEED.shelfComic)[1],
+        dspeed: 1,
+      }),
+      isshelf: 1,
+    });
+    const chapter = chapterIds(SMALL_SEED.freeComic)[2];
+    await call(app, 'App.Cartoon.SetCartoonpeed', { ...reader, cartoonid: SMALL_SEED.freeComic, dchapterid: chapter, dspeed: 5 });
+    const entries = await history(reader);
+    expect(entries.map((e) => e.cartoon_info.id)).toEqual([SMALL_SEED.freeComic, SMALL_SEED.shelfComic]);
+    expect(entries[0]).toMatchObject({
+      cartoon_info: { read: '读到第3话', update: '更新至第5话', dchapterid: chapter, dspeed: 5 },
+      isshelf: 0,
+    });
+  });
+
+  it('removes a comic from the history', async () => {
+    const remove = () => call(app, 'App.Cartoon.DelCartoonHistory', { ...reader, cartoonid: SMALL_SEED.freeComic });
+    expect((await remove()).body.data.code).toBe(0);
+    expect((await remove()).body.data.code).not.toBe(0);
+    expect((await history(reader)).map((e) => e.cartoon_info.id)).toEqual([SMALL_SEED.shelfComic]);
+  });
+
+  it('keeps the novel history apart and asks for its type', async () => {
+    const novelChapter = chapterIds(2001)[0];
+    app.kx.db
+      .prepare('INSERT INTO progress (user_id, title_id, chapter_id, dspeed, updated_at) VALUES (?, 2001, ?, 3, 1)')
+      .run(SMALL_SEED.reader, novelChapter);
+    const novels = await call<BooksHistoryEntry>(app, 'App.Books.GetBooksHistory', { ...reader, p: 1, type: 1 });
+    expect(novels.body.data.info.map((e) => [e.books_info.id, e.books_info.read])).toEqual([[2001, '读到第1章']]);
+    expect((await call(app, 'App.Books.GetBooksHistory', { ...reader, p: 1 })).body.data.code).not.toBe(0);
+    expect((await history(reader)).map((e) => e.cartoon_info.id)).toEqual([SMALL_SEED.shelfComic]);
+  });
+
+  it.each<[string, Record<string, number>]>([
+    ['App.Books.GetCheckBooks', { booksid: 2003 }],
+    ['App.Listening.GetCheckListening', { listeningid: 3001 }],
+    ['App.Listening.GetCheckListening', { listening: 3001 }],
+  ])('%s %o: state 0 only for a members-only title and a non-member', async (name, fields) => {
+    const id = Object.values(fields)[0];
+    const state = async (who: Partial<Login>) => (await call<CheckInfo>(app, name, { ...who, ...fields })).body.data.info[0].state;
+    expect([await state({}), await state(reader), await state(member)]).toEqual([1, 1, 1]);
+    app.kx.db.prepare('UPDATE titles SET charge = 3 WHERE id = ?').run(id);
+    expect([await state({}), await state(reader), await state(member)]).toEqual([0, 0, 1]);
+    app.kx.db.prepare('UPDATE titles SET charge = 1 WHERE id = ?').run(id);
+  });
+
+  it('GetCheckBooks refuses an id that is not a novel', async () => {
+    expect((await call(app, 'App.Books.GetCheckBooks', { booksid: SMALL_SEED.freeComic })).body.data.code).not.toBe(0);
+  });
+});
+
+describe('comment services', () => {
+  let app: FastifyInstance;
+  let reader: Login;
+  let member: Login;
+  const thread = () =>
+    app.kx.db.prepare('SELECT id FROM comments WHERE title_id = ? ORDER BY created_at DESC, id DESC LIMIT 1').pluck().get(SMALL_SEED.shelfComic) as number;
+  const replyIds = (commentId: number) =>
+    app.kx.db.prepare('SELECT id FROM replies WHERE comment_id = ? ORDER BY id').pluck().all(commentId) as number[];
+  const comments = async (cartoonid: number, p: number, who: Partial<Login> = {}) =>
+    (await call<CommentsInfo>(app, 'App.Cartoon.GetComments', { ...who, cartoonid, p })).body.data.info[0].commentlist;
+  const send = (who: Login, fields: Record<string, string | number>) =>
+    call(app, 'App.Cartoon.SetComment', { ...who, cartoonid: SMALL_SEED.freeComic, touid: '', commentid: 0, parentid: 0, type: 0, voice: '', length: '', ...fields });
+
+  beforeAll(async () => {
+    app = await buildServer({ seed: 'small', publicRoot: ROOT });
+    reader = createSession(app, SMALL_SEED.reader);
+    member = createSession(app, SMALL_SEED.member);
+  });
+  afterAll(() => app.close());
+
+  it('lists the seeded thread first with its first reply and the reply count', async () => {
+    const [first] = await comments(SMALL_SEED.shelfComic, 1);
+    expect(first).toMatchObject({ id: thread(), commentid: thread(), replys: 5, userinfo: { id: SMALL_SEED.member, vip: 1 } });
+    expect(first.replylist?.map((r) => r.id)).toEqual(replyIds(thread()).slice(0, 1));
+  });
+
+  it('pages the comments newest first without repeats, ending with an empty page', async () => {
+    const titleId = SMALL_SEED.oneChapterComic;
+    // written long ago, so they count against no one's rate limit
+    const insert = app.kx.db.prepare('INSERT INTO comments (title_id, user_id, content, created_at) VALUES (?, ?, ?, ?)');
+    for (let i = 0; i < COMMENTS_PAGE + 3; i++) insert.run(titleId, SMALL_SEED.reader, `第${i}条`, 1_700_000_000 + i);
+    const total = app.kx.db.prepare('SELECT COUNT(*) FROM comments WHERE title_id = ?').pluck().get(titleId) as number;
+    const pages = [await comments(titleId, 1), await comments(titleId, 2), await comments(titleId, 3)];
+    expect(pages.map((page) => page.length)).toEqual([COMMENTS_PAGE, total - COMMENTS_PAGE, 0]);
+    expect(new Set(pages.flat().map((c) => c.id)).size).toBe(total);
+  });
+
+  it.each([
+    ['0 (no reply shown yet)', () => 0, () => replyIds(thread())],
+    ['the first reply', () => replyIds(thread())[0], () => replyIds(thread()).slice(1)],
+    ['the last reply', () => replyIds(thread()).at(-1) ?? 0, () => []],
+  ])('GetReplys after %s lists the replies that follow it', async (_case, last, expected) => {
+    const reply = await call<ReplysInfo>(app, 'App.Cartoon.GetReplys', { commentid: thread(), last_replyid: last() });
+    expect(reply.body.data.info[0].lists.map((r) => r.id)).toEqual(expected());
+  });
+
+  it.each([
+    ['an empty text', ''],
+    ['only spaces', '   '],
+    ['501 characters', '字'.repeat(501)],
+  ])('SetComment refuses %s with a message', async (_case, content) => {
+    const reply = await send(reader, { content });
+    expect(reply.body.data.code).not.toBe(0);
+    expect(reply.body.data.msg).not.toBe('');
+  });
+
+  it('keeps markup as plain text and accepts 500 characters', async () => {
+    const markup = '<img src=x onerror=alert(1)>';
+    expect((await send(reader, { content: markup })).body.data.code).toBe(0);
+    expect((await send(reader, { content: '字'.repeat(500) })).body.data.code).toBe(0);
+    const texts = (await comments(SMALL_SEED.freeComic, 1)).map((c) => c.content);
+    expect(texts.slice(0, 2)).toEqual(['字'.repeat(500), markup]);
+  });
+
+  it('a reply to a reply stores that reply as its parent and its writer as the addressee', async () => {
+    const [first, second] = replyIds(thread());
+    const writer = app.kx.db.prepare('SELECT user_id FROM replies WHERE id = ?').pluck().get(second);
+    const reply = await send(member, { cartoonid: SMALL_SEED.shelfComic, commentid: thread(), parentid: second, content: '回复你' });
+    expect(reply.body.data.code).toBe(0);
+    const stored = app.kx.db.prepare('SELECT parent_id, touid FROM replies WHERE comment_id = ? ORDER BY id DESC LIMIT 1').get(thread());
+    expect(stored).toEqual({ parent_id: second, touid: writer });
+    // a reply of another thread is no target
+    const otherComment = app.kx.db.prepare('SELECT comment_id FROM replies WHERE comment_id <> ? LIMIT 1').pluck().get(thread());
+    const wrong = await send(member, { cartoonid: SMALL_SEED.shelfComic, commentid: otherComment as number, parentid: first, content: 'x' });
+    expect(wrong.body.data.code).not.toBe(0);
+  });
+
+  it('refuses writing more than the limit within a minute', async () => {
+    const fresh = await buildServer({ seed: 'small', publicRoot: ROOT });
+    const me = createSession(fresh, SMALL_SEED.reader);
+    const post = (i: number) =>
+      call(fresh, 'App.Cartoon.SetComment', { ...me, cartoonid: SMALL_SEED.freeComic, commentid: 0, parentid: 0, content: `第${i}条` });
+    const codes: number[] = [];
+    for (let i = 0; i <= MAX_WRITES; i++) codes.push((await post(i)).body.data.code);
+    expect(codes).toEqual([...Array<number>(MAX_WRITES).fill(0), 1002]);
+    await fresh.close();
+  });
+
+  it('AddCommentLike toggles and answers the new count and state', async () => {
+    const id = thread();
+    const like = async () => (await call<CommentLikeInfo>(app, 'App.Cartoon.AddCommentLike', { ...reader, commentid: id })).body.data;
+    const before = (await comments(SMALL_SEED.shelfComic, 1, reader)).find((c) => c.id === id);
+    const start = Number(before?.likes);
+    const first = await like();
+    const second = await like();
+    expect([first.info[0], second.info[0]]).toEqual([
+      { nums: start + 1, islike: 1 },
+      { nums: start, islike: 0 },
+    ]);
+    expect(first.msg).not.toBe(second.msg);
+  });
+
+  it('answers a comment of another kind as missing', async () => {
+    expect((await call(app, 'App.Books.AddCommentLike', { ...reader, commentid: thread() })).body.data.code).not.toBe(0);
+    expect((await call(app, 'App.Books.GetReplys', { commentid: thread(), last_replyid: 0 })).body.data.code).not.toBe(0);
+  });
+});
+
+describe('login', () => {
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    app = await buildServer({ seed: 'small', publicRoot: ROOT });
+  });
+  afterAll(() => app.close());
+
+  it.each<[string, Record<string, string | number>]>([
+    ['App.Cartoon.GetCartoonhelf', { p: 1 }],
+    ['App.Books.GetBookshelf', { p: 1 }],
+    ['App.Listening.GetListeningshelf', { p: 1 }],
+    ['App.Cartoon.DelCartoonhelf', { shelfid: 1001 }],
+    ['App.Books.DelBookshelf', { shelfid: 2001 }],
+    ['App.Listening.DelListeningshelf', { shelfid: 3001 }],
+    ['App.Cartoon.GetCartoonHistory', { p: 1 }],
+    ['App.Books.GetBooksHistory', { p: 1, type: 1 }],
+    ['App.Listening.GetListeningHistory', { p: 1 }],
+    ['App.Cartoon.DelCartoonHistory', { cartoonid: 1001 }],
+    ['App.Books.DelBooksHistory', { booksid: 2001 }],
+    ['App.Listening.DelListeningHistory', { listeningid: 3001 }],
+    ['App.Cartoon.SetComment', { cartoonid: 1001, commentid: 0, parentid: 0, content: 'x' }],
+    ['App.Books.SetComment', { booksid: 2001, commentid: 0, parentid: 0, content: 'x' }],
+    ['App.Listening.SetComment', { listeningid: 3001, commentid: 0, parentid: 0, content: 'x' }],
+    ['App.Cartoon.AddCommentLike', { commentid: 1 }],
+  ])('%s answers 700 without a valid login', async (name, fields) => {
+    const attempts: Record<string, string | number>[] = [{}, { uid: SMALL_SEED.reader, token: 'forged' }];
+    for (const credentials of attempts) {
+      expect((await call(app, name, { ...credentials, ...fields })).body.data.code).toBe(700);
+    }
+  });
+});
