@@ -1,6 +1,7 @@
 import type { RouteDef } from '@/nav/navigator';
 import kxhome from '@/pages/tabbar/kxhome.vue';
 import kxmine from '@/pages/tabbar/kxmine.vue';
+import kxshelf from '@/pages/tabbar/kxshelf.vue';
 
 /** Where every action that needs an account leads while nobody is signed in. */
 export const LOGIN_ROUTE = '/pages/login/kxlogin';
@@ -9,6 +10,8 @@ export const LOGIN_ROUTE = '/pages/login/kxlogin';
 export const ROUTES: readonly RouteDef[] = [
   { path: 'pages/tabbar/kxhome', tab: true, load: async () => kxhome },
   { path: 'pages/tabbar/kxmine', tab: true, load: async () => kxmine },
+  { path: 'pages/tabbar/kxshelf', tab: true, load: async () => kxshelf },
+  { path: 'pages/mine/history/history', load: () => import('@/pages/mine/history/history.vue').then((m) => m.default) },
   { path: 'pages/mine/set/set', load: () => import('@/pages/mine/set/set.vue').then((m) => m.default) },
   { path: 'pages/mine/users/editlist', load: () => import('@/pages/mine/users/editlist.vue').then((m) => m.default) },
   { path: 'pages/mine/users/avatarcropper', load: () => import('@/pages/mine/users/avatarcropper.vue').then((m) => m.default) },
@@ -16,6 +19,9 @@ export const ROUTES: readonly RouteDef[] = [
   { path: 'pages/mine/feedback/feedback', load: () => import('@/pages/mine/feedback/feedback.vue').then((m) => m.default) },
   { path: 'pages/bookinfo/read/cinfos', load: () => import('@/pages/bookinfo/read/cinfos.vue').then((m) => m.default) },
   { path: 'pages/bookinfo/read/cchapterlist', load: () => import('@/pages/bookinfo/read/cchapterlist.vue').then((m) => m.default) },
+  { path: 'pages/bookinfo/comments/comments', load: () => import('@/pages/bookinfo/comments/comments.vue').then((m) => m.default) },
+  { path: 'pages/bookinfo/comments/ccomments', load: () => import('@/pages/bookinfo/comments/ccomments.vue').then((m) => m.default) },
+  { path: 'pages/bookinfo/comments/listencomments', load: () => import('@/pages/bookinfo/comments/listencomments.vue').then((m) => m.default) },
   { path: 'pages/login/kxlogin', load: () => import('@/pages/login/kxlogin.vue').then((m) => m.default) },
   { path: 'pages/common/kxweb', load: () => import('@/pages/common/kxweb.vue').then((m) => m.default) },
   { path: 'pages/bookinfo/read/carticle', load: () => import('@/pages/bookinfo/read/carticle.vue').then((m) => m.default) },

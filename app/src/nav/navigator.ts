@@ -68,6 +68,8 @@ export function createNavigator({ routes, notFound, history }: NavigatorDeps) {
     tabs: [] as PageEntry[],
     activeTab: undefined as PageEntry | undefined,
     stack: [] as PageEntry[],
+    /** a tab screen hides the tab bar while one of its pop-ups is open */
+    tabBarHidden: false,
   });
   const top = computed(() => state.stack[state.stack.length - 1] ?? state.activeTab);
   const events = createEventBus();
@@ -194,7 +196,11 @@ export function createNavigator({ routes, notFound, history }: NavigatorDeps) {
     else if (target.path !== '') notFound(NOT_FOUND_TEXT);
   }
 
-  const navigator: Navigator = { navigateTo, redirectTo, switchTab, navigateBack, events };
+  function setTabBarHidden(hidden: boolean): void {
+    state.tabBarHidden = hidden;
+  }
+
+  const navigator: Navigator = { navigateTo, redirectTo, switchTab, navigateBack, setTabBarHidden, events };
 
   return { ...navigator, navigator, state, top, boot };
 }

@@ -26,5 +26,7 @@ export interface Navigator {
   switchTab(url: string): Promise<boolean>;
   /** pop `delta` screens (1 when not given) */
   navigateBack(delta?: number): Promise<void>;
+  /** hide (or show again) the tab bar under a tab screen */
+  setTabBarHidden(hidden: boolean): void;
   events: EventBus;
 }

@@ -16,6 +16,7 @@ function recordingNav(): Navigator & { opened: string[] } {
     redirectTo: async () => true,
     switchTab: async () => true,
     navigateBack: async () => undefined,
+    setTabBarHidden: () => undefined,
     events: { on: () => undefined, off: () => undefined, emit: () => undefined },
   };
 }
