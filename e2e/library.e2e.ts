@@ -1,0 +1,100 @@
+import { expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { SMALL_SEED } from '../server/src/seed/small';
+import { useApp } from './harness';
+
+const app = useApp();
+const COMIC = SMALL_SEED.freeComic;
+const COMMENT = '这一话的分镜太好看了';
+const REPLY = '同感，期待下一话';
+
+const visiblePage = (page: Page) => page.locator('.kx-page:not(.kx-page--hidden)');
+
+async function tap(locator: Locator): Promise<void> {
+  await locator.waitFor({ state: 'visible' });
+  await locator.tap();
+}
+
+/** A press resting on `target` long enough to count as a long press (the app listens to pointer events). */
+async function longPress(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('longPress: the target is not visible');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+}
+
+async function comicName(): Promise<string> {
+  const reply = await fetch(`${app().url}/phalapi/?s=App.Cartoon.GetCartoonInfo`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: `cartoonid=${COMIC}`,
+  });
+  return ((await reply.json()) as { data: { info: { cartoon: { name: string } }[] } }).data.info[0].cartoon.name;
+}
+
+it('a reader shelves a comic, reads it, finds it in the history, comments, replies, likes and unshelves it', async () => {
+  const { uid, token } = app().session(SMALL_SEED.member);
+  const name = await comicName();
+  const page = await app().newPage();
+  await page.addInitScript(([id, secret]) => {
+    localStorage.setItem('uid', JSON.stringify(id));
+    localStorage.setItem('token', JSON.stringify(secret));
+    localStorage.setItem('isyouke', JSON.stringify('0'));
+  }, [uid, token] as const);
+
+  // shelve it from its detail screen
+  await page.goto(`/#/pages/bookinfo/read/cinfos?bookid=${COMIC}`);
+  await tap(visiblePage(page).getByText('加入书架', { exact: true }));
+  await visiblePage(page).getByText('已加入书架', { exact: true }).waitFor();
+
+  // the shelf tab shows it; open and read it
+  await page.goBack();
+  await tap(page.locator('.kx-tabbar').getByText('书架', { exact: true }));
+  const shelved = visiblePage(page).locator('.shelf-list').getByText(name, { exact: true });
+  await tap(shelved);
+  await expect.poll(() => page.locator('.comic-strip__img').evaluateAll((imgs) =>
+    imgs.filter((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0).length), { timeout: 15_000 }).toBeGreaterThan(0);
+  const reported = page.waitForResponse((r) => r.url().includes('App.Cartoon.SetCartoonpeed'));
+  await page.goBack();
+  await reported;
+
+  // the history lists it
+  await tap(page.locator('.kx-tabbar').getByText('我的', { exact: true }));
+  await tap(visiblePage(page).getByText('阅读历史', { exact: true }));
+  await visiblePage(page).getByText(name, { exact: true }).waitFor();
+  await visiblePage(page).getByText('继续阅读', { exact: true }).first().waitFor();
+  await page.goBack();
+
+  // comment, reply and like on the comic's comments screen
+  await tap(page.locator('.kx-tabbar').getByText('书城', { exact: true }));
+  await page.goto(`/#/pages/bookinfo/read/cinfos?bookid=${COMIC}`);
+  await tap(visiblePage(page).getByText('写书评', { exact: true }));
+  const input = visiblePage(page).locator('.kxcomments__input');
+  await input.fill(COMMENT);
+  await tap(visiblePage(page).getByText('发送', { exact: true }));
+  const mine = visiblePage(page).locator('.kxbook-com').filter({ hasText: COMMENT }).first();
+  await mine.waitFor();
+  await tap(mine.getByText(COMMENT, { exact: true }));
+  await expect.poll(() => input.getAttribute('placeholder')).toMatch(/^回复:/);
+  await input.fill(REPLY);
+  await tap(visiblePage(page).getByText('发送', { exact: true }));
+  await expect.poll(() => mine.textContent(), { timeout: 10_000 }).toContain(REPLY);
+  const liked = page.waitForResponse((r) => r.url().includes('App.Cartoon.AddCommentLike'));
+  await tap(mine.locator('.kxbook-com__like'));
+  expect((await liked).status()).toBe(200);
+  await expect.poll(() => mine.locator('.kxbook-com__like').textContent()).toContain('1');
+
+  // a long press on the shelf removes it
+  await page.goto('/#/pages/tabbar/kxshelf');
+  const entry = visiblePage(page).locator('.shelf-list').getByText(name, { exact: true });
+  await entry.waitFor();
+  await longPress(page, entry);
+  const removed = page.waitForResponse((r) => r.url().includes('App.Cartoon.DelCartoonhelf'));
+  await tap(page.getByText('移除书架', { exact: true }));
+  expect((await removed).status()).toBe(200);
+  await expect.poll(() => visiblePage(page).locator('.shelf-list').getByText(name, { exact: true }).count()).toBe(0);
+
+  expect(app().errors(page)).toEqual([]);
+});
