@@ -29,6 +29,10 @@ export function useLongPress() {
         if (Math.hypot(event.clientX - start.x, event.clientY - start.y) > MOVE_SLOP) cancel();
       },
       onPointerup: cancel,
+      onTouchend(event: TouchEvent) {
+        // a finger's click would land on whatever the long press opened (a sheet's mask): keep it
+        if (pressed) event.preventDefault();
+      },
       onPointercancel: cancel,
       onContextmenu(event: Event) {
         event.preventDefault();
