@@ -33,6 +33,16 @@ import type { ReadEndInfo, ReadFields } from './bonus';
 import type { AdFields, AdInfo } from './ads';
 import type { AddBooksShareFields } from './share';
 import type {
+  ClassInfo,
+  ClassListFields,
+  HomeWomanListFields,
+  ListPageFields,
+  RankListFields,
+  SearchFields,
+  VipBooksInfo,
+} from './catalogue';
+import type { BookRecord } from './records';
+import type {
   AddFeedbackFields,
   AuthorInfo,
   BaseInfo,
@@ -57,6 +67,7 @@ export * from './ads';
 export * from './share';
 export * from './account';
 export * from './library';
+export * from './catalogue';
 
 type NoFields = Record<string, never>;
 
@@ -114,6 +125,41 @@ export interface ServiceMap {
   'App.Listening.GetReplys': { fields: ReplysFields; info: ReplysInfo };
   'App.Listening.SetComment': { fields: SetCommentFields<'listeningid'>; info: never };
   'App.Listening.AddCommentLike': { fields: CommentIdFields; info: CommentLikeInfo };
+  'App.Cartoon.GetCartoonClass': { fields: NoFields; info: ClassInfo };
+  'App.Cartoon.GetClassCartoon': { fields: ClassListFields; info: BookRecord };
+  'App.Books.GetBooksClass': { fields: NoFields; info: ClassInfo };
+  'App.Books.GetClassBooks': { fields: ClassListFields; info: BookRecord };
+  'App.Listening.GetListeningClass': { fields: NoFields; info: ClassInfo };
+  'App.Listening.GetClassListening': { fields: ClassListFields; info: BookRecord };
+  'App.Chome.GetHotList': { fields: ListPageFields; info: BookRecord };
+  'App.Chome.GetNewList': { fields: ListPageFields; info: BookRecord };
+  'App.Chome.GetFreeList': { fields: ListPageFields; info: BookRecord };
+  'App.Chome.GetEndList': { fields: ListPageFields; info: BookRecord };
+  'App.Chome.GetBrwList': { fields: ListPageFields; info: BookRecord };
+  'App.Chome.GetGrwList': { fields: ListPageFields; info: BookRecord };
+  'App.Chome.GetManList': { fields: RankListFields; info: BookRecord };
+  'App.Chome.GetWomanList': { fields: RankListFields; info: BookRecord };
+  'App.Chome.GetVipBooksList': { fields: ListPageFields; info: VipBooksInfo };
+  'App.Home.GetHotList': { fields: ListPageFields; info: BookRecord };
+  'App.Home.GetNewList': { fields: ListPageFields; info: BookRecord };
+  'App.Home.GetFreeList': { fields: ListPageFields; info: BookRecord };
+  'App.Home.GetEndList': { fields: ListPageFields; info: BookRecord };
+  'App.Home.GetBrwList': { fields: ListPageFields; info: BookRecord };
+  'App.Home.GetGrwList': { fields: ListPageFields; info: BookRecord };
+  'App.Home.GetManList': { fields: RankListFields; info: BookRecord };
+  'App.Home.GetWomanList': { fields: HomeWomanListFields; info: BookRecord };
+  'App.Home.GetVipBooksList': { fields: ListPageFields; info: VipBooksInfo };
+  'App.Lhome.GetHotList': { fields: ListPageFields; info: BookRecord };
+  'App.Lhome.GetNewList': { fields: ListPageFields; info: BookRecord };
+  'App.Lhome.GetFreeList': { fields: ListPageFields; info: BookRecord };
+  'App.Lhome.GetEndList': { fields: ListPageFields; info: BookRecord };
+  'App.Lhome.GetBrwList': { fields: ListPageFields; info: BookRecord };
+  'App.Lhome.GetGrwList': { fields: ListPageFields; info: BookRecord };
+  'App.Lhome.GetManList': { fields: RankListFields; info: BookRecord };
+  'App.Lhome.GetWomanList': { fields: RankListFields; info: BookRecord };
+  'App.Lhome.GetVipBooksList': { fields: ListPageFields; info: VipBooksInfo };
+  'App.Chome.Search': { fields: SearchFields; info: BookRecord };
+  'App.Lhome.Search': { fields: SearchFields; info: BookRecord };
 }
 
 export type TypedService = keyof ServiceMap;

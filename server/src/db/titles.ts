@@ -6,7 +6,7 @@ export interface ListedTitle extends TitleRow {
   classname: string;
 }
 
-export type TitleList = 'hot' | 'new' | 'boys' | 'girls' | 'recommended';
+export type TitleList = 'hot' | 'new' | 'boys' | 'girls' | 'recommended' | 'free' | 'end';
 
 const LIST_SQL: Record<TitleList, string> = {
   hot: 'ORDER BY t.yptotal DESC, t.id',
@@ -14,9 +14,11 @@ const LIST_SQL: Record<TitleList, string> = {
   boys: 'AND t.channel = 1 ORDER BY t.yptotal DESC, t.id',
   girls: 'AND t.channel = 2 ORDER BY t.yptotal DESC, t.id',
   recommended: 'AND t.isrecommend = 1 ORDER BY t.yptotal DESC, t.id',
+  free: 'AND t.charge = 1 ORDER BY t.yptotal DESC, t.id',
+  end: 'AND t.up_state = 1 ORDER BY t.updated_at DESC, t.id',
 };
 
-const SELECT_LISTED = `SELECT t.*, COALESCE(f.gc_name, '') AS classname FROM titles t
+export const SELECT_LISTED = `SELECT t.*, COALESCE(f.gc_name, '') AS classname FROM titles t
   LEFT JOIN filters f ON f.kind = t.kind AND f.row = 'twoclass' AND f.channel = t.channel AND f.gc_id = t.category_id`;
 
 export function listTitles(db: Db, kind: Kind, list: TitleList, limit: number, offset = 0): ListedTitle[] {

@@ -5,6 +5,7 @@ import { authorServices } from './author';
 import { bonusServices } from './bonus';
 import { booksServices } from './books';
 import { cartoonServices } from './cartoon';
+import { catalogueServices } from './catalogue';
 import { commentServices } from './comments';
 import { homeServices } from './home';
 import { libraryServices } from './library';
@@ -15,6 +16,7 @@ import { userServices } from './user';
 /** Every service the server answers. */
 export const services: readonly ServiceDefinition[] = [
   ...homeServices,
+  ...catalogueServices,
   ...adServices,
   ...agentServices,
   ...cartoonServices,

@@ -1,0 +1,98 @@
+import type { Db } from './database';
+import type { Page } from './library';
+import { CHARGE_MEMBERS, type FilterEntryRow, type Kind } from './rows';
+import { SELECT_LISTED, type ListedTitle } from './titles';
+
+export function filterEntries(db: Db, kind: Kind): FilterEntryRow[] {
+  return db.prepare('SELECT * FROM filters WHERE kind = ? ORDER BY row, channel, sort').all(kind) as FilterEntryRow[];
+}
+
+/** The selected `gc_id` of each filter row; 0 selects every title. */
+export interface ClassFilter {
+  /** channel: 1 boys, 2 girls */
+  oneclass: number;
+  /** category */
+  twoclass: number;
+  /** `up_state` + 1 */
+  serial: number;
+  /** `charge` */
+  charge: number;
+  /** type */
+  type: number;
+}
+
+export function classTitles(db: Db, kind: Kind, filter: ClassFilter, page: Page): ListedTitle[] {
+  return db
+    .prepare(
+      `${SELECT_LISTED} WHERE t.kind = @kind
+        AND (@oneclass = 0 OR t.channel = @oneclass)
+        AND (@twoclass = 0 OR t.category_id = @twoclass)
+        AND (@serial = 0 OR t.up_state = @serial - 1)
+        AND (@charge = 0 OR t.charge = @charge)
+        AND (@type = 0 OR t.type_id = @type)
+      ORDER BY t.yptotal DESC, t.id LIMIT @limit OFFSET @offset`,
+    )
+    .all({ kind, ...filter, ...page }) as ListedTitle[];
+}
+
+/** 1 新书潜力榜, 2 综合人气榜, 3 经典完结榜, 4 狂热点击榜 */
+export type RankType = 1 | 2 | 3 | 4;
+
+export const RANK_TYPES: readonly RankType[] = [1, 2, 3, 4];
+
+const DAY = 86400;
+
+/**
+ * Ranking orders. Potential: titles still being published, by popularity gained per day since they began,
+ * counted up to the kind's latest update. Popularity: all titles by popularity. Classics: finished titles by
+ * popularity. Clicks: all titles by clicks.
+ */
+const RANK_SQL: Record<RankType, string> = {
+  1: `AND t.up_state = 0 ORDER BY t.yptotal * 1.0 /
+        ((SELECT MAX(u.updated_at) FROM titles u WHERE u.kind = t.kind) - t.created_at + ${DAY}) DESC, t.id`,
+  2: 'ORDER BY t.yptotal DESC, t.id',
+  3: 'AND t.up_state = 1 ORDER BY t.yptotal DESC, t.id',
+  4: 'ORDER BY t.clicks DESC, t.id',
+};
+
+export function rankTitles(db: Db, kind: Kind, channel: 1 | 2, type: RankType, page: Page): ListedTitle[] {
+  return db
+    .prepare(`${SELECT_LISTED} WHERE t.kind = ? AND t.channel = ? ${RANK_SQL[type]} LIMIT ? OFFSET ?`)
+    .all(kind, channel, page.limit, page.offset) as ListedTitle[];
+}
+
+/** `text` as a LIKE pattern that matches it literally (escape character `\`). */
+export function likeLiteral(text: string): string {
+  return text.replace(/[\\%_]/g, (c) => `\\${c}`);
+}
+
+/**
+ * Titles whose name or author holds `keyword`, ignoring case. Relevance: the exact name, a name that starts
+ * with the keyword, a name that holds it (the earlier the better), then an author match; ties by popularity.
+ */
+export function searchTitles(db: Db, kind: Kind, keyword: string, page: Page): ListedTitle[] {
+  const folded = keyword.toLowerCase();
+  const literal = likeLiteral(folded);
+  return db
+    .prepare(
+      `${SELECT_LISTED} WHERE t.kind = @kind
+        AND (casefold(t.name) LIKE @contains ESCAPE '\\' OR casefold(t.author) LIKE @contains ESCAPE '\\')
+      ORDER BY CASE
+          WHEN casefold(t.name) = @folded THEN 0
+          WHEN casefold(t.name) LIKE @prefix ESCAPE '\\' THEN 1
+          WHEN casefold(t.name) LIKE @contains ESCAPE '\\' THEN 2
+          ELSE 3
+        END,
+        NULLIF(instr(casefold(t.name), @folded), 0) NULLS LAST,
+        t.yptotal DESC, t.id
+      LIMIT @limit OFFSET @offset`,
+    )
+    .all({ kind, folded, prefix: `${literal}%`, contains: `%${literal}%`, ...page }) as ListedTitle[];
+}
+
+/** Members-only titles, most popular first. */
+export function vipTitles(db: Db, kind: Kind, page: Page): ListedTitle[] {
+  return db
+    .prepare(`${SELECT_LISTED} WHERE t.kind = ? AND t.charge = ? ORDER BY t.yptotal DESC, t.id LIMIT ? OFFSET ?`)
+    .all(kind, CHARGE_MEMBERS, page.limit, page.offset) as ListedTitle[];
+}
