@@ -28,6 +28,15 @@ export interface KindCatalogue {
   /** the tab flags that show the girls' and boys' lists; any other flag shows the new list */
   girlFlag: string;
   boyFlag: string;
+  /** the module of the kind's list services: `${module}.GetManList`, `${module}.GetVipBooksList`, … */
+  module: 'App.Home' | 'App.Chome' | 'App.Lhome';
+  /** the kind's detail screen, opened with `?bookid=` */
+  detailRoute: string;
+  /** audiobook covers carry a headphone badge */
+  listenBadge: boolean;
+  /** the category screen's services: the five filter rows, and the titles matching a choice */
+  classService: string;
+  classListService: string;
 }
 
 export type TabList = 'new' | 'girl' | 'boy';
@@ -66,6 +75,11 @@ export const CATALOGUE: Record<MediaKind, KindCatalogue> = {
     ...themed('/pages/home/general'),
     girlFlag: 'book-girl',
     boyFlag: 'book-boy',
+    module: 'App.Home',
+    detailRoute: '/pages/bookinfo/read/infos',
+    listenBadge: false,
+    classService: 'App.Books.GetBooksClass',
+    classListService: 'App.Books.GetClassBooks',
   },
   comic: {
     hotService: 'App.Chome.GetHot',
@@ -78,6 +92,11 @@ export const CATALOGUE: Record<MediaKind, KindCatalogue> = {
     ...themed('/pages/home/cgeneral'),
     girlFlag: 'comic-girl',
     boyFlag: 'comic-boy',
+    module: 'App.Chome',
+    detailRoute: '/pages/bookinfo/read/cinfos',
+    listenBadge: false,
+    classService: 'App.Cartoon.GetCartoonClass',
+    classListService: 'App.Cartoon.GetClassCartoon',
   },
   listen: {
     hotService: 'App.Lhome.GetHot',
@@ -90,6 +109,11 @@ export const CATALOGUE: Record<MediaKind, KindCatalogue> = {
     ...themed('/pages/home/listen/lgeneral'),
     girlFlag: 'listen-girl',
     boyFlag: 'listen-boy',
+    module: 'App.Lhome',
+    detailRoute: '/pages/bookinfo/listen/linfos',
+    listenBadge: true,
+    classService: 'App.Listening.GetListeningClass',
+    classListService: 'App.Listening.GetClassListening',
   },
 };
 
