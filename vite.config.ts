@@ -23,6 +23,8 @@ export default defineConfig({
     outDir: here('./dist'),
     emptyOutDir: true,
     target: 'es2020',
+    // pictures stay files: base64 inside the scripts would be parsed and downloaded on every start
+    assetsInlineLimit: 0,
   },
   server: {
     proxy: {

@@ -14,6 +14,8 @@ export interface App {
   session(userId: number): { uid: number; token: string };
   /** the latest sandbox text-message code sent to a phone number */
   lastCode(phone: string): string | undefined;
+  /** changes one row of the server's configuration table */
+  setConfig(key: string, value: string): void;
   /** A new tab on the phone; its console and page errors are recorded. */
   newPage(): Promise<Page>;
   /** Console and page errors seen on `page` so far. */
@@ -39,6 +41,7 @@ export async function startApp(): Promise<App> {
       url: server.url,
       session: server.session,
       lastCode: server.lastCode,
+      setConfig: server.setConfig,
       async newPage() {
         const page = await context.newPage();
         errors.set(page, collectErrors(page));

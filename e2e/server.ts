@@ -12,6 +12,8 @@ export interface RunningServer {
   session(userId: number): { uid: number; token: string };
   /** the latest sandbox text-message code sent to a phone number */
   lastCode(phone: string): string | undefined;
+  /** changes one row of the server's configuration table */
+  setConfig(key: string, value: string): void;
   stop(): Promise<void>;
 }
 
@@ -30,6 +32,7 @@ export async function startServer(seed: 'small' | 'full' = 'small'): Promise<Run
       url,
       session: (userId) => createSession(server, userId),
       lastCode: (phone) => sandboxCode(server, phone),
+      setConfig: (key, value) => void server.kx.db.prepare('UPDATE config SET value = ? WHERE key = ?').run(value, key),
       async stop() {
         await server.close();
         await rm(dataDir, { recursive: true, force: true });
