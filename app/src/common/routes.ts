@@ -5,6 +5,8 @@ import kxshelf from '@/pages/tabbar/kxshelf.vue';
 
 /** Where every action that needs an account leads while nobody is signed in. */
 export const LOGIN_ROUTE = '/pages/login/kxlogin';
+/** The membership purchase screen. */
+export const VIP_ROUTE = '/pages/mine/vip/vip';
 
 /** Every screen of the app by path; all but the tab screens load on first use. */
 export const ROUTES: readonly RouteDef[] = [
