@@ -16,9 +16,8 @@ export default defineConfig({
   define: { __APP_VERSION__: JSON.stringify(version) },
   envDir: here('.'),
   plugins: [vantLocalFont(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
-  resolve: {
-    alias: { '@': here('./app/src'), '@static': here('./app/static'), '@protocol': here('./protocol') },
-  },
+  // the path aliases are tsconfig.base.json's
+  resolve: { tsconfigPaths: true },
   build: {
     outDir: here('./dist'),
     emptyOutDir: true,

@@ -2,16 +2,12 @@ import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
-import { fileURLToPath } from 'node:url';
-
-const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
-
-const alias = { '@': here('./app/src'), '@static': here('./app/static'), '@protocol': here('./protocol') };
 
 export default defineConfig({
   define: { __APP_VERSION__: JSON.stringify('1.2.3') },
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
-  resolve: { alias },
+  // the path aliases are tsconfig.base.json's
+  resolve: { tsconfigPaths: true },
   test: {
     projects: [
       {

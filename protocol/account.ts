@@ -6,33 +6,19 @@ export interface LoginTypeInfo {
   login_type: ThirdKind[];
 }
 
-/** App.Login.GetCode */
-export interface GetCodeFields {
-  account: string;
-  country_code: string;
-  /** request signature over `account` */
-  sign: string;
-}
+/**
+ * A mainland-China mobile number: 11 digits, a leading 1 and a second digit 3–9 (every mobile
+ * number block in use; 10–12 hold no mobile numbers). Nothing else is allowed: no spaces,
+ * no "+86" prefix, no separators.
+ */
+export const MAINLAND_MOBILE = /^1[3-9]\d{9}$/;
 
-/** App.Login.UserLogin */
-export interface UserLoginFields {
-  user_login: string;
-  code: string;
-  country_code: string;
+export function isMainlandMobile(tel: string): boolean {
+  return MAINLAND_MOBILE.test(tel);
 }
 
 /** "1" QQ, "2" WeChat */
 export type ThirdType = '1' | '2';
-
-/** App.Login.LoginByThird */
-export interface LoginByThirdFields {
-  openid: string;
-  type: ThirdType;
-  nickname: string;
-  avatar: string;
-  /** request signature over `type` and `openid` */
-  sign: string;
-}
 
 /** The user record a login or an update returns (stored whole as `userinfo`). */
 export interface UserRecord {
@@ -63,10 +49,6 @@ export interface MineEntry {
   href: string;
 }
 
-export interface GetBaseInfoFields {
-  ifh5: number | string;
-}
-
 /** App.User.GetBaseInfo info[0] */
 export interface BaseInfo {
   /** 0 for a guest, whose reply carries only `list` */
@@ -85,12 +67,7 @@ export interface BaseInfo {
   list: MineEntry[];
 }
 
-/** App.User.UserUpdate; `fields` is the JSON text of {"avatar": key} or {"user_nickname": name}. */
-export interface UserUpdateFields {
-  fields: string;
-}
-
-/** The changes `UserUpdateFields.fields` carries. */
+/** The changes App.User.UserUpdate's `fields` carries as JSON text: {"avatar": key} or {"user_nickname": name}. */
 export interface UserUpdateChanges {
   avatar?: string;
   user_nickname?: string;
@@ -120,16 +97,6 @@ export interface UploadAnswer {
 /** JSON answer of the object store upload endpoint on refusal. */
 export interface UploadRefusal {
   error: string;
-}
-
-/** App.User.AddFeedback */
-export interface AddFeedbackFields {
-  /** storage keys of the uploaded pictures, joined with "," */
-  thumb: string;
-  /** at most 200 characters */
-  content: string;
-  /** optional contact the user leaves */
-  contact?: string;
 }
 
 /** -1 no application, 0 under review, 1 approved, 2 refused */

@@ -63,17 +63,3 @@ export interface CheckInfo {
   /** 1: the reader may read */
   state: number;
 }
-
-export interface CartoonIdFields {
-  cartoonid: number | string;
-}
-
-export interface ChapterIdFields {
-  chapterid: number | string;
-}
-
-export interface SetCartoonpeedFields {
-  cartoonid: number | string;
-  dchapterid: number | string;
-  dspeed: number | string;
-}

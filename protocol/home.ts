@@ -43,7 +43,3 @@ export interface AgentCheckInfo {
   /** 0: no invitation code given yet */
   isfill: number;
 }
-
-export interface SetAgentFields {
-  code: string;
-}

@@ -67,66 +67,14 @@ export interface ListeningHistoryEntry {
   isshelf: number | string;
 }
 
-/** Page of a list, from 1. */
-export interface PageFields {
-  p: number | string;
-}
-
-/** App.Books.GetBooksHistory: `type` "1" */
-export interface BooksHistoryFields extends PageFields {
-  type: number | string;
-}
-
-export interface ShelfIdFields {
-  /** the title's id */
-  shelfid: number | string;
-}
-
-export interface BooksIdFields {
-  booksid: number | string;
-}
-
-export interface ListeningIdFields {
-  listeningid: number | string;
-}
-
-/** App.Listening.GetCheckListening: the shelf sends the id as `listening`, the history as `listeningid`. */
-export type CheckListeningFields = { listening: number | string } | ListeningIdFields;
-
-/** GetComments of every module: the title's id field plus the page. */
-export type CommentsFields<IdField extends string> = Record<IdField, number | string> & PageFields;
-
 /** GetComments info[0] */
 export interface CommentsInfo {
   commentlist: CommentRecord[];
 }
 
-export interface ReplysFields {
-  /** the comment's `id` */
-  commentid: number | string;
-  /** the `id` of the last reply shown; 0 lists from the first reply */
-  last_replyid: number | string;
-}
-
 /** GetReplys info[0]: the replies after `last_replyid`, oldest first; empty at the end */
 export interface ReplysInfo {
   lists: ReplyRecord[];
-}
-
-/** SetComment of every module. A new comment sends `commentid` and `parentid` "0"; a reply sends the
- * target record's `id` as `parentid` and its `commentid`. */
-export type SetCommentFields<IdField extends string> = Record<IdField, number | string> & {
-  touid: number | string;
-  commentid: number | string;
-  parentid: number | string;
-  content: string;
-  type: number | string;
-  voice: string;
-  length: number | string;
-};
-
-export interface CommentIdFields {
-  commentid: number | string;
 }
 
 /** AddCommentLike info[0]: the comment's like count and the caller's state after the toggle */

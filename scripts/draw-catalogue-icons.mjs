@@ -1,14 +1,8 @@
 // Draws the rank flags of the themed lists as SVG and writes them to app/static/home as PNG through
 // Chromium: a gold ribbon for positions 1 to 3 and a slate one for position 4. The list writes the
 // position ("01"…"04") over the flag.
-// Run: node scripts/draw-catalogue-icons.mjs   (CHROMIUM_PATH overrides /usr/bin/chromium)
-import { mkdir } from 'node:fs/promises';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
-
-const root = fileURLToPath(new URL('..', import.meta.url));
-const staticDir = join(root, 'app', 'static');
+// Run: node scripts/draw-catalogue-icons.mjs   (CHROMIUM_PATH overrides the chromium on PATH)
+import { renderPictures } from './draw-helper.mjs';
 
 // a ribbon hanging from the cover's top edge with a swallow-tail notch, 40 × 52 units
 const flag = (id, top, bottom, edge) => `<defs>
@@ -25,20 +19,4 @@ const pictures = [
   { file: 'home/rank-flag.png', svg: flagSvg(flag('f', '#8FA3BF', '#5E7391', '#50627D')), width: 120, height: 156 },
 ];
 
-const args = ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync'];
-if (process.getuid?.() === 0) args.unshift('--no-sandbox');
-
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args });
-try {
-  const page = await browser.newPage({ deviceScaleFactor: 1 });
-  for (const { file, svg, width, height } of pictures) {
-    await page.setViewportSize({ width, height });
-    await page.setContent(`<!doctype html><body style="margin:0;background:transparent">${svg}</body>`);
-    const out = join(staticDir, file);
-    await mkdir(dirname(out), { recursive: true });
-    await page.locator('svg').screenshot({ path: out, omitBackground: true });
-    console.log(`wrote app/static/${file}`);
-  }
-} finally {
-  await browser.close();
-}
+await renderPictures(pictures);

@@ -1,12 +1,6 @@
 // Draws the comment item's pictures (reply icon, member badge) as SVG and writes them to app/static
-// as PNG through Chromium. Run: node scripts/draw-comment-icons.mjs   (CHROMIUM_PATH overrides /usr/bin/chromium)
-import { mkdir } from 'node:fs/promises';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
-
-const root = fileURLToPath(new URL('..', import.meta.url));
-const staticDir = join(root, 'app', 'static');
+// as PNG through Chromium. Run: node scripts/draw-comment-icons.mjs   (CHROMIUM_PATH overrides the chromium on PATH)
+import { renderPictures } from './draw-helper.mjs';
 
 const GREY = '#9A9A9A';
 
@@ -40,20 +34,4 @@ const pictures = [
   { file: 'vip/vip-sel.png', svg: vipBadge, width: 84, height: 36, scale: 2 },
 ];
 
-const args = ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync'];
-if (process.getuid?.() === 0) args.unshift('--no-sandbox');
-
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args });
-try {
-  for (const { file, svg, width, height, scale } of pictures) {
-    const page = await browser.newPage({ deviceScaleFactor: scale, viewport: { width, height } });
-    await page.setContent(`<!doctype html><body style="margin:0;background:transparent">${svg}</body>`);
-    const out = join(staticDir, file);
-    await mkdir(dirname(out), { recursive: true });
-    await page.locator('svg').screenshot({ path: out, omitBackground: true });
-    await page.close();
-    console.log(`wrote app/static/${file}`);
-  }
-} finally {
-  await browser.close();
-}
+await renderPictures(pictures);

@@ -1,12 +1,6 @@
 // Draws the app's icons and pictures as SVG and writes them to app/static as PNG through Chromium.
-// Run: node scripts/draw-icons.mjs   (CHROMIUM_PATH overrides /usr/bin/chromium)
-import { mkdir } from 'node:fs/promises';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
-
-const root = fileURLToPath(new URL('..', import.meta.url));
-const staticDir = join(root, 'app', 'static');
+// Run: node scripts/draw-icons.mjs   (CHROMIUM_PATH overrides the chromium on PATH)
+import { renderPictures } from './draw-helper.mjs';
 
 const GREY = '#999999';
 const ACCENT_TOP = '#FFD84D';
@@ -144,28 +138,12 @@ const emptyPicture = `<svg xmlns="http://www.w3.org/2000/svg" width="460" height
 
 const pictures = [
   ...Object.entries(tabIcons).flatMap(([name, { normal, selected }]) => [
-    { file: `tabbar/tab-${name}.png`, svg: tabSvg(normal), size: 81 },
-    { file: `tabbar/tab-${name}-sel.png`, svg: tabSvg(selected), size: 81 },
+    { file: `tabbar/tab-${name}.png`, svg: tabSvg(normal), width: 81, height: 81 },
+    { file: `tabbar/tab-${name}-sel.png`, svg: tabSvg(selected), width: 81, height: 81 },
   ]),
-  ...Object.entries(menuIcons).map(([name, svg]) => ({ file: `home/${name}.png`, svg, size: 172 })),
-  { file: 'home/search.png', svg: searchIcon, size: 40 },
-  { file: 'home/search-no.png', svg: emptyPicture, size: 460 },
+  ...Object.entries(menuIcons).map(([name, svg]) => ({ file: `home/${name}.png`, svg, width: 172, height: 172 })),
+  { file: 'home/search.png', svg: searchIcon, width: 40, height: 40 },
+  { file: 'home/search-no.png', svg: emptyPicture, width: 460, height: 460 },
 ];
 
-const args = ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync'];
-if (process.getuid?.() === 0) args.unshift('--no-sandbox');
-
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args });
-try {
-  const page = await browser.newPage({ deviceScaleFactor: 1 });
-  for (const { file, svg, size } of pictures) {
-    await page.setViewportSize({ width: size, height: size });
-    await page.setContent(`<!doctype html><body style="margin:0;background:transparent">${svg}</body>`);
-    const out = join(staticDir, file);
-    await mkdir(dirname(out), { recursive: true });
-    await page.locator('svg').screenshot({ path: out, omitBackground: true });
-    console.log(`wrote app/static/${file}`);
-  }
-} finally {
-  await browser.close();
-}
+await renderPictures(pictures);

@@ -1,13 +1,7 @@
 // Draws the mine tab's pictures (default avatar, member badge of a non-member, membership title,
 // perk icons, welfare icon) as SVG and writes them to app/static/mine as PNG through Chromium.
-// Run: node scripts/draw-mine-icons.mjs   (CHROMIUM_PATH overrides /usr/bin/chromium)
-import { mkdir } from 'node:fs/promises';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
-
-const root = fileURLToPath(new URL('..', import.meta.url));
-const staticDir = join(root, 'app', 'static');
+// Run: node scripts/draw-mine-icons.mjs   (CHROMIUM_PATH overrides the chromium on PATH)
+import { renderPictures } from './draw-helper.mjs';
 
 const svg = (width, height, body) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg>`;
@@ -79,20 +73,4 @@ const pictures = [
   { file: 'mine/welfare.png', svg: welfare, width: 64, height: 64, scale: 2 },
 ];
 
-const args = ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync'];
-if (process.getuid?.() === 0) args.unshift('--no-sandbox');
-
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args });
-try {
-  for (const { file, svg: picture, width, height, scale } of pictures) {
-    const page = await browser.newPage({ deviceScaleFactor: scale, viewport: { width, height } });
-    await page.setContent(`<!doctype html><body style="margin:0;background:transparent">${picture}</body>`);
-    const out = join(staticDir, file);
-    await mkdir(dirname(out), { recursive: true });
-    await page.locator('svg').screenshot({ path: out, omitBackground: true });
-    await page.close();
-    console.log(`wrote app/static/${file}`);
-  }
-} finally {
-  await browser.close();
-}
+await renderPictures(pictures);

@@ -1,14 +1,8 @@
 // Draws the reader menu's icons and the share sheet's target icons as SVG and writes them to
 // app/static as PNG through Chromium. The menu icons are one-colour shapes that the menu tints
 // (it uses them as masks); the share icons are in colour.
-// Run: node scripts/draw-reader-icons.mjs   (CHROMIUM_PATH overrides /usr/bin/chromium)
-import { mkdir } from 'node:fs/promises';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
-
-const root = fileURLToPath(new URL('..', import.meta.url));
-const staticDir = join(root, 'app', 'static');
+// Run: node scripts/draw-reader-icons.mjs   (CHROMIUM_PATH overrides the chromium on PATH)
+import { renderPictures } from './draw-helper.mjs';
 
 // ---------- menu icons (24-unit canvas, drawn at 72 px, black on transparent) ----------
 
@@ -86,24 +80,8 @@ const shareIcons = {
 const shareSvg = (body) => `<svg xmlns="http://www.w3.org/2000/svg" width="144" height="144" viewBox="0 0 96 96">${body}</svg>`;
 
 const pictures = [
-  ...Object.entries(menuIcons).map(([name, body]) => ({ file: `menu/${name}.png`, svg: menuSvg(body), size: 72 })),
-  ...Object.entries(shareIcons).map(([code, body]) => ({ file: `share/share-${code}.png`, svg: shareSvg(body), size: 144 })),
+  ...Object.entries(menuIcons).map(([name, body]) => ({ file: `menu/${name}.png`, svg: menuSvg(body), width: 72, height: 72 })),
+  ...Object.entries(shareIcons).map(([code, body]) => ({ file: `share/share-${code}.png`, svg: shareSvg(body), width: 144, height: 144 })),
 ];
 
-const args = ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync'];
-if (process.getuid?.() === 0) args.unshift('--no-sandbox');
-
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args });
-try {
-  const page = await browser.newPage({ deviceScaleFactor: 1 });
-  for (const { file, svg, size } of pictures) {
-    await page.setViewportSize({ width: size, height: size });
-    await page.setContent(`<!doctype html><body style="margin:0;background:transparent">${svg}</body>`);
-    const out = join(staticDir, file);
-    await mkdir(dirname(out), { recursive: true });
-    await page.locator('svg').screenshot({ path: out, omitBackground: true });
-    console.log(`wrote app/static/${file}`);
-  }
-} finally {
-  await browser.close();
-}
+await renderPictures(pictures);

@@ -1,5 +1,6 @@
 // Runs every check of the project and ends with one line `N passed, N failed`:
-// the type-check (one test), the unit/component/server tests, then the build and the browser tests.
+// the type-check and the lint (one test each), the unit/component/server tests, then the build and the
+// browser tests.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -69,10 +70,19 @@ async function vitest(name, args, env = {}) {
 
 const results = [];
 
-heading('type-check (vue-tsc)');
-const typecheck = await run(bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json']);
-console.log(typecheck === 0 ? 'type-check passed' : 'type-check failed');
-results.push({ name: 'type-check', passed: typecheck === 0 ? 1 : 0, failed: typecheck === 0 ? 0 : 1, skipped: 0 });
+/** A check that passes or fails as a whole counts as one test. */
+async function wholeCheck(name, command, args) {
+  const code = await run(command, args);
+  console.log(code === 0 ? `${name} passed` : `${name} failed`);
+  results.push({ name, passed: code === 0 ? 1 : 0, failed: code === 0 ? 0 : 1, skipped: 0 });
+}
+
+heading('type-check (vue-tsc, one run per part)');
+await wholeCheck('type-check', process.execPath, [join(root, 'scripts', 'typecheck.mjs')]);
+
+heading('lint (eslint, prettier)');
+await wholeCheck('eslint', bin('eslint'), ['.']);
+await wholeCheck('prettier', bin('prettier'), ['--check', '.']);
 
 mkdirSync(resultsDir, { recursive: true });
 

@@ -67,25 +67,31 @@ export function createKxApp({ platform, store, globalData, service, setAdvertSwi
 
   async function getConfig(): Promise<void> {
     try {
-      const data = await service.post('/?s=App.Home.GetConfig');
+      const data = await service.call('App.Home.GetConfig');
       storeConfig(data.info);
     } catch {
       // the request layer has already told the user; the next reconnect fetches again
     }
   }
 
+  /** True when the stored reading brightness is one the reader chose, not the default. */
+  function brightnessChosen(): boolean {
+    const stored = storage.get(KEYS.lightApp);
+    return (typeof stored === 'number' || typeof stored === 'string') && Number(stored) === store.brightness(KEYS.lightApp);
+  }
+
   const brightness = {
     async enterArticle(entering: boolean): Promise<void> {
       if (entering) {
         storage.set(KEYS.lightPhone, await platform.screen.getBrightness());
-        await platform.screen.setBrightness(store.brightness(KEYS.lightApp));
+        await platform.screen.setBrightness(store.brightness(KEYS.lightApp), brightnessChosen());
       } else {
-        await platform.screen.setBrightness(store.brightness(KEYS.lightPhone));
+        await platform.screen.setBrightness(store.brightness(KEYS.lightPhone), false);
       }
     },
     async changeAppInnerVal(value: unknown): Promise<void> {
       const level = typeof value === 'number' && Number.isFinite(value) ? value : 0.5;
-      if (await platform.screen.setBrightness(level)) storage.set(KEYS.lightApp, level);
+      if (await platform.screen.setBrightness(level, true)) storage.set(KEYS.lightApp, level);
     },
     getAppInnerVal(): number {
       return store.brightness(KEYS.lightApp);

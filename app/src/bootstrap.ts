@@ -26,7 +26,7 @@ export function createKx({ platform, serverRoot, signSalt, routes, history }: Kx
   const globalData = createGlobalData(() => isLoggedIn(store));
   const navigator = createNavigator({ routes, history, notFound: (text) => platform.ui.toast(text, { icon: 'none' }) });
   const post = createRequest({ platform, store, nav: navigator.navigator, baseUrl: `${serverRoot}/phalapi` });
-  const service = createService(serverRoot, signSalt, post);
+  const service = createService(serverRoot, signSalt, post, (text) => platform.ui.toast(text, { icon: 'none' }));
   const pinia = createPinia();
   const vueApp = createApp(AppRoot, { navigator });
   vueApp.use(pinia);

@@ -171,7 +171,7 @@ describe('category screen', () => {
     await openClass(pagedServer(), path);
     expect(app.services()).toEqual(expect.arrayContaining([classes, list]));
     expect(names().length).toBeGreaterThan(0);
-    expect(screen().findAll('.book-row__listen').length > 0).toBe(badge);
+    expect(screen().findAll('.listen-badge').length > 0).toBe(badge);
     const opened: string[] = [];
     app.kx.navigator.navigator.navigateTo = async (url) => (opened.push(url), true);
     await screen().find('.book-row').trigger('click');

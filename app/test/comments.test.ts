@@ -70,7 +70,7 @@ async function openComments(options: { storage?: Record<string, unknown>; http?:
 const screen = () => app.root.find('.kxcomments');
 const title = () => screen().find('.kx-navbar__title').text();
 const rows = () => screen().findAll('.kxcomments__row');
-const footer = () => screen().find('.kxcomments__loadmore').text();
+const footer = () => screen().find('.kx-paged-footer__line').text();
 const input = () => screen().find<HTMLInputElement>('.kxcomments__input');
 const sent = (service: string) => app.record.requests.filter((r) => r.url.endsWith(`s=${service}`)).map((r) => r.fields);
 const topPath = () => app.kx.navigator.top.value?.path;

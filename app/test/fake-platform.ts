@@ -1,5 +1,5 @@
 import type {
-  AdError, HttpResult, ImageSource, PickedImage, UploadRequest, InstallData, ModalOptions, OauthProvider, OauthUser, Platform, ShareOutcome, ShareRequest, SystemInfo,
+  AdError, HttpResult, ImageSource, KeyPress, PickedImage, UploadRequest, InstallData, ModalOptions, OauthProvider, OauthUser, Platform, ShareOutcome, ShareRequest, SystemInfo,
 } from '@/platform/platform';
 import { isHttpAddress } from '@/platform/platform';
 
@@ -46,6 +46,7 @@ export const IPHONE_X: SystemInfo = {
 export function createFakePlatform(options: FakePlatformOptions = {}) {
   const values = new Map<string, unknown>(Object.entries(options.storage ?? {}));
   const networkListeners = new Set<() => void>();
+  const keyListeners = new Set<(press: KeyPress) => boolean>();
   const record = {
     requests: [] as SentRequest[],
     uploads: [] as SentUpload[],
@@ -70,6 +71,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
     fullScreen: false,
     keepOn: false,
     brightness: 0.8,
+    /** whether the last brightness set was one the reader chose */
+    brightnessChosen: false,
     shares: [] as ShareRequest[],
     /** texts put on the clipboard */
     copied: [] as string[],
@@ -139,9 +142,16 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
       setFullScreen: (on) => void (record.fullScreen = on),
       setKeepOn: (on) => void (record.keepOn = on),
       getBrightness: async () => record.brightness,
-      setBrightness: async (value) => {
+      setBrightness: async (value, chosen = false) => {
         record.brightness = value;
+        record.brightnessChosen = chosen;
         return true;
+      },
+    },
+    keyboard: {
+      onKeyDown(listener) {
+        keyListeners.add(listener);
+        return () => keyListeners.delete(listener);
       },
     },
     ui: {
@@ -251,6 +261,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
     values,
     /** the network comes back */
     reconnect: () => networkListeners.forEach((listener) => listener()),
+    /** a key pressed outside a text field; true when a listener used it */
+    press: (key: string, shiftKey = false) => [...keyListeners].map((listener) => listener({ key, shiftKey })).includes(true),
     answerModals: (...answers: boolean[]) => void modalAnswers.push(...answers),
     answerShares: (...answers: ShareOutcome[]) => void shareAnswers.push(...answers),
     answerOauth: (...answers: (OauthUser | undefined)[]) => void oauthAnswers.push(...answers),

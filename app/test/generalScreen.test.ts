@@ -136,7 +136,7 @@ describe('themed list screen', () => {
     ['/pages/home/listen/lgeneral?id=hot', /^\/pages\/bookinfo\/listen\/linfos\?bookid=\d+$/, true],
   ])('%s opens the kind\'s detail screen of a tapped title', async (path, detail, badge) => {
     await openGeneral(path);
-    expect(screen().findAll('.book-row__listen').length > 0).toBe(badge);
+    expect(screen().findAll('.listen-badge').length > 0).toBe(badge);
     const opened: string[] = [];
     app.kx.navigator.navigator.navigateTo = async (url) => (opened.push(url), true);
     await screen().find('.book-row').trigger('click');

@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { HttpResult } from '@/platform/platform';
 import type { MineEntry } from '@protocol/account';
 import { WEB_PAGE_ROUTE, creatorRoute, entryRoute, type EntryAction } from '@/pages/mine/entryRoute';
+import { authorState } from '@/common/records/account';
 import { mountApp, settle, type MountedApp, type MountOptions } from './harness';
 import { startServer } from './server';
 import type { FakeHttpHandler } from './fake-platform';
@@ -44,7 +45,7 @@ describe('entry rules', () => {
     [{ status: null }, undefined],
     [{ status: '' }, undefined],
   ])('creator status %j opens %s', (author, expected) => {
-    expect(creatorRoute(author)).toBe(expected);
+    expect(creatorRoute(authorState(author))).toBe(expected);
   });
 });
 

@@ -46,7 +46,7 @@ async function openRank(path = '/pages/home/crank', http: FakeHttpHandler = serv
 
 const page = (index: number) => app.root.findAll('.rank-screen__page')[index];
 const titles = (index: number) => page(index).findAll('.kxrank-alone__name').map((n) => n.text());
-const loadMoreText = (index: number) => page(index).find('.kxrank-alone__loadmore').text();
+const loadMoreText = (index: number) => page(index).find('.kx-paged-footer__line').text();
 const sent = (service: string) =>
   app.record.requests
     .filter((r) => r.url.endsWith(`s=${service}`))
@@ -59,7 +59,7 @@ async function pickType(index: number, name: string): Promise<void> {
 }
 
 async function reachBottom(index: number): Promise<void> {
-  await page(index).find('.kxrank-alone__loadmore').trigger('click');
+  await page(index).find('.kx-paged-footer__line').trigger('click');
   await settle(10);
   await settleUi(300);
 }
@@ -171,8 +171,8 @@ describe('ranking screen', () => {
   it('an empty ranking shows "空空如也" and no load-more line', async () => {
     await openRank('/pages/home/crank', serverWith((service) => (service === 'App.Chome.GetWomanList' ? { code: 0, msg: '', info: [] } : undefined)));
     expect(page(GIRLS).text()).toContain('空空如也');
-    expect(page(GIRLS).find('.kxrank-alone__loadmore').exists()).toBe(false);
-    expect(page(BOYS).find('.kxrank-alone__loadmore').exists()).toBe(true);
+    expect(page(GIRLS).find('.kx-paged-footer__line').exists()).toBe(false);
+    expect(page(BOYS).find('.kx-paged-footer__line').exists()).toBe(true);
   });
 
   it('swiping to "女生榜" moves the underline with the finger and selects its tab; a short drag stays; tapping "男生榜" brings the boys back as they were', async () => {
@@ -199,7 +199,7 @@ describe('ranking screen', () => {
   ])('%s asks %s and opens %s for a tapped title', async (path, module, detail, badge) => {
     await openRank(path);
     expect(app.services().sort()).toEqual([`${module}.GetManList`, `${module}.GetWomanList`]);
-    expect(page(BOYS).find('.kxrank-alone__listen').exists()).toBe(badge);
+    expect(page(BOYS).find('.listen-badge').exists()).toBe(badge);
     const routes: string[] = [];
     app.kx.navigator.navigator.navigateTo = async (url) => (routes.push(url), true);
     const first = (await rankPage(`${module}.GetManList`, 1, 1))[0];

@@ -3,7 +3,7 @@ import { defineComponent, h } from 'vue';
 import type { HttpResult } from '@/platform/platform';
 import { ROUTES } from '@/common/routes';
 import { createHash } from 'node:crypto';
-import { isRequestFailure } from '@/common/http_kx/kxlibs/kxrequest';
+import { createRequest, isRequestFailure } from '@/common/http_kx/kxlibs/kxrequest';
 import { setSign, url } from '@/common/http_kx/kxlibs/kxtest';
 import { useGlobalData } from '@/common/context';
 import { mountApp, settle, TEST_ROOT, type MountedApp } from './harness';
@@ -35,7 +35,9 @@ async function mountWith(answer: HttpResult) {
   return app;
 }
 
-const post = (path: string, fields?: Record<string, string>) => app.kx.service.post(path, fields);
+const service = () => app.kx.service;
+/** The request layer itself, as the service object is built on it. */
+const requestLayer = () => createRequest({ platform: app.platform, store: app.kx.store, nav: app.kx.navigator.navigator, baseUrl: `${TEST_ROOT}/phalapi` });
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
@@ -55,7 +57,7 @@ describe('request layer outcomes', () => {
     ['a warning without JSON', { status: 200, body: 'Notice<br />' }, 'envelope', ['信息错误']],
   ] as const)('%s rejects as %s with toasts %j', async (_name, answer, kind, toasts) => {
     await mountWith(answer as HttpResult);
-    const failure = await post('/?s=App.Home.GetHot').catch((e: unknown) => e);
+    const failure = await service().call('App.Home.GetHot').catch((e: unknown) => e);
     expect(isRequestFailure(failure) && failure.kind).toBe(kind);
     expect(app.record.toasts).toEqual(toasts);
   });
@@ -63,19 +65,19 @@ describe('request layer outcomes', () => {
   it('reads a reply that starts with a server warning', async () => {
     const envelope = JSON.stringify(ok([{ a: 1 }]).body);
     await mountWith({ status: 200, body: `Warning: something happened<br />\n${envelope}` });
-    await expect(post('/?s=App.Home.GetHot')).resolves.toMatchObject({ code: 0, info: [{ a: 1 }] });
+    await expect(service().call('App.Home.GetHot')).resolves.toMatchObject({ code: 0, info: [{ a: 1 }] });
     expect(app.record.toasts).toEqual([]);
   });
 
   it('resolves any other code and leaves the message to the screen', async () => {
     await mountWith(ok([], 1001, '余额不足'));
-    await expect(post('/?s=App.Cartoon.BuyChapter')).resolves.toMatchObject({ code: 1001, msg: '余额不足' });
+    await expect(service().call('App.Cartoon.BuyChapter', { chapterid: 3 })).resolves.toMatchObject({ code: 1001, msg: '余额不足' });
     expect(app.record.toasts).toEqual([]);
   });
 
   it('code 700 clears the login before the login screen opens, then shows the message', async () => {
     await mountWith(ok([], 700, '请重新登录'));
-    const failure = await post('/?s=App.User.GetBaseInfo').catch((e: unknown) => e);
+    const failure = await service().call('App.User.GetBaseInfo', {}).catch((e: unknown) => e);
     await settle();
     expect(isRequestFailure(failure) && failure.kind).toBe('login');
     expect(app.values.get('uid')).toBe(-1);
@@ -87,10 +89,50 @@ describe('request layer outcomes', () => {
   });
 });
 
+describe('the reply rules of load and act', () => {
+  it('load gives the info of code 0 and shows no message', async () => {
+    await mountWith(ok([{ state: 1 }], 0, '查询成功'));
+    await expect(service().load('App.Cartoon.GetCheckCartoon', { cartoonid: 5 })).resolves.toEqual([{ state: 1 }]);
+    expect(app.record.toasts).toEqual([]);
+  });
+
+  it('load shows the message of any other code and gives nothing', async () => {
+    await mountWith(ok([{ state: 1 }], 1, '漫画不存在或已下架'));
+    await expect(service().load('App.Cartoon.GetCheckCartoon', { cartoonid: 5 })).resolves.toBeUndefined();
+    expect(app.record.toasts).toEqual(['漫画不存在或已下架']);
+  });
+
+  it.each([
+    ['code 0', ok([], 0, '购买成功'), true, ['购买成功']],
+    ['code 0 without a message', ok([], 0, ''), true, []],
+    ['another code', ok([], 1, '余额不足'), false, ['余额不足']],
+  ] as const)('act on %s shows %j and tells %s', async (_name, answer, done, toasts) => {
+    await mountWith(answer);
+    await expect(service().act('App.Cartoon.BuyChapter', { chapterid: 3 })).resolves.toBe(done);
+    expect(app.record.toasts).toEqual(toasts);
+  });
+
+  it('a failed request gives nothing to load and false to act, with only the request layer\'s message', async () => {
+    await mountWith({ status: 200, body: 'Fatal error' });
+    await expect(service().load('App.Home.GetHot')).resolves.toBeUndefined();
+    await expect(service().act('App.Cartoon.BuyChapter', { chapterid: 3 })).resolves.toBe(false);
+    expect(app.record.toasts).toEqual(['信息错误', '信息错误']);
+  });
+});
+
 describe('request fields and address', () => {
-  it('adds the stored login and source, replacing the caller\'s fields of the same name', async () => {
+  it('sends a service\'s fields as text with the stored login and source', async () => {
     await mountWith(ok());
-    await post('/?s=App.Agent.SetAgent', { code: 'AB12', uid: '999', source: '9' });
+    await service().call('App.Cartoon.SetCartoonpeed', { cartoonid: 7, dchapterid: '70', dspeed: 0 });
+    expect(app.record.requests[0]).toEqual({
+      url: `${TEST_ROOT}/phalapi/?s=App.Cartoon.SetCartoonpeed`,
+      fields: { cartoonid: '7', dchapterid: '70', dspeed: '0', uid: '12', token: 'secret-token', source: '3' },
+    });
+  });
+
+  it('puts the stored login and source over the caller\'s fields of the same name', async () => {
+    await mountWith(ok());
+    await requestLayer()('/?s=App.Agent.SetAgent', { code: 'AB12', uid: '999', source: '9' });
     expect(app.record.requests[0]).toEqual({
       url: `${TEST_ROOT}/phalapi/?s=App.Agent.SetAgent`,
       fields: { code: 'AB12', uid: '12', token: 'secret-token', source: '3' },
@@ -99,7 +141,7 @@ describe('request fields and address', () => {
 
   it('sends empty login fields when none is stored', async () => {
     app = await mountApp({ launch: false, http: async () => ok() });
-    await post('?s=App.Home.GetHot');
+    await service().call('App.Home.GetHot');
     const sent = app.record.requests.at(-1)!;
     expect(sent.url).toBe(`${TEST_ROOT}/phalapi/?s=App.Home.GetHot`);
     expect(sent.fields).toMatchObject({ uid: '', token: '', source: '3' });
@@ -107,7 +149,7 @@ describe('request fields and address', () => {
 
   it('uses an absolute address unchanged', async () => {
     await mountWith(ok());
-    await post('https://other.example.com/api');
+    await requestLayer()('https://other.example.com/api');
     expect(app.record.requests[0].url).toBe('https://other.example.com/api');
   });
 });
@@ -119,7 +161,7 @@ describe('loading indicator', () => {
   ])('a call of %i ms gives %j', async (ms, expected) => {
     await mountWith(ok());
     app.setDelay(ms);
-    const call = post('/?s=App.Home.GetHot');
+    const call = service().call('App.Home.GetHot');
     await vi.advanceTimersByTimeAsync(799);
     expect(app.record.loadingVisible).toBe(false);
     await vi.advanceTimersByTimeAsync(ms);
@@ -131,10 +173,10 @@ describe('loading indicator', () => {
   it('shares one timer: a second call during the wait starts none, and any completion hides it', async () => {
     await mountWith(ok());
     app.setDelay(2000);
-    const first = post('/?s=App.Home.GetHot');
+    const first = service().call('App.Home.GetHot');
     await vi.advanceTimersByTimeAsync(400);
     app.setDelay(3000);
-    const second = post('/?s=App.Chome.GetHot');
+    const second = service().call('App.Chome.GetHot');
     await vi.advanceTimersByTimeAsync(400);
     expect(app.record.loading).toEqual(['show']);
     await vi.advanceTimersByTimeAsync(1200);

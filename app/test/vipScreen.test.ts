@@ -157,7 +157,7 @@ describe('member-only list screen', () => {
   it('an empty library shows "空空如也" under the card and section head', async () => {
     await openVip('/pages/home/cvip', { http: vipReplies(() => page([])) });
     expect(app.root.find('.vip-screen__head').text()).toBe('会员书库');
-    expect(app.root.find('.vip-screen__empty').text()).toContain('空空如也');
+    expect(app.root.find('.paged-list__empty').text()).toContain('空空如也');
     expect(app.root.find('.kx-paged-footer__line').exists()).toBe(false);
   });
 
@@ -178,7 +178,7 @@ describe('member-only list screen', () => {
   ])('%s asks %s and opens %s', async (path, module, detail, badge) => {
     await openVip(path, { http: vipReplies((p) => page(p === '1' ? [title(7)] : [])) });
     expect(app.services()).toEqual([`${module}.GetVipBooksList`]);
-    expect(app.root.find('.vip-book__listen').exists()).toBe(badge);
+    expect(app.root.find('.listen-badge').exists()).toBe(badge);
     const routes: string[] = [];
     app.kx.navigator.navigator.navigateTo = async (url) => (routes.push(url), true);
     await app.root.find('.vip-book').trigger('click');

@@ -12,7 +12,7 @@ import { migrate } from './db/migrate';
 import { createSession as issueSession } from './db/sessions';
 import { latestCode } from './db/sms';
 import { findUser } from './db/users';
-import { installErrorHandling } from './errors';
+import { earlyFailureOptions, installErrorHandling } from './errors';
 import { registerMedia } from './media';
 import { registerMineIcons } from './mine-icons';
 import { registerObjectStore } from './object-store';
@@ -39,6 +39,8 @@ export interface ServerOptions {
   /** coins of a new account and of the seeded demo accounts; 2000 when omitted */
   startCoins?: number;
   logger?: boolean;
+  /** where the log goes (at info level); takes the place of `logger` */
+  logStream?: NodeJS.WritableStream;
 }
 
 export interface ServerState {
@@ -62,8 +64,9 @@ function publicUrlMaker(publicRoot: string | undefined): (path: string) => strin
 /** Builds the content server on a migrated (and, when asked, seeded) database; does not listen. */
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger: options.logStream ? { stream: options.logStream } : (options.logger ?? false),
     logController: new LogController({ disableRequestLogging: true }),
+    ...(await earlyFailureOptions()),
   });
   const db = openDatabase(options.dataDir);
   app.addHook('onClose', async () => db.close());

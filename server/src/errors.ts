@@ -1,28 +1,98 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import helmet from '@fastify/helmet';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import type { Envelope } from '../../protocol/envelope';
 import { failureEnvelope } from './protocol';
+import { HELMET_OPTIONS } from './security';
 
 const MESSAGES: Record<number, string> = {
   400: '请求格式错误',
   404: '请求的地址不存在',
   405: '请求方式错误',
+  408: '请求超时',
   413: '请求内容过大',
+  414: '请求地址过长',
   415: '请求格式错误',
   429: '操作过于频繁，请稍后再试',
+  431: '请求头过大',
 };
 const SERVER_FAILURE = '服务器繁忙，请稍后再试';
+
+/** Statuses of the errors Node's HTTP parser meets on a connection; any other is a 400. */
+const CLIENT_ERROR_STATUS: Record<string, number> = { HPE_HEADER_OVERFLOW: 431, ERR_HTTP_REQUEST_TIMEOUT: 408 };
+
+/** Reply headers that are not helmet's. */
+const TRANSPORT_HEADERS = new Set(['content-type', 'content-length', 'date', 'connection', 'keep-alive']);
 
 function statusOf(error: FastifyError): number {
   const status = error.statusCode;
   return typeof status === 'number' && status >= 400 && status < 500 ? status : 500;
 }
 
-/** One place that answers every failure with an envelope; details go to the log only. */
+/** The envelope of every failure: a fixed message per status, never a detail of the request. */
+function failureOf(status: number): Envelope<never> {
+  return failureEnvelope(status, MESSAGES[status] ?? (status >= 500 ? SERVER_FAILURE : MESSAGES[400]));
+}
+
+let helmetHeaders: Promise<Record<string, string>> | undefined;
+
+/** The headers helmet sets, read once off a probe's reply, for answers made before any hook runs. */
+function securityHeaders(): Promise<Record<string, string>> {
+  helmetHeaders ??= (async () => {
+    const probe = Fastify();
+    await probe.register(helmet, HELMET_OPTIONS);
+    probe.get('/', async () => '');
+    const response = await probe.inject('/');
+    await probe.close();
+    return Object.fromEntries(
+      Object.entries(response.headers).filter(
+        (entry): entry is [string, string] => typeof entry[1] === 'string' && !TRANSPORT_HEADERS.has(entry[0]),
+      ),
+    );
+  })();
+  return helmetHeaders;
+}
+
+/** A whole HTTP response for a connection the parser gave up on. */
+function rawFailure(status: number, headers: Record<string, string>): string {
+  const body = JSON.stringify(failureOf(status));
+  const head = [
+    `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}`,
+    'content-type: application/json; charset=utf-8',
+    `content-length: ${Buffer.byteLength(body)}`,
+    'connection: close',
+    ...Object.entries(headers).map(([name, value]) => `${name}: ${value}`),
+  ];
+  return `${head.join('\r\n')}\r\n\r\n${body}`;
+}
+
+/**
+ * Fastify options for failures met before routing, where no hook (so no helmet) runs: an undecodable
+ * path, and a request Node's HTTP parser rejects (an oversized header).
+ */
+export async function earlyFailureOptions(): Promise<Pick<FastifyServerOptions, 'frameworkErrors' | 'clientErrorHandler'>> {
+  const headers = await securityHeaders();
+  return {
+    frameworkErrors: (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+      const status = statusOf(error);
+      request.log.info({ code: error.code, status }, 'request refused');
+      reply.status(status).headers(headers).send(failureOf(status));
+    },
+    clientErrorHandler: (error, socket) => {
+      if (error.code === 'ECONNRESET' || socket.destroyed) return;
+      if (socket.writable) socket.write(rawFailure(CLIENT_ERROR_STATUS[error.code] ?? 400, headers));
+      socket.destroy(error);
+    },
+  };
+}
+
+/** One place that answers every failure after routing with an envelope; details go to the log only. */
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = statusOf(error);
     if (status >= 500) request.log.error({ err: error }, 'request failed');
     else request.log.info({ code: error.code, status }, 'request refused');
-    return reply.status(status).send(failureEnvelope(status, MESSAGES[status] ?? (status >= 500 ? SERVER_FAILURE : MESSAGES[400])));
+    return reply.status(status).send(failureOf(status));
   });
-  app.setNotFoundHandler((_request, reply) => reply.status(404).send(failureEnvelope(404, MESSAGES[404])));
+  app.setNotFoundHandler((_request, reply) => reply.status(404).send(failureOf(404)));
 }

@@ -1,10 +1,13 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Envelope } from '../../protocol/envelope';
 import { CODE_LOGIN_EXPIRED } from '../../protocol/envelope';
-import { isServiceName } from '../../protocol/services';
+import type { ServiceSpec } from '../../protocol/schema';
+import { isServiceName, SERVICE_NAMES, SERVICES, type ServiceName } from '../../protocol/services/index';
 import {
+  CODE_BAD_FIELDS,
   CODE_BAD_SIGN,
   CODE_TOO_FREQUENT,
+  MSG_BAD_FIELDS,
   MSG_BAD_SIGN,
   MSG_LOGIN_EXPIRED,
   MSG_TOO_FREQUENT,
@@ -15,15 +18,18 @@ import {
 import type { Db } from './db/database';
 import type { UserRow } from './db/rows';
 import { sessionUser } from './db/sessions';
-import { refuse, type Fields, type Outcome, type ServiceContext, type ServiceDefinition } from './service';
-import { signMatches } from './sign';
+import { refuse, type Outcome, type RegisteredService, type ServiceContext, type UserContext } from './service';
+import { signMatches, type Texts } from './sign';
 
 export const FORM_BODY_LIMIT = 64 * 1024;
 
+const FORM_TYPE = 'application/x-www-form-urlencoded';
+/** A user id as text: 1 to 9 999 999 999, the range of the table's ids. */
 const UID = /^[1-9]\d{0,9}$/;
+const TABLE: Readonly<Record<ServiceName, ServiceSpec>> = SERVICES;
 
 interface PhalapiOptions {
-  services: readonly ServiceDefinition[];
+  services: readonly RegisteredService[];
   db: Db;
   publicUrl: (path: string) => string;
   signSalt: string;
@@ -32,9 +38,19 @@ interface PhalapiOptions {
 
 type Limiter = (request: FastifyRequest) => Promise<{ isAllowed: boolean; isExceeded?: boolean }>;
 
-interface Entry {
-  service: ServiceDefinition;
+interface Route {
+  name: ServiceName;
+  row: ServiceSpec;
+  /** absent for a row the server does not offer yet */
+  service?: RegisteredService;
   limiter?: Limiter;
+}
+
+/** What the call log keeps of a call: never a field value. */
+interface CallRecord {
+  service: ServiceName;
+  code: number;
+  user: number | 'guest';
 }
 
 export function envelope<Info>(data: Outcome<Info>): Envelope<Info> {
@@ -45,64 +61,100 @@ export function failureEnvelope(ret: number, msg: string): Envelope<never> {
   return { ret, data: { code: ret, msg, info: [] }, msg };
 }
 
-/** Form fields as texts; a repeated field keeps its last value, anything else is dropped. */
-function readFields(body: unknown): Fields {
-  const fields: Record<string, string> = {};
-  if (typeof body !== 'object' || body === null) return fields;
-  for (const [name, value] of Object.entries(body)) {
-    if (typeof value === 'string') fields[name] = value;
-    else if (Array.isArray(value) && typeof value.at(-1) === 'string') fields[name] = value.at(-1) as string;
-  }
-  return fields;
+function isForm(request: FastifyRequest): boolean {
+  const type = request.headers['content-type'] ?? '';
+  return type.split(';', 1)[0].trim().toLowerCase() === FORM_TYPE;
 }
 
-function signedInUser(db: Db, fields: Fields): UserRow | undefined {
-  const uid = fields.uid ?? '';
-  const token = fields.token ?? '';
-  if (!UID.test(uid) || token === '') return undefined;
+/** The named fields as they arrived, before the validator coerced them. */
+function textsOf(body: unknown, names: readonly string[]): Texts {
+  const fields = body as Record<string, unknown>;
+  return Object.fromEntries(names.map((name) => [name, typeof fields[name] === 'string' ? fields[name] : undefined]));
+}
+
+/** The user of a live login named by the common `uid` and `token` fields. */
+function signedInUser(db: Db, uid: unknown, token: unknown): UserRow | undefined {
+  if (typeof uid !== 'string' || typeof token !== 'string' || !UID.test(uid) || token === '') return undefined;
   return sessionUser(db, Number(uid), token);
 }
 
-/** The service route: POST /phalapi/?s=App.Module.Action with a form body. */
-export function registerPhalapi(app: FastifyInstance, options: PhalapiOptions): void {
-  const registry = new Map<string, Entry>();
-  for (const service of options.services) {
-    if (registry.has(service.name)) throw new Error(`service ${service.name} registered twice`);
-    const limiter = service.rateLimit
-      ? app.createRateLimit({ ...service.rateLimit, keyGenerator: (request) => `${service.name}|${request.ip}` })
+function registryOf(app: FastifyInstance, services: readonly RegisteredService[]): Map<string, Route> {
+  const offered = new Map<ServiceName, RegisteredService>();
+  for (const service of services) {
+    if (!isServiceName(service.name)) throw new Error(`service ${service.name} is not in the service table`);
+    if (offered.has(service.name)) throw new Error(`service ${service.name} registered twice`);
+    offered.set(service.name, service);
+  }
+  const registry = new Map<string, Route>();
+  for (const name of SERVICE_NAMES) {
+    const service = offered.get(name);
+    const limiter = service?.rateLimit
+      ? app.createRateLimit({ ...service.rateLimit, keyGenerator: (request) => `${name}|${request.ip}` })
       : undefined;
-    registry.set(service.name, { service, limiter });
+    registry.set(name, { name, row: TABLE[name], service, limiter });
+  }
+  return registry;
+}
+
+/**
+ * The service route: POST /phalapi/?s=App.Module.Action with a form body. Returns the names of
+ * the table rows it answers.
+ *
+ * One route serves every row and checks a row's fields with the validator Fastify compiles for
+ * that row's schema (its own Ajv: coercion, defaults), once per route. A route per row, told apart
+ * by a constraint on `s`, would let Fastify validate before the handler, but its router holds at
+ * most 31 constrained routes on one path, fewer than the table's rows.
+ */
+export function registerPhalapi(app: FastifyInstance, options: PhalapiOptions): ServiceName[] {
+  const registry = registryOf(app, options.services);
+
+  function logCall(request: FastifyRequest, reply: FastifyReply, call: CallRecord): void {
+    request.log.info({ ...call, ms: Math.round(reply.elapsedTime * 10) / 10 }, 'service call');
   }
 
-  async function run(entry: Entry, request: FastifyRequest): Promise<Outcome<unknown>> {
-    const { service, limiter } = entry;
+  /** Rate limit, fields, sign, login, in that order, then the handler. */
+  async function answer(route: Route, request: FastifyRequest, call: CallRecord): Promise<Envelope<unknown>> {
+    const { service, row, limiter } = route;
     if (limiter) {
       const verdict = await limiter(request);
-      if (!verdict.isAllowed && verdict.isExceeded) return refuse(MSG_TOO_FREQUENT, CODE_TOO_FREQUENT);
+      if (!verdict.isAllowed && verdict.isExceeded) return envelope(refuse(MSG_TOO_FREQUENT, CODE_TOO_FREQUENT));
     }
-    const fields = readFields(request.body);
-    if (service.sign && !signMatches(fields, service.sign, options.signSalt)) return refuse(MSG_BAD_SIGN, CODE_BAD_SIGN);
-    const viewer = signedInUser(options.db, fields);
+    const body = isForm(request) && typeof request.body === 'object' && request.body !== null ? request.body : {};
+    const signed = row.sign ? textsOf(body, [...row.sign, 'sign']) : {};
+    if (!request.compileValidationSchema(row.fields, 'body')(body)) return envelope(refuse(MSG_BAD_FIELDS, CODE_BAD_FIELDS));
+    if (!service) return failureEnvelope(RET_BAD_REQUEST, MSG_UNKNOWN_SERVICE);
+    if (row.sign && !signMatches(signed, row.sign, options.signSalt)) return envelope(refuse(MSG_BAD_SIGN, CODE_BAD_SIGN));
+    const fields = body as ServiceContext['fields'] & { uid?: unknown; token?: unknown };
+    const viewer = signedInUser(options.db, fields.uid, fields.token);
+    if (viewer) call.user = viewer.id;
+    if (row.auth && !viewer) return envelope(refuse(MSG_LOGIN_EXPIRED, CODE_LOGIN_EXPIRED));
     const context: ServiceContext = {
       fields,
       db: options.db,
       publicUrl: options.publicUrl,
       log: request.log,
       viewer,
+      staleLogin: !viewer && typeof fields.uid === 'string' && UID.test(fields.uid),
       startCoins: options.startCoins,
     };
-    if (!service.auth) return service.handler(context);
-    if (!viewer) return refuse(MSG_LOGIN_EXPIRED, CODE_LOGIN_EXPIRED);
-    return service.handler({ ...context, user: viewer });
+    // a row without login types its handler's context without `user`
+    return envelope(await service.handler(viewer ? { ...context, user: viewer } : (context as UserContext)));
   }
 
-  const handler = async (request: FastifyRequest<{ Querystring: { s?: unknown } }>) => {
-    const name = typeof request.query.s === 'string' ? request.query.s : '';
-    const entry = isServiceName(name) ? registry.get(name) : undefined;
-    if (!entry) return failureEnvelope(RET_BAD_REQUEST, MSG_UNKNOWN_SERVICE);
-    return envelope(await run(entry, request));
+  const handler = async (request: FastifyRequest<{ Querystring: { s?: unknown } }>, reply: FastifyReply) => {
+    const route = typeof request.query.s === 'string' ? registry.get(request.query.s) : undefined;
+    if (!route) return failureEnvelope(RET_BAD_REQUEST, MSG_UNKNOWN_SERVICE);
+    const call: CallRecord = { service: route.name, code: 500, user: 'guest' };
+    try {
+      const answered = await answer(route, request, call);
+      call.code = answered.data.code;
+      return answered;
+    } finally {
+      logCall(request, reply, call);
+    }
   };
   for (const url of ['/phalapi', '/phalapi/']) {
     app.post(url, { bodyLimit: FORM_BODY_LIMIT }, handler);
   }
+  return [...registry.values()].map((route) => route.name);
 }

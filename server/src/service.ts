@@ -1,11 +1,9 @@
 import type { FastifyBaseLogger } from 'fastify';
-import type { ServiceMap, ServiceName, TypedService } from '../../protocol/index';
+import type { FieldsOf, InfoOf, ServiceName, ServiceTable } from '../../protocol/services/index';
 import { CODE_OK } from '../../protocol/envelope';
 import { CODE_REFUSED } from './codes';
 import type { Db } from './db/database';
 import type { UserRow } from './db/rows';
-
-export type Fields = Readonly<Record<string, string | undefined>>;
 
 /** What a service answers: the `data` record of the envelope. */
 export interface Outcome<Info> {
@@ -22,21 +20,27 @@ export function refuse(msg: string, code = CODE_REFUSED): Outcome<never> {
   return { code, msg, info: [] };
 }
 
-export interface ServiceContext {
-  fields: Fields;
+export interface ServiceContext<N extends ServiceName = ServiceName> {
+  /** the request's fields, validated and coerced by the service table */
+  fields: FieldsOf<N>;
   db: Db;
   /** An address on the public root for a root-relative path. */
   publicUrl: (path: string) => string;
   log: FastifyBaseLogger;
   /** the signed-in user when the request carries a valid login, whether or not the service needs one */
   viewer: UserRow | undefined;
+  /** the request names a user whose login no longer holds */
+  staleLogin: boolean;
   /** coins a new account starts with */
   startCoins: number;
 }
 
-export interface UserContext extends ServiceContext {
+export interface UserContext<N extends ServiceName = ServiceName> extends ServiceContext<N> {
   user: UserRow;
 }
+
+/** The context a service's handler gets: with the user when the table says it needs a login. */
+export type ContextOf<N extends ServiceName> = ServiceTable[N]['auth'] extends true ? UserContext<N> : ServiceContext<N>;
 
 /** At most `max` calls per client address within `timeWindow` milliseconds. */
 export interface RateLimit {
@@ -46,22 +50,20 @@ export interface RateLimit {
 
 type Awaitable<T> = T | Promise<T>;
 
-interface Common {
-  name: ServiceName;
-  /** fields covered by the request's `sign` */
-  sign?: readonly string[];
+export interface ServiceDefinition<N extends ServiceName = ServiceName> {
+  name: N;
   rateLimit?: RateLimit;
+  handler: (ctx: ContextOf<N>) => Awaitable<Outcome<InfoOf<N>>>;
 }
 
-export type ServiceDefinition<Info = unknown> = Common &
-  (
-    | { auth: true; handler: (ctx: UserContext) => Awaitable<Outcome<Info>> }
-    | { auth?: false; handler: (ctx: ServiceContext) => Awaitable<Outcome<Info>> }
-  );
+/** A handler as the registry holds it: its fields and reply were checked where it was defined. */
+export interface RegisteredService {
+  name: ServiceName;
+  rateLimit?: RateLimit;
+  handler: (ctx: UserContext) => Awaitable<Outcome<unknown>>;
+}
 
-/** Declares a service whose reply is typed by the shared service map. */
-export function defineService<N extends TypedService>(
-  definition: ServiceDefinition<ServiceMap[N]['info']> & { name: N },
-): ServiceDefinition<ServiceMap[N]['info']> {
-  return definition;
+/** Declares the handler of a service of the table, typed by its row. */
+export function defineService<N extends ServiceName>(definition: ServiceDefinition<N>): RegisteredService {
+  return definition as unknown as RegisteredService;
 }

@@ -1,8 +1,10 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
-import type { Fields } from './service';
+
+/** The raw text values of a request's fields, as they arrived. */
+export type Texts = Readonly<Record<string, string | undefined>>;
 
 /** MD5 over "name=value&" for the named fields in ascending name order, followed by the salt. */
-export function computeSign(fields: Fields, names: readonly string[], salt: string): string {
+export function computeSign(fields: Texts, names: readonly string[], salt: string): string {
   const text = [...names]
     .sort()
     .map((name) => `${name}=${fields[name] ?? ''}&`)
@@ -10,7 +12,7 @@ export function computeSign(fields: Fields, names: readonly string[], salt: stri
   return createHash('md5').update(text + salt, 'utf8').digest('hex');
 }
 
-export function signMatches(fields: Fields, names: readonly string[], salt: string): boolean {
+export function signMatches(fields: Texts, names: readonly string[], salt: string): boolean {
   const given = Buffer.from((fields.sign ?? '').toLowerCase(), 'utf8');
   const expected = Buffer.from(computeSign(fields, names, salt), 'utf8');
   return given.length === expected.length && timingSafeEqual(given, expected);

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ClassInfo, VipBooksInfo } from '../../protocol/catalogue';
 import type { BookRecord } from '../../protocol/records';
 import { buildServer, createSession } from '../src/app';
+import { CODE_BAD_FIELDS, MSG_BAD_FIELDS } from '../src/codes';
 import type { Kind, TitleRow } from '../src/db/rows';
 import { dayOf } from '../src/db/time';
 import { SMALL_SEED } from '../src/seed/small';
@@ -113,8 +114,7 @@ describe('catalogue lists of the full catalogue', () => {
     ['a filter', { ...NO_FILTER, charge: '1 OR 1=1', p: 1 }],
   ])('a malformed %s is refused', async (_, fields) => {
     const body = (await call(app, 'App.Cartoon.GetClassCartoon', fields)).body;
-    expect(body.data.code).not.toBe(0);
-    expect(body.data.info).toEqual([]);
+    expect(body.data).toEqual({ code: CODE_BAD_FIELDS, msg: MSG_BAD_FIELDS, info: [] });
   });
 
   const descending = (values: number[]) => values.every((v, i) => i === 0 || values[i - 1] >= v);
@@ -252,5 +252,10 @@ describe('ranking by growth, member-only lists and search', () => {
     const rows = list.map((t) => app.kx.db.prepare('SELECT kind, channel FROM titles WHERE id = ?').get(t.id));
     expect(rows.length).toBeGreaterThan(0);
     expect(rows.every((r) => JSON.stringify(r) === JSON.stringify({ kind: 'books', channel: 2 }))).toBe(true);
+  });
+
+  it('App.Home.GetWomanList with neither a keyword nor a ranking type is refused as invalid fields', async () => {
+    const body = (await call(app, 'App.Home.GetWomanList', { p: 1 })).body;
+    expect(body.data).toEqual({ code: CODE_BAD_FIELDS, msg: MSG_BAD_FIELDS, info: [] });
   });
 });

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CartoonInfo, ChapterInfo, CheckInfo, ComicChapterRecord } from '../../protocol/cartoon';
 import { buildServer, createSession } from '../src/app';
+import { CODE_BAD_FIELDS, MSG_BAD_FIELDS } from '../src/codes';
 import { SMALL_SEED } from '../src/seed/small';
 import { call, ROOT } from './helpers';
 
@@ -96,14 +97,20 @@ describe('comic services', () => {
 
   it.each([
     ['App.Cartoon.GetCartoonInfo', { cartoonid: 2001 }],
-    ['App.Cartoon.GetCartoonInfo', { cartoonid: 'abc' }],
     ['App.Cartoon.GetCartoonChapter', { cartoonid: 99999 }],
-    ['App.Cartoon.GetCheckCartoon', {}],
+    ['App.Cartoon.GetCheckCartoon', { cartoonid: 2001 }],
     ['App.Cartoon.GetChapterInfo', { chapterid: 99999 }],
   ])('%s refuses an id that is no comic (%j) with a message', async (name, fields) => {
     const reply = await call(app, name, fields);
     expect(reply.body.data.code).not.toBe(0);
     expect(reply.body.data.msg).toMatch(/不存在/);
+  });
+
+  it.each([
+    ['App.Cartoon.GetCartoonInfo', { cartoonid: 'abc' }],
+    ['App.Cartoon.GetCheckCartoon', {}],
+  ])('%s answers malformed fields (%j) with the invalid-fields refusal', async (name, fields) => {
+    expect((await call(app, name, fields)).body.data).toEqual({ code: CODE_BAD_FIELDS, msg: MSG_BAD_FIELDS, info: [] });
   });
 
   it('GetCartoonInfo gives the comic record, default speed to a guest and the latest comments', async () => {
@@ -159,14 +166,15 @@ describe('comic services', () => {
     expect((await call<CartoonInfo>(app, 'App.Cartoon.GetCartoonInfo', { cartoonid: SMALL_SEED.freeComic })).body.data.info[0].speed).toMatchObject({ now_chapter_id: ids[0], dspeed: 0 });
   });
 
+  const badFields = { code: CODE_BAD_FIELDS, msg: MSG_BAD_FIELDS };
   it.each([
-    ['a chapter of another comic', () => ({ dchapterid: chapterIds(SMALL_SEED.lockedComic)[0], dspeed: 0 })],
-    ['a negative position', () => ({ dchapterid: chapterIds(SMALL_SEED.freeComic)[0], dspeed: -1 })],
-    ['no position', () => ({ dchapterid: chapterIds(SMALL_SEED.freeComic)[0] })],
-  ])('SetCartoonpeed refuses %s and stores nothing', async (_case, fieldsOf) => {
+    ['a chapter of another comic', () => ({ dchapterid: chapterIds(SMALL_SEED.lockedComic)[0], dspeed: 0 }), { code: 1, msg: '章节不存在' }],
+    ['a negative position', () => ({ dchapterid: chapterIds(SMALL_SEED.freeComic)[0], dspeed: -1 }), badFields],
+    ['no position', () => ({ dchapterid: chapterIds(SMALL_SEED.freeComic)[0] }), badFields],
+  ])('SetCartoonpeed refuses %s and stores nothing', async (_case, fieldsOf, refusal) => {
     const me = createSession(app, SMALL_SEED.member);
     const reply = await call(app, 'App.Cartoon.SetCartoonpeed', { ...me, cartoonid: SMALL_SEED.freeComic, ...fieldsOf() });
-    expect(reply.body.data.code).not.toBe(0);
+    expect(reply.body.data).toEqual({ ...refusal, info: [] });
     expect(app.kx.db.prepare('SELECT COUNT(*) FROM progress WHERE user_id = ?').pluck().get(SMALL_SEED.member)).toBe(0);
   });
 

@@ -144,6 +144,35 @@ describe('shelf and history services', () => {
   });
 });
 
+describe('shelf and history replies of each kind', () => {
+  let app: FastifyInstance;
+  let reader: Login;
+  beforeAll(async () => {
+    app = await buildServer({ seed: 'small', publicRoot: ROOT });
+    reader = createSession(app, SMALL_SEED.reader);
+    for (const titleId of [2001, 3001]) {
+      const chapterId = app.kx.db.prepare('SELECT id FROM chapters WHERE title_id = ? ORDER BY idx').pluck().get(titleId);
+      app.kx.db.prepare('INSERT INTO shelves (user_id, title_id, created_at) VALUES (?, ?, 1)').run(SMALL_SEED.reader, titleId);
+      app.kx.db
+        .prepare('INSERT INTO progress (user_id, title_id, chapter_id, dspeed, updated_at) VALUES (?, ?, ?, 1, 1)')
+        .run(SMALL_SEED.reader, titleId, chapterId);
+    }
+  });
+  afterAll(() => app.close());
+
+  it.each([
+    ['App.Cartoon.GetCartoonhelf', 'App.Cartoon.GetCartoonHistory', {}, 'topcartoon', 'cartoon_info'],
+    ['App.Books.GetBookshelf', 'App.Books.GetBooksHistory', { type: 1 }, 'topbooks', 'books_info'],
+    ['App.Listening.GetListeningshelf', 'App.Listening.GetListeningHistory', {}, 'toplistening', 'listening_info'],
+  ])('%s and %s name the title by the kind, keys in the reply order', async (shelfName, historyName, extra, top, info) => {
+    const [shelf] = (await call<{ list: object[] }>(app, shelfName, { ...reader, p: 1 })).body.data.info;
+    expect(Object.keys(shelf)).toEqual([top, 'list']);
+    expect(Object.keys(shelf.list[0])).toEqual([info, 'dchapterid', 'dspeed', 'isshelf']);
+    const [entry] = (await call<object>(app, historyName, { ...reader, p: 1, ...extra })).body.data.info;
+    expect(Object.keys(entry)).toEqual([info, 'isshelf']);
+  });
+});
+
 describe('comment services', () => {
   let app: FastifyInstance;
   let reader: Login;

@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vites
 import { DEMO_SIGN_SALT } from '../../protocol/defaults';
 import type { UserRecord } from '../../protocol/account';
 import { buildServer, sandboxCode } from '../src/app';
+import { CODE_BAD_FIELDS, CODE_BAD_SIGN, MSG_BAD_FIELDS, MSG_BAD_SIGN } from '../src/codes';
 import { computeSign } from '../src/sign';
 import { call } from './helpers';
 
@@ -28,11 +29,15 @@ describe('phone login', () => {
   });
 
   it.each([
-    ['no sign', { account: '13700137000', country_code: '86' }],
-    ['a sign over another number', { account: '13700137000', country_code: '86', sign: computeSign({ account: '13700137001' }, ['account'], DEMO_SIGN_SALT) }],
-  ])('GetCode refuses %s and sends nothing', async (_case, fields) => {
+    ['no sign', { account: '13700137000', country_code: '86' }, { code: CODE_BAD_FIELDS, msg: MSG_BAD_FIELDS }],
+    [
+      'a sign over another number',
+      { account: '13700137000', country_code: '86', sign: computeSign({ account: '13700137001' }, ['account'], DEMO_SIGN_SALT) },
+      { code: CODE_BAD_SIGN, msg: MSG_BAD_SIGN },
+    ],
+  ])('GetCode refuses %s and sends nothing', async (_case, fields, refusal) => {
     const reply = await call(app, 'App.Login.GetCode', fields);
-    expect(reply.body.data).toMatchObject({ code: 1001 });
+    expect(reply.body.data).toEqual({ ...refusal, info: [] });
     expect(sandboxCode(app, '13700137000')).toBeUndefined();
   });
 
@@ -123,9 +128,10 @@ describe('WeChat / QQ login', () => {
   });
 
   it.each([
-    ['an unknown type', { type: '3', openid: 'x1' }],
-    ['an empty open id', { type: '1', openid: '' }],
-  ])('refuses %s', async (_case, fields) => {
-    expect((await third({ ...fields, nickname: '', avatar: '' })).body.data).toEqual({ code: 1, msg: '授权信息有误，请重新授权', info: [] });
+    ['an unknown type', { type: '3', openid: 'x1' }, { code: CODE_BAD_FIELDS, msg: MSG_BAD_FIELDS }],
+    ['an empty open id', { type: '1', openid: '' }, { code: 1, msg: '授权信息有误，请重新授权' }],
+    ['an open id with a space', { type: '1', openid: 'x 1' }, { code: 1, msg: '授权信息有误，请重新授权' }],
+  ])('refuses %s', async (_case, fields, refusal) => {
+    expect((await third({ ...fields, nickname: '', avatar: '' })).body.data).toEqual({ ...refusal, info: [] });
   });
 });

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AdInfo } from '../../protocol/ads';
 import type { ReadEndInfo } from '../../protocol/bonus';
 import { buildServer, createSession } from '../src/app';
+import { CODE_BAD_FIELDS, MSG_BAD_FIELDS } from '../src/codes';
 import { todayMinutes } from '../src/db/reading';
 import { SMALL_SEED } from '../src/seed/small';
 import { call, ROOT } from './helpers';
@@ -87,9 +88,10 @@ describe('reading time, reading tasks, shares and ads', () => {
     expect(voteLedger()).toHaveLength(3);
   });
 
-  it.each(['0', '4', 'comic', ''])('ReadStart and ReadEnd refuse the type %j', async (type) => {
-    expect((await start(type)).body.data.code).not.toBe(0);
-    expect((await end(type)).body.data.code).not.toBe(0);
+  it.each(['0', '4', 'comic', ''])('ReadStart and ReadEnd refuse the type %j as invalid fields', async (type) => {
+    const refusal = { code: CODE_BAD_FIELDS, msg: MSG_BAD_FIELDS, info: [] };
+    expect((await start(type)).body.data).toEqual(refusal);
+    expect((await end(type)).body.data).toEqual(refusal);
   });
 
   it('AddBooksShare rewards the first share of a day, of a comic or a novel', async () => {

@@ -1,7 +1,9 @@
+import type { FastifyInstance } from 'fastify';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { connect, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_SIGN_SALT } from '../../protocol/defaults';
 import { buildServer } from '../src/app';
 import { DATABASE_FILE } from '../src/db/database';
@@ -44,6 +46,58 @@ describe('a server on a data folder', () => {
     expect(response.headers['content-security-policy']).toContain("default-src 'self'");
     expect(response.headers['x-content-type-options']).toBe('nosniff');
     await app.close();
+  });
+});
+
+describe('failures before a route answers', () => {
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    app = await buildServer({ seed: 'small' });
+  });
+  afterAll(() => app.close());
+
+  const FORM = 'application/x-www-form-urlencoded';
+  const expectSecurityHeaders = (headers: Record<string, unknown>) => {
+    expect(headers['content-security-policy']).toContain("default-src 'self'");
+    expect(headers['x-content-type-options']).toBe('nosniff');
+    expect(headers['x-frame-options']).toBe('SAMEORIGIN');
+  };
+
+  it.each<[string, string, string, string | undefined, string | undefined, number]>([
+    ['an undecodable service path', 'POST', '/phalapi/%ff?s=marker', FORM, '', 400],
+    ['an undecodable path', 'GET', '/%ff/marker', undefined, undefined, 400],
+    ['a body type the server does not read', 'POST', '/phalapi/?s=marker', 'application/xml', '<marker/>', 415],
+    ['a malformed multipart body', 'POST', '/phalapi/?s=marker', 'multipart/form-data; boundary=b', '--b\r\nmarker', 415],
+    ['JSON that does not parse', 'POST', '/phalapi/?s=marker', 'application/json', '{"marker":', 400],
+    ['a body over the limit', 'POST', '/phalapi/?s=marker', FORM, `marker=${'x'.repeat(70_000)}`, 413],
+  ])('%s gets the envelope with the security headers', async (_case, method, url, type, payload, status) => {
+    const response = await app.inject({ method: method as 'GET' | 'POST', url, payload, headers: type ? { 'content-type': type } : {} });
+    expect(response.statusCode).toBe(status);
+    expect(response.json()).toEqual({ ret: status, data: { code: status, msg: expect.any(String), info: [] }, msg: expect.any(String) });
+    expectSecurityHeaders(response.headers);
+    expect(response.body).not.toMatch(/marker|%ff|FST_/);
+  });
+
+  it('answers a header the HTTP parser refuses with the envelope and the security headers', async () => {
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const { port } = app.server.address() as AddressInfo;
+    const raw = await new Promise<string>((resolve, reject) => {
+      const socket = connect(port, '127.0.0.1', () => {
+        socket.write(`GET /marker HTTP/1.1\r\nhost: 127.0.0.1\r\nx-filler: ${'a'.repeat(20_000)}\r\n\r\n`);
+      });
+      let text = '';
+      socket.on('data', (chunk) => (text += chunk));
+      socket.on('close', () => resolve(text));
+      socket.on('error', reject);
+    });
+    const [head, body] = raw.split('\r\n\r\n');
+    const [statusLine, ...lines] = head.split('\r\n');
+    expect(statusLine).toBe('HTTP/1.1 431 Request Header Fields Too Large');
+    const headers = Object.fromEntries(lines.map((line) => [line.slice(0, line.indexOf(':')).toLowerCase(), line.slice(line.indexOf(':') + 1).trim()]));
+    expectSecurityHeaders(headers);
+    expect(Number(headers['content-length'])).toBe(Buffer.byteLength(body));
+    expect(JSON.parse(body)).toEqual({ ret: 431, data: { code: 431, msg: expect.any(String), info: [] }, msg: expect.any(String) });
+    expect(raw).not.toContain('marker');
   });
 });
 

@@ -3,6 +3,7 @@ import rankIcon from '@static/home/rank.png';
 import freeIcon from '@static/home/free.png';
 import endIcon from '@static/home/end.png';
 import vipIcon from '@static/home/vip.png';
+import type { CatalogueModule } from '@protocol/services/kinds';
 
 export type MediaKind = 'novel' | 'comic' | 'listen';
 
@@ -17,8 +18,18 @@ export interface SectionTab {
   flag: string;
 }
 
+/** The `id` a themed list screen opens with, by the list it shows. */
+const THEMES = ['free', 'end', 'hot', 'new', 'girl', 'boy'] as const;
+type Theme = (typeof THEMES)[number];
+
+type ThemedService = `App.${CatalogueModule}.Get${'Free' | 'End' | 'Hot' | 'New' | 'Grw' | 'Brw'}List`;
+
 export interface KindCatalogue {
-  hotService: string;
+  hotService: `App.${CatalogueModule}.GetHot`;
+  themedServices: Record<Theme, ThemedService>;
+  /** the boys' and girls' rankings */
+  rankServices: { boys: `App.${CatalogueModule}.GetManList`; girls: `App.${CatalogueModule}.GetWomanList` };
+  vipService: `App.${CatalogueModule}.GetVipBooksList`;
   menus: readonly MenuEntry[];
   tabs: readonly SectionTab[];
   /** where "查看更多" of the hot section leads */
@@ -28,15 +39,13 @@ export interface KindCatalogue {
   /** the tab flags that show the girls' and boys' lists; any other flag shows the new list */
   girlFlag: string;
   boyFlag: string;
-  /** the module of the kind's list services: `${module}.GetManList`, `${module}.GetVipBooksList`, … */
-  module: 'App.Home' | 'App.Chome' | 'App.Lhome';
   /** the kind's detail screen, opened with `?bookid=` */
   detailRoute: string;
   /** audiobook covers carry a headphone badge */
   listenBadge: boolean;
   /** the category screen's services: the five filter rows, and the titles matching a choice */
-  classService: string;
-  classListService: string;
+  classService: 'App.Books.GetBooksClass' | 'App.Cartoon.GetCartoonClass' | 'App.Listening.GetListeningClass';
+  classListService: 'App.Books.GetClassBooks' | 'App.Cartoon.GetClassCartoon' | 'App.Listening.GetClassListening';
 }
 
 export type TabList = 'new' | 'girl' | 'boy';
@@ -51,6 +60,23 @@ function menus(classHref: string, rankHref: string, generalHref: string, vipHref
   ];
 }
 
+/** The list services of a catalogue module, named in full. */
+function listServices<C extends CatalogueModule>(module: C) {
+  return {
+    hotService: `App.${module}.GetHot`,
+    themedServices: {
+      free: `App.${module}.GetFreeList`,
+      end: `App.${module}.GetEndList`,
+      hot: `App.${module}.GetHotList`,
+      new: `App.${module}.GetNewList`,
+      girl: `App.${module}.GetGrwList`,
+      boy: `App.${module}.GetBrwList`,
+    },
+    rankServices: { boys: `App.${module}.GetManList`, girls: `App.${module}.GetWomanList` },
+    vipService: `App.${module}.GetVipBooksList`,
+  } as const;
+}
+
 function themed(generalHref: string) {
   return {
     hotMore: `${generalHref}?id=hot&title=全网热榜`,
@@ -62,10 +88,10 @@ function themed(generalHref: string) {
   };
 }
 
-/** The menu row, section tabs and hot feed of each media kind. */
+/** The menu row, section tabs and list services of each media kind. */
 export const CATALOGUE: Record<MediaKind, KindCatalogue> = {
   novel: {
-    hotService: 'App.Home.GetHot',
+    ...listServices('Home'),
     menus: menus('/pages/home/class', '/pages/home/rank', '/pages/home/general', '/pages/home/vip'),
     tabs: [
       { name: '新书推荐', flag: 'book-foryou' },
@@ -75,14 +101,13 @@ export const CATALOGUE: Record<MediaKind, KindCatalogue> = {
     ...themed('/pages/home/general'),
     girlFlag: 'book-girl',
     boyFlag: 'book-boy',
-    module: 'App.Home',
     detailRoute: '/pages/bookinfo/read/infos',
     listenBadge: false,
     classService: 'App.Books.GetBooksClass',
     classListService: 'App.Books.GetClassBooks',
   },
   comic: {
-    hotService: 'App.Chome.GetHot',
+    ...listServices('Chome'),
     menus: menus('/pages/home/cclass', '/pages/home/crank', '/pages/home/cgeneral', '/pages/home/cvip'),
     tabs: [
       { name: '新漫推荐', flag: 'comic-foryou' },
@@ -92,14 +117,13 @@ export const CATALOGUE: Record<MediaKind, KindCatalogue> = {
     ...themed('/pages/home/cgeneral'),
     girlFlag: 'comic-girl',
     boyFlag: 'comic-boy',
-    module: 'App.Chome',
     detailRoute: '/pages/bookinfo/read/cinfos',
     listenBadge: false,
     classService: 'App.Cartoon.GetCartoonClass',
     classListService: 'App.Cartoon.GetClassCartoon',
   },
   listen: {
-    hotService: 'App.Lhome.GetHot',
+    ...listServices('Lhome'),
     menus: menus('/pages/home/listen/lclass', '/pages/home/listen/lrank', '/pages/home/listen/lgeneral', '/pages/home/listen/lvip'),
     tabs: [
       { name: '畅听推荐', flag: 'listen-foryou' },
@@ -109,7 +133,6 @@ export const CATALOGUE: Record<MediaKind, KindCatalogue> = {
     ...themed('/pages/home/listen/lgeneral'),
     girlFlag: 'listen-girl',
     boyFlag: 'listen-boy',
-    module: 'App.Lhome',
     detailRoute: '/pages/bookinfo/listen/linfos',
     listenBadge: true,
     classService: 'App.Listening.GetListeningClass',
@@ -117,10 +140,21 @@ export const CATALOGUE: Record<MediaKind, KindCatalogue> = {
   },
 };
 
+const isTheme = (id: string): id is Theme => (THEMES as readonly string[]).includes(id);
+
+/** The themed list of a screen opened with `?id=`; any other id shows the boys' favourites. */
+export function themedService(kind: MediaKind, id: string): ThemedService {
+  const services = CATALOGUE[kind].themedServices;
+  return isTheme(id) ? services[id] : services.boy;
+}
+
 export function tabList(kind: MediaKind, flag: string | undefined): TabList {
   const { girlFlag, boyFlag } = CATALOGUE[kind];
   return flag === girlFlag ? 'girl' : flag === boyFlag ? 'boy' : 'new';
 }
 
 /** The comic detail screen of a title. */
-export const comicDetailPath = (id: number | string) => `/pages/bookinfo/read/cinfos?bookid=${id}`;
+export const comicDetailPath = (id: number) => `/pages/bookinfo/read/cinfos?bookid=${id}`;
+
+/** A title's serial state as the lists show it. */
+export const upStateText = (book: { up_state: number }) => (book.up_state === 0 ? '连载中' : '已完结');

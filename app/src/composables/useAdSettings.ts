@@ -1,11 +1,13 @@
 import { onScopeDispose, ref } from 'vue';
-import type { AdInfo, AdType } from '@protocol/ads';
+import type { FieldsOf } from '@protocol/services/index';
+import { CODE_OK } from '@protocol/envelope';
 import { useService } from '@/common/context';
+import { toNumber } from '@/common/records/values';
 import { isRecord } from '@/common/storage';
 import { DEFAULT_AD_SLOT } from '@/components/ads/adElement';
 
 /** 1 mine tab, 2 welfare tab, 4 search, 5 the readers */
-export type AdPlace = Extract<AdType, number>;
+export type AdPlace = FieldsOf<'App.Home.GetAdInfo'>['type'];
 
 /** Demo value of the build setting VITE_KX_AD_SLOT: the slot id of the readers and the mine tab. */
 const DEMO_AD_SLOT = '1111111114';
@@ -19,7 +21,7 @@ const READERS: AdPlace = 5;
  * `squareAdShow` `ad_delayed` ms after a good reply. Failures keep the starting values silently.
  */
 export function useAdSettings(type: AdPlace) {
-  const { post, ad_delayed } = useService();
+  const { call, ad_delayed } = useService();
   const adSwitch = ref<number | string>(0);
   const adpid = ref(STARTING_SLOT[type]);
   const adImgSrc = ref('');
@@ -28,19 +30,15 @@ export function useAdSettings(type: AdPlace) {
   onScopeDispose(() => clearTimeout(squareTimer));
 
   async function load(): Promise<void> {
-    try {
-      const data = await post<AdInfo>('/?s=App.Home.GetAdInfo', { type });
-      if (Number(data.code) !== 0) return;
-      const info: unknown = data.info?.[0];
-      if (isRecord(info)) {
-        if (typeof info.advert_switch === 'string' || typeof info.advert_switch === 'number') adSwitch.value = info.advert_switch;
-        if (typeof info.ad_id === 'string' || typeof info.ad_id === 'number') adpid.value = String(info.ad_id);
-        if (typeof info.ad_img === 'string') adImgSrc.value = info.ad_img;
-      }
-      if (type === READERS) squareTimer = setTimeout(() => (squareAdShow.value = true), ad_delayed);
-    } catch {
-      // the request layer has handled it; the starting values stay
+    const data = await call('App.Home.GetAdInfo', { type }).catch(() => undefined);
+    if (!data || toNumber(data.code) !== CODE_OK) return;
+    const info: unknown = data.info?.[0];
+    if (isRecord(info)) {
+      if (typeof info.advert_switch === 'string' || typeof info.advert_switch === 'number') adSwitch.value = info.advert_switch;
+      if (typeof info.ad_id === 'string' || typeof info.ad_id === 'number') adpid.value = String(info.ad_id);
+      if (typeof info.ad_img === 'string') adImgSrc.value = info.ad_img;
     }
+    if (type === READERS) squareTimer = setTimeout(() => (squareAdShow.value = true), ad_delayed);
   }
 
   const squareAdClose = (): void => {

@@ -1,39 +1,52 @@
 import { reactive } from 'vue';
-import type { ChapterInfo, ComicChapterRecord, ImageSize } from '@protocol/cartoon';
+import type { ImageSize } from '@protocol/cartoon';
 import { usePlatform, useService } from '@/common/context';
+import { replyInfo, succeeded } from '@/common/http_kx/call';
+import { isRequestFailure } from '@/common/http_kx/kxlibs/kxrequest';
+import { chapterContent, comicChapters, type ChapterContent, type ComicChapter } from '@/common/records/comic';
 
-type ChapterId = number | string;
-/** "" while not known or not pending; 0 for "no such neighbour". */
-type MaybeId = ChapterId | '';
+export const OFFLINE_TEXT = '网络不可用，请检查网络后重试';
+
+/**
+ * What became of the chapter `chapterid`: on its way, shown, not handed out because it must be
+ * bought, not reached for want of a network, or refused otherwise.
+ */
+export type ChapterStatus = 'loading' | 'shown' | 'locked' | 'offline' | 'failed';
 
 export interface ComicChapterState {
-  chapterid: ChapterId;
+  /** the chapter shown or asked for; 0 while none is known */
+  chapterid: number;
+  /** the chapter whose images `cartoon` holds; 0 while none */
+  shownid: number;
+  status: ChapterStatus;
   cartoon: string[];
-  sizes: (ImageSize | undefined)[];
-  schapterid: MaybeId;
-  xchapterid: MaybeId;
-  isvip: string;
-  willBuyId: MaybeId;
-  willBuyIndex: MaybeId;
-  willfree: number | string;
+  sizes: ImageSize[];
+  /** the previous chapter; 0 for none or not known yet */
+  schapterid: number;
+  /** the next chapter; 0 for none or not known yet */
+  xchapterid: number;
+  /** 1 for a member */
+  isvip: 0 | 1;
+  /** the chapter waiting to be bought; 0 when none */
+  willBuyId: number;
+  willBuyIndex: number;
+  /** its price in coins */
+  willfree: number;
   needGoNewChapter: boolean;
 }
-
-const sameId = (a: unknown, b: unknown) => String(a) === String(b);
-const isEmpty = (id: MaybeId) => id === '' || Number(id) === 0;
 
 /**
  * Where a neighbour list puts the reader: the previous and next chapter and, for a reader who is
  * not a member, the purchase the next chapter asks for. Undefined when `chapterid` is not listed.
  */
-export function neighboursOf(list: readonly ComicChapterRecord[], chapterid: ChapterId, isvip: string) {
-  const at = list.findIndex((chapter) => sameId(chapter.id, chapterid));
+export function neighboursOf(list: readonly ComicChapter[], chapterid: number, isvip: 0 | 1) {
+  const at = list.findIndex((chapter) => chapter.id === chapterid);
   if (at < 0) return undefined;
   const next = list[at + 1];
-  const pending = next && Number(isvip) === 0
-    ? Number(next.iffree) === 1
+  const pending = next && isvip === 0
+    ? next.iffree === 1
       ? { willBuyId: next.id, willBuyIndex: next.id, willfree: next.free }
-      : { willBuyId: '' as const, willBuyIndex: '' as const, willfree: '' as const }
+      : { willBuyId: 0, willBuyIndex: 0, willfree: 0 }
     : undefined;
   return {
     schapterid: at === 0 ? 0 : list[at - 1].id,
@@ -44,64 +57,90 @@ export function neighboursOf(list: readonly ComicChapterRecord[], chapterid: Cha
 
 /**
  * The comic reader's chapter state: loading a chapter, its neighbours and the pending purchase,
- * and `monitorGoChapter`, the one road for every chapter change.
+ * `monitorGoChapter`, the road for stepping between chapters, and `openChapter` for a chapter
+ * picked in the directory. A chapter that is not handed out because it is locked becomes the
+ * pending purchase and `showBuyAlert` offers it.
  */
-export function useComicChapters(bookId: () => ChapterId, showBuyAlert: () => void) {
-  const { post } = useService();
+export function useComicChapters(bookId: () => number, showBuyAlert: () => void) {
+  const { call, load } = useService();
   const { ui } = usePlatform();
+  const toast = (text: string) => ui.toast(text, { icon: 'none' });
   const state = reactive<ComicChapterState>({
-    chapterid: '',
+    chapterid: 0,
+    shownid: 0,
+    status: 'loading',
     cartoon: [],
     sizes: [],
-    schapterid: '',
-    xchapterid: '',
-    isvip: '0',
-    willBuyId: '',
-    willBuyIndex: '',
-    willfree: '',
+    schapterid: 0,
+    xchapterid: 0,
+    isvip: 0,
+    willBuyId: 0,
+    willBuyIndex: 0,
+    willfree: 0,
     needGoNewChapter: false,
   });
-  const toast = (msg: unknown) => ui.toast(String(msg ?? ''), { icon: 'none' });
 
-  async function findNeighbours(chapterid: ChapterId): Promise<void> {
-    const data = await post<ComicChapterRecord>('/?s=App.Cartoon.GetCartoonChapter', { cartoonid: bookId() });
-    if (Number(data.code) !== 0) {
-      toast(data.msg);
-      return;
-    }
-    // a later chapter change has taken over
-    if (!sameId(chapterid, state.chapterid)) return;
-    const found = neighboursOf(Array.isArray(data.info) ? data.info : [], chapterid, state.isvip);
+  function applyNeighbours(list: readonly ComicChapter[], chapterid: number): void {
+    const found = neighboursOf(list, chapterid, state.isvip);
     if (!found) return;
     state.schapterid = found.schapterid;
     state.xchapterid = found.xchapterid;
     if (found.pending) Object.assign(state, found.pending);
   }
 
-  /** Loads the chapter `chapterid` and works out its neighbours. */
-  async function pullData(): Promise<void> {
-    const chapterid = state.chapterid;
+  /** The chapter's reply; 'offline' when the request did not reach the server, undefined when refused (told). */
+  async function fetchChapter(chapterid: number): Promise<ChapterContent | 'offline' | undefined> {
     try {
-      const data = await post<ChapterInfo>('/?s=App.Cartoon.GetChapterInfo', { chapterid });
-      if (Number(data.code) !== 0) {
-        toast(data.msg);
-        return;
-      }
-      if (!sameId(chapterid, state.chapterid)) return;
-      const info = data.info?.[0];
-      if (Array.isArray(info?.content) && info.content.length > 0) {
-        state.cartoon = info.content;
-        state.sizes = Array.isArray(info.sizes) ? info.sizes : [];
-      }
-      state.isvip = String(info?.vip ?? '0');
-      await findNeighbours(chapterid);
-    } catch {
-      // the request layer has told the user; the images shown stay
+      const data = await call('App.Cartoon.GetChapterInfo', { chapterid });
+      if (succeeded(data)) return chapterContent(replyInfo(data)[0]);
+      toast(String(data.msg ?? ''));
+      return undefined;
+    } catch (failure) {
+      return isRequestFailure(failure) && failure.kind === 'transport' ? 'offline' : undefined;
     }
   }
 
-  function monitorGoChapter(id: ChapterId): Promise<void> {
-    if (state.willBuyId !== '') {
+  /** A chapter not reached: the reader stays on the chapter shown, if any. */
+  function notReached(status: ChapterStatus): void {
+    if (state.shownid === 0) {
+      state.status = status;
+      return;
+    }
+    state.chapterid = state.shownid;
+    state.status = 'shown';
+  }
+
+  /** Loads the chapter `chapterid` and works out its neighbours. */
+  async function pullData(): Promise<void> {
+    const chapterid = state.chapterid;
+    state.status = 'loading';
+    const chapter = await fetchChapter(chapterid);
+    // a later chapter change has taken over
+    if (chapterid !== state.chapterid) return;
+    if (chapter === 'offline') toast(OFFLINE_TEXT);
+    if (chapter === 'offline' || !chapter) return notReached(chapter ?? 'failed');
+    state.isvip = chapter.vip;
+    const handedOut = chapter.content.length > 0;
+    if (handedOut) {
+      state.cartoon = chapter.content;
+      state.sizes = chapter.sizes;
+      state.shownid = chapterid;
+      state.status = 'shown';
+    }
+    const info = await load('App.Cartoon.GetCartoonChapter', { cartoonid: bookId() });
+    if (chapterid !== state.chapterid) return;
+    const list = info ? comicChapters(info) : [];
+    const record = list.find((c) => c.id === chapterid);
+    if (handedOut || state.shownid === 0) applyNeighbours(list, chapterid);
+    if (handedOut) return;
+    notReached(record?.iffree === 1 ? 'locked' : 'failed');
+    if (record?.iffree !== 1) return;
+    Object.assign(state, { willBuyId: record.id, willBuyIndex: record.id, willfree: record.free });
+    showBuyAlert();
+  }
+
+  function monitorGoChapter(id: number): Promise<void> {
+    if (state.willBuyId !== 0) {
       showBuyAlert();
       return Promise.resolve();
     }
@@ -109,10 +148,17 @@ export function useComicChapters(bookId: () => ChapterId, showBuyAlert: () => vo
     return pullData();
   }
 
+  /** A chapter picked in the directory opens whatever purchase was pending; its own neighbours set the next one. */
+  function openChapter(id: number): Promise<void> {
+    Object.assign(state, { willBuyId: 0, willBuyIndex: 0, willfree: 0 });
+    state.chapterid = id;
+    return pullData();
+  }
+
   function goChapter(direction: 'pre' | 'next'): Promise<void> {
     const target = direction === 'pre' ? state.schapterid : state.xchapterid;
-    if (isEmpty(target)) {
-      toast(direction === 'pre' ? '上已无章节' : '下已无章节');
+    if (target === 0) {
+      ui.toast(direction === 'pre' ? '上已无章节' : '下已无章节', { icon: 'none' });
       return Promise.resolve();
     }
     return monitorGoChapter(target);
@@ -121,24 +167,21 @@ export function useComicChapters(bookId: () => ChapterId, showBuyAlert: () => vo
   /** After a purchase (coins or membership): go to the chapter that was waiting. */
   function continueToBought(): Promise<void> {
     const waiting = state.willBuyIndex;
-    state.willBuyId = '';
-    const moved = waiting === '' ? Promise.resolve() : monitorGoChapter(waiting);
-    state.willBuyIndex = '';
-    state.willfree = '';
+    state.willBuyId = 0;
+    const moved = waiting === 0 ? Promise.resolve() : monitorGoChapter(waiting);
+    state.willBuyIndex = 0;
+    state.willfree = 0;
     return moved;
   }
 
   /** Picks the first chapter to show: `initial` when the directory has it, else the first one. */
-  async function startAt(initial: ChapterId | undefined): Promise<void> {
-    state.chapterid = initial ?? '';
-    try {
-      const data = await post<ComicChapterRecord>('/?s=App.Cartoon.GetCartoonChapter', { cartoonid: bookId() });
-      const list = Number(data.code) === 0 && Array.isArray(data.info) ? data.info : [];
-      if (list.length > 0 && !list.some((chapter) => sameId(chapter.id, initial))) state.chapterid = list[0].id;
-    } catch {
-      // the chapter asked for is tried as it is
-    }
+  async function startAt(initial: number): Promise<void> {
+    state.chapterid = initial;
+    // without the directory the chapter asked for is tried as it is
+    const data = await call('App.Cartoon.GetCartoonChapter', { cartoonid: bookId() }).catch(() => undefined);
+    const list = data && succeeded(data) ? comicChapters(replyInfo(data)) : [];
+    if (list.length > 0 && !list.some((chapter) => chapter.id === initial)) state.chapterid = list[0].id;
   }
 
-  return { state, startAt, pullData, monitorGoChapter, goChapter, continueToBought };
+  return { state, startAt, pullData, monitorGoChapter, openChapter, goChapter, continueToBought };
 }

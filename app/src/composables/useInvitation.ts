@@ -1,7 +1,8 @@
 import { ref } from 'vue';
 import type { AgentCheckInfo } from '@protocol/index';
 import { useKxStore, usePlatform, useService } from '@/common/context';
-import { isRecord } from '@/common/storage';
+import { replyInfo, succeeded } from '@/common/http_kx/call';
+import { isObject, toNumber, toText } from '@/common/records/values';
 
 /** Install data asks this many seconds at most. */
 const INSTALL_LOOKUP = 8;
@@ -9,23 +10,31 @@ const INSTALL_LOOKUP = 8;
 function invitationCode(bindData: string): string {
   try {
     const parsed: unknown = JSON.parse(bindData);
-    return isRecord(parsed) && parsed.code != null ? String(parsed.code) : '';
+    return isObject(parsed) ? toText(parsed.code) : '';
   } catch {
     return '';
   }
 }
 
+/**
+ * What the check asks: nothing once a code was given or when none is wanted; else how firmly
+ * (1 may be skipped, 2 may not) and whether the install data is tried first.
+ */
+function invitationAsked(info: Partial<Record<keyof AgentCheckInfo, unknown>>): { must: number; fromInstall: boolean } | undefined {
+  const must = toNumber(info.ismust);
+  if (toNumber(info.isfill, Number.NaN) !== 0 || !(must > 0)) return undefined;
+  return { must, fromInstall: toNumber(info.openinstall_switch) === 1 };
+}
+
 /** Asks a signed-in reader for an invitation code, from the install data or the dialog. */
 export function useInvitation() {
-  const { post } = useService();
+  const { call, act } = useService();
   const { ui, install } = usePlatform();
   const store = useKxStore();
 
   const inviteshow = ref(false);
   const inviteCode = ref('');
   const inviteMust = ref(0);
-
-  const setAgent = (code: string) => post('/?s=App.Agent.SetAgent', { code });
 
   function fromInstallData(): void {
     install.init();
@@ -34,9 +43,9 @@ export function useInvitation() {
         inviteshow.value = true;
         return;
       }
-      setAgent(invitationCode(bindData))
+      call('App.Agent.SetAgent', { code: invitationCode(bindData) })
         .then((data) => {
-          if (Number(data.code) !== 0) inviteshow.value = true;
+          if (!succeeded(data)) inviteshow.value = true;
         })
         .catch(() => {});
     });
@@ -44,17 +53,14 @@ export function useInvitation() {
 
   async function check(): Promise<void> {
     if (store.uid() <= 0) return;
-    try {
-      const data = await post<AgentCheckInfo>('/?s=App.Agent.Check');
-      const info = data.info?.[0];
-      if (Number(data.code) !== 0 || !isRecord(info)) return;
-      if (Number(info.isfill) !== 0 || !(Number(info.ismust) > 0)) return;
-      inviteMust.value = Number(info.ismust);
-      if (Number(info.openinstall_switch) === 1) fromInstallData();
-      else inviteshow.value = true;
-    } catch {
-      // no dialog when the check fails
-    }
+    // no dialog when the check fails or is refused
+    const data = await call('App.Agent.Check').catch(() => undefined);
+    const [info] = data && succeeded(data) ? replyInfo(data) : [];
+    const asked = isObject(info) ? invitationAsked(info) : undefined;
+    if (!asked) return;
+    inviteMust.value = asked.must;
+    if (asked.fromInstall) fromInstallData();
+    else inviteshow.value = true;
   }
 
   async function confirm(): Promise<void> {
@@ -63,15 +69,9 @@ export function useInvitation() {
       ui.toast('请填写邀请码', { icon: 'none' });
       return;
     }
-    try {
-      const data = await setAgent(code);
-      ui.toast(String(data.msg ?? ''), { icon: 'none' });
-      if (Number(data.code) === 0) {
-        inviteshow.value = false;
-        inviteCode.value = '';
-      }
-    } catch {
-      // the request layer has told the user
+    if (await act('App.Agent.SetAgent', { code })) {
+      inviteshow.value = false;
+      inviteCode.value = '';
     }
   }
 

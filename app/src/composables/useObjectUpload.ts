@@ -1,6 +1,5 @@
-import type { CosInfo } from '@protocol/account';
 import { usePlatform, useService } from '@/common/context';
-import { isRecord } from '@/common/storage';
+import { isObject, toText } from '@/common/records/values';
 import { uploadEndpoint } from '@/common/uploadZones';
 import { parseBody } from '@/common/http_kx/kxlibs/kxrequest';
 
@@ -25,32 +24,22 @@ export interface UploadTarget {
   token: string;
 }
 
-function firstInfo(info: unknown): Partial<CosInfo> | undefined {
-  const first: unknown = Array.isArray(info) ? info[0] : undefined;
-  return isRecord(first) ? first : undefined;
-}
-
 /** Uploads pictures straight to the object store with a token the content server hands out. */
 export function useObjectUpload() {
   const platform = usePlatform();
-  const { post, kxBaseUrl } = useService();
-  const toast = (text: unknown) => platform.ui.toast(String(text ?? ''), { icon: 'none' });
+  const { load, kxBaseUrl } = useService();
 
   /** The upload configuration; undefined after telling the user why there is none. */
   async function getTarget(): Promise<UploadTarget | undefined> {
-    const data = await post('/?s=App.Upload.GetCosInfo').catch(() => undefined);
-    if (!data) return undefined;
-    if (Number(data.code) !== 0) {
-      toast(data.msg);
+    const info = await load('App.Upload.GetCosInfo');
+    if (!info) return undefined;
+    const [cos] = info;
+    if (!isObject(cos) || cos.cloudtype !== 'qiniu' || !isObject(cos.qiniuInfo)) {
+      platform.ui.toast(OTHER_STORE, { icon: 'none' });
       return undefined;
     }
-    const cos = firstInfo(data.info);
-    const qiniu = cos?.qiniuInfo;
-    if (cos?.cloudtype !== 'qiniu' || !isRecord(qiniu)) {
-      toast(OTHER_STORE);
-      return undefined;
-    }
-    return { action: uploadEndpoint(kxBaseUrl, String(qiniu.qiniu_zone ?? '')), token: String(qiniu.qiniuToken ?? '') };
+    const { qiniu_zone, qiniuToken } = cos.qiniuInfo;
+    return { action: uploadEndpoint(kxBaseUrl, toText(qiniu_zone)), token: toText(qiniuToken) };
   }
 
   /** Uploads the file at `filePath` under `key`; the stored key, or undefined when the store refused. */
@@ -58,7 +47,7 @@ export function useObjectUpload() {
     const result = await platform.http.upload(target.action, { filePath, name: 'file', fields: { key, token: target.token } }, UPLOAD_TIMEOUT);
     if (result.status !== 200) return undefined;
     const body = parseBody(result.body);
-    return isRecord(body) && typeof body.key === 'string' && body.key !== '' ? body.key : undefined;
+    return isObject(body) && typeof body.key === 'string' && body.key !== '' ? body.key : undefined;
   }
 
   return { getTarget, upload };

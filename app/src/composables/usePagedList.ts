@@ -12,7 +12,7 @@ export interface PagedList<T> {
   loadMoreStatus: Ref<LoadMoreStatus>;
   /** the pull-to-refresh indicator */
   triggered: Ref<boolean>;
-  /** page 1, replacing the list (pull-to-refresh, a change of filter, every showing where the Part says so) */
+  /** page 1, replacing the list (pull-to-refresh, a change of filter, each showing of the screens that reload on show) */
   refresh(): Promise<void>;
   /** the next page, appended; does nothing while loadMoreStatus is 'loading' */
   loadMore(): Promise<void>;

@@ -29,9 +29,9 @@ export function usePurchaseSheet({ buyLabel, onBuy, onVip }: PurchaseSheetOption
   const sheetTips = ref(SHEET_TIPS);
   const sheetList = ref<string[]>([]);
 
-  /** Opens the sheet offering a chapter at `price` coins. */
-  function openSheet(price: number | string): void {
-    sheetList.value = [`${buyLabel}(${price}${nameCoin})`, VIP_ENTRY];
+  /** Opens the sheet offering a chapter at `price` coins, under `label` when it is not the usual one. */
+  function openSheet(price: number, label = buyLabel): void {
+    sheetList.value = [`${label}(${price}${nameCoin})`, VIP_ENTRY];
     sheetShow.value = true;
   }
 

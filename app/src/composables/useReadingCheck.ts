@@ -1,7 +1,7 @@
 import { ref } from 'vue';
-import type { CheckInfo } from '@protocol/cartoon';
-import { useGlobalData, useNav, usePlatform, useService } from '@/common/context';
+import { useGlobalData, useNav, useService } from '@/common/context';
 import { LOGIN_ROUTE, VIP_ROUTE } from '@/common/routes';
+import { mayRead } from '@/common/records/comic';
 
 /**
  * The reading check before a comic opens (`App.Cartoon.GetCheckCartoon`) and the members-only
@@ -9,22 +9,17 @@ import { LOGIN_ROUTE, VIP_ROUTE } from '@/common/routes';
  * to the login screen for a guest.
  */
 export function useReadingCheck() {
-  const { post } = useService();
-  const { ui } = usePlatform();
+  const { load } = useService();
   const nav = useNav();
   const globalData = useGlobalData();
   const midVipAlertShow = ref(false);
 
   /** Runs `open` when the reader may read the comic `cartoonid`. */
   async function checkThenOpen(cartoonid: number | string, open: () => void): Promise<void> {
-    try {
-      const data = await post<CheckInfo>('/?s=App.Cartoon.GetCheckCartoon', { cartoonid });
-      if (Number(data.code) !== 0) ui.toast(String(data.msg ?? ''), { icon: 'none' });
-      else if (Number(data.info?.[0]?.state) === 1) open();
-      else midVipAlertShow.value = true;
-    } catch {
-      // the request layer has told the user
-    }
+    const info = await load('App.Cartoon.GetCheckCartoon', { cartoonid });
+    if (!info) return;
+    if (mayRead(info[0])) open();
+    else midVipAlertShow.value = true;
   }
 
   const openVip = () => void nav.navigateTo(globalData.kxisLogin() ? VIP_ROUTE : LOGIN_ROUTE);

@@ -25,6 +25,12 @@ export const onHide = (callback: () => void) => currentPage().hooks.hide.push(ca
 /** Runs when the screen is closed. */
 export const onUnload = (callback: () => void) => currentPage().hooks.unload.push(callback);
 
+/** Replaces this screen's query, so that a reload opens the screen as it is now. */
+export function useScreenQuery() {
+  const entry = currentPage();
+  return { replace: (search: string) => entry.replaceQuery(search) };
+}
+
 /** The channel back to the screen that opened this one. */
 export function useOpenerChannel() {
   const entry = currentPage();

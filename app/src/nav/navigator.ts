@@ -1,6 +1,6 @@
 import { computed, markRaw, nextTick, shallowReactive, type Component } from 'vue';
 import type { EventBus, EventListener, Navigator, OpenOptions, Query } from './types';
-import { parseTarget } from './url';
+import { parseQuery, parseTarget } from './url';
 
 export interface RouteDef {
   /** path without the leading "/" */
@@ -20,6 +20,8 @@ export interface PageEntry {
   component: Component;
   hooks: { [K in HookName]: ((query: Query) => void)[] };
   opener: Record<string, EventListener>;
+  /** Replaces the screen's query; the address bar follows while the screen is on top or comes back to it. */
+  replaceQuery: (search: string) => void;
   markMounted: () => void;
   mounted: Promise<void>;
 }
@@ -92,10 +94,16 @@ export function createNavigator({ routes, notFound, history }: NavigatorDeps) {
     const component = markRaw(await route.load());
     let markMounted = () => {};
     const mounted = new Promise<void>((resolve) => (markMounted = resolve));
-    return {
+    const entry: PageEntry = {
       id: nextId++, ...target, tab: Boolean(route.tab), component, opener, markMounted, mounted,
       hooks: { load: [], show: [], ready: [], hide: [], unload: [] },
+      replaceQuery(search) {
+        entry.search = search;
+        entry.query = parseQuery(search);
+        if (top.value === entry) history?.replace(address(entry));
+      },
     };
+    return entry;
   }
 
   async function start(entry: PageEntry): Promise<void> {
@@ -177,10 +185,13 @@ export function createNavigator({ routes, notFound, history }: NavigatorDeps) {
 
   async function navigateBack(delta = 1): Promise<void> {
     const count = popWithoutHistory(delta);
-    if (count > 0) history?.back(count);
+    if (count > 0) history?.back(count, top.value && address(top.value));
   }
 
-  history?.onUserBack((n) => popWithoutHistory(n));
+  history?.onUserBack((n) => {
+    // the entry reached holds the address the screen had when it was covered
+    if (popWithoutHistory(n) > 0 && top.value) history.replace(address(top.value));
+  });
 
   /** Opens the entry tab, then the screen of the address the app was opened with. */
   async function boot(entryTab: string): Promise<void> {

@@ -64,8 +64,26 @@ export interface ScreenPort {
   setFullScreen(on: boolean): void;
   setKeepOn(on: boolean): void;
   getBrightness(): Promise<number>;
-  /** resolves true when the brightness was applied */
-  setBrightness(value: number): Promise<boolean>;
+  /**
+   * Resolves true when the brightness was applied. `chosen`: the reader picked this level in a
+   * reader. A platform that can only imitate brightness (a dimming layer) dims for chosen levels
+   * only and shows any other level undimmed.
+   */
+  setBrightness(value: number, chosen?: boolean): Promise<boolean>;
+}
+
+/** A key pressed on a hardware keyboard, by its `KeyboardEvent.key` name (" " for Space). */
+export interface KeyPress {
+  key: string;
+  shiftKey: boolean;
+}
+
+export interface KeyboardPort {
+  /**
+   * Calls back for each key pressed outside a text field; a listener that returns true has used
+   * the key, and the platform's own action for it is skipped. Returns the unsubscribe function.
+   */
+  onKeyDown(listener: (press: KeyPress) => boolean): () => void;
 }
 
 export interface ToastOptions {
@@ -219,6 +237,7 @@ export interface Platform {
   network: NetworkPort;
   system: SystemPort;
   screen: ScreenPort;
+  keyboard: KeyboardPort;
   ui: UiPort;
   open: OpenPort;
   app: AppPort;

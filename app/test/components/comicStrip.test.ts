@@ -36,9 +36,10 @@ describe('comic strip', () => {
     expect(strip.findAll('img').map((img) => img.attributes('src'))).toEqual(IMAGES.slice(0, 4));
   });
 
-  it('Esc asks for the menu and a tap on the strip is reported', async () => {
+  it('Esc asks for the menu, other keys are left to the page, and a tap on the strip is reported', async () => {
     const strip = mount(ComicStrip, { props: { images: IMAGES } });
-    await strip.trigger('keydown', { key: 'Escape' });
+    expect(strip.vm.handleKey({ key: 'Escape', shiftKey: false })).toBe(true);
+    expect(strip.vm.handleKey({ key: 'a', shiftKey: false })).toBe(false);
     await strip.trigger('click');
     expect(strip.emitted('menu')).toHaveLength(1);
     expect(strip.emitted('tap')).toHaveLength(1);

@@ -15,7 +15,7 @@ async function mountRank(props: RankProps = {}) {
   const context = widgetContext({ kxWindowHeight: 812, kxNaviHeight: 64 });
   const wrapper = mount(KxrankAlone, { props: { flag: 2, rightData: bookList(3), ...props }, global: { plugins: context.plugins } });
   await flushPromises();
-  const loadMore = () => wrapper.find('.kxrank-alone__loadmore');
+  const loadMore = () => wrapper.find('.kx-paged-footer__line');
   return {
     wrapper,
     loadMore,
@@ -63,7 +63,7 @@ describe('kxrankAlone', () => {
     [false, 0],
   ])('with isListen %s the covers carry %i headphone badges', async (isListen, badges) => {
     const { wrapper } = await mountRank({ isListen });
-    expect(wrapper.findAll('.kxrank-alone__listen')).toHaveLength(badges);
+    expect(wrapper.findAll('.listen-badge')).toHaveLength(badges);
   });
 
   it('a tap on a title sends clickBook with its id', async () => {

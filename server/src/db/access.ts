@@ -1,5 +1,6 @@
 import { nowSeconds, type Db } from './database';
 import type { ChapterRow, UserRow } from './rows';
+import { columnStatement } from './statements';
 
 export function isMember(user: UserRow | undefined): boolean {
   return user !== undefined && user.vip_endtime > nowSeconds();
@@ -7,10 +8,10 @@ export function isMember(user: UserRow | undefined): boolean {
 
 /** Ids of the chapters of a title that the user bought. */
 export function boughtChapters(db: Db, userId: number, titleId: number): Set<number> {
-  const ids = db
-    .prepare('SELECT p.chapter_id FROM purchases p JOIN chapters c ON c.id = p.chapter_id WHERE p.user_id = ? AND c.title_id = ?')
-    .pluck()
-    .all(userId, titleId) as number[];
+  const ids = columnStatement(
+    db,
+    'SELECT p.chapter_id FROM purchases p JOIN chapters c ON c.id = p.chapter_id WHERE p.user_id = ? AND c.title_id = ?',
+  ).all(userId, titleId) as number[];
   return new Set(ids);
 }
 

@@ -1,4 +1,5 @@
 import type { Db } from './database';
+import { statement } from './statements';
 
 export interface CashoutRow {
   id: number;
@@ -12,7 +13,6 @@ export interface CashoutRow {
 
 /** A user's cash-out records, newest first. */
 export function cashoutsOf(db: Db, userId: number, limit = 100): CashoutRow[] {
-  return db
-    .prepare('SELECT id, votes, money, status, created_at FROM cashouts WHERE user_id = ? ORDER BY id DESC LIMIT ?')
+  return statement(db, 'SELECT id, votes, money, status, created_at FROM cashouts WHERE user_id = ? ORDER BY id DESC LIMIT ?')
     .all(userId, limit) as CashoutRow[];
 }

@@ -1,10 +1,19 @@
+import { rememberCatalogue } from './cache';
 import type { Db } from './database';
 import type { Page } from './library';
 import { CHARGE_MEMBERS, type FilterEntryRow, type Kind } from './rows';
+import { statement } from './statements';
 import { SELECT_LISTED, type ListedTitle } from './titles';
 
-export function filterEntries(db: Db, kind: Kind): FilterEntryRow[] {
-  return db.prepare('SELECT * FROM filters WHERE kind = ? ORDER BY row, channel, sort').all(kind) as FilterEntryRow[];
+/** The filter rows of a kind, read once until a filter row changes. */
+export function filterEntries(db: Db, kind: Kind): readonly FilterEntryRow[] {
+  return rememberCatalogue(
+    db,
+    filterEntries,
+    kind,
+    () =>
+      statement(db, 'SELECT * FROM filters WHERE kind = ? ORDER BY row, channel, sort').all(kind) as FilterEntryRow[],
+  );
 }
 
 /** The selected `gc_id` of each filter row; 0 selects every title. */
@@ -21,18 +30,23 @@ export interface ClassFilter {
   type: number;
 }
 
+const CLASS_QUERY = `${SELECT_LISTED} WHERE t.kind = @kind
+    AND (@oneclass = 0 OR t.channel = @oneclass)
+    AND (@twoclass = 0 OR t.category_id = @twoclass)
+    AND (@serial = 0 OR t.up_state = @serial - 1)
+    AND (@charge = 0 OR t.charge = @charge)
+    AND (@type = 0 OR t.type_id = @type)
+  ORDER BY t.yptotal DESC, t.id LIMIT @limit OFFSET @offset`;
+
+/** A page of the titles the filter selects; shared and frozen, read once until the catalogue changes. */
 export function classTitles(db: Db, kind: Kind, filter: ClassFilter, page: Page): ListedTitle[] {
-  return db
-    .prepare(
-      `${SELECT_LISTED} WHERE t.kind = @kind
-        AND (@oneclass = 0 OR t.channel = @oneclass)
-        AND (@twoclass = 0 OR t.category_id = @twoclass)
-        AND (@serial = 0 OR t.up_state = @serial - 1)
-        AND (@charge = 0 OR t.charge = @charge)
-        AND (@type = 0 OR t.type_id = @type)
-      ORDER BY t.yptotal DESC, t.id LIMIT @limit OFFSET @offset`,
-    )
-    .all({ kind, ...filter, ...page }) as ListedTitle[];
+  const { oneclass, twoclass, serial, charge, type } = filter;
+  return rememberCatalogue(
+    db,
+    classTitles,
+    `${kind} ${oneclass} ${twoclass} ${serial} ${charge} ${type} ${page.limit} ${page.offset}`,
+    () => statement(db, CLASS_QUERY).all({ kind, ...filter, ...page }) as ListedTitle[],
+  );
 }
 
 /** 1 新书潜力榜, 2 综合人气榜, 3 经典完结榜, 4 狂热点击榜 */
@@ -55,10 +69,21 @@ const RANK_SQL: Record<RankType, string> = {
   4: 'ORDER BY t.clicks DESC, t.id',
 };
 
+const RANK_QUERIES = Object.fromEntries(
+  RANK_TYPES.map((type) => [
+    type,
+    `${SELECT_LISTED} WHERE t.kind = ? AND t.channel = ? ${RANK_SQL[type]} LIMIT ? OFFSET ?`,
+  ]),
+) as Record<RankType, string>;
+
+/** A page of a ranking; shared and frozen, read once until the catalogue changes. */
 export function rankTitles(db: Db, kind: Kind, channel: 1 | 2, type: RankType, page: Page): ListedTitle[] {
-  return db
-    .prepare(`${SELECT_LISTED} WHERE t.kind = ? AND t.channel = ? ${RANK_SQL[type]} LIMIT ? OFFSET ?`)
-    .all(kind, channel, page.limit, page.offset) as ListedTitle[];
+  return rememberCatalogue(
+    db,
+    rankTitles,
+    `${kind} ${channel} ${type} ${page.limit} ${page.offset}`,
+    () => statement(db, RANK_QUERIES[type]).all(kind, channel, page.limit, page.offset) as ListedTitle[],
+  );
 }
 
 /** `text` as a LIKE pattern that matches it literally (escape character `\`). */
@@ -66,33 +91,49 @@ export function likeLiteral(text: string): string {
   return text.replace(/[\\%_]/g, (c) => `\\${c}`);
 }
 
+const SEARCH_QUERY = `${SELECT_LISTED} WHERE t.kind = @kind
+    AND (casefold(t.name) LIKE @contains ESCAPE '\\' OR casefold(t.author) LIKE @contains ESCAPE '\\')
+  ORDER BY CASE
+      WHEN casefold(t.name) = @folded THEN 0
+      WHEN casefold(t.name) LIKE @prefix ESCAPE '\\' THEN 1
+      WHEN casefold(t.name) LIKE @contains ESCAPE '\\' THEN 2
+      ELSE 3
+    END,
+    NULLIF(instr(casefold(t.name), @folded), 0) NULLS LAST,
+    t.yptotal DESC, t.id
+  LIMIT @limit OFFSET @offset`;
+
 /**
  * Titles whose name or author holds `keyword`, ignoring case. Relevance: the exact name, a name that starts
  * with the keyword, a name that holds it (the earlier the better), then an author match; ties by popularity.
+ * Shared and frozen, read once until the catalogue changes.
  */
 export function searchTitles(db: Db, kind: Kind, keyword: string, page: Page): ListedTitle[] {
   const folded = keyword.toLowerCase();
   const literal = likeLiteral(folded);
-  return db
-    .prepare(
-      `${SELECT_LISTED} WHERE t.kind = @kind
-        AND (casefold(t.name) LIKE @contains ESCAPE '\\' OR casefold(t.author) LIKE @contains ESCAPE '\\')
-      ORDER BY CASE
-          WHEN casefold(t.name) = @folded THEN 0
-          WHEN casefold(t.name) LIKE @prefix ESCAPE '\\' THEN 1
-          WHEN casefold(t.name) LIKE @contains ESCAPE '\\' THEN 2
-          ELSE 3
-        END,
-        NULLIF(instr(casefold(t.name), @folded), 0) NULLS LAST,
-        t.yptotal DESC, t.id
-      LIMIT @limit OFFSET @offset`,
-    )
-    .all({ kind, folded, prefix: `${literal}%`, contains: `%${literal}%`, ...page }) as ListedTitle[];
+  return rememberCatalogue(
+    db,
+    searchTitles,
+    `${kind} ${page.limit} ${page.offset} ${folded}`,
+    () =>
+      statement(db, SEARCH_QUERY).all({
+        kind,
+        folded,
+        prefix: `${literal}%`,
+        contains: `%${literal}%`,
+        ...page,
+      }) as ListedTitle[],
+  );
 }
 
-/** Members-only titles, most popular first. */
+const VIP_QUERY = `${SELECT_LISTED} WHERE t.kind = ? AND t.charge = ? ORDER BY t.yptotal DESC, t.id LIMIT ? OFFSET ?`;
+
+/** Members-only titles, most popular first; shared and frozen, read once until the catalogue changes. */
 export function vipTitles(db: Db, kind: Kind, page: Page): ListedTitle[] {
-  return db
-    .prepare(`${SELECT_LISTED} WHERE t.kind = ? AND t.charge = ? ORDER BY t.yptotal DESC, t.id LIMIT ? OFFSET ?`)
-    .all(kind, CHARGE_MEMBERS, page.limit, page.offset) as ListedTitle[];
+  return rememberCatalogue(
+    db,
+    vipTitles,
+    `${kind} ${page.limit} ${page.offset}`,
+    () => statement(db, VIP_QUERY).all(kind, CHARGE_MEMBERS, page.limit, page.offset) as ListedTitle[],
+  );
 }

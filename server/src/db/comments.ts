@@ -1,4 +1,6 @@
+import { rememberComments } from './cache';
 import { nowSeconds, type Db } from './database';
+import { columnStatement, statement } from './statements';
 
 export interface CommentView {
   id: number;
@@ -21,41 +23,56 @@ export interface ReplyView {
   user_nickname: string;
 }
 
+// The three readers below share frozen rows, read once until a comment, reply, like or user row changes.
+
 export function countComments(db: Db, titleId: number): number {
-  return db.prepare('SELECT COUNT(*) FROM comments WHERE title_id = ?').pluck().get(titleId) as number;
+  return rememberComments(
+    db,
+    countComments,
+    String(titleId),
+    () => columnStatement(db, 'SELECT COUNT(*) FROM comments WHERE title_id = ?').get(titleId) as number,
+  );
 }
+
+const LATEST_COMMENTS_QUERY = `SELECT c.id, c.content, c.created_at, u.id AS user_id, u.user_nickname, u.avatar, u.vip_endtime,
+    (SELECT COUNT(*) FROM replies r WHERE r.comment_id = c.id) AS replys,
+    (SELECT COUNT(*) FROM comment_likes l WHERE l.comment_id = c.id) AS likes,
+    EXISTS (SELECT 1 FROM comment_likes l WHERE l.comment_id = c.id AND l.user_id = @viewerId) AS islike
+  FROM comments c JOIN users u ON u.id = c.user_id
+  WHERE c.title_id = @titleId ORDER BY c.created_at DESC, c.id DESC LIMIT @limit OFFSET @offset`;
 
 /** The newest comments of a title with their counts, from `offset` on; `islike` for the viewer (0 for a guest). */
 export function latestComments(db: Db, titleId: number, limit: number, viewerId: number, offset = 0): CommentView[] {
-  return db
-    .prepare(
-      `SELECT c.id, c.content, c.created_at, u.id AS user_id, u.user_nickname, u.avatar, u.vip_endtime,
-              (SELECT COUNT(*) FROM replies r WHERE r.comment_id = c.id) AS replys,
-              (SELECT COUNT(*) FROM comment_likes l WHERE l.comment_id = c.id) AS likes,
-              EXISTS (SELECT 1 FROM comment_likes l WHERE l.comment_id = c.id AND l.user_id = @viewerId) AS islike
-       FROM comments c JOIN users u ON u.id = c.user_id
-       WHERE c.title_id = @titleId ORDER BY c.created_at DESC, c.id DESC LIMIT @limit OFFSET @offset`,
-    )
-    .all({ titleId, limit, viewerId, offset }) as CommentView[];
+  return rememberComments(
+    db,
+    latestComments,
+    `${titleId} ${limit} ${offset} ${viewerId}`,
+    () => statement(db, LATEST_COMMENTS_QUERY).all({ titleId, limit, viewerId, offset }) as CommentView[],
+  );
 }
+
+const FIRST_REPLIES_QUERY = `SELECT r.id, r.comment_id, r.content, u.id AS user_id, u.user_nickname
+  FROM replies r JOIN users u ON u.id = r.user_id WHERE r.comment_id = ? ORDER BY r.id LIMIT ?`;
 
 /** The first `limit` replies of each comment, oldest first. */
 export function firstReplies(db: Db, commentIds: readonly number[], limit: number): Map<number, ReplyView[]> {
-  const select = db.prepare(
-    `SELECT r.id, r.comment_id, r.content, u.id AS user_id, u.user_nickname
-     FROM replies r JOIN users u ON u.id = r.user_id WHERE r.comment_id = ? ORDER BY r.id LIMIT ?`,
-  );
-  return new Map(commentIds.map((id) => [id, select.all(id, limit) as ReplyView[]]));
+  const replies = (id: number) =>
+    rememberComments(
+      db,
+      firstReplies,
+      `${id} ${limit}`,
+      () => statement(db, FIRST_REPLIES_QUERY).all(id, limit) as ReplyView[],
+    );
+  return new Map(commentIds.map((id) => [id, replies(id)]));
 }
 
 /** The replies of a comment after the reply `lastId` (0: from the first), oldest first. */
 export function repliesAfter(db: Db, commentId: number, lastId: number, limit: number): ReplyView[] {
-  return db
-    .prepare(
-      `SELECT r.id, r.comment_id, r.content, u.id AS user_id, u.user_nickname
+  return statement(
+    db,
+    `SELECT r.id, r.comment_id, r.content, u.id AS user_id, u.user_nickname
        FROM replies r JOIN users u ON u.id = r.user_id WHERE r.comment_id = ? AND r.id > ? ORDER BY r.id LIMIT ?`,
-    )
-    .all(commentId, lastId, limit) as ReplyView[];
+  ).all(commentId, lastId, limit) as ReplyView[];
 }
 
 export interface CommentTarget {
@@ -65,28 +82,26 @@ export interface CommentTarget {
 }
 
 export function findComment(db: Db, id: number): CommentTarget | undefined {
-  return db.prepare('SELECT id, title_id, user_id FROM comments WHERE id = ?').get(id) as CommentTarget | undefined;
+  return statement(db, 'SELECT id, title_id, user_id FROM comments WHERE id = ?').get(id) as CommentTarget | undefined;
 }
 
 export function findReply(db: Db, commentId: number, id: number): { id: number; user_id: number } | undefined {
-  return db.prepare('SELECT id, user_id FROM replies WHERE comment_id = ? AND id = ?').get(commentId, id) as
+  return statement(db, 'SELECT id, user_id FROM replies WHERE comment_id = ? AND id = ?').get(commentId, id) as
     | { id: number; user_id: number }
     | undefined;
 }
 
 /** Comments and replies the user wrote since `since` (unix seconds). */
 export function writtenSince(db: Db, userId: number, since: number): number {
-  return db
-    .prepare(
-      `SELECT (SELECT COUNT(*) FROM comments WHERE user_id = @userId AND created_at >= @since)
+  return columnStatement(
+    db,
+    `SELECT (SELECT COUNT(*) FROM comments WHERE user_id = @userId AND created_at >= @since)
             + (SELECT COUNT(*) FROM replies WHERE user_id = @userId AND created_at >= @since)`,
-    )
-    .pluck()
-    .get({ userId, since }) as number;
+  ).get({ userId, since }) as number;
 }
 
 export function insertComment(db: Db, titleId: number, userId: number, content: string): void {
-  db.prepare('INSERT INTO comments (title_id, user_id, content, created_at) VALUES (?, ?, ?, ?)').run(
+  statement(db, 'INSERT INTO comments (title_id, user_id, content, created_at) VALUES (?, ?, ?, ?)').run(
     titleId,
     userId,
     content,
@@ -104,7 +119,8 @@ export interface NewReply {
 }
 
 export function insertReply(db: Db, reply: NewReply): void {
-  db.prepare(
+  statement(
+    db,
     'INSERT INTO replies (comment_id, parent_id, user_id, touid, content, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   ).run(reply.commentId, reply.parentId, reply.userId, reply.touid, reply.content, nowSeconds());
 }
@@ -112,15 +128,15 @@ export function insertReply(db: Db, reply: NewReply): void {
 /** Likes the comment, or takes the like back when the user had given it; the new count and state. */
 export function toggleLike(db: Db, commentId: number, userId: number): { nums: number; islike: number } {
   return db.transaction(() => {
-    const removed = db.prepare('DELETE FROM comment_likes WHERE comment_id = ? AND user_id = ?').run(commentId, userId);
+    const removed = statement(db, 'DELETE FROM comment_likes WHERE comment_id = ? AND user_id = ?').run(commentId, userId);
     if (removed.changes === 0) {
-      db.prepare('INSERT INTO comment_likes (comment_id, user_id, created_at) VALUES (?, ?, ?)').run(
+      statement(db, 'INSERT INTO comment_likes (comment_id, user_id, created_at) VALUES (?, ?, ?)').run(
         commentId,
         userId,
         nowSeconds(),
       );
     }
-    const nums = db.prepare('SELECT COUNT(*) FROM comment_likes WHERE comment_id = ?').pluck().get(commentId) as number;
+    const nums = columnStatement(db, 'SELECT COUNT(*) FROM comment_likes WHERE comment_id = ?').get(commentId) as number;
     return { nums, islike: removed.changes === 0 ? 1 : 0 };
   }).immediate();
 }

@@ -1,4 +1,5 @@
 import { nowSeconds, type Db } from './database';
+import { columnStatement, statement } from './statements';
 
 export type Currency = 'coin' | 'votes';
 
@@ -17,12 +18,13 @@ export interface Movement {
  */
 export function move(db: Db, movement: Movement): number | undefined {
   const column = movement.currency === 'coin' ? 'coin' : 'votes';
-  const balance = db
-    .prepare(`UPDATE users SET ${column} = ${column} + @amount WHERE id = @userId AND ${column} + @amount >= 0 RETURNING ${column}`)
-    .pluck()
-    .get({ amount: movement.amount, userId: movement.userId }) as number | undefined;
+  const balance = columnStatement(
+    db,
+    `UPDATE users SET ${column} = ${column} + @amount WHERE id = @userId AND ${column} + @amount >= 0 RETURNING ${column}`,
+  ).get({ amount: movement.amount, userId: movement.userId }) as number | undefined;
   if (balance === undefined) return undefined;
-  db.prepare(
+  statement(
+    db,
     `INSERT INTO ledger (user_id, currency, amount, balance, reason, ref, created_at)
      VALUES (@userId, @currency, @amount, @balance, @reason, @ref, @now)`,
   ).run({ ...movement, balance, now: nowSeconds() });

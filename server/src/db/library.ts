@@ -1,5 +1,6 @@
 import type { Db } from './database';
 import type { Kind } from './rows';
+import { statement } from './statements';
 import type { ListedTitle } from './titles';
 
 /** A title with the reader's position in it. */
@@ -30,32 +31,29 @@ export interface Page {
 
 /** The user's shelf of one kind, latest addition first. */
 export function shelfPage(db: Db, userId: number, kind: Kind, page: Page): PositionedTitle[] {
-  return db
-    .prepare(
-      `${SELECT_POSITIONED}
+  return statement(
+    db,
+    `${SELECT_POSITIONED}
        JOIN shelves s ON s.title_id = t.id AND s.user_id = @userId
        LEFT JOIN progress p ON p.title_id = t.id AND p.user_id = @userId
        WHERE t.kind = @kind ORDER BY s.created_at DESC, t.id DESC LIMIT @limit OFFSET @offset`,
-    )
-    .all({ userId, kind, ...page }) as PositionedTitle[];
+  ).all({ userId, kind, ...page }) as PositionedTitle[];
 }
 
 /** The user's reading history of one kind, latest read first. */
 export function historyPage(db: Db, userId: number, kind: Kind, page: Page): PositionedTitle[] {
-  return db
-    .prepare(
-      `${SELECT_POSITIONED}
+  return statement(
+    db,
+    `${SELECT_POSITIONED}
        JOIN progress p ON p.title_id = t.id AND p.user_id = @userId
        WHERE t.kind = @kind ORDER BY p.updated_at DESC, t.id DESC LIMIT @limit OFFSET @offset`,
-    )
-    .all({ userId, kind, ...page }) as PositionedTitle[];
+  ).all({ userId, kind, ...page }) as PositionedTitle[];
 }
 
 /** Takes a title of the kind off the user's shelf; false when it was not there. */
 export function removeFromShelf(db: Db, userId: number, kind: Kind, titleId: number): boolean {
   return (
-    db
-      .prepare(`DELETE FROM shelves WHERE user_id = ? AND title_id = (SELECT id FROM titles WHERE id = ? AND kind = ?)`)
+    statement(db, `DELETE FROM shelves WHERE user_id = ? AND title_id = (SELECT id FROM titles WHERE id = ? AND kind = ?)`)
       .run(userId, titleId, kind).changes === 1
   );
 }
@@ -63,19 +61,17 @@ export function removeFromShelf(db: Db, userId: number, kind: Kind, titleId: num
 /** Removes a title of the kind from the user's reading history; false when it was not there. */
 export function removeFromHistory(db: Db, userId: number, kind: Kind, titleId: number): boolean {
   return (
-    db
-      .prepare(`DELETE FROM progress WHERE user_id = ? AND title_id = (SELECT id FROM titles WHERE id = ? AND kind = ?)`)
+    statement(db, `DELETE FROM progress WHERE user_id = ? AND title_id = (SELECT id FROM titles WHERE id = ? AND kind = ?)`)
       .run(userId, titleId, kind).changes === 1
   );
 }
 
 /** The most popular recommended title of a kind, featured above the shelf. */
 export function featuredTitle(db: Db, kind: Kind): ListedTitle | undefined {
-  return db
-    .prepare(
-      `SELECT t.*, COALESCE(f.gc_name, '') AS classname FROM titles t
+  return statement(
+    db,
+    `SELECT t.*, COALESCE(f.gc_name, '') AS classname FROM titles t
        LEFT JOIN filters f ON f.kind = t.kind AND f.row = 'twoclass' AND f.channel = t.channel AND f.gc_id = t.category_id
        WHERE t.kind = ? AND t.isrecommend = 1 ORDER BY t.yptotal DESC, t.id LIMIT 1`,
-    )
-    .get(kind) as ListedTitle | undefined;
+  ).get(kind) as ListedTitle | undefined;
 }

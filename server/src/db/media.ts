@@ -1,5 +1,6 @@
 import type { Db } from './database';
 import type { Kind } from './rows';
+import { statement } from './statements';
 
 export interface CoverSource {
   id: number;
@@ -35,32 +36,30 @@ export interface AvatarSource {
 }
 
 export function coverSource(db: Db, titleId: number): CoverSource | undefined {
-  return db.prepare('SELECT id, kind, name, author, channel FROM titles WHERE id = ?').get(titleId) as
+  return statement(db, 'SELECT id, kind, name, author, channel FROM titles WHERE id = ?').get(titleId) as
     | CoverSource
     | undefined;
 }
 
 export function pageSource(db: Db, pageId: number): PageSource | undefined {
-  return db
-    .prepare(
-      `SELECT p.id, p.idx, p.width, p.height,
+  return statement(
+    db,
+    `SELECT p.id, p.idx, p.width, p.height,
               (SELECT COUNT(*) FROM comic_pages WHERE chapter_id = p.chapter_id) AS pages,
               c.idx AS chapter_idx, c.title AS chapter_title, t.id AS title_id, t.name, t.channel
        FROM comic_pages p JOIN chapters c ON c.id = p.chapter_id JOIN titles t ON t.id = c.title_id
        WHERE p.id = ?`,
-    )
-    .get(pageId) as PageSource | undefined;
+  ).get(pageId) as PageSource | undefined;
 }
 
 export function trackSource(db: Db, chapterId: number): TrackSource | undefined {
-  return db
-    .prepare(
-      `SELECT a.chapter_id, a.duration, c.idx AS chapter_idx, c.title_id
+  return statement(
+    db,
+    `SELECT a.chapter_id, a.duration, c.idx AS chapter_idx, c.title_id
        FROM audio_tracks a JOIN chapters c ON c.id = a.chapter_id WHERE a.chapter_id = ?`,
-    )
-    .get(chapterId) as TrackSource | undefined;
+  ).get(chapterId) as TrackSource | undefined;
 }
 
 export function avatarSource(db: Db, userId: number): AvatarSource | undefined {
-  return db.prepare('SELECT id, user_nickname FROM users WHERE id = ?').get(userId) as AvatarSource | undefined;
+  return statement(db, 'SELECT id, user_nickname FROM users WHERE id = ?').get(userId) as AvatarSource | undefined;
 }

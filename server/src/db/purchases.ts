@@ -1,5 +1,6 @@
 import { nowSeconds, type Db } from './database';
 import { move } from './ledger';
+import { statement } from './statements';
 
 export type PurchaseOutcome =
   | { kind: 'bought'; balance: number }
@@ -15,9 +16,10 @@ class ShortOfCoins extends Error {}
  */
 export function buyChapter(db: Db, userId: number, chapterId: number, price: number): PurchaseOutcome {
   const sell = db.transaction((): PurchaseOutcome => {
-    const row = db
-      .prepare('INSERT INTO purchases (user_id, chapter_id, price, created_at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING')
-      .run(userId, chapterId, price, nowSeconds());
+    const row = statement(
+      db,
+      'INSERT INTO purchases (user_id, chapter_id, price, created_at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING',
+    ).run(userId, chapterId, price, nowSeconds());
     if (row.changes === 0) return { kind: 'owned' };
     const balance = move(db, { userId, currency: 'coin', amount: -price, reason: 'buy_chapter', ref: `chapter:${chapterId}` });
     if (balance === undefined) throw new ShortOfCoins();

@@ -1,5 +1,6 @@
 import { nowSeconds, type Db } from './database';
 import { move } from './ledger';
+import { columnStatement, statement } from './statements';
 import { dayOf } from './time';
 
 /** 1 novel, 2 comic, 3 audiobook */
@@ -17,14 +18,15 @@ export interface ReadingTask {
 
 /** Opens a session; a session still open for the same kind is dropped uncounted. */
 export function startReading(db: Db, userId: number, type: ReadKind): void {
-  db.prepare(
+  statement(
+    db,
     `INSERT INTO reading_sessions (user_id, type, started_at) VALUES (?, ?, ?)
      ON CONFLICT (user_id, type) DO UPDATE SET started_at = excluded.started_at`,
   ).run(userId, type, nowSeconds());
 }
 
 function readSeconds(db: Db, userId: number, day: string): number {
-  return (db.prepare('SELECT seconds FROM reading_days WHERE user_id = ? AND day = ?').pluck().get(userId, day) as
+  return (columnStatement(db, 'SELECT seconds FROM reading_days WHERE user_id = ? AND day = ?').get(userId, day) as
     | number
     | undefined) ?? 0;
 }
@@ -36,15 +38,14 @@ export function todayMinutes(db: Db, userId: number): number {
 
 /** Marks the reading tasks reached by today's minutes as done and pays their rewards. */
 function completeTasks(db: Db, userId: number, day: string, minutes: number, now: number): ReadingTask[] {
-  const due = db
-    .prepare(
-      `SELECT id, title, coin, minutes FROM daily_tasks t
+  const due = statement(
+    db,
+    `SELECT id, title, coin, minutes FROM daily_tasks t
        WHERE type <> 1 AND minutes <= ?
          AND NOT EXISTS (SELECT 1 FROM task_progress p WHERE p.task_id = t.id AND p.user_id = ? AND p.day = ?)
        ORDER BY sort`,
-    )
-    .all(minutes, userId, day) as ReadingTask[];
-  const mark = db.prepare('INSERT INTO task_progress (user_id, task_id, day, done_at) VALUES (?, ?, ?, ?)');
+  ).all(minutes, userId, day) as ReadingTask[];
+  const mark = statement(db, 'INSERT INTO task_progress (user_id, task_id, day, done_at) VALUES (?, ?, ?, ?)');
   for (const task of due) {
     mark.run(userId, task.id, day, now);
     if (task.coin > 0) move(db, { userId, currency: 'votes', amount: task.coin, reason: 'read_task', ref: `task:${task.id}:${day}` });
@@ -59,14 +60,13 @@ function completeTasks(db: Db, userId: number, day: string, minutes: number, now
 export function endReading(db: Db, userId: number, type: ReadKind): ReadingTask[] {
   return db.transaction((): ReadingTask[] => {
     const now = nowSeconds();
-    const startedAt = db
-      .prepare('DELETE FROM reading_sessions WHERE user_id = ? AND type = ? RETURNING started_at')
-      .pluck()
+    const startedAt = columnStatement(db, 'DELETE FROM reading_sessions WHERE user_id = ? AND type = ? RETURNING started_at')
       .get(userId, type) as number | undefined;
     if (startedAt === undefined) return [];
     const seconds = Math.min(Math.max(now - startedAt, 0), MAX_SESSION_SECONDS);
     const day = dayOf(now);
-    db.prepare(
+    statement(
+      db,
       `INSERT INTO reading_days (user_id, day, seconds) VALUES (?, ?, ?)
        ON CONFLICT (user_id, day) DO UPDATE SET seconds = seconds + excluded.seconds`,
     ).run(userId, day, seconds);

@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { nowSeconds, type Db } from './database';
 import type { UserRow } from './rows';
+import { statement } from './statements';
 
 export const SESSION_LIFETIME_SECONDS = 30 * 24 * 3600;
 
@@ -12,7 +13,7 @@ function digest(token: string): string {
 export function createSession(db: Db, userId: number): string {
   const token = randomBytes(24).toString('hex');
   const now = nowSeconds();
-  db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+  statement(db, 'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
     digest(token),
     userId,
     now,
@@ -23,10 +24,9 @@ export function createSession(db: Db, userId: number): string {
 
 /** The user a live token belongs to, when it belongs to `userId`. */
 export function sessionUser(db: Db, userId: number, token: string): UserRow | undefined {
-  return db
-    .prepare(
-      `SELECT users.* FROM sessions JOIN users ON users.id = sessions.user_id
+  return statement(
+    db,
+    `SELECT users.* FROM sessions JOIN users ON users.id = sessions.user_id
        WHERE sessions.token_hash = ? AND sessions.user_id = ? AND sessions.expires_at > ?`,
-    )
-    .get(digest(token), userId, nowSeconds()) as UserRow | undefined;
+  ).get(digest(token), userId, nowSeconds()) as UserRow | undefined;
 }

@@ -1,5 +1,6 @@
 import { nowSeconds, type Db } from './database';
 import { move } from './ledger';
+import { statement } from './statements';
 import { dayOf } from './time';
 
 /** Votes for the first share of a day. */
@@ -10,9 +11,10 @@ export function rewardShare(db: Db, userId: number, titleId: number): number {
   return db.transaction((): number => {
     const now = nowSeconds();
     const day = dayOf(now);
-    const row = db
-      .prepare('INSERT INTO share_rewards (user_id, day, title_id, votes, created_at) VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING')
-      .run(userId, day, titleId, SHARE_REWARD_VOTES, now);
+    const row = statement(
+      db,
+      'INSERT INTO share_rewards (user_id, day, title_id, votes, created_at) VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING',
+    ).run(userId, day, titleId, SHARE_REWARD_VOTES, now);
     if (row.changes === 0) return 0;
     move(db, { userId, currency: 'votes', amount: SHARE_REWARD_VOTES, reason: 'share', ref: `title:${titleId}:${day}` });
     return SHARE_REWARD_VOTES;

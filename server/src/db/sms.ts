@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto';
 import { nowSeconds, type Db } from './database';
+import { statement } from './statements';
 
 export const CODE_LIFETIME_SECONDS = 5 * 60;
 /** A number gets at most one code per this many seconds. */
@@ -17,7 +18,7 @@ interface CodeRow {
 }
 
 function latestRow(db: Db, phone: string): CodeRow | undefined {
-  return db.prepare('SELECT * FROM sms_codes WHERE phone = ? ORDER BY id DESC LIMIT 1').get(phone) as CodeRow | undefined;
+  return statement(db, 'SELECT * FROM sms_codes WHERE phone = ? ORDER BY id DESC LIMIT 1').get(phone) as CodeRow | undefined;
 }
 
 /** A new six-digit code for the number, or undefined while the last one is younger than the interval. */
@@ -27,7 +28,7 @@ export function issueCode(db: Db, phone: string): string | undefined {
     const last = latestRow(db, phone);
     if (last && now - last.created_at < CODE_INTERVAL_SECONDS) return undefined;
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    db.prepare('INSERT INTO sms_codes (phone, code, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+    statement(db, 'INSERT INTO sms_codes (phone, code, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
       phone,
       code,
       now,
@@ -43,10 +44,10 @@ export function consumeCode(db: Db, phone: string, code: string): boolean {
     const row = latestRow(db, phone);
     if (!row || row.used || row.expires_at <= nowSeconds() || row.attempts >= MAX_CODE_ATTEMPTS) return false;
     if (row.code !== code) {
-      db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id);
+      statement(db, 'UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id);
       return false;
     }
-    db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id);
+    statement(db, 'UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id);
     return true;
   }).immediate();
 }

@@ -1,5 +1,7 @@
+import { rememberCatalogue } from './cache';
 import type { Db } from './database';
 import type { Kind, TitleRow } from './rows';
+import { columnStatement, statement } from './statements';
 
 /** A title with the name of its category. */
 export interface ListedTitle extends TitleRow {
@@ -21,16 +23,33 @@ const LIST_SQL: Record<TitleList, string> = {
 export const SELECT_LISTED = `SELECT t.*, COALESCE(f.gc_name, '') AS classname FROM titles t
   LEFT JOIN filters f ON f.kind = t.kind AND f.row = 'twoclass' AND f.channel = t.channel AND f.gc_id = t.category_id`;
 
+const LIST_QUERIES = Object.fromEntries(
+  Object.entries(LIST_SQL).map(([list, order]) => [
+    list,
+    `${SELECT_LISTED} WHERE t.kind = ? ${order} LIMIT ? OFFSET ?`,
+  ]),
+) as Record<TitleList, string>;
+
+/** A page of a themed list; shared and frozen, read once until the catalogue changes. */
 export function listTitles(db: Db, kind: Kind, list: TitleList, limit: number, offset = 0): ListedTitle[] {
-  return db
-    .prepare(`${SELECT_LISTED} WHERE t.kind = ? ${LIST_SQL[list]} LIMIT ? OFFSET ?`)
-    .all(kind, limit, offset) as ListedTitle[];
+  return rememberCatalogue(
+    db,
+    listTitles,
+    `${kind} ${list} ${limit} ${offset}`,
+    () => statement(db, LIST_QUERIES[list]).all(kind, limit, offset) as ListedTitle[],
+  );
 }
 
 export function countTitles(db: Db): number {
-  return db.prepare('SELECT COUNT(*) FROM titles').pluck().get() as number;
+  return columnStatement(db, 'SELECT COUNT(*) FROM titles').get() as number;
 }
 
+/** A title; shared and frozen, read once until the catalogue changes. */
 export function findTitle(db: Db, id: number): TitleRow | undefined {
-  return db.prepare('SELECT * FROM titles WHERE id = ?').get(id) as TitleRow | undefined;
+  return rememberCatalogue(
+    db,
+    findTitle,
+    String(id),
+    () => statement(db, 'SELECT * FROM titles WHERE id = ?').get(id) as TitleRow | undefined,
+  );
 }

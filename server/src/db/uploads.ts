@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { nowSeconds, type Db } from './database';
+import { columnStatement, statement } from './statements';
 
 export const UPLOAD_TOKEN_LIFETIME_SECONDS = 10 * 60;
 
@@ -10,7 +11,7 @@ function digest(token: string): string {
 /** A short-lived upload token bound to the user; only its digest is stored. */
 export function issueUploadToken(db: Db, userId: number): string {
   const token = randomBytes(16).toString('hex');
-  db.prepare('INSERT INTO upload_tokens (token_hash, user_id, expires_at) VALUES (?, ?, ?)').run(
+  statement(db, 'INSERT INTO upload_tokens (token_hash, user_id, expires_at) VALUES (?, ?, ?)').run(
     digest(token),
     userId,
     nowSeconds() + UPLOAD_TOKEN_LIFETIME_SECONDS,
@@ -20,9 +21,7 @@ export function issueUploadToken(db: Db, userId: number): string {
 
 /** The user a live upload token belongs to. */
 export function uploadTokenUser(db: Db, token: string): number | undefined {
-  return db
-    .prepare('SELECT user_id FROM upload_tokens WHERE token_hash = ? AND expires_at > ?')
-    .pluck()
+  return columnStatement(db, 'SELECT user_id FROM upload_tokens WHERE token_hash = ? AND expires_at > ?')
     .get(digest(token), nowSeconds()) as number | undefined;
 }
 
@@ -38,7 +37,8 @@ export interface StoredUpload {
 export function recordUpload(db: Db, upload: StoredUpload): string | undefined {
   return db.transaction((): string | undefined => {
     const previous = uploadFile(db, upload.userId, upload.key);
-    db.prepare(
+    statement(
+      db,
       `INSERT INTO uploads (user_id, key, file, region, size, created_at) VALUES (@userId, @key, @file, @region, @size, @now)
        ON CONFLICT (user_id, key) DO UPDATE SET file = excluded.file, region = excluded.region, size = excluded.size,
          created_at = excluded.created_at`,
@@ -49,5 +49,5 @@ export function recordUpload(db: Db, upload: StoredUpload): string | undefined {
 
 /** The generated file name of a user's stored key. */
 export function uploadFile(db: Db, userId: number, key: string): string | undefined {
-  return db.prepare('SELECT file FROM uploads WHERE user_id = ? AND key = ?').pluck().get(userId, key) as string | undefined;
+  return columnStatement(db, 'SELECT file FROM uploads WHERE user_id = ? AND key = ?').get(userId, key) as string | undefined;
 }

@@ -5,7 +5,6 @@ import { defineService, ok, refuse } from '../service';
 export const agentServices = [
   defineService({
     name: 'App.Agent.Check',
-    auth: true,
     handler: ({ db, user }) => {
       const config = readConfig(db);
       return ok([
@@ -19,9 +18,8 @@ export const agentServices = [
   }),
   defineService({
     name: 'App.Agent.SetAgent',
-    auth: true,
     handler: ({ db, user, fields }) => {
-      const code = (fields.code ?? '').trim().toUpperCase();
+      const code = fields.code.trim().toUpperCase();
       if (code === '') return refuse('请填写邀请码');
       if (user.isfill) return refuse('您已填写过邀请码');
       const inviter = findUserByInviteCode(db, code);

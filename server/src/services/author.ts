@@ -4,7 +4,6 @@ import { defineService, ok } from '../service';
 export const authorServices = [
   defineService({
     name: 'App.Author.GetAuthor',
-    auth: true,
     handler: ({ db, user }) => ok([authorStatus(db, user.id)]),
   }),
 ];

@@ -5,11 +5,9 @@ import type { Db } from '../db/database';
 import { findProgress, saveProgress } from '../db/progress';
 import { buyChapter } from '../db/purchases';
 import type { ChapterRow, UserRow } from '../db/rows';
-import { CHARGE_MEMBERS } from '../db/rows';
 import { addToShelf, isOnShelf } from '../db/shelves';
 import { defineService, ok, refuse, type ServiceContext } from '../service';
 import { commentBlock } from './comment-records';
-import { idField } from './fields';
 import { bookRecord, resolveAddress } from './records';
 
 /** Comments shown on the detail screen. */
@@ -17,7 +15,6 @@ const LATEST_COMMENTS = 3;
 
 const MSG_NO_COMIC = '漫画不存在或已下架';
 const MSG_NO_CHAPTER = '章节不存在';
-const MSG_BAD_FIELDS = '参数错误';
 
 function comicRecord(comic: ComicTitle, publicUrl: ServiceContext['publicUrl']): ComicRecord {
   return { ...bookRecord(comic, publicUrl), dchapter: comic.dchapter, zchapter: comic.zchapter };
@@ -41,12 +38,6 @@ function readingState(db: Db, user: UserRow | undefined, comicId: number): Readi
   };
 }
 
-/** A non-negative position value. */
-function speedField(text: string | undefined): number | undefined {
-  const value = Number(text ?? '');
-  return text !== undefined && text.trim() !== '' && Number.isFinite(value) && value >= 0 ? value : undefined;
-}
-
 function purchaseRefusal(chapter: ChapterRow, user: UserRow): string | undefined {
   if (isMember(user)) return '会员畅读全部章节，无需购买';
   if (chapter.vip_only) return '本章为会员专享，请开通会员';
@@ -58,7 +49,7 @@ export const cartoonServices = [
   defineService({
     name: 'App.Cartoon.GetCartoonInfo',
     handler: ({ db, fields, viewer, publicUrl }) => {
-      const comic = findComic(db, idField(fields, 'cartoonid') ?? 0);
+      const comic = findComic(db, fields.cartoonid);
       if (!comic) return refuse(MSG_NO_COMIC);
       return ok([
         {
@@ -71,26 +62,17 @@ export const cartoonServices = [
   }),
   defineService({
     name: 'App.Cartoon.AddCartoonhelf',
-    auth: true,
     handler: ({ db, fields, user }) => {
-      const comic = findComic(db, idField(fields, 'cartoonid') ?? 0);
+      const comic = findComic(db, fields.cartoonid);
       if (!comic) return refuse(MSG_NO_COMIC);
       if (!addToShelf(db, user.id, comic.id)) return refuse('已在书架');
       return ok([], '加入书架成功');
     },
   }),
   defineService({
-    name: 'App.Cartoon.GetCheckCartoon',
-    handler: ({ db, fields, viewer }) => {
-      const comic = findComic(db, idField(fields, 'cartoonid') ?? 0);
-      if (!comic) return refuse(MSG_NO_COMIC);
-      return ok([{ state: comic.charge === CHARGE_MEMBERS && !isMember(viewer) ? 0 : 1 }]);
-    },
-  }),
-  defineService({
     name: 'App.Cartoon.GetCartoonChapter',
     handler: ({ db, fields, viewer }) => {
-      const comic = findComic(db, idField(fields, 'cartoonid') ?? 0);
+      const comic = findComic(db, fields.cartoonid);
       if (!comic) return refuse(MSG_NO_COMIC);
       const reader = readerOf(db, viewer, comic.id);
       const isshelf = shelfFlag(db, viewer, comic.id);
@@ -110,7 +92,7 @@ export const cartoonServices = [
   defineService({
     name: 'App.Cartoon.GetChapterInfo',
     handler: ({ db, fields, viewer, publicUrl }) => {
-      const chapter = findComicChapter(db, idField(fields, 'chapterid') ?? 0);
+      const chapter = findComicChapter(db, fields.chapterid);
       if (!chapter) return refuse(MSG_NO_CHAPTER);
       const vip = isMember(viewer) ? 1 : 0;
       if (isLocked(chapter, readerOf(db, viewer, chapter.title_id))) {
@@ -128,9 +110,8 @@ export const cartoonServices = [
   }),
   defineService({
     name: 'App.Cartoon.BuyChapter',
-    auth: true,
     handler: ({ db, fields, user }) => {
-      const chapter = findComicChapter(db, idField(fields, 'chapterid') ?? 0);
+      const chapter = findComicChapter(db, fields.chapterid);
       if (!chapter) return refuse(MSG_NO_CHAPTER);
       const refusal = purchaseRefusal(chapter, user);
       if (refusal) return refuse(refusal);
@@ -142,16 +123,13 @@ export const cartoonServices = [
   }),
   defineService({
     name: 'App.Cartoon.SetCartoonpeed',
-    auth: true,
     handler: ({ db, fields, user }) => {
-      const comic = findComic(db, idField(fields, 'cartoonid') ?? 0);
+      const comic = findComic(db, fields.cartoonid);
       if (!comic) return refuse(MSG_NO_COMIC);
-      const chapter = findComicChapter(db, idField(fields, 'dchapterid') ?? 0);
+      const chapter = findComicChapter(db, fields.dchapterid);
       if (!chapter || chapter.title_id !== comic.id) return refuse(MSG_NO_CHAPTER);
-      const dspeed = speedField(fields.dspeed);
-      if (dspeed === undefined) return refuse(MSG_BAD_FIELDS);
       // the reader reports 0 for "at this chapter"; a saved position always reads as started
-      saveProgress(db, user.id, comic.id, chapter.id, Math.max(dspeed, 1));
+      saveProgress(db, user.id, comic.id, chapter.id, Math.max(fields.dspeed, 1));
       return ok([]);
     },
   }),

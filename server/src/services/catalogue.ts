@@ -1,22 +1,22 @@
 import type { ClassInfo, FilterEntry, VipBooksInfo, VipCard } from '../../../protocol/catalogue';
-import type { TypedService } from '../../../protocol/index';
+import type { ServiceName } from '../../../protocol/services/index';
+import { CODE_BAD_FIELDS, MSG_BAD_FIELDS } from '../codes';
 import { isMember } from '../db/access';
 import {
   classTitles,
   filterEntries,
-  RANK_TYPES,
   rankTitles,
   searchTitles,
   vipTitles,
   type ClassFilter,
+  type RankType,
 } from '../db/catalogue';
 import type { Db } from '../db/database';
 import type { Page } from '../db/library';
 import type { FilterEntryRow, Kind, UserRow } from '../db/rows';
 import { dayOf } from '../db/time';
 import { listTitles, type ListedTitle, type TitleList } from '../db/titles';
-import { defineService, ok, refuse, type Fields, type Outcome, type ServiceContext } from '../service';
-import { choiceField, idField } from './fields';
+import { defineService, ok, refuse, type Outcome, type ServiceContext } from '../service';
 import { bookRecord, resolveAddress } from './records';
 
 /** Titles in one page of every catalogue list. */
@@ -25,33 +25,23 @@ export const CATALOGUE_PAGE = 10;
 /** Search keywords are cut below this many characters. */
 export const KEYWORD_LIMIT = 100;
 
-const MSG_BAD_FIELDS = '参数错误';
-
-const FILTER_ROWS = ['oneclass', 'twoclass', 'serial', 'charge', 'type'] as const satisfies readonly (keyof ClassFilter)[];
-
-const GC_ID = /^\d{1,9}$/;
-
 type Records = ReturnType<typeof bookRecord>;
 
-function pageOf(fields: Fields): Page | undefined {
-  const p = idField(fields, 'p');
-  return p === undefined ? undefined : { limit: CATALOGUE_PAGE, offset: (p - 1) * CATALOGUE_PAGE };
+/** What the list helpers read of a paged service's context; `Fields` are its fields besides the page. */
+interface ListContext<Fields = unknown> extends Pick<ServiceContext, 'db' | 'publicUrl' | 'viewer'> {
+  fields: Fields & { p: number };
 }
 
-function paged(ctx: ServiceContext, read: (page: Page) => ListedTitle[]): Outcome<Records> {
-  const page = pageOf(ctx.fields);
-  return page ? ok(read(page).map((title) => bookRecord(title, ctx.publicUrl))) : refuse(MSG_BAD_FIELDS);
+const pageOf = (p: number): Page => ({ limit: CATALOGUE_PAGE, offset: (p - 1) * CATALOGUE_PAGE });
+
+function paged(ctx: ListContext, read: (page: Page) => ListedTitle[]): Outcome<Records> {
+  return ok(read(pageOf(ctx.fields.p)).map((title) => bookRecord(title, ctx.publicUrl)));
 }
 
 /** The selected entry of each row; a missing row selects all. */
-function classFilter(fields: Fields): ClassFilter | undefined {
-  const filter: Partial<ClassFilter> = {};
-  for (const row of FILTER_ROWS) {
-    const text = (fields[row] ?? '0').trim();
-    if (!GC_ID.test(text)) return undefined;
-    filter[row] = Number(text);
-  }
-  return filter as ClassFilter;
+function classFilter(fields: Partial<ClassFilter>): ClassFilter {
+  const { oneclass = 0, twoclass = 0, serial = 0, charge = 0, type = 0 } = fields;
+  return { oneclass, twoclass, serial, charge, type };
 }
 
 function classInfo(db: Db, kind: Kind): ClassInfo {
@@ -68,18 +58,27 @@ function classInfo(db: Db, kind: Kind): ClassInfo {
 }
 
 /** The keyword as matched: trimmed and cut to fewer than `KEYWORD_LIMIT` characters. */
-export function searchKeyword(fields: Fields): string {
-  return [...(fields.keyword ?? '').trim()].slice(0, KEYWORD_LIMIT - 1).join('');
+function searchKeyword(keyword: string): string {
+  return [...keyword.trim()].slice(0, KEYWORD_LIMIT - 1).join('');
 }
 
-function search(ctx: ServiceContext, kind: Kind): Outcome<Records> {
-  const keyword = searchKeyword(ctx.fields);
+function search(ctx: ListContext, kind: Kind, text: string): Outcome<Records> {
+  const keyword = searchKeyword(text);
   return paged(ctx, (page) => (keyword === '' ? [] : searchTitles(ctx.db, kind, keyword, page)));
 }
 
-function ranking(ctx: ServiceContext, kind: Kind, channel: 1 | 2): Outcome<Records> {
-  const type = choiceField(ctx.fields, 'type', RANK_TYPES);
-  return type === undefined ? refuse(MSG_BAD_FIELDS) : paged(ctx, (page) => rankTitles(ctx.db, kind, channel, type, page));
+function ranking(ctx: ListContext, kind: Kind, channel: 1 | 2, type: RankType): Outcome<Records> {
+  return paged(ctx, (page) => rankTitles(ctx.db, kind, channel, type, page));
+}
+
+/**
+ * The girls' ranking. The novel search shares its service and is told apart by its keyword; the
+ * table cannot require "a keyword or a type", so a ranking without its type is refused here.
+ */
+function womanList(ctx: ListContext<{ type?: RankType; keyword?: string }>, kind: Kind, searches: boolean) {
+  const { keyword, type } = ctx.fields;
+  if (searches && keyword !== undefined) return search(ctx, kind, keyword);
+  return type === undefined ? refuse(MSG_BAD_FIELDS, CODE_BAD_FIELDS) : ranking(ctx, kind, 2, type);
 }
 
 function vipCard(viewer: UserRow | undefined, publicUrl: ServiceContext['publicUrl']): VipCard {
@@ -93,13 +92,11 @@ function vipCard(viewer: UserRow | undefined, publicUrl: ServiceContext['publicU
   };
 }
 
-function vipBooks(ctx: ServiceContext, kind: Kind): Outcome<VipBooksInfo> {
-  const page = pageOf(ctx.fields);
-  if (!page) return refuse(MSG_BAD_FIELDS);
+function vipBooks(ctx: ListContext, kind: Kind): Outcome<VipBooksInfo> {
   return ok([
     {
       userinfo: vipCard(ctx.viewer, ctx.publicUrl),
-      list: vipTitles(ctx.db, kind, page).map((title) => bookRecord(title, ctx.publicUrl)),
+      list: vipTitles(ctx.db, kind, pageOf(ctx.fields.p)).map((title) => bookRecord(title, ctx.publicUrl)),
       topbg_img: '',
     },
   ]);
@@ -109,7 +106,7 @@ const CLASS_SERVICES = [
   { kind: 'cartoon', classes: 'App.Cartoon.GetCartoonClass', list: 'App.Cartoon.GetClassCartoon' },
   { kind: 'books', classes: 'App.Books.GetBooksClass', list: 'App.Books.GetClassBooks' },
   { kind: 'listening', classes: 'App.Listening.GetListeningClass', list: 'App.Listening.GetClassListening' },
-] as const satisfies readonly { kind: Kind; classes: TypedService; list: TypedService }[];
+] as const satisfies readonly { kind: Kind; classes: ServiceName; list: ServiceName }[];
 
 const LIST_MODULES = [
   { kind: 'cartoon', module: 'Chome' },
@@ -131,10 +128,7 @@ export const catalogueServices = [
     defineService({ name: classes, handler: ({ db }) => ok([classInfo(db, kind)]) }),
     defineService({
       name: list,
-      handler: (ctx) => {
-        const filter = classFilter(ctx.fields);
-        return filter ? paged(ctx, (page) => classTitles(ctx.db, kind, filter, page)) : refuse(MSG_BAD_FIELDS);
-      },
+      handler: (ctx) => paged(ctx, (page) => classTitles(ctx.db, kind, classFilter(ctx.fields), page)),
     }),
   ]),
   ...LIST_MODULES.flatMap(({ kind, module }) => [
@@ -144,14 +138,10 @@ export const catalogueServices = [
         handler: (ctx) => paged(ctx, (page) => listTitles(ctx.db, kind, list, page.limit, page.offset)),
       }),
     ),
-    defineService({ name: `App.${module}.GetManList`, handler: (ctx) => ranking(ctx, kind, 1) }),
-    defineService({
-      name: `App.${module}.GetWomanList`,
-      // the novel search shares the girls' ranking service and is told apart by its keyword
-      handler: (ctx) => (module === 'Home' && ctx.fields.keyword !== undefined ? search(ctx, kind) : ranking(ctx, kind, 2)),
-    }),
+    defineService({ name: `App.${module}.GetManList`, handler: (ctx) => ranking(ctx, kind, 1, ctx.fields.type) }),
+    defineService({ name: `App.${module}.GetWomanList`, handler: (ctx) => womanList(ctx, kind, module === 'Home') }),
     defineService({ name: `App.${module}.GetVipBooksList`, handler: (ctx) => vipBooks(ctx, kind) }),
   ]),
-  defineService({ name: 'App.Chome.Search', handler: (ctx) => search(ctx, 'cartoon') }),
-  defineService({ name: 'App.Lhome.Search', handler: (ctx) => search(ctx, 'listening') }),
+  defineService({ name: 'App.Chome.Search', handler: (ctx) => search(ctx, 'cartoon', ctx.fields.keyword) }),
+  defineService({ name: 'App.Lhome.Search', handler: (ctx) => search(ctx, 'listening', ctx.fields.keyword) }),
 ];

@@ -1,4 +1,5 @@
 import type { ConfigInfo, HotFeed } from '../../../protocol/home';
+import { rememberCatalogue } from '../db/cache';
 import { readConfig } from '../db/config';
 import type { Kind } from '../db/rows';
 import { listTitles, type TitleList } from '../db/titles';
@@ -39,9 +40,15 @@ function hotFeed({ db, publicUrl }: ServiceContext, kind: Kind): HotFeed {
   };
 }
 
+// Both are kept per public root, as finished records, until the catalogue or the configuration changes.
+const rememberedConfig = (ctx: ServiceContext) =>
+  rememberCatalogue(ctx.db, ctx.publicUrl, 'config', () => configInfo(ctx));
+const rememberedFeed = (ctx: ServiceContext, kind: Kind) =>
+  rememberCatalogue(ctx.db, ctx.publicUrl, kind, () => hotFeed(ctx, kind));
+
 export const homeServices = [
-  defineService({ name: 'App.Home.GetConfig', handler: (ctx) => ok([configInfo(ctx)]) }),
-  defineService({ name: 'App.Chome.GetHot', handler: (ctx) => ok([hotFeed(ctx, 'cartoon')]) }),
-  defineService({ name: 'App.Home.GetHot', handler: (ctx) => ok([hotFeed(ctx, 'books')]) }),
-  defineService({ name: 'App.Lhome.GetHot', handler: (ctx) => ok([hotFeed(ctx, 'listening')]) }),
+  defineService({ name: 'App.Home.GetConfig', handler: (ctx) => ok([rememberedConfig(ctx)]) }),
+  defineService({ name: 'App.Chome.GetHot', handler: (ctx) => ok([rememberedFeed(ctx, 'cartoon')]) }),
+  defineService({ name: 'App.Home.GetHot', handler: (ctx) => ok([rememberedFeed(ctx, 'books')]) }),
+  defineService({ name: 'App.Lhome.GetHot', handler: (ctx) => ok([rememberedFeed(ctx, 'listening')]) }),
 ];

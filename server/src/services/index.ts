@@ -1,4 +1,4 @@
-import type { ServiceDefinition } from '../service';
+import type { RegisteredService } from '../service';
 import { adServices } from './ads';
 import { agentServices } from './agent';
 import { authorServices } from './author';
@@ -14,7 +14,7 @@ import { uploadServices } from './upload';
 import { userServices } from './user';
 
 /** Every service the server answers. */
-export const services: readonly ServiceDefinition[] = [
+export const services: readonly RegisteredService[] = [
   ...homeServices,
   ...catalogueServices,
   ...adServices,
@@ -27,7 +27,5 @@ export const services: readonly ServiceDefinition[] = [
   ...uploadServices,
   ...authorServices,
   ...libraryServices,
-  ...commentServices('Cartoon', 'cartoon', 'cartoonid'),
-  ...commentServices('Books', 'books', 'booksid'),
-  ...commentServices('Listening', 'listening', 'listeningid'),
+  ...commentServices,
 ];

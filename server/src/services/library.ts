@@ -1,4 +1,6 @@
 import type { HistoryTitle, ShelfTitle } from '../../../protocol/library';
+import type { ServiceName } from '../../../protocol/services/index';
+import { KIND_MODULES, type IdFieldName } from '../../../protocol/services/kinds';
 import { isMember } from '../db/access';
 import type { Db } from '../db/database';
 import {
@@ -12,14 +14,11 @@ import {
 } from '../db/library';
 import { CHARGE_MEMBERS, type Kind, type UserRow } from '../db/rows';
 import { findTitle, type ListedTitle } from '../db/titles';
-import { defineService, ok, refuse, type Fields, type ServiceContext } from '../service';
-import { idField } from './fields';
+import { defineService, ok, refuse, type ServiceContext } from '../service';
 import { bookRecord } from './records';
 
 /** Entries in one page of a shelf or a history. */
 export const LIBRARY_PAGE = 12;
-
-const MSG_BAD_FIELDS = '参数错误';
 
 type PublicUrl = ServiceContext['publicUrl'];
 
@@ -27,9 +26,19 @@ type PublicUrl = ServiceContext['publicUrl'];
 const CHAPTER_UNIT: Record<Kind, string> = { cartoon: '话', books: '章', listening: '集' };
 const READ_VERB: Record<Kind, string> = { cartoon: '读到', books: '读到', listening: '听到' };
 
-function pageOf(fields: Fields): Page | undefined {
-  const p = idField(fields, 'p');
-  return p === undefined ? undefined : { limit: LIBRARY_PAGE, offset: (p - 1) * LIBRARY_PAGE };
+const pageOf = (p: number): Page => ({ limit: LIBRARY_PAGE, offset: (p - 1) * LIBRARY_PAGE });
+
+/** Names a title id is sent under: each kind's own, and the listening shelf's `listening`. */
+type TitleIdName = IdFieldName | 'listening';
+
+/** The first of `names` the fields carry; 0, no title, when none is given. */
+function titleIdOf(fields: Partial<Record<TitleIdName, number>>, names: readonly TitleIdName[]): number {
+  return names.map((name) => fields[name]).find((id) => id !== undefined) ?? 0;
+}
+
+/** `{ [key]: value }`, typed by its key. */
+function keyed<Key extends string, Value>(key: Key, value: Value): Record<Key, Value> {
+  return { [key]: value } as Record<Key, Value>;
 }
 
 function shelfTitle(title: ListedTitle, publicUrl: PublicUrl): ShelfTitle {
@@ -81,125 +90,97 @@ function checkState(db: Db, kind: Kind, titleId: number, viewer: UserRow | undef
   return { state: title.charge === CHARGE_MEMBERS && !isMember(viewer) ? 0 : 1 };
 }
 
-export const libraryServices = [
+/** A kind's shelf and history services and the names its replies use. */
+interface LibraryKind {
+  kind: Kind;
+  getShelf: ServiceName;
+  delShelf: ServiceName;
+  getHistory: ServiceName;
+  delHistory: ServiceName;
+  check: ServiceName;
+  /** key of the featured title of the shelf */
+  top: string;
+  /** key of the title in shelf and history entries */
+  info: string;
+  /** fields the check reads the title id from, the first given one wins */
+  checkIds: readonly TitleIdName[];
+  /** the check's refusal of a missing title */
+  missing: string;
+}
+
+const LIBRARY_KINDS = [
+  {
+    kind: 'cartoon',
+    getShelf: 'App.Cartoon.GetCartoonhelf',
+    delShelf: 'App.Cartoon.DelCartoonhelf',
+    getHistory: 'App.Cartoon.GetCartoonHistory',
+    delHistory: 'App.Cartoon.DelCartoonHistory',
+    check: 'App.Cartoon.GetCheckCartoon',
+    top: 'topcartoon',
+    info: 'cartoon_info',
+    checkIds: ['cartoonid'],
+    missing: '漫画不存在或已下架',
+  },
+  {
+    kind: 'books',
+    getShelf: 'App.Books.GetBookshelf',
+    delShelf: 'App.Books.DelBookshelf',
+    getHistory: 'App.Books.GetBooksHistory',
+    delHistory: 'App.Books.DelBooksHistory',
+    check: 'App.Books.GetCheckBooks',
+    top: 'topbooks',
+    info: 'books_info',
+    checkIds: ['booksid'],
+    missing: '小说不存在或已下架',
+  },
+  {
+    kind: 'listening',
+    getShelf: 'App.Listening.GetListeningshelf',
+    delShelf: 'App.Listening.DelListeningshelf',
+    getHistory: 'App.Listening.GetListeningHistory',
+    delHistory: 'App.Listening.DelListeningHistory',
+    check: 'App.Listening.GetCheckListening',
+    top: 'toplistening',
+    info: 'listening_info',
+    // the shelf sends the id as `listening`, the history as `listeningid`
+    checkIds: ['listeningid', 'listening'],
+    missing: '有声书不存在或已下架',
+  },
+] as const satisfies readonly LibraryKind[];
+
+export const libraryServices = LIBRARY_KINDS.flatMap((row) => [
   defineService({
-    name: 'App.Cartoon.GetCartoonhelf',
-    auth: true,
+    name: row.getShelf,
     handler: ({ db, fields, user, publicUrl }) => {
-      const page = pageOf(fields);
-      if (!page) return refuse(MSG_BAD_FIELDS);
-      const { top, entries } = shelf(db, user, 'cartoon', page, publicUrl);
-      return ok([{ topcartoon: top, list: entries.map(({ title, ...position }) => ({ cartoon_info: title, ...position })) }]);
+      const { top, entries } = shelf(db, user, row.kind, pageOf(fields.p), publicUrl);
+      const list = entries.map(({ title, ...position }) => ({ ...keyed(row.info, title), ...position }));
+      return ok([{ ...keyed(row.top, top), list }]);
     },
   }),
   defineService({
-    name: 'App.Books.GetBookshelf',
-    auth: true,
-    handler: ({ db, fields, user, publicUrl }) => {
-      const page = pageOf(fields);
-      if (!page) return refuse(MSG_BAD_FIELDS);
-      const { top, entries } = shelf(db, user, 'books', page, publicUrl);
-      return ok([{ topbooks: top, list: entries.map(({ title, ...position }) => ({ books_info: title, ...position })) }]);
-    },
-  }),
-  defineService({
-    name: 'App.Listening.GetListeningshelf',
-    auth: true,
-    handler: ({ db, fields, user, publicUrl }) => {
-      const page = pageOf(fields);
-      if (!page) return refuse(MSG_BAD_FIELDS);
-      const { top, entries } = shelf(db, user, 'listening', page, publicUrl);
-      return ok([
-        { toplistening: top, list: entries.map(({ title, ...position }) => ({ listening_info: title, ...position })) },
-      ]);
-    },
-  }),
-  defineService({
-    name: 'App.Cartoon.DelCartoonhelf',
-    auth: true,
+    name: row.delShelf,
     handler: ({ db, fields, user }) =>
-      removeFromShelf(db, user.id, 'cartoon', idField(fields, 'shelfid') ?? 0) ? ok([], '已移除书架') : refuse('不在书架中'),
+      removeFromShelf(db, user.id, row.kind, fields.shelfid) ? ok([], '已移除书架') : refuse('不在书架中'),
   }),
   defineService({
-    name: 'App.Books.DelBookshelf',
-    auth: true,
-    handler: ({ db, fields, user }) =>
-      removeFromShelf(db, user.id, 'books', idField(fields, 'shelfid') ?? 0) ? ok([], '已移除书架') : refuse('不在书架中'),
-  }),
-  defineService({
-    name: 'App.Listening.DelListeningshelf',
-    auth: true,
-    handler: ({ db, fields, user }) =>
-      removeFromShelf(db, user.id, 'listening', idField(fields, 'shelfid') ?? 0)
-        ? ok([], '已移除书架')
-        : refuse('不在书架中'),
-  }),
-  defineService({
-    name: 'App.Cartoon.GetCartoonHistory',
-    auth: true,
+    name: row.getHistory,
     handler: ({ db, fields, user, publicUrl }) => {
-      const page = pageOf(fields);
-      if (!page) return refuse(MSG_BAD_FIELDS);
-      return ok(history(db, user, 'cartoon', page, publicUrl).map(({ title, isshelf }) => ({ cartoon_info: title, isshelf })));
+      const entries = history(db, user, row.kind, pageOf(fields.p), publicUrl);
+      return ok(entries.map(({ title, isshelf }) => ({ ...keyed(row.info, title), isshelf })));
     },
   }),
   defineService({
-    name: 'App.Books.GetBooksHistory',
-    auth: true,
-    handler: ({ db, fields, user, publicUrl }) => {
-      const page = pageOf(fields);
-      // type 1: the novels read; no other list is kept
-      if (!page || idField(fields, 'type') !== 1) return refuse(MSG_BAD_FIELDS);
-      return ok(history(db, user, 'books', page, publicUrl).map(({ title, isshelf }) => ({ books_info: title, isshelf })));
-    },
-  }),
-  defineService({
-    name: 'App.Listening.GetListeningHistory',
-    auth: true,
-    handler: ({ db, fields, user, publicUrl }) => {
-      const page = pageOf(fields);
-      if (!page) return refuse(MSG_BAD_FIELDS);
-      return ok(
-        history(db, user, 'listening', page, publicUrl).map(({ title, isshelf }) => ({ listening_info: title, isshelf })),
-      );
-    },
-  }),
-  defineService({
-    name: 'App.Cartoon.DelCartoonHistory',
-    auth: true,
+    name: row.delHistory,
     handler: ({ db, fields, user }) =>
-      removeFromHistory(db, user.id, 'cartoon', idField(fields, 'cartoonid') ?? 0)
+      removeFromHistory(db, user.id, row.kind, titleIdOf(fields, [KIND_MODULES[row.kind].idField]))
         ? ok([], '已移除')
         : refuse('不在阅读历史中'),
   }),
   defineService({
-    name: 'App.Books.DelBooksHistory',
-    auth: true,
-    handler: ({ db, fields, user }) =>
-      removeFromHistory(db, user.id, 'books', idField(fields, 'booksid') ?? 0) ? ok([], '已移除') : refuse('不在阅读历史中'),
-  }),
-  defineService({
-    name: 'App.Listening.DelListeningHistory',
-    auth: true,
-    handler: ({ db, fields, user }) =>
-      removeFromHistory(db, user.id, 'listening', idField(fields, 'listeningid') ?? 0)
-        ? ok([], '已移除')
-        : refuse('不在阅读历史中'),
-  }),
-  defineService({
-    name: 'App.Books.GetCheckBooks',
+    name: row.check,
     handler: ({ db, fields, viewer }) => {
-      const check = checkState(db, 'books', idField(fields, 'booksid') ?? 0, viewer);
-      return check ? ok([check]) : refuse('小说不存在或已下架');
+      const check = checkState(db, row.kind, titleIdOf(fields, row.checkIds), viewer);
+      return check ? ok([check]) : refuse(row.missing);
     },
   }),
-  defineService({
-    name: 'App.Listening.GetCheckListening',
-    handler: ({ db, fields, viewer }) => {
-      // the shelf sends the id as `listening`, the history as `listeningid`
-      const id = idField(fields, 'listeningid') ?? idField(fields, 'listening') ?? 0;
-      const check = checkState(db, 'listening', id, viewer);
-      return check ? ok([check]) : refuse('有声书不存在或已下架');
-    },
-  }),
-];
+]);

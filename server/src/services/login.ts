@@ -1,4 +1,4 @@
-import type { ThirdKind } from '../../../protocol/account';
+import { isMainlandMobile, type ThirdKind, type ThirdType } from '../../../protocol/account';
 import { CODE_TOO_FREQUENT } from '../codes';
 import { phoneAccount, thirdAccount, type ThirdKindCode } from '../db/accounts';
 import { readConfig } from '../db/config';
@@ -7,11 +7,10 @@ import { consumeCode, issueCode } from '../db/sms';
 import { defineService, ok, refuse, type RateLimit } from '../service';
 import { userRecord } from './user-record';
 
-/** Mainland mobile numbers: 11 digits, "1" then a second digit of 3–9. */
-const MOBILE = /^1[3-9]\d{9}$/;
 const SMS_CODE = /^\d{6}$/;
 const OPENID = /^[\w-]{1,128}$/;
 const LOGIN_KINDS: readonly ThirdKind[] = ['wx', 'qq'];
+const THIRD_KIND_CODES: Record<ThirdType, ThirdKindCode> = { '1': 1, '2': 2 };
 const LOGIN_LIMIT: RateLimit = { max: 10, timeWindow: 60_000 };
 export const NICKNAME_MAX = 7;
 
@@ -37,11 +36,10 @@ export const loginServices = [
   }),
   defineService({
     name: 'App.Login.GetCode',
-    sign: ['account'],
     rateLimit: { max: 5, timeWindow: 60_000 },
     handler: ({ db, fields, log }) => {
-      const phone = (fields.account ?? '').trim();
-      if (!MOBILE.test(phone)) return refuse('请输入正确的手机号');
+      const phone = fields.account.trim();
+      if (!isMainlandMobile(phone)) return refuse('请输入正确的手机号');
       const code = issueCode(db, phone);
       if (code === undefined) return refuse('验证码发送过于频繁，请稍后再试', CODE_TOO_FREQUENT);
       log.info(`sandbox SMS to ${phone}: verification code ${code}`);
@@ -52,9 +50,9 @@ export const loginServices = [
     name: 'App.Login.UserLogin',
     rateLimit: LOGIN_LIMIT,
     handler: ({ db, fields, publicUrl, startCoins }) => {
-      const phone = (fields.user_login ?? '').trim();
-      const code = (fields.code ?? '').trim();
-      if (!MOBILE.test(phone)) return refuse('请输入正确的手机号');
+      const phone = fields.user_login.trim();
+      const code = fields.code.trim();
+      if (!isMainlandMobile(phone)) return refuse('请输入正确的手机号');
       if (!SMS_CODE.test(code) || !consumeCode(db, phone, code)) return refuse('验证码错误或已失效');
       const { user } = phoneAccount(db, phone, startCoins);
       return ok([userRecord(user, publicUrl, createSession(db, user.id))], '登录成功');
@@ -62,15 +60,18 @@ export const loginServices = [
   }),
   defineService({
     name: 'App.Login.LoginByThird',
-    sign: ['type', 'openid'],
     rateLimit: LOGIN_LIMIT,
     handler: ({ db, fields, publicUrl, startCoins }) => {
-      const type = fields.type === '1' || fields.type === '2' ? (Number(fields.type) as ThirdKindCode) : undefined;
-      const openid = fields.openid ?? '';
-      if (type === undefined || !OPENID.test(openid)) return refuse('授权信息有误，请重新授权');
+      const { openid } = fields;
+      if (!OPENID.test(openid)) return refuse('授权信息有误，请重新授权');
       const { user } = thirdAccount(
         db,
-        { type, openid, nickname: plainNickname(fields.nickname ?? ''), avatar: providerAvatar(fields.avatar ?? '') },
+        {
+          type: THIRD_KIND_CODES[fields.type],
+          openid,
+          nickname: plainNickname(fields.nickname ?? ''),
+          avatar: providerAvatar(fields.avatar ?? ''),
+        },
         startCoins,
       );
       return ok([userRecord(user, publicUrl, createSession(db, user.id))], '登录成功');

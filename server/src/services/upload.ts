@@ -5,7 +5,6 @@ import { defineService, ok } from '../service';
 export const uploadServices = [
   defineService({
     name: 'App.Upload.GetCosInfo',
-    auth: true,
     handler: ({ db, user, publicUrl }) =>
       ok([
         {

@@ -5,7 +5,7 @@ import { todayMinutes } from '../db/reading';
 import { uploadFile } from '../db/uploads';
 import { CODE_LOGIN_EXPIRED } from '../../../protocol/envelope';
 import { MSG_LOGIN_EXPIRED } from '../codes';
-import { defineService, ok, refuse, type Fields } from '../service';
+import { defineService, ok, refuse } from '../service';
 import { NICKNAME_MAX } from './login';
 import { isMember, userRecord } from './user-record';
 
@@ -30,10 +30,10 @@ const length = (text: string) => [...text].length;
 const hasControl = (text: string) => /[\p{Cc}\p{Cf}]/u.test(text);
 
 /** The changes of UserUpdate's `fields` JSON text, or the refusal message. */
-function readChanges(fields: Fields): UserUpdateChanges | string {
+function readChanges(text: string): UserUpdateChanges | string {
   let parsed: unknown;
   try {
-    parsed = JSON.parse(fields.fields ?? '');
+    parsed = JSON.parse(text);
   } catch {
     return '修改内容格式错误';
   }
@@ -49,9 +49,9 @@ export const userServices = [
   defineService({
     name: 'App.User.GetBaseInfo',
     // a guest gets the function grid without figures; a login that no longer holds is refused
-    handler: ({ db, viewer: user, fields, publicUrl }) => {
+    handler: ({ db, viewer: user, staleLogin, publicUrl }) => {
       if (!user) {
-        if (Number(fields.uid) > 0) return refuse(MSG_LOGIN_EXPIRED, CODE_LOGIN_EXPIRED);
+        if (staleLogin) return refuse(MSG_LOGIN_EXPIRED, CODE_LOGIN_EXPIRED);
         return ok([{ id: 0, user_nickname: '', avatar: '', avatar_thumb: '', coin: 0, votes: 0, today_read: 0, sign_count_day: 0, vip: 0, vip_endtime: 0, list: mineList(publicUrl) }]);
       }
       const record = userRecord(user, publicUrl);
@@ -74,9 +74,8 @@ export const userServices = [
   }),
   defineService({
     name: 'App.User.UserUpdate',
-    auth: true,
     handler: ({ db, user, fields, publicUrl }) => {
-      const changes = readChanges(fields);
+      const changes = readChanges(fields.fields);
       if (typeof changes === 'string') return refuse(changes);
       const update: UserUpdateChanges = {};
       if (changes.user_nickname !== undefined) {
@@ -96,9 +95,8 @@ export const userServices = [
   }),
   defineService({
     name: 'App.User.AddFeedback',
-    auth: true,
     handler: ({ db, user, fields }) => {
-      const content = (fields.content ?? '').trim();
+      const content = fields.content.trim();
       if (content === '') return refuse('请填写反馈内容');
       if (length(content) > FEEDBACK_MAX) return refuse('最多输入200个字');
       const keys = (fields.thumb ?? '').split(',').map((key) => key.trim()).filter((key) => key !== '');

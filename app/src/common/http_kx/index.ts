@@ -1,12 +1,16 @@
 import type { Post, ServiceObject } from './service';
 import { setSign, url } from './kxlibs/kxtest';
+import { createAct, createCall, createLoad } from './call';
 
 export const AD_DELAYED = 10000;
 
-/** The service object: `post` and the addresses of the server's own pages under `root`. */
-export function createService(root: string, signSalt: string, post: Post): ServiceObject {
+/** The service object: typed service calls and the addresses of the server's own pages under `root`. */
+export function createService(root: string, signSalt: string, post: Post, toast: (text: string) => void): ServiceObject {
+  const call = createCall(post);
   return {
-    post,
+    call,
+    load: createLoad(call, toast),
+    act: createAct(call, toast),
     kxBaseUrl: root,
     kxloginPrivate: `${root}/appapi/page/detail?id=1`,
     kxloginTreaty: `${root}/appapi/page/detail?id=2`,

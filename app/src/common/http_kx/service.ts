@@ -1,4 +1,5 @@
-import type { ReplyData } from '@protocol/index';
+import type { ReplyData } from '@protocol/envelope';
+import type { Act, Call, Load } from './call';
 
 export type Fields = Record<string, string | number | boolean | null | undefined>;
 
@@ -6,7 +7,12 @@ export type Post = <Info = any>(path: string, fields?: Fields) => Promise<ReplyD
 
 /** The one app-wide road to the content server, with the server's page addresses. */
 export interface ServiceObject {
-  post: Post;
+  /** a service of the table, its whole reply */
+  call: Call;
+  /** a service's `info` under the common reply rule */
+  load: Load;
+  /** an action: its `msg` shown, its success told */
+  act: Act;
   kxBaseUrl: string;
   kxloginPrivate: string;
   kxloginTreaty: string;

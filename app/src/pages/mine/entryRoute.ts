@@ -1,4 +1,5 @@
 import type { MineEntry } from '@protocol/account';
+import type { AuthorState } from '@/common/records/account';
 
 /** What a tap on a function entry of the mine tab leads to. */
 export type EntryAction =
@@ -33,18 +34,14 @@ export function entryRoute(entry: Pick<MineEntry, 'id' | 'href'>, loggedIn: bool
 }
 
 /** The creator screen for the application status the server reports; undefined for any other status. */
-export function creatorRoute(author: { status?: unknown; reason?: unknown }): string | undefined {
-  const { status: raw } = author;
-  const status = typeof raw === 'number' ? raw : typeof raw === 'string' && raw.trim() !== '' ? Number(raw) : Number.NaN;
+export function creatorRoute({ status, reason }: AuthorState): string | undefined {
   switch (status) {
     case -1:
       return '/pages/mine/create/apply/apply';
     case 0:
-    case 2: {
+    case 2:
       // free text: encoded so that it survives the query
-      const reason = typeof author.reason === 'string' ? author.reason : '';
       return `/pages/mine/create/apply/status?status=${status}&reason=${encodeURIComponent(reason)}`;
-    }
     case 1:
       return '/pages/mine/create/panel/panel';
     default:

@@ -4,6 +4,7 @@ import 'vant/es/dialog/style';
 import type { HttpResult, InstallData, Platform, SystemInfo } from '../platform';
 import { isHttpAddress } from '../platform';
 import { createBrightnessVeil } from './veil';
+import { createWebKeyboard } from './keyboard';
 import { createWebClipboard } from './clipboard';
 import { createWebShare } from './share';
 import { createSandboxAds } from './sandboxAd';
@@ -13,6 +14,7 @@ import { createLocalFiles } from './localFiles';
 import { createWebCache } from './cache';
 import { createSandboxOauth } from './oauth';
 import { createWebWebview } from './webview';
+import { BRAND_COLOR } from '@/styles/theme';
 
 /** Widest the app column gets on a desktop; the metrics are the column's. */
 const MAX_COLUMN_WIDTH = 480;
@@ -84,7 +86,7 @@ function showQuitNotice(doc: Document): void {
   const again = doc.createElement('a');
   again.textContent = '重新打开';
   again.href = doc.location.pathname;
-  again.setAttribute('style', 'color:#EDA11C');
+  again.setAttribute('style', `color:${BRAND_COLOR}`);
   notice.append(text, again);
   doc.body.append(notice);
 }
@@ -148,8 +150,9 @@ export function createWebPlatform(win: Window, { appVersion }: WebPlatformOption
         }
       },
       getBrightness: async () => veil.level(),
-      setBrightness: async (value) => veil.set(value),
+      setBrightness: async (value, chosen) => veil.set(value, chosen),
     },
+    keyboard: createWebKeyboard(win.document),
     ui: {
       toast(text, options = {}) {
         showToast({

@@ -1,15 +1,22 @@
+import { SANDBOX_OAUTH_PATH, type SandboxOauthMessage, type ThirdKind } from '@protocol/account';
 import type { OauthPort, OauthProvider, OauthUser } from '../platform';
 import { isRecord } from '@/common/storage';
 
-const SANDBOX_KIND: Record<OauthProvider, string> = { weixin: 'wx', qq: 'qq' };
+const SANDBOX_KIND: Record<OauthProvider, ThirdKind> = { weixin: 'wx', qq: 'qq' };
 
-/** An authorisation answer of the sandbox page: the account, or undefined for anything else. */
-export function sandboxUser(data: unknown): OauthUser | undefined {
-  if (!isRecord(data) || typeof data.openid !== 'string' || data.openid === '') return undefined;
-  return { openid: data.openid, ...(typeof data.nickname === 'string' ? { nickname: data.nickname } : {}) };
+/** True for the sandbox page's answer about `kind`, exactly as the shared message type has it. */
+function isSandboxAnswer(data: unknown, kind: ThirdKind): data is SandboxOauthMessage {
+  if (!isRecord(data) || data.source !== 'kx-sandbox-oauth' || data.kind !== kind) return false;
+  if (data.result === 'cancel') return true;
+  return data.result === 'ok' && typeof data.openId === 'string' && data.openId !== ''
+    && typeof data.nickName === 'string' && typeof data.avatar === 'string';
 }
 
-const cancelled = (data: unknown): boolean => isRecord(data) && (data.cancel === true || data.type === 'cancel');
+/** The account as the provider's own service describes it: WeChat's avatar is `avatarUrl`, QQ's `figureurl_2`. */
+function oauthUser(provider: OauthProvider, answer: Extract<SandboxOauthMessage, { result: 'ok' }>): OauthUser {
+  const avatar = answer.avatar === '' ? {} : provider === 'weixin' ? { avatarUrl: answer.avatar } : { figureurl_2: answer.avatar };
+  return { openid: answer.openId, nickname: answer.nickName, ...avatar };
+}
 
 /**
  * WeChat and QQ have no login service in a browser: the content server's sandbox authorisation
@@ -20,12 +27,14 @@ export function createSandboxOauth(win: Window): OauthPort {
     authorize(provider, serverRoot) {
       const doc = win.document;
       const origin = new URL(serverRoot).origin;
+      const kind = SANDBOX_KIND[provider];
       const layer = doc.createElement('div');
-      layer.setAttribute('style', 'position:fixed;inset:0;z-index:3000;background:rgba(0,0,0,.45);display:flex;align-items:center;justify-content:center');
+      layer.setAttribute('style', 'position:fixed;inset:0;z-index:3000;background:rgba(0,0,0,.45);display:flex;align-items:flex-end;justify-content:center');
       const frame = doc.createElement('iframe');
-      frame.title = provider === 'weixin' ? '微信授权（沙盒）' : 'QQ授权（沙盒）';
-      frame.src = `${origin}/sandbox/oauth/${SANDBOX_KIND[provider]}`;
-      frame.setAttribute('style', 'width:min(92vw,420px);height:min(80vh,560px);border:0;border-radius:12px;background:#fff');
+      frame.title = provider === 'weixin' ? '微信授权（沙箱）' : 'QQ授权（沙箱）';
+      frame.src = origin + SANDBOX_OAUTH_PATH[kind];
+      // a bottom sheet as wide as the app column
+      frame.setAttribute('style', 'width:100%;max-width:480px;height:min(88vh,560px);border:0;border-radius:16px 16px 0 0;background:#fff');
       const close = doc.createElement('button');
       close.type = 'button';
       close.textContent = '×';
@@ -42,8 +51,8 @@ export function createSandboxOauth(win: Window): OauthPort {
         };
         const receive = (event: MessageEvent) => {
           if (event.origin !== origin || event.source !== frame.contentWindow) return;
-          const user = sandboxUser(event.data);
-          if (user || cancelled(event.data)) finish(user);
+          const answer: unknown = event.data;
+          if (isSandboxAnswer(answer, kind)) finish(answer.result === 'ok' ? oauthUser(provider, answer) : undefined);
         };
         win.addEventListener('message', receive);
         close.addEventListener('click', () => finish(undefined));

@@ -7,14 +7,17 @@ import { datetimeText } from '../../db/time';
 import { escapeMarkup } from '../../escape';
 import { htmlPage } from '../layout';
 import { OAUTH_SCRIPT, PAGE_SCRIPT } from './scripts';
-import { ACCOUNT_STYLE } from './style';
+import { ACCOUNT_STYLE, OAUTH_STYLE } from './style';
 
 const UID = /^[1-9]\d{0,9}$/;
 const INVITE_CODE = /^[A-Za-z0-9]{4,12}$/;
 const PAGE_SCRIPT_PATH = '/appapi/assets/page.js';
 const OAUTH_SCRIPT_PATH = '/sandbox/oauth.js';
 const CASHOUT_STATE: Record<CashoutRow['status'], string> = { 0: '审核中', 1: '已到账', 2: '已拒绝' };
-const OAUTH_KINDS = { wx: { title: '微信', namePrefix: '微信用户' }, qq: { title: 'QQ', namePrefix: 'QQ用户' } } as const;
+const OAUTH_KINDS = {
+  wx: { title: '微信', mark: '微', namePrefix: '微信用户' },
+  qq: { title: 'QQ', mark: 'Q', namePrefix: 'QQ用户' },
+} as const;
 
 interface LoginQuery {
   Querystring: { uid?: unknown; token?: unknown };
@@ -79,15 +82,20 @@ function sharePage(code: string | undefined, appOrigin: string): string {
 }
 
 function oauthPage(kind: keyof typeof OAUTH_KINDS, appOrigin: string): string {
-  const { title, namePrefix } = OAUTH_KINDS[kind];
+  const { title, mark, namePrefix } = OAUTH_KINDS[kind];
   const body =
-    `<div class="hero"><h1>${title}授权登录</h1><p>沙箱环境 · 不会连接真实的${title}账号</p></div>` +
-    `<div class="card"><div class="label">墨栖漫画 申请获得以下权限</div>` +
-    `<p>获得你的公开信息（昵称、头像）</p><div class="label">沙箱账号</div><div class="code" id="nick"></div>` +
-    `<div class="buttons"><button class="btn btn-line" id="cancel">取消</button>` +
-    `<button class="btn btn-main" id="agree">同意授权</button></div></div>`;
+    `<div class="top"><span class="mark">${mark}</span>${title}授权登录<span class="tag">沙箱</span></div>` +
+    `<div class="app"><div class="app-logo">墨</div><div><h1>墨栖漫画</h1>` +
+    `<p>申请使用你的${title}账号登录</p></div></div>` +
+    `<div class="label">该应用将获得以下权限</div><ul class="perms"><li>获得你的公开信息（昵称、头像）</li>` +
+    `<li>获得你在该应用下的唯一标识</li></ul>` +
+    `<div class="label">使用以下账号登录</div><div class="account"><div class="avatar" id="avatar">${mark}</div>` +
+    `<div class="who"><div class="name" id="nick"></div><p>沙箱账号 · 本浏览器固定使用</p></div><span class="picked"></span></div>` +
+    `<div class="actions"><button class="btn btn-main" id="agree">同意授权</button>` +
+    `<button class="btn btn-text" id="cancel">取消</button>` +
+    `<p class="note">沙箱环境 · 不会连接真实的${title}账号</p></div>`;
   return htmlPage(`${title}授权（沙箱）`, body, {
-    style: ACCOUNT_STYLE,
+    style: OAUTH_STYLE,
     script: OAUTH_SCRIPT_PATH,
     data: { 'app-origin': appOrigin, kind, 'name-prefix': namePrefix },
   });

@@ -3,6 +3,7 @@ import { CODE_LOGIN_EXPIRED } from '@protocol/index';
 import type { HttpResult, Platform } from '@/platform/platform';
 import type { Navigator } from '@/nav/types';
 import { KEYS, isRecord, type KxStore } from '@/common/storage';
+import { expire } from '@/common/session';
 import type { Fields, Post } from '../service';
 import { url as isAbsoluteUrl } from './kxtest';
 
@@ -77,8 +78,7 @@ export function createRequest({ platform, store, nav, baseUrl }: RequestDeps): P
   }
 
   function expireLogin(data: ReplyData): void {
-    store.raw.set(KEYS.uid, -1);
-    store.raw.set(KEYS.token, '');
+    expire(store);
     void nav.navigateTo(LOGIN_ROUTE_700).then((opened) => {
       if (opened) platform.ui.toast(String(data.msg ?? ''), { icon: 'none' });
     });

@@ -1,18 +1,49 @@
+import type { CommentsInfo } from '@protocol/library';
 import type { MediaKind } from '@/common/catalogue';
+import type { ServiceObject } from '@/common/http_kx/service';
 
-export type CommentAction = 'GetComments' | 'GetReplys' | 'SetComment' | 'AddCommentLike';
-
-/** What one kind's comments screen sends: the service module and the field carrying the title's id. */
-export interface CommentKind {
-  module: 'Cartoon' | 'Books' | 'Listening';
-  idField: 'cartoonid' | 'booksid' | 'listeningid';
+/** Where a comment goes: 0, 0 and no addressee for a new one, or the target record of a reply. */
+export interface CommentTarget {
+  touid: string;
+  commentid: number;
+  parentid: number;
 }
 
-export const COMMENT_KINDS: Record<MediaKind, CommentKind> = {
-  comic: { module: 'Cartoon', idField: 'cartoonid' },
-  novel: { module: 'Books', idField: 'booksid' },
-  listen: { module: 'Listening', idField: 'listeningid' },
-};
+export interface NewComment extends CommentTarget {
+  content: string;
+}
 
-/** The request path of one comment service of a kind, e.g. "/?s=App.Cartoon.GetComments". */
-export const commentService = (kind: CommentKind, action: CommentAction): string => `/?s=App.${kind.module}.${action}`;
+/**
+ * The comment services of one kind. The list and the sending name the title under the kind's own
+ * field, so each kind sends them itself; replies and likes take the same fields in every kind.
+ */
+export interface CommentKind {
+  comments(service: ServiceObject, titleId: number, p: number): Promise<CommentsInfo[] | undefined>;
+  send(service: ServiceObject, titleId: number, comment: NewComment): Promise<boolean>;
+  replies: 'App.Cartoon.GetReplys' | 'App.Books.GetReplys' | 'App.Listening.GetReplys';
+  like: 'App.Cartoon.AddCommentLike' | 'App.Books.AddCommentLike' | 'App.Listening.AddCommentLike';
+}
+
+/** a written comment: no voice recording */
+const TEXT_COMMENT = { type: 0, voice: '', length: '' } as const;
+
+export const COMMENT_KINDS: Record<MediaKind, CommentKind> = {
+  comic: {
+    comments: ({ load }, cartoonid, p) => load('App.Cartoon.GetComments', { cartoonid, p }),
+    send: ({ act }, cartoonid, comment) => act('App.Cartoon.SetComment', { cartoonid, ...comment, ...TEXT_COMMENT }),
+    replies: 'App.Cartoon.GetReplys',
+    like: 'App.Cartoon.AddCommentLike',
+  },
+  novel: {
+    comments: ({ load }, booksid, p) => load('App.Books.GetComments', { booksid, p }),
+    send: ({ act }, booksid, comment) => act('App.Books.SetComment', { booksid, ...comment, ...TEXT_COMMENT }),
+    replies: 'App.Books.GetReplys',
+    like: 'App.Books.AddCommentLike',
+  },
+  listen: {
+    comments: ({ load }, listeningid, p) => load('App.Listening.GetComments', { listeningid, p }),
+    send: ({ act }, listeningid, comment) => act('App.Listening.SetComment', { listeningid, ...comment, ...TEXT_COMMENT }),
+    replies: 'App.Listening.GetReplys',
+    like: 'App.Listening.AddCommentLike',
+  },
+};

@@ -1,17 +1,27 @@
-import type { ReplyData } from '@protocol/envelope';
-import type { UserRecord } from '@protocol/account';
-import type { StoragePort } from '@/platform/platform';
-import { KEYS, isRecord } from '@/common/storage';
+import type { UserRecord, UserUpdateChanges } from '@protocol/account';
+import { useKxStore, usePlatform, useService } from '@/common/context';
+import { replyInfo, succeeded } from '@/common/http_kx/call';
+import { userRecord } from '@/common/records/account';
+import { isObject, toText } from '@/common/records/values';
+import { updateUser } from '@/common/session';
 
-/** The user record of an accepted update; undefined when the update was refused. */
-export function updatedRecord(data: ReplyData<UserRecord>): UserRecord | undefined {
-  if (Number(data.code) !== 0) return undefined;
-  const first: unknown = Array.isArray(data.info) ? data.info[0] : undefined;
-  return isRecord(first) ? (first as unknown as UserRecord) : undefined;
-}
+/**
+ * Sends a profile change and shows the reply's message. An accepted change replaces the stored
+ * user record with the server's, which it gives; a refused or failed one gives undefined.
+ */
+export function useProfileUpdate() {
+  const { call } = useService();
+  const { ui } = usePlatform();
+  const store = useKxStore();
 
-/** The server's record replaces the stored one. */
-export function storeUserRecord(storage: StoragePort, record: UserRecord): void {
-  storage.set(KEYS.userNickname, record.user_nickname);
-  storage.set(KEYS.userinfo, record);
+  return async function saveProfile(changes: UserUpdateChanges): Promise<UserRecord | undefined> {
+    const data = await call('App.User.UserUpdate', { fields: JSON.stringify(changes) }).catch(() => undefined);
+    if (!data) return undefined;
+    ui.toast(toText(data.msg), { icon: 'none' });
+    const [first] = replyInfo(data);
+    if (!succeeded(data) || !isObject(first)) return undefined;
+    const record = userRecord(first);
+    updateUser(store, record);
+    return record;
+  };
 }

@@ -1,0 +1,73 @@
+import type { CartoonHistoryEntry, CartoonShelfEntry, CartoonShelfInfo, HistoryTitle, ShelfTitle } from '@protocol/library';
+import { readBook, readRecords, recordOf, type Book, type Sent } from './catalogue';
+import { toFlag, toNumber, toText } from './values';
+
+/** A title on a shelf; handed on as `books`. */
+export interface ShelfBook extends Book {
+  /** 1: recommended by the server, flagged "推荐" */
+  isrecommend: 0 | 1;
+}
+
+/** An entry of the comic shelf with the reader's position in it. */
+export interface ShelfEntry {
+  title: ShelfBook;
+  /** the chapter reached */
+  dchapterid: number;
+  dspeed: number;
+  /** 1 when the title is on the reader's own shelf; only such entries can be removed */
+  isshelf: 0 | 1;
+}
+
+/** A title of the reading history with the reader's position in it; handed on as `books`. */
+export interface HistoryBook extends Book {
+  /** what was read last, e.g. "读到第3话" */
+  read: string;
+  /** the latest update, e.g. "更新至第21话" */
+  update: string;
+  dchapterid: number;
+  dspeed: number;
+}
+
+export interface HistoryEntry {
+  title: HistoryBook;
+  /** 1 when the title is also on the reader's shelf */
+  isshelf: 0 | 1;
+}
+
+function readShelfBook(title: Sent<ShelfTitle>): ShelfBook {
+  return { ...readBook(title), isrecommend: toFlag(title.isrecommend) };
+}
+
+export function readShelfEntry(entry: Sent<CartoonShelfEntry>): ShelfEntry {
+  return {
+    title: readShelfBook(recordOf(entry.cartoon_info)),
+    dchapterid: toNumber(entry.dchapterid),
+    dspeed: toNumber(entry.dspeed),
+    isshelf: toFlag(entry.isshelf),
+  };
+}
+
+/** App.Cartoon.GetCartoonhelf info[0]: the page's entries; an empty page ends the shelf. */
+export function readShelfPage(info: Sent<CartoonShelfInfo>): ShelfEntry[] {
+  return readRecords(info.list, readShelfEntry);
+}
+
+function readHistoryBook(title: Sent<HistoryTitle>): HistoryBook {
+  return {
+    ...readBook(title),
+    read: toText(title.read),
+    update: toText(title.update),
+    dchapterid: toNumber(title.dchapterid),
+    dspeed: toNumber(title.dspeed),
+  };
+}
+
+/** One element of App.Cartoon.GetCartoonHistory's info. */
+export function readHistoryEntry(entry: Sent<CartoonHistoryEntry>): HistoryEntry {
+  return { title: readHistoryBook(recordOf(entry.cartoon_info)), isshelf: toFlag(entry.isshelf) };
+}
+
+/** App.Cartoon.GetCartoonHistory info: the page's entries; an empty page ends the history. */
+export function readHistoryPage(info: readonly unknown[]): HistoryEntry[] {
+  return readRecords(info, readHistoryEntry);
+}

@@ -1,0 +1,31 @@
+/** The one place that writes the login: `uid`, `token`, the nickname and the user record. */
+import type { UserRecord } from '@protocol/account';
+import { KEYS, type KxStore } from './storage';
+
+/** A login: the user record's id, token and nickname, and the record itself. */
+export function signIn(store: KxStore, user: UserRecord): void {
+  store.raw.set(KEYS.uid, user.id);
+  store.raw.set(KEYS.token, user.token);
+  store.raw.set(KEYS.userNickname, user.user_nickname);
+  store.raw.set(KEYS.userinfo, user);
+}
+
+/** The server no longer takes the login: no uid, no token; the user record stays. */
+export function expire(store: KxStore): void {
+  store.raw.set(KEYS.uid, -1);
+  store.raw.set(KEYS.token, '');
+}
+
+/** Log-out: a guest again, without uid, token or user record; the nickname stays. */
+export function signOut(store: KxStore): void {
+  store.raw.set(KEYS.isyouke, '1');
+  store.raw.set(KEYS.uid, '-1');
+  store.raw.set(KEYS.token, '');
+  store.raw.set(KEYS.userinfo, {});
+}
+
+/** A profile change: the server's record replaces the stored one; the login stays. */
+export function updateUser(store: KxStore, user: UserRecord): void {
+  store.raw.set(KEYS.userNickname, user.user_nickname);
+  store.raw.set(KEYS.userinfo, user);
+}

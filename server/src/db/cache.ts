@@ -1,0 +1,80 @@
+import type { Db } from './database';
+
+/** Values kept per owner; the least recently used goes first, so keys made of request fields cannot fill memory. */
+export const MAX_KEYS = 256;
+
+/**
+ * What `make` gives for `owner` and `key`, made once and kept; frozen, since every caller shares it. Inside a
+ * transaction it is made afresh and not kept: the rows it reads may still be rolled back.
+ */
+export type Remember = <T>(db: Db, owner: object, key: string, make: () => T) => T;
+
+interface Kept {
+  /** values by owner, then key; replaced whole when a source row changes */
+  values: WeakMap<object, Map<string, unknown>>;
+}
+
+function freeze<T>(value: T): T {
+  if (typeof value === 'object' && value !== null && !Object.isFrozen(value)) {
+    Object.freeze(value);
+    if (Array.isArray(value) || Object.getPrototypeOf(value) === Object.prototype) Object.values(value).forEach(freeze);
+  }
+  return value;
+}
+
+/**
+ * A memory of values made from the rows of `sources`, kept per database until one of those rows changes.
+ * On a database's first use it adds temporary triggers that forget its values on every insert, update or
+ * delete of a source row, whichever code runs the statement.
+ */
+function memory(name: string, sources: readonly string[]): Remember {
+  const keptByDb = new WeakMap<Db, Kept>();
+
+  function keptFor(db: Db): Kept {
+    const found = keptByDb.get(db);
+    if (found) return found;
+    const kept: Kept = { values: new WeakMap() };
+    const changed = `${name}_rows_changed`;
+    db.function(changed, { deterministic: false }, () => {
+      kept.values = new WeakMap();
+      return null;
+    });
+    for (const table of sources) {
+      for (const event of ['INSERT', 'UPDATE', 'DELETE']) {
+        db.exec(
+          `CREATE TEMP TRIGGER IF NOT EXISTS ${table}_${event.toLowerCase()}_forgets_${name} AFTER ${event} ON ${table}
+           BEGIN SELECT ${changed}(); END`,
+        );
+      }
+    }
+    keptByDb.set(db, kept);
+    return kept;
+  }
+
+  return (db, owner, key, make) => {
+    if (db.inTransaction) return make();
+    const kept = keptFor(db);
+    let owned = kept.values.get(owner);
+    if (!owned) {
+      owned = new Map();
+      kept.values.set(owner, owned);
+    }
+    if (owned.has(key)) {
+      const value = owned.get(key) as ReturnType<typeof make>;
+      // a Map iterates in insertion order: moving the key to the end keeps the first key the least recently used
+      owned.delete(key);
+      owned.set(key, value);
+      return value;
+    }
+    const value = freeze(make());
+    if (owned.size >= MAX_KEYS) owned.delete(owned.keys().next().value as string);
+    owned.set(key, value);
+    return value;
+  };
+}
+
+/** Titles, their filters, chapters and pages, and the configuration. */
+export const rememberCatalogue = memory('catalogue', ['titles', 'filters', 'chapters', 'comic_pages', 'config']);
+
+/** Comments with their replies, likes and writers. */
+export const rememberComments = memory('comments', ['comments', 'replies', 'comment_likes', 'users']);

@@ -1,0 +1,139 @@
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { CartoonInfo, ComicChapterRecord } from '../../protocol/cartoon';
+import type { ConfigInfo, HotFeed } from '../../protocol/home';
+import type { BookRecord } from '../../protocol/records';
+import { buildServer } from '../src/app';
+import { MAX_KEYS, rememberCatalogue } from '../src/db/cache';
+import { writeConfig } from '../src/db/config';
+import { openDatabase } from '../src/db/database';
+import { migrate } from '../src/db/migrate';
+import { SMALL_SEED } from '../src/seed/small';
+import { call } from './helpers';
+
+describe('remembered replies', () => {
+  let app: FastifyInstance;
+  const run = (sql: string, ...params: unknown[]) => app.kx.db.prepare(sql).run(...params);
+
+  beforeEach(async () => {
+    app = await buildServer({ seed: 'small' });
+  });
+  afterEach(() => app.close());
+
+  it.each<[string, Record<string, number>]>([
+    ['App.Home.GetConfig', {}],
+    ['App.Chome.GetHot', {}],
+    ['App.Home.GetHot', {}],
+    ['App.Lhome.GetHot', {}],
+    ['App.Chome.GetHotList', { p: 1 }],
+    ['App.Cartoon.GetCartoonInfo', { cartoonid: SMALL_SEED.freeComic }],
+  ])('%s answers a repeated call with the bytes of the first', async (name, fields) => {
+    const first = await call(app, name, fields);
+    expect(first.body.data.code).toBe(0);
+    expect((await call(app, name, fields)).raw).toBe(first.raw);
+  });
+
+  it('GetConfig shows a configuration row changed by the config writer or by any other statement', async () => {
+    const config = async () => (await call<ConfigInfo>(app, 'App.Home.GetConfig')).body.data.info[0];
+    expect((await config()).name_coin).toBe('书币');
+    writeConfig(app.kx.db, { name_coin: '金豆' });
+    expect((await config()).name_coin).toBe('金豆');
+    run("UPDATE config SET value = 'wx,qq' WHERE key = 'share_type'");
+    expect((await config()).share_type).toEqual(['wx', 'qq']);
+    run("DELETE FROM config WHERE key = 'uni_ver'");
+    expect((await config()).uni_ver).toBe('');
+  });
+
+  it("GetHot and the themed lists show a title's new name and popularity", async () => {
+    const feed = async () => (await call<HotFeed>(app, 'App.Chome.GetHot')).body.data.info[0];
+    const hotList = async () => (await call<BookRecord>(app, 'App.Chome.GetHotList', { p: 1 })).body.data.info;
+    const before = await feed();
+    await hotList();
+    const last = before.hotlist.at(-1)!;
+    run(
+      'UPDATE titles SET name = ?, yptotal = ? WHERE id = ?',
+      '改名之后',
+      Number(before.hotlist[0].yptotal) + 1,
+      last.id,
+    );
+    const after = await feed();
+    expect(after.hotlist[0]).toMatchObject({ id: last.id, name: '改名之后' });
+    expect((await hotList())[0]).toMatchObject({ id: last.id, name: '改名之后' });
+  });
+
+  it("GetHot shows a category's new name", async () => {
+    const first = (await call<HotFeed>(app, 'App.Chome.GetHot')).body.data.info[0].hotlist[0];
+    run("UPDATE filters SET gc_name = '新分类' WHERE row = 'twoclass' AND gc_name = ?", first.classname);
+    expect((await call<HotFeed>(app, 'App.Chome.GetHot')).body.data.info[0].hotlist[0].classname).toBe('新分类');
+  });
+
+  it("GetCartoonChapter shows a chapter's new title", async () => {
+    const chapters = async () =>
+      (await call<ComicChapterRecord>(app, 'App.Cartoon.GetCartoonChapter', { cartoonid: SMALL_SEED.freeComic })).body
+        .data.info;
+    const [first] = await chapters();
+    run("UPDATE chapters SET title = '新章节名' WHERE id = ?", first.id);
+    expect((await chapters())[0]).toMatchObject({ id: first.id, title: '新章节名' });
+  });
+
+  it("GetCartoonInfo shows a new comment and its writer's new name", async () => {
+    const comments = async () =>
+      (await call<CartoonInfo>(app, 'App.Cartoon.GetCartoonInfo', { cartoonid: SMALL_SEED.freeComic })).body.data
+        .info[0].comment;
+    const before = await comments();
+    run(
+      'INSERT INTO comments (title_id, user_id, content, created_at) VALUES (?, ?, ?, ?)',
+      SMALL_SEED.freeComic,
+      SMALL_SEED.reader,
+      '新的评论',
+      Math.floor(Date.now() / 1000) + 60,
+    );
+    const after = await comments();
+    expect(after.comments).toBe(Number(before.comments) + 1);
+    expect(after.commentlist[0]).toMatchObject({ content: '新的评论', userinfo: { id: SMALL_SEED.reader } });
+    run("UPDATE users SET user_nickname = '改名书友' WHERE id = ?", SMALL_SEED.reader);
+    expect((await comments()).commentlist[0].userinfo.user_nickname).toBe('改名书友');
+  });
+});
+
+describe('rememberCatalogue', () => {
+  const db = openDatabase();
+  migrate(db);
+  const made: string[] = [];
+  const make = (value: string) => () => {
+    made.push(value);
+    return { value, list: [value] };
+  };
+
+  it('keeps a frozen value per owner and key until a source row changes', () => {
+    const owner = {};
+    const value = rememberCatalogue(db, owner, 'a', make('a'));
+    expect(rememberCatalogue(db, owner, 'a', make('again'))).toBe(value);
+    expect(rememberCatalogue(db, {}, 'a', make('other owner')).value).toBe('other owner');
+    expect(() => value.list.push('x')).toThrow(TypeError);
+    db.exec("INSERT INTO config (key, value) VALUES ('name_coin', '书币')");
+    expect(rememberCatalogue(db, owner, 'a', make('after write')).value).toBe('after write');
+    expect(made).toEqual(['a', 'other owner', 'after write']);
+  });
+
+  it('keeps nothing read inside a transaction, which may still roll back', () => {
+    const owner = {};
+    const rolledBack = db.transaction(() => {
+      rememberCatalogue(db, owner, 'a', make('inside'));
+      throw new Error('roll back');
+    });
+    expect(rolledBack).toThrow('roll back');
+    expect(rememberCatalogue(db, owner, 'a', make('outside')).value).toBe('outside');
+  });
+
+  it("drops an owner's least recently used key beyond its bound", () => {
+    const owner = {};
+    for (let i = 0; i < MAX_KEYS; i++) rememberCatalogue(db, owner, String(i), make(String(i)));
+    rememberCatalogue(db, owner, '0', make('used again'));
+    rememberCatalogue(db, owner, 'one more', make('one more'));
+    made.length = 0;
+    rememberCatalogue(db, owner, '0', make('0 made again'));
+    rememberCatalogue(db, owner, '1', make('1 made again'));
+    expect(made).toEqual(['1 made again']);
+  });
+});
