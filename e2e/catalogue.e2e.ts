@@ -11,13 +11,14 @@ async function tap(locator: Locator): Promise<void> {
   await locator.tap();
 }
 
-/** The next filtered comic list request, with its form fields. */
-async function nextClassRequest(page: Page, action: () => Promise<void>): Promise<URLSearchParams> {
+/** The next filtered comic list request of page `p`, with its form fields. */
+async function nextClassRequest(page: Page, action: () => Promise<void>, p = '1'): Promise<URLSearchParams> {
+  const fields = (r: Request) => new URLSearchParams(r.postData() ?? '');
   const [request] = await Promise.all([
-    page.waitForRequest((r: Request) => r.url().includes('App.Cartoon.GetClassCartoon')),
+    page.waitForRequest((r: Request) => r.url().includes('App.Cartoon.GetClassCartoon') && fields(r).get('p') === p),
     action(),
   ]);
-  return new URLSearchParams(request.postData() ?? '');
+  return fields(request);
 }
 
 describe('catalogue', () => {
@@ -43,8 +44,8 @@ describe('catalogue', () => {
     const books = screen.locator('.book-row');
     await books.first().waitFor();
 
-    // the small catalogue's list is shorter than the screen: the load-more line stands for the bottom
-    const next = await nextClassRequest(page, () => tap(screen.locator('.kx-paged-footer__line')));
+    // the small catalogue's list is shorter than the screen: its end is in view, and so is the load-more line
+    const next = await nextClassRequest(page, () => tap(screen.locator('.kx-paged-footer__line')), '2');
     expect([next.get('p'), next.get('serial')]).toEqual(['2', serial.get('serial')]);
     await screen.locator('.kx-paged-footer__line').getByText(/没有更多了|上拉加载更多/).waitFor();
 

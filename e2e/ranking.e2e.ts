@@ -72,3 +72,58 @@ it('a reader opens the rankings from home, swipes to "女生榜" and changes its
   expect(await rowNames(boys)).toEqual(boysNew.map((b) => b.name));
   expect(app().errors(page)).toEqual([]);
 });
+
+/** Rows of a long ranking: the real titles again under new ids and names, `size` of them on page `p`. */
+function longPage(titles: readonly BookRecord[], type: number, p: number, size: number): BookRecord[] {
+  return Array.from({ length: size }, (_, i) => {
+    const title = titles[i % titles.length];
+    return { ...title, id: 100_000 + type * 1000 + p * 100 + i, name: `${title.name}·${type}-${p}-${i + 1}` };
+  });
+}
+
+it('after scrolling a long ranking to its end, a new type shows its first page from the top and asks for no second page', async () => {
+  const titles = await ranking('App.Chome.GetManList', 1);
+  // rows per page of each type: three full pages of "新书潜力榜", then 10 and 8 of "综合人气榜"
+  const sizes: Record<number, number[]> = { 1: [10, 10, 10], 2: [10, 8] };
+  const page = await app().newPage();
+  const asked: string[] = [];
+  await page.route(/\/phalapi\/\?s=App\.Chome\.GetManList$/, async (route) => {
+    const fields = new URLSearchParams(route.request().postData() ?? '');
+    const type = Number(fields.get('type'));
+    const p = Number(fields.get('p'));
+    asked.push(`${type}/${p}`);
+    const info = longPage(titles, type, p, sizes[type]?.[p - 1] ?? 0);
+    await route.fulfill({ json: { ret: 200, data: { code: 0, msg: '', info }, msg: '' } });
+  });
+  await page.goto('/');
+  await page.getByRole('button', { name: '同意并继续', exact: true }).tap();
+  await page.locator('.category-menu').getByText('排行榜', { exact: true }).tap();
+
+  const boys = page.locator('.rank-screen').getByRole('region', { name: '男生榜' });
+  const list = boys.locator('.kxrank-alone__right');
+  const footer = boys.locator('.kx-paged-footer__line');
+  await expect.poll(() => rowNames(boys)).toHaveLength(10);
+  for (const rows of [20, 30]) {
+    await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await expect.poll(() => rowNames(boys)).toHaveLength(rows);
+    await expect.poll(() => footer.innerText()).toBe('上拉加载更多');
+  }
+  await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await expect.poll(() => footer.innerText()).toBe('没有更多了');
+  expect(asked).toEqual(['1/1', '1/2', '1/3', '1/4']);
+
+  await boys.getByRole('button', { name: '综合人气榜', exact: true }).tap();
+  await expect.poll(() => rowNames(boys)).toEqual(longPage(titles, 2, 1, 10).map((b) => b.name));
+  // a second page would be asked for within a frame or two of the new list; give it time to show
+  await page.waitForTimeout(800);
+  expect(asked.slice(4)).toEqual(['2/1']);
+  expect(await rowNames(boys)).toHaveLength(10);
+  expect(await list.evaluate((el) => el.scrollTop)).toBe(0);
+  expect(await footer.innerText()).toBe('上拉加载更多');
+
+  // the reader scrolling to the end still gets the next page
+  await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await expect.poll(() => rowNames(boys)).toHaveLength(18);
+  expect(asked.slice(4)).toEqual(['2/1', '2/2']);
+  expect(app().errors(page)).toEqual([]);
+});

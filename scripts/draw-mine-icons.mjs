@@ -1,5 +1,6 @@
 // Draws the mine tab's pictures (default avatar, member badge of a non-member, membership title,
-// perk icons, welfare icon) as SVG and writes them to app/static/mine as PNG through Chromium.
+// perk icons, welfare icon, function grid icons) as SVG and writes them to app/static/mine as PNG
+// through Chromium. The server hands out the grid icons (server/src/mine-icons.ts).
 // Run: node scripts/draw-mine-icons.mjs   (CHROMIUM_PATH overrides the chromium on PATH)
 import { renderPictures } from './draw-helper.mjs';
 
@@ -63,6 +64,69 @@ const welfare = svg(64, 64, `
   <path d="M32 26c-4-8.5-14.5-10.5-15.5-4.8C15.6 26 25.4 26 32 26Zm0 0c4-8.5 14.5-10.5 15.5-4.8C48.4 26 38.6 26 32 26Z" fill="#F2413B"/>
   <circle cx="20" cy="45" r="1.6" fill="#FFF2D6"/><circle cx="45" cy="50" r="1.3" fill="#FFF2D6"/>`);
 
+// function grid icons: flat two-tone pictures in the home menu's colours; 48 units, drawn at 64 px
+const grad = (id, from, to) =>
+  `<linearGradient id="${id}" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient>`;
+const white = (width) => `fill="none" stroke="#fff" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round"`;
+const gridIcon = (defs, body) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64" viewBox="0 0 48 48"><defs>${defs}</defs>${body}</svg>`;
+
+// a gear of `teeth` teeth between the radii `inner` and `outer`, centred on (cx, cy)
+function gear(cx, cy, inner, outer, teeth) {
+  const point = (r, a) => `${(cx + r * Math.cos(a)).toFixed(2)} ${(cy + r * Math.sin(a)).toFixed(2)}`;
+  const step = (Math.PI * 2) / teeth;
+  let d = '';
+  for (let i = 0; i < teeth; i++) {
+    const a = i * step - Math.PI / 2;
+    d += `${i === 0 ? 'M' : 'L'}${point(inner, a - step * 0.32)}L${point(outer, a - step * 0.18)}L${point(outer, a + step * 0.18)}L${point(inner, a + step * 0.32)}`;
+  }
+  return `${d}Z`;
+}
+
+const gridIcons = {
+  // a gold coin with a yuan sign and an orange plus
+  charge: gridIcon(grad('c', '#FFD66B', '#F59A12'), `
+    <circle cx="22" cy="23" r="15" fill="url(#c)"/>
+    <circle cx="22" cy="23" r="11" fill="none" stroke="#fff" stroke-opacity=".5" stroke-width="1.8"/>
+    <path d="m17.5 16.5 4.5 5.5 4.5-5.5M22 22v8.5M17.6 24.2h8.8M17.6 27.6h8.8" ${white(2.3)}/>
+    <circle cx="36" cy="36" r="8.5" fill="#FF7A45" stroke="#fff" stroke-width="2.2"/>
+    <path d="M36 32v8M32 36h8" ${white(2.3)}/>`),
+  // a blue book with a clock
+  history: gridIcon(grad('h', '#6FB3FF', '#3C6BFF') + grad('hc', '#9CCBFF', '#5B8CFF'), `
+    <rect x="8" y="7" width="25" height="32" rx="4" fill="url(#h)"/>
+    <path d="M13.5 7v32" stroke="#fff" stroke-opacity=".35" stroke-width="2"/>
+    <path d="M18.5 15h9M18.5 20.5h6" ${white(2.4)} stroke-opacity=".9"/>
+    <circle cx="33.5" cy="33.5" r="10.5" fill="#fff"/>
+    <circle cx="33.5" cy="33.5" r="8.5" fill="url(#hc)"/>
+    <path d="M33.5 29v4.8l3.2 2" ${white(2.2)}/>`),
+  // a red envelope with a gold seal
+  invite: gridIcon(grad('i', '#FF8A6B', '#F2413B'), `
+    <rect x="10" y="6" width="28" height="36" rx="5" fill="url(#i)"/>
+    <path d="M10 11a5 5 0 0 1 5-5h18a5 5 0 0 1 5 5v4.5c-4.2 3.6-8.8 5.4-14 5.4s-9.8-1.8-14-5.4Z" fill="#FFB199" opacity=".55"/>
+    <circle cx="24" cy="21" r="6" fill="#FFD66B" stroke="#fff" stroke-width="1.8"/>
+    <path d="m21.8 18.6 2.2 2.6 2.2-2.6M24 21.2v3.4M22 22.6h4" fill="none" stroke="#E07B00" stroke-width="1.4" stroke-linecap="round" stroke-linejoin="round"/>
+    <path d="M17 32h14" ${white(2.4)} stroke-opacity=".75"/>`),
+  // a purple pen over a sheet of paper
+  creator: gridIcon(grad('p', '#B48CFF', '#7446F2'), `
+    <rect x="7" y="8" width="25" height="32" rx="4" fill="#E4D8FF"/>
+    <path d="M12.5 16h12M12.5 22h9M12.5 28h6" fill="none" stroke="#A68BF5" stroke-width="2.4" stroke-linecap="round"/>
+    <g transform="rotate(38 32 24)">
+      <rect x="28.5" y="6" width="8" height="26" rx="2.5" fill="url(#p)"/>
+      <rect x="28.5" y="10" width="8" height="3.2" fill="#fff" opacity=".55"/>
+      <path d="M28.5 32h8l-4 7Z" fill="#5A32D6"/>
+    </g>`),
+  // a green speech bubble with lines
+  feedback: gridIcon(grad('f', '#5EE0A6', '#13B882'), `
+    <path d="M7 12a5 5 0 0 1 5-5h24a5 5 0 0 1 5 5v17a5 5 0 0 1-5 5H21l-7.5 6.2a1 1 0 0 1-1.6-.8V34H12a5 5 0 0 1-5-5Z" fill="url(#f)"/>
+    <path d="M14 16.5h20M14 23h12" ${white(2.6)}/>
+    <circle cx="33.5" cy="23" r="1.8" fill="#fff"/>`),
+  // a slate gear
+  settings: gridIcon(grad('s', '#A9B6CC', '#66779A'), `
+    <path d="${gear(24, 24, 12.5, 16.5, 8)}" fill="url(#s)" stroke="url(#s)" stroke-width="2.4" stroke-linejoin="round"/>
+    <circle cx="24" cy="24" r="10" fill="url(#s)"/>
+    <circle cx="24" cy="24" r="5" fill="#fff"/>`),
+};
+
 const pictures = [
   { file: 'mine/default.png', svg: defaultAvatar, width: 96, height: 96, scale: 2 },
   { file: 'mine/vip-nor.png', svg: vipOff, width: 84, height: 36, scale: 2 },
@@ -71,6 +135,7 @@ const pictures = [
   { file: 'mine/perk-welfare.png', svg: perkWelfare, width: 64, height: 64, scale: 2 },
   { file: 'mine/perk-badge.png', svg: perkBadge, width: 64, height: 64, scale: 2 },
   { file: 'mine/welfare.png', svg: welfare, width: 64, height: 64, scale: 2 },
+  ...Object.entries(gridIcons).map(([name, picture]) => ({ file: `mine/grid-${name}.png`, svg: picture, width: 64, height: 64, scale: 2 })),
 ];
 
 await renderPictures(pictures);

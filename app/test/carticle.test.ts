@@ -1,33 +1,25 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ComicChapterRecord } from '@protocol/cartoon';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SMALL_SEED } from '../../server/src/seed/small';
 import { encodeRecord } from '@/nav/url';
+import { OFFLINE_TEXT } from '@/composables/useComicChapters';
+import type { FakeHttpHandler } from './fake-platform';
 import { mountApp, settle, settleUi, type MountedApp } from './harness';
-import { startServer } from './server';
+import { useTestServer } from './server';
 
-let server: Awaited<ReturnType<typeof startServer>>;
+const server = useTestServer('test');
 let app: MountedApp;
 
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-  server = await startServer();
-});
-afterEach(async () => {
+// the screens load lazily; loading them here keeps a navigation within a few settled turns
+beforeAll(() => Promise.all(['cinfos', 'cchapterlist'].map((name) => import(`@/pages/bookinfo/read/${name}.vue`))));
+beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
+afterEach(() => {
   app?.unmount();
-  await server.close();
   vi.useRealTimers();
 });
 afterAll(() => vi.useRealTimers());
 
-async function chapters(comicId: number): Promise<ComicChapterRecord[]> {
-  const reply = await server.http('http://kx.test/phalapi/?s=App.Cartoon.GetCartoonChapter', { cartoonid: String(comicId) });
-  return (reply.body as { data: { info: ComicChapterRecord[] } }).data.info;
-}
-
-async function comic(comicId: number) {
-  const reply = await server.http('http://kx.test/phalapi/?s=App.Cartoon.GetCartoonInfo', { cartoonid: String(comicId) });
-  return (reply.body as { data: { info: { cartoon: Record<string, unknown> }[] } }).data.info[0].cartoon;
-}
+const chapters = async (comicId: number) => (await server.call('App.Cartoon.GetCartoonChapter', { cartoonid: comicId })).info;
+const comic = async (comicId: number) => (await server.call('App.Cartoon.GetCartoonInfo', { cartoonid: comicId })).info[0].cartoon;
 
 interface OpenOptions {
   user?: number;
@@ -35,11 +27,16 @@ interface OpenOptions {
   chapter?: number | string;
   cartoonhelf?: number;
   bookInfo?: string;
+  http?: FakeHttpHandler;
+  storage?: Record<string, unknown>;
 }
 
+/** No request reaches the server, as without a network. */
+const offline: FakeHttpHandler = async () => ({ status: 0, body: undefined, error: 'Failed to fetch' });
+
 async function openReader(comicId: number, options: OpenOptions = {}) {
-  const storage = options.user ? { ...server.session(options.user), isyouke: '0' } : { isyouke: '0' };
-  app = await mountApp({ http: server.http, storage });
+  const storage = options.user ? server.signedIn(options.user, options.storage) : { isyouke: '0', ...options.storage };
+  app = await mountApp({ http: options.http ?? server.http, storage });
   const books = await comic(comicId);
   const speed = { now_chapter_id: options.chapter ?? '', dspeed: 0, cartoonhelf: options.cartoonhelf ?? 0 };
   const bookInfo = options.bookInfo ?? encodeRecord({ books, speed });
@@ -50,6 +47,8 @@ async function openReader(comicId: number, options: OpenOptions = {}) {
 }
 
 const images = () => app.root.findAll('.kx-page:not(.kx-page--hidden) .comic-strip__cell').length;
+const shownImages = () => app.root.findAll('.kx-page:not(.kx-page--hidden) img.comic-strip__img');
+const top = () => app.kx.navigator.top.value?.path;
 const chapterRequests = () => app.record.requests.filter((r) => r.url.endsWith('App.Cartoon.GetChapterInfo')).map((r) => r.fields.chapterid);
 const lastChapterAsked = () => chapterRequests().at(-1);
 const sheetText = () => app.body.findAll('.kxbuy-sheet').map((s) => s.text()).join();
@@ -162,17 +161,96 @@ describe('moving between chapters', () => {
     expect(chapterRequests().slice(asked)).toEqual([String(locked.id)]);
   });
 
-  it('a chapter chosen in the directory moves a reader opened from the detail screen only', async () => {
+  it.each([
+    ['shelf', SMALL_SEED.freeComic, undefined, 0, 2],
+    ['history', SMALL_SEED.freeComic, undefined, 0, 2],
+    ['infos', SMALL_SEED.freeComic, undefined, 0, 2],
+    // the next chapter is locked: a purchase is pending when the directory opens
+    ['infos', SMALL_SEED.lockedComic, SMALL_SEED.reader, SMALL_SEED.lockedFrom - 2, 0],
+  ])('opened from "%s", a chapter picked in its directory opens (comic %i, user %s, from chapter %i to %i)', async (from, comicId, user, start, picked) => {
+    const list = await chapters(comicId);
+    await openReader(comicId, { from, user, chapter: list[start].id });
+    await tapText('目录');
+    expect(top()).toBe('pages/bookinfo/read/cchapterlist');
+    await tapText(list[picked].title);
+    await settleUi(200);
+    expect(top()).toBe('pages/bookinfo/read/carticle');
+    expect(lastChapterAsked()).toBe(String(list[picked].id));
+    expect(images()).toBeGreaterThan(0);
+    expect(sheetOpen()).toBe(false);
+  });
+
+  it('a starting chapter that is locked offers its purchase instead of loading for ever, and opens once bought', async () => {
+    const list = await chapters(SMALL_SEED.lockedComic);
+    const locked = list[SMALL_SEED.lockedFrom - 1];
+    await openReader(SMALL_SEED.lockedComic, { user: SMALL_SEED.reader, chapter: locked.id });
+    expect(app.root.text()).not.toContain('加载中...');
+    expect(app.root.text()).toContain('本话需购买后阅读');
+    expect(sheetOpen()).toBe(true);
+    await tapText(`购买本章(${locked.free}书币)`);
+    expect(lastChapterAsked()).toBe(String(locked.id));
+    expect(images()).toBeGreaterThan(0);
+  });
+
+  it('the end of a chapter offers "下一章" only when there is a next chapter', async () => {
     const list = await chapters(SMALL_SEED.freeComic);
-    await openReader(SMALL_SEED.freeComic, { from: 'history', chapter: list[0].id });
-    app.kx.navigator.events.emit('kx_cchapterlist', { index: list[3].id });
+    await openReader(SMALL_SEED.freeComic, { chapter: list[0].id });
+    const end = () => app.root.find('.kx-page:not(.kx-page--hidden) .carticle__end');
+    expect(end().text()).toContain('本话完');
+    expect(end().find('.carticle__next').exists()).toBe(true);
+    app.unmount();
+    await openReader(SMALL_SEED.freeComic, { chapter: list.at(-1)!.id });
+    expect(end().text()).toContain('已是最新一话');
+    expect(end().find('.carticle__next').exists()).toBe(false);
+  });
+});
+
+describe('without a network', () => {
+  it('"下一章" says the network is unavailable and stays; failed images come back by themselves online', async () => {
+    const list = await chapters(SMALL_SEED.freeComic);
+    await openReader(SMALL_SEED.freeComic, { chapter: list[0].id });
+    const first = shownImages()[0].attributes('src');
+    app.setHttp(offline);
+    await nextChapter();
+    expect(app.record.toasts).toEqual([OFFLINE_TEXT]);
+    expect(shownImages()[0].attributes('src')).toBe(first);
+    for (const img of shownImages()) await img.trigger('error');
+    expect(app.root.findAll('.comic-strip__retry').length).toBeGreaterThan(0);
+    app.setHttp(server.http);
+    app.reconnect();
+    await settle(10);
+    expect(app.root.findAll('.comic-strip__retry')).toHaveLength(0);
+    await nextChapter();
+    expect(lastChapterAsked()).toBe(String(list[1].id));
+  });
+
+  it('a reader opened offline says so instead of loading for ever, and opens the first chapter when online', async () => {
+    const list = await chapters(SMALL_SEED.freeComic);
+    await openReader(SMALL_SEED.freeComic, { http: offline });
+    expect(app.root.text()).not.toContain('加载中...');
+    expect(app.root.text()).toContain(OFFLINE_TEXT);
+    app.setHttp(server.http);
+    app.reconnect();
     await settle(10);
     expect(lastChapterAsked()).toBe(String(list[0].id));
-    app.unmount();
-    await openReader(SMALL_SEED.freeComic, { from: 'infos', chapter: list[0].id });
-    app.kx.navigator.events.emit('kx_cchapterlist', { index: list[3].id });
-    await settle(10);
-    expect(lastChapterAsked()).toBe(String(list[3].id));
+    expect(images()).toBeGreaterThan(0);
+  });
+});
+
+describe('reading brightness', () => {
+  it.each([
+    ['nothing stored: the default, not a choice', {}, 0.5, false],
+    ['a stored level: the reader\'s choice', { light_app: 0.3 }, 0.3, true],
+  ])('%s, applied again on every return to the reader', async (_name, storage, level, chosen) => {
+    await openReader(SMALL_SEED.freeComic, { storage });
+    for (let visit = 0; visit < 2; visit++) {
+      expect([app.record.brightness, app.record.brightnessChosen]).toEqual([level, chosen]);
+      await app.kx.navigator.navigateTo(`/pages/bookinfo/read/cinfos?bookid=${SMALL_SEED.freeComic}`);
+      await settle(10);
+      expect([app.record.brightness, app.record.brightnessChosen]).toEqual([0.8, false]);
+      await app.kx.navigator.navigateBack();
+      await settle(10);
+    }
   });
 });
 

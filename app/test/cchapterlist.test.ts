@@ -1,10 +1,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { CartoonInfo, ComicChapterRecord } from '@protocol/cartoon';
-import type { ReplyData } from '@protocol/envelope';
 import { SMALL_SEED } from '../../server/src/seed/small';
 import { decodeRecord, encodeRecord } from '@/nav/url';
 import { mountApp, settle, settleUi, type MountedApp } from './harness';
-import { startServer } from './server';
+import { useTestServer } from './server';
 import type { FakeHttpHandler } from './fake-platform';
 
 const { freeComic, lockedComic, lockedFrom, reader } = SMALL_SEED;
@@ -12,31 +10,19 @@ const LIST = 'pages/bookinfo/read/cchapterlist';
 const LOGIN = '/pages/login/kxlogin';
 const VIP = '/pages/mine/vip/vip';
 
-let server: Awaited<ReturnType<typeof startServer>>;
+const server = useTestServer('test');
 let app: MountedApp;
 
 // the screens load lazily; loading them here keeps a navigation within a few settled turns
 beforeAll(() => Promise.all(['cinfos', 'cchapterlist'].map((name) => import(`@/pages/bookinfo/read/${name}.vue`))));
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-  server = await startServer();
-});
-afterEach(async () => {
+beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
+afterEach(() => {
   app?.unmount();
   vi.useRealTimers();
-  await server.close();
 });
 
-async function call<Info>(service: string, fields: Record<string, string | number>, userId?: number): Promise<ReplyData<Info>> {
-  const login = userId === undefined ? {} : server.session(userId);
-  const form = Object.fromEntries(Object.entries({ ...fields, ...login }).map(([k, v]) => [k, String(v)]));
-  const result = await server.http(`http://kx.test/phalapi/?s=${service}`, form);
-  return (result.body as { data: ReplyData<Info> }).data;
-}
-
-const comicOf = async (id: number) => (await call<CartoonInfo>('App.Cartoon.GetCartoonInfo', { cartoonid: id })).info[0].cartoon;
-const chaptersOf = async (id: number, userId?: number) => (await call<ComicChapterRecord>('App.Cartoon.GetCartoonChapter', { cartoonid: id }, userId)).info;
-const signedIn = (userId: number) => ({ ...server.session(userId), isyouke: '0' });
+const comicOf = async (id: number) => (await server.call('App.Cartoon.GetCartoonInfo', { cartoonid: id })).info[0].cartoon;
+const chaptersOf = async (id: number, userId?: number) => (await server.call('App.Cartoon.GetCartoonChapter', { cartoonid: id }, userId)).info;
 
 /** Addresses the screens asked to open; only the two comic screens really open. */
 function recordRoutes(): string[] {
@@ -93,11 +79,7 @@ describe('chapter rows', () => {
   });
 
   it('a comic without chapters shows the head line with 0 and no rows', async () => {
-    const http: FakeHttpHandler = async (url, fields) => {
-      const result = await server.http(url, fields);
-      if (url.includes('GetCartoonChapter')) (result.body as { data: ReplyData }).data.info = [];
-      return result;
-    };
+    const http = server.serverWith({ 'App.Cartoon.GetCartoonChapter': (data) => ({ ...data, info: [] }) });
     await openList(freeComic, { http });
     expect(screen().find('.cchapterlist__head').text()).toBe('连载中 共0话');
     expect(rows()).toHaveLength(0);
@@ -112,10 +94,10 @@ describe('chapter rows', () => {
 
 describe('opened from the detail screen', () => {
   it('opens the reader at the tapped chapter with dspeed 1 and the row\'s shelf flag', async () => {
-    await call('App.Cartoon.AddCartoonhelf', { cartoonid: freeComic }, reader);
+    await server.call('App.Cartoon.AddCartoonhelf', { cartoonid: freeComic }, reader);
     const comic = await comicOf(freeComic);
     const chapters = await chaptersOf(freeComic, reader);
-    const routes = await openList(freeComic, { storage: signedIn(reader) });
+    const routes = await openList(freeComic, { storage: server.signedIn(reader) });
     await row(1).trigger('click');
     await settle();
     expect(routes).toHaveLength(1);
@@ -169,7 +151,7 @@ describe('purchase sheet', () => {
 
   it('offers the chapter at its price in the coin name stored when the screen opened', async () => {
     const chapters = await chaptersOf(lockedComic, reader);
-    await openList(lockedComic, { storage: signedIn(reader) });
+    await openList(lockedComic, { storage: server.signedIn(reader) });
     const coinName = app.values.get('name_coin');
     expect(coinName).toBeTruthy();
     app.values.set('name_coin', '改过的名字');
@@ -183,7 +165,7 @@ describe('purchase sheet', () => {
 
   it('buying leaves the reader on the list, fetched again with the chapter unlocked; a further tap opens it', async () => {
     const chapters = await chaptersOf(lockedComic, reader);
-    const routes = await openList(lockedComic, { storage: signedIn(reader) });
+    const routes = await openList(lockedComic, { storage: server.signedIn(reader) });
     await row(firstLocked).trigger('click');
     await settleUi();
     app.record.requests.length = 0;
@@ -206,9 +188,9 @@ describe('purchase sheet', () => {
 
   it('a refused purchase shows its message and changes nothing', async () => {
     const chapters = await chaptersOf(lockedComic, reader);
-    const routes = await openList(lockedComic, { storage: signedIn(reader) });
+    const routes = await openList(lockedComic, { storage: server.signedIn(reader) });
     // bought elsewhere after the list was fetched: the server refuses a second purchase
-    await call('App.Cartoon.BuyChapter', { chapterid: chapters[firstLocked].id }, reader);
+    await server.call('App.Cartoon.BuyChapter', { chapterid: chapters[firstLocked].id }, reader);
     await row(firstLocked).trigger('click');
     await settleUi();
     app.record.requests.length = 0;
@@ -220,7 +202,7 @@ describe('purchase sheet', () => {
   });
 
   it('the membership entry opens the membership screen', async () => {
-    const routes = await openList(lockedComic, { storage: signedIn(reader) });
+    const routes = await openList(lockedComic, { storage: server.signedIn(reader) });
     await row(firstLocked).trigger('click');
     await settleUi();
     await tapEntry(1);
@@ -239,10 +221,10 @@ describe('purchase sheet', () => {
 
   it('shows fresh lock states on every return to the list', async () => {
     const chapters = await chaptersOf(lockedComic, reader);
-    await openList(lockedComic, { storage: signedIn(reader) });
+    await openList(lockedComic, { storage: server.signedIn(reader) });
     await app.kx.navigator.navigateTo(`/pages/bookinfo/read/cinfos?bookid=${lockedComic}`);
     await settle(10);
-    await call('App.Cartoon.BuyChapter', { chapterid: chapters[firstLocked + 1].id }, reader);
+    await server.call('App.Cartoon.BuyChapter', { chapterid: chapters[firstLocked + 1].id }, reader);
     await app.kx.navigator.navigateBack();
     await settle(10);
     expect(row(firstLocked).find('.van-icon-lock').exists()).toBe(true);

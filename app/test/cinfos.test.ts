@@ -1,57 +1,27 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CartoonInfo } from '@protocol/cartoon';
-import type { ReplyData } from '@protocol/envelope';
 import { SMALL_SEED } from '../../server/src/seed/small';
 import { decodeRecord } from '@/nav/url';
 import { mountApp, settle, settleUi, type MountedApp } from './harness';
-import { startServer } from './server';
+import { firstInfo, useTestServer } from './server';
 import type { FakeHttpHandler } from './fake-platform';
 
-const { freeComic, lockedComic, memberComic, reader } = SMALL_SEED;
+const { freeComic, lockedComic, memberComic, shelfComic, reader } = SMALL_SEED;
 const LOGIN = '/pages/login/kxlogin';
 const VIP = '/pages/mine/vip/vip';
 /** kxNaviHeight on the test phone: status bar 44 + bar 44 */
 const NAVI_HEIGHT = 88;
 
-let server: Awaited<ReturnType<typeof startServer>>;
+const server = useTestServer('test');
 let app: MountedApp;
 
 // the screens load lazily; loading them here keeps a navigation within a few settled turns
 beforeAll(() => Promise.all(['cinfos', 'cchapterlist'].map((name) => import(`@/pages/bookinfo/read/${name}.vue`))));
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-  server = await startServer();
-});
-afterEach(async () => {
+beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
+afterEach(() => {
   app?.unmount();
   vi.useRealTimers();
-  await server.close();
 });
-
-type Transform = (data: ReplyData<Record<string, unknown>>) => ReplyData<unknown>;
-
-/** The real server, with the reply data of some services changed. */
-function serverWith(overrides: Record<string, Transform>): FakeHttpHandler {
-  return async (url, fields) => {
-    const result = await server.http(url, fields);
-    const transform = overrides[new URL(url).searchParams.get('s') ?? ''];
-    if (transform) {
-      const body = result.body as { data: ReplyData<Record<string, unknown>> };
-      body.data = transform(body.data) as ReplyData<Record<string, unknown>>;
-    }
-    return result;
-  };
-}
-
-/** Calls a service as the given user, straight to the server. */
-async function call<Info>(service: string, fields: Record<string, string | number>, userId?: number): Promise<ReplyData<Info>> {
-  const login = userId === undefined ? {} : server.session(userId);
-  const form = Object.fromEntries(Object.entries({ ...fields, ...login }).map(([k, v]) => [k, String(v)]));
-  const result = await server.http(`http://kx.test/phalapi/?s=${service}`, form);
-  return (result.body as { data: ReplyData<Info> }).data;
-}
-
-const signedIn = (userId: number) => ({ ...server.session(userId), isyouke: '0' });
 
 /** Addresses the screens asked to open; only the chapter list really opens, the rest are other screens. */
 function recordRoutes(): string[] {
@@ -84,7 +54,7 @@ describe('comic detail', () => {
     ['being published', freeComic, (c: CartoonInfo['cartoon']) => `${c.classname}·连载中·更新至第${c.dchapter}话`],
     ['finished', lockedComic, (c: CartoonInfo['cartoon']) => `${c.classname}·已完结·共${c.zchapter}话`],
   ])('shows a comic %s with its type line, brief, chapter reached and latest comments', async (_case, id, typeLine) => {
-    const { info: [detail] } = await call<CartoonInfo>('App.Cartoon.GetCartoonInfo', { cartoonid: id });
+    const { info: [detail] } = await server.call('App.Cartoon.GetCartoonInfo', { cartoonid: id });
     await openInfos(id);
     expect(screen().find('.cinfos__name').text()).toBe(detail.cartoon.name);
     expect(screen().find('.cinfos__author').text()).toBe(detail.cartoon.author);
@@ -96,8 +66,8 @@ describe('comic detail', () => {
   });
 
   it('a comic without comments still shows the all-comments line, with 0', async () => {
-    const http = serverWith({
-      'App.Cartoon.GetCartoonInfo': (data) => ({ ...data, info: [{ ...data.info[0], comment: { comments: 0, commentlist: [] } }] }),
+    const http = server.serverWith({
+      'App.Cartoon.GetCartoonInfo': firstInfo((detail) => ({ ...detail, comment: { comments: 0, commentlist: [] } })),
     });
     const routes = await openInfos(freeComic, { http });
     expect(screen().findAll('.kxbook-com')).toHaveLength(0);
@@ -107,24 +77,43 @@ describe('comic detail', () => {
   });
 
   it('the read button and the chapter reached follow the fresh reply on every return', async () => {
-    await openInfos(freeComic, { storage: signedIn(reader) });
+    await openInfos(freeComic, { storage: server.signedIn(reader) });
     expect(readButton().text()).toBe('开始阅读');
-    const chapters = await call<{ id: number; title: string }>('App.Cartoon.GetCartoonChapter', { cartoonid: freeComic });
+    const chapters = await server.call('App.Cartoon.GetCartoonChapter', { cartoonid: freeComic });
     await screen().find('.cinfos__directory').trigger('click');
     await settle(10);
     expect(app.kx.navigator.top.value?.path).toBe('pages/bookinfo/read/cchapterlist');
 
     const third = chapters.info[2];
-    await call('App.Cartoon.SetCartoonpeed', { cartoonid: freeComic, dchapterid: third.id, dspeed: 0 }, reader);
+    await server.call('App.Cartoon.SetCartoonpeed', { cartoonid: freeComic, dchapterid: third.id, dspeed: 0 }, reader);
     await app.kx.navigator.navigateBack();
     await settle(10);
     expect(readButton().text()).toBe('继续阅读');
     expect(screen().find('.cinfos__directory-title').text()).toBe(third.title);
   });
 
+  it('an unknown comic shows the server\'s message and a way back, with the bottom buttons disabled', async () => {
+    const refusal = await server.call('App.Cartoon.GetCartoonInfo', { cartoonid: 999999 });
+    await openInfos(999999);
+    const asked = app.services().length;
+    expect(screen().find('.cinfos__failure').text()).toContain(String(refusal.msg));
+    // said once, on the page
+    expect(app.record.toasts).toEqual([]);
+    expect(screen().find('.cinfos__directory').exists()).toBe(false);
+    for (const button of [readButton(), shelfButton()]) {
+      expect(button.attributes('disabled')).toBeDefined();
+      await button.trigger('click');
+    }
+    await settle();
+    expect(app.services().slice(asked)).toEqual([]);
+    await screen().find('.cinfos__failure-back').trigger('click');
+    await settle();
+    expect(app.kx.navigator.state.stack).toHaveLength(0);
+  });
+
   it('a refused detail reply shows its message and keeps what was shown', async () => {
     let refuse = false;
-    const http = serverWith({
+    const http = server.serverWith({
       'App.Cartoon.GetCartoonInfo': (data) => (refuse ? { code: 1, msg: '服务繁忙', info: [] } : data),
     });
     await openInfos(freeComic, { http });
@@ -141,7 +130,7 @@ describe('comic detail', () => {
 
 describe('shelf button', () => {
   it('adds the comic once; "已加入书架" then makes no call', async () => {
-    await openInfos(freeComic, { storage: signedIn(reader) });
+    await openInfos(freeComic, { storage: server.signedIn(reader) });
     expect(shelfButton().text()).toBe('加入书架');
     await shelfButton().trigger('click');
     await settle();
@@ -156,11 +145,11 @@ describe('shelf button', () => {
   });
 
   it('a refusal shows its message and leaves the label', async () => {
-    await call('App.Cartoon.AddCartoonhelf', { cartoonid: freeComic }, reader);
-    const http = serverWith({
-      'App.Cartoon.GetCartoonInfo': (data) => ({ ...data, info: [{ ...data.info[0], speed: { ...(data.info[0].speed as object), cartoonhelf: 0 } }] }),
+    await server.call('App.Cartoon.AddCartoonhelf', { cartoonid: freeComic }, reader);
+    const http = server.serverWith({
+      'App.Cartoon.GetCartoonInfo': firstInfo((detail) => ({ ...detail, speed: { ...(detail.speed as object), cartoonhelf: 0 } })),
     });
-    await openInfos(freeComic, { storage: signedIn(reader), http });
+    await openInfos(freeComic, { storage: server.signedIn(reader), http });
     await shelfButton().trigger('click');
     await settle();
     expect(app.record.toasts).toEqual(['已在书架']);
@@ -178,8 +167,8 @@ describe('shelf button', () => {
 
 describe('read button', () => {
   it('opens the reader with the comic and its reading state when reading is allowed', async () => {
-    const routes = await openInfos(freeComic, { storage: signedIn(reader) });
-    const { info: [detail] } = await call<CartoonInfo>('App.Cartoon.GetCartoonInfo', { cartoonid: freeComic }, reader);
+    const routes = await openInfos(freeComic, { storage: server.signedIn(reader) });
+    const { info: [detail] } = await server.call('App.Cartoon.GetCartoonInfo', { cartoonid: freeComic }, reader);
     await readButton().trigger('click');
     await settle();
     expect(routes).toHaveLength(1);
@@ -192,7 +181,7 @@ describe('read button', () => {
     ['a guest', LOGIN, undefined],
     ['a reader without membership', VIP, reader],
   ])('a members-only comic gives %s the alert, never the reader; "充值" opens %s', async (_case, target, userId) => {
-    const routes = await openInfos(memberComic, { storage: userId === undefined ? undefined : signedIn(userId) });
+    const routes = await openInfos(memberComic, { storage: userId === undefined ? undefined : server.signedIn(userId) });
     await readButton().trigger('click');
     await settleUi();
     expect(alertText()).toContain('您现在还不是会员，请充值会员观看');
@@ -204,7 +193,7 @@ describe('read button', () => {
   });
 
   it('"取消" closes the alert and opens nothing', async () => {
-    const routes = await openInfos(memberComic, { storage: signedIn(reader) });
+    const routes = await openInfos(memberComic, { storage: server.signedIn(reader) });
     await readButton().trigger('click');
     await settleUi();
     await app.body.findAll('.kxmid-alert button').find((b) => b.text() === '取消')!.trigger('click');
@@ -214,7 +203,7 @@ describe('read button', () => {
   });
 
   it('a refused check shows its message, no alert and no reader', async () => {
-    const http = serverWith({ 'App.Cartoon.GetCheckCartoon': () => ({ code: 1, msg: '请稍后再试', info: [] }) });
+    const http = server.refusing('App.Cartoon.GetCheckCartoon', '请稍后再试');
     const routes = await openInfos(freeComic, { http });
     await readButton().trigger('click');
     await settleUi();
@@ -256,11 +245,28 @@ describe('navigation bar', () => {
 });
 
 describe('comment actions', () => {
+  it('"全部回复(n)" shows every reply of a latest comment and "收起" folds them back to the first', async () => {
+    await openInfos(shelfComic);
+    const thread = () => screen().findAll('.kxbook-com').find((c) => c.find('.kxbook-com__more').exists())!;
+    const more = () => thread().find('.kxbook-com__more');
+    const total = Number(/全部回复\((\d+)\)/.exec(more().text())?.[1]);
+    expect(thread().findAll('.kxbook-com__reply').length).toBeLessThan(total);
+    await more().trigger('click');
+    await settle();
+    expect(thread().findAll('.kxbook-com__reply')).toHaveLength(total);
+    expect(more().text()).toBe('收起');
+    await more().trigger('click');
+    await settle();
+    expect(thread().findAll('.kxbook-com__reply')).toHaveLength(1);
+    expect(more().text()).toBe(`全部回复(${total})`);
+    expect(app.services().filter((s) => s === 'App.Cartoon.GetReplys')).toHaveLength(1);
+  });
+
   it.each([['.cinfos__write'], ['.kxbook-com__like'], ['.kxbook-com__reply-count']])('%s opens the comments screen and likes nothing', async (selector) => {
-    const routes = await openInfos(freeComic, { storage: signedIn(reader) });
+    const routes = await openInfos(freeComic, { storage: server.signedIn(reader) });
     await screen().find(selector).trigger('click');
     await settle();
-    const { info: [detail] } = await call<CartoonInfo>('App.Cartoon.GetCartoonInfo', { cartoonid: freeComic });
+    const { info: [detail] } = await server.call('App.Cartoon.GetCartoonInfo', { cartoonid: freeComic });
     expect(routes).toHaveLength(1);
     expect(decodeRecord(routes[0].replace('../comments/ccomments?books=', ''))).toEqual(detail.cartoon);
     expect(app.services().filter((s) => s.includes('Like'))).toEqual([]);

@@ -1,16 +1,12 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HttpResult } from '@/platform/platform';
 import { mountApp, settle, settleUi, type MountedApp } from './harness';
-import { startServer } from './server';
+import { useTestServer } from './server';
 import type { FakeHttpHandler, SentRequest } from './fake-platform';
 
-let server: Awaited<ReturnType<typeof startServer>>;
+const server = useTestServer();
 let app: MountedApp;
 
-beforeAll(async () => {
-  server = await startServer();
-});
-afterAll(() => server.close());
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
 afterEach(() => {
   app?.unmount();
@@ -40,8 +36,8 @@ function pagedServer(change: (s: string, fields: Record<string, string>, body: B
 
 /** Every title of the first filter entries, as the server lists them. */
 async function allTitles(): Promise<{ name: string }[]> {
-  const fields = { oneclass: '1', twoclass: '0', serial: '0', charge: '0', type: '0', p: '1' };
-  return ((await server.http('http://kx.test/phalapi/?s=App.Cartoon.GetClassCartoon', fields)).body as Body).data.info as { name: string }[];
+  const fields = { oneclass: 1, twoclass: 0, serial: 0, charge: 0, type: 0, p: 1 };
+  return (await server.call('App.Cartoon.GetClassCartoon', fields)).info;
 }
 
 async function openClass(http: FakeHttpHandler, path = '/pages/home/cclass') {
@@ -126,8 +122,11 @@ describe('category screen', () => {
     await reachBottom();
     expect(lastList()?.p).toBe('3');
     expect(names().length).toBeGreaterThan(2 * PAGE);
+    const area = screen().find('.class-screen__scroll').element as HTMLElement;
+    area.scrollTop = 400;
     await pick(2, 2);
     expect(lastList()).toMatchObject({ serial: '2', p: '1' });
+    expect(area.scrollTop).toBe(0);
     expect(names().length).toBeLessThanOrEqual(PAGE);
     await reachBottom();
     expect(lastList()).toMatchObject({ serial: '2', p: '2' });

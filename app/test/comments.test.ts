@@ -1,19 +1,17 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ReplyData } from '@protocol/envelope';
 import type { CommentRecord, ReplyRecord } from '@protocol/comments';
-import type { CommentsInfo } from '@protocol/library';
 import { SMALL_SEED } from '../../server/src/seed/small';
 import { FIRST_TITLE_ID } from '../../server/src/seed/titles';
 import { encodeRecord } from '@/nav/url';
 import { mountApp, pullDown, settle, settleUi, type MountedApp } from './harness';
-import { startServer } from './server';
+import { firstInfo, useTestServer } from './server';
 import type { FakeHttpHandler } from './fake-platform';
 
 const { freeComic, reader } = SMALL_SEED;
 const LOGIN = 'pages/login/kxlogin';
 const COMIC_SCREEN = '/pages/bookinfo/comments/ccomments';
 
-let server: Awaited<ReturnType<typeof startServer>>;
+const server = useTestServer('test');
 let app: MountedApp;
 
 // the screens load lazily; loading them here keeps a navigation within a few settled turns
@@ -21,43 +19,14 @@ beforeAll(() => Promise.all([
   ...['comments', 'ccomments', 'listencomments'].map((name) => import(`@/pages/bookinfo/comments/${name}.vue`)),
   import('@/pages/login/kxlogin.vue'),
 ]));
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-  server = await startServer();
-});
-afterEach(async () => {
+beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
+afterEach(() => {
   app?.unmount();
   vi.useRealTimers();
-  await server.close();
 });
 
-/** Calls a service straight on the server, as `userId` when given. */
-async function call<Info>(service: string, fields: Record<string, string | number>, userId?: number): Promise<ReplyData<Info>> {
-  const login = userId === undefined ? {} : server.session(userId);
-  const form = Object.fromEntries(Object.entries({ ...fields, ...login }).map(([k, v]) => [k, String(v)]));
-  const result = await server.http(`http://kx.test/phalapi/?s=${service}`, form);
-  return (result.body as { data: ReplyData<Info> }).data;
-}
-
 const commentsOf = async (titleId: number, p = 1) =>
-  (await call<CommentsInfo>('App.Cartoon.GetComments', { cartoonid: titleId, p })).info[0].commentlist;
-
-type Transform = (data: ReplyData<Record<string, unknown>>, fields: Record<string, string>) => ReplyData<unknown>;
-
-/** The real server, with the reply data of some services changed. */
-function serverWith(overrides: Record<string, Transform>): FakeHttpHandler {
-  return async (url, fields) => {
-    const result = await server.http(url, fields);
-    const transform = overrides[new URL(url).searchParams.get('s') ?? ''];
-    if (transform) {
-      const body = result.body as { data: ReplyData<Record<string, unknown>> };
-      body.data = transform(body.data, fields) as ReplyData<Record<string, unknown>>;
-    }
-    return result;
-  };
-}
-
-const signedIn = () => ({ ...server.session(reader), isyouke: '0' });
+  (await server.call('App.Cartoon.GetComments', { cartoonid: titleId, p })).info[0].commentlist;
 
 async function openComments(options: { storage?: Record<string, unknown>; http?: FakeHttpHandler; screen?: string; id?: number } = {}) {
   app = await mountApp({ http: options.http ?? server.http, storage: options.storage });
@@ -92,17 +61,17 @@ describe('comments list', () => {
     ['/pages/bookinfo/comments/ccomments', 'App.Cartoon.GetComments', 'cartoonid', FIRST_TITLE_ID.cartoon],
     ['/pages/bookinfo/comments/comments', 'App.Books.GetComments', 'booksid', FIRST_TITLE_ID.books],
     ['/pages/bookinfo/comments/listencomments', 'App.Listening.GetComments', 'listeningid', FIRST_TITLE_ID.listening],
-  ])('%s asks %s with %s and counts the loaded records in its title', async (path, service, idField, id) => {
+  ] as const)('%s asks %s with %s and counts the loaded records in its title', async (path, service, idField, id) => {
     await openComments({ screen: path, id });
     expect(sent(service)).toEqual([expect.objectContaining({ [idField]: String(id), p: '1' })]);
-    const { info } = await call<CommentsInfo>(service, { [idField]: id, p: 1 });
+    const { info } = await server.call(service, { [idField]: id, p: 1 });
     expect(info[0].commentlist.length).toBeGreaterThan(0);
     expect(rows()).toHaveLength(info[0].commentlist.length);
     expect(title()).toBe(`最新书评(${info[0].commentlist.length})`);
   });
 
   it('a title without comments shows the empty state and "最新书评(0)"', async () => {
-    await openComments({ http: serverWith({ 'App.Cartoon.GetComments': (data) => ({ ...data, info: [{ commentlist: [] }] }) }) });
+    await openComments({ http: server.serverWith({ 'App.Cartoon.GetComments': (data) => ({ ...data, info: [{ commentlist: [] }] }) }) });
     expect(screen().text()).toContain('空空如也');
     expect(title()).toBe('最新书评(0)');
   });
@@ -110,12 +79,14 @@ describe('comments list', () => {
   it('appends pages, keeps asking after "nomore", and a refresh shows the first page alone', async () => {
     const firstPage = await commentsOf(freeComic);
     // three pages of the title's comments under fresh ids, then an empty page
-    const pages: Transform = (data, fields) => {
-      const p = Number(fields.p);
-      const commentlist = p > 3 ? [] : firstPage.map((c) => ({ ...c, id: Number(c.id) + p * 1000 }));
-      return { ...data, info: [{ commentlist }] };
-    };
-    await openComments({ storage: signedIn(), http: serverWith({ 'App.Cartoon.GetComments': pages }) });
+    const http = server.serverWith({
+      'App.Cartoon.GetComments': (data, fields) => {
+        const p = Number(fields.p);
+        const commentlist = p > 3 ? [] : firstPage.map((c) => ({ ...c, id: Number(c.id) + p * 1000 }));
+        return { ...data, info: [{ commentlist }] };
+      },
+    });
+    await openComments({ storage: server.signedIn(reader), http });
     const size = firstPage.length;
     for (const p of [2, 3]) {
       await reachEnd();
@@ -144,7 +115,7 @@ describe('comments list', () => {
   it('a refused page shows the message and keeps the list', async () => {
     let refuse = false;
     await openComments({
-      http: serverWith({ 'App.Cartoon.GetComments': (data) => (refuse ? { code: 1, msg: '服务繁忙', info: [] } : data) }),
+      http: server.serverWith({ 'App.Cartoon.GetComments': (data) => (refuse ? { code: 1, msg: '服务繁忙', info: [] } : data) }),
     });
     const shown = rows().length;
     refuse = true;
@@ -165,7 +136,7 @@ describe('comments list', () => {
 
   it('a comment holding markup shows its characters', async () => {
     const markup = '<img src=x onerror=alert(1)>';
-    await openComments({ storage: signedIn() });
+    await openComments({ storage: server.signedIn(reader) });
     await send(markup);
     expect(app.record.toasts).toContain('评论成功');
     const row = rows().find((r) => r.text().includes(markup));
@@ -176,7 +147,7 @@ describe('comments list', () => {
 
 describe('likes', () => {
   it('a like and a second tap show the count and state the server gives', async () => {
-    await openComments({ storage: signedIn() });
+    await openComments({ storage: server.signedIn(reader) });
     const [first] = await commentsOf(freeComic);
     const heart = () => rows()[0].find('.kxbook-com__like');
     const color = () => heart().find('.van-icon').attributes('style');
@@ -218,8 +189,8 @@ describe('replies', () => {
   async function commentWithReplies(extra: number): Promise<CommentRecord> {
     const [comment] = await commentsOf(freeComic);
     for (let i = 0; i < extra; i++) {
-      const reply = await call('App.Cartoon.SetComment', {
-        cartoonid: freeComic, touid: comment.userinfo.id, commentid: comment.id, parentid: comment.id,
+      const reply = await server.call('App.Cartoon.SetComment', {
+        cartoonid: freeComic, touid: String(comment.userinfo.id), commentid: comment.id, parentid: comment.id,
         content: `第${i + 1}条回复`, type: '0', voice: '', length: '',
       }, 1 + (i % 2));
       expect(reply.code).toBe(0);
@@ -250,11 +221,8 @@ describe('replies', () => {
 
   it('with no reply shown, "全部回复" asks from the first reply (last_replyid 0)', async () => {
     const comment = await commentWithReplies(2);
-    const bare: Transform = (data) => {
-      const [info] = data.info as unknown as CommentsInfo[];
-      return { ...data, info: [{ commentlist: info.commentlist.map((c) => ({ ...c, replylist: [] })) }] };
-    };
-    await openComments({ http: serverWith({ 'App.Cartoon.GetComments': bare }) });
+    const bare = firstInfo((info) => ({ commentlist: (info.commentlist as CommentRecord[]).map((c) => ({ ...c, replylist: [] })) }));
+    await openComments({ http: server.serverWith({ 'App.Cartoon.GetComments': bare }) });
     const row = rows().find((r) => r.text().includes(comment.content))!;
     await row.find('.kxbook-com__more').trigger('click');
     await settle(10);
@@ -267,7 +235,7 @@ describe('replies', () => {
     ['the reply icon', '.kxbook-com__reply-count'],
   ])('%s replies to the comment', async (_what, selector) => {
     const comment = await commentWithReplies(1);
-    await openComments({ storage: signedIn() });
+    await openComments({ storage: server.signedIn(reader) });
     const row = rows().find((r) => r.text().includes(comment.content))!;
     await (selector === '.kxcomments__row' ? row : row.find(selector)).trigger('click');
     expect(input().attributes('placeholder')).toBe(`回复:${comment.userinfo.user_nickname}`);
@@ -283,9 +251,9 @@ describe('replies', () => {
     const comment = await commentWithReplies(1);
     const reply: ReplyRecord = comment.replylist![0];
     let refuse = true;
-    const refused = { status: 200, body: { ret: 200, data: { code: 1, msg: '评论太频繁，请稍后再试', info: [] }, msg: '' } };
-    const http: FakeHttpHandler = async (url, fields) => (refuse && url.endsWith('SetComment') ? refused : server.http(url, fields));
-    await openComments({ storage: signedIn(), http });
+    const refusing = server.refusing('App.Cartoon.SetComment', '评论太频繁，请稍后再试');
+    const http: FakeHttpHandler = (url, fields) => (refuse ? refusing : server.http)(url, fields);
+    await openComments({ storage: server.signedIn(reader), http });
     const row = rows().find((r) => r.text().includes(comment.content))!;
     await row.find('.kxbook-com__reply').trigger('click');
     const target = `回复:${reply.userinfo.user_nickname}`;
@@ -313,8 +281,26 @@ describe('replies', () => {
     expect(sent('App.Cartoon.SetComment').at(-1)).toMatchObject({ touid: '', parentid: '0', commentid: '0' });
   });
 
+  it('counts the characters up to 500, cuts a longer text there, and the server takes the 500', async () => {
+    await openComments({ storage: server.signedIn(reader) });
+    const counter = () => screen().find('.kxcomments__count').text();
+    expect(counter()).toBe('0/500');
+    await input().setValue('好看😀');
+    expect(counter()).toBe('3/500');
+    const kept = `${'长'.repeat(498)}😀!`;
+    await input().setValue(`${kept}再多`);
+    await settle();
+    expect(input().element.value).toBe(kept);
+    expect(counter()).toBe('500/500');
+    expect(app.record.toasts).toEqual(['评论最多500字']);
+    await screen().find('form').trigger('submit');
+    await settle(10);
+    expect(sent('App.Cartoon.SetComment').map((fields) => fields.content)).toEqual([kept]);
+    expect(app.record.toasts).toContain('评论成功');
+  });
+
   it.each(['', '   '])('sending %j shows "请添加内容后再尝试" and sends nothing', async (text) => {
-    await openComments({ storage: signedIn() });
+    await openComments({ storage: server.signedIn(reader) });
     await send(text);
     expect(app.record.toasts).toContain('请添加内容后再尝试');
     expect(sent('App.Cartoon.SetComment')).toEqual([]);

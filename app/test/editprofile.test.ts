@@ -1,31 +1,27 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountApp, settle, settleUi, type MountedApp } from './harness';
-import { startServer } from './server';
+import { useTestServer } from './server';
 import { pngBlob } from './fake-platform';
 
 const PROFILE = '/pages/mine/users/editlist';
 const NAME = '/pages/mine/users/editname';
 const CROPPER = '/pages/mine/users/avatarcropper';
 
-let server: Awaited<ReturnType<typeof startServer>>;
+const server = useTestServer('test');
 let app: MountedApp;
 
 beforeAll(() => Promise.all(['editlist', 'editname', 'avatarcropper'].map((name) => import(`@/pages/mine/users/${name}.vue`))));
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-  server = await startServer();
-});
-afterEach(async () => {
+beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
+afterEach(() => {
   app?.unmount();
   vi.useRealTimers();
-  await server.close();
 });
 
 async function signedIn(nickname = '阿猫'): Promise<void> {
   app = await mountApp({
     http: server.http,
     upload: server.upload,
-    storage: { ...server.session(1), isyouke: '0', user_nickname: nickname, userinfo: { id: 1, user_nickname: nickname, avatar: '' } },
+    storage: server.signedIn(1, { user_nickname: nickname, userinfo: { id: 1, user_nickname: nickname, avatar: '' } }),
   });
 }
 

@@ -86,6 +86,9 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
   const oauthAnswers: (OauthUser | undefined)[] = [];
   /** page message listeners by origin */
   const webviewListeners = new Set<{ origin: string; listener: (data: unknown) => void }>();
+  /** what the test said of each element's being in view (out of view until then), and the watches of them */
+  const inView = new Map<Element, boolean>();
+  const viewWatches = new Set<{ target: Element; listener: (inView: boolean) => void }>();
   /** the outcome of each following share; success once the queue is empty */
   const shareAnswers: ShareOutcome[] = [];
   /** ad elements not destroyed yet, with their listeners */
@@ -243,6 +246,17 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
         return () => void webviewListeners.delete(entry);
       },
     },
+    visibility: {
+      watch(target, _root, _bottomMargin, listener) {
+        const entry = { target, listener };
+        viewWatches.add(entry);
+        // the first report comes soon after the watch starts, as a browser's does
+        queueMicrotask(() => {
+          if (viewWatches.has(entry)) listener(inView.get(target) ?? false);
+        });
+        return () => void viewWatches.delete(entry);
+      },
+    },
   };
 
   /** Reports a load, a close or an error from every live ad element (of `adpid` when given). */
@@ -266,6 +280,11 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
     answerModals: (...answers: boolean[]) => void modalAnswers.push(...answers),
     answerShares: (...answers: ShareOutcome[]) => void shareAnswers.push(...answers),
     answerOauth: (...answers: (OauthUser | undefined)[]) => void oauthAnswers.push(...answers),
+    /** `target` comes into view (or leaves it); the app's watches of it hear so at once */
+    setInView(target: Element, visible = true): void {
+      inView.set(target, visible);
+      for (const watch of viewWatches) if (watch.target === target) watch.listener(visible);
+    },
     /** a page of `origin` posts `data` to the app */
     postFromPage: (origin: string, data: unknown) =>
       [...webviewListeners].filter((l) => l.origin === origin).forEach((l) => l.listener(data)),

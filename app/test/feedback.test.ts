@@ -1,29 +1,24 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ReplyData } from '@protocol/envelope';
 import { mountApp, settle, settleUi, type MountedApp } from './harness';
-import { startServer } from './server';
+import { firstInfo, useTestServer } from './server';
 import { pngBlob, type FakeHttpHandler } from './fake-platform';
 
 const FEEDBACK = '/pages/mine/feedback/feedback';
 /** real ms the object store's file I/O may take */
 const IO_WAIT = 5000;
 
-let server: Awaited<ReturnType<typeof startServer>>;
+const server = useTestServer('test');
 let app: MountedApp;
 
 beforeAll(() => import('@/pages/mine/feedback/feedback.vue'));
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-  server = await startServer();
-});
-afterEach(async () => {
+beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
+afterEach(() => {
   app?.unmount();
   vi.useRealTimers();
-  await server.close();
 });
 
 async function openFeedback(http: FakeHttpHandler = server.http): Promise<void> {
-  app = await mountApp({ http, upload: server.upload, storage: { ...server.session(1), isyouke: '0' } });
+  app = await mountApp({ http, upload: server.upload, storage: server.signedIn() });
   await app.kx.navigator.navigateTo(FEEDBACK);
   await settle();
 }
@@ -169,15 +164,7 @@ describe('sending', () => {
   });
 
   it('a refused report shows its message and the screen stays with what was typed', async () => {
-    const refusing: FakeHttpHandler = async (url, fields) => {
-      const result = await server.http(url, fields);
-      if (url.includes('App.User.AddFeedback')) {
-        const data = (result.body as { data: ReplyData }).data;
-        Object.assign(data, { code: 1001, msg: '反馈太频繁，请稍后再试' });
-      }
-      return result;
-    };
-    await openFeedback(refusing);
+    await openFeedback(server.serverWith({ 'App.User.AddFeedback': (data) => ({ ...data, code: 1001, msg: '反馈太频繁，请稍后再试' }) }));
     await text().setValue('书架同步慢');
     await choosePicture();
     await submit();
@@ -189,14 +176,7 @@ describe('sending', () => {
   });
 
   it('another kind of store is refused before the upload', async () => {
-    const otherStore: FakeHttpHandler = async (url, fields) => {
-      const result = await server.http(url, fields);
-      if (url.includes('App.Upload.GetCosInfo')) {
-        ((result.body as { data: ReplyData<Record<string, unknown>> }).data.info[0]).cloudtype = 'oss';
-      }
-      return result;
-    };
-    await openFeedback(otherStore);
+    await openFeedback(server.serverWith({ 'App.Upload.GetCosInfo': firstInfo((info) => ({ ...info, cloudtype: 'oss' })) }));
     await text().setValue('建议增加夜间模式');
     await choosePicture();
     await submit();

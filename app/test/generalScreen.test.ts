@@ -1,16 +1,12 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HttpResult } from '@/platform/platform';
 import { mountApp, pullDown, settle, settleUi, type MountedApp } from './harness';
-import { startServer } from './server';
+import { useTestServer } from './server';
 import type { FakeHttpHandler } from './fake-platform';
 
-let server: Awaited<ReturnType<typeof startServer>>;
+const server = useTestServer();
 let app: MountedApp;
 
-beforeAll(async () => {
-  server = await startServer();
-});
-afterAll(() => server.close());
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
 afterEach(() => {
   app?.unmount();
@@ -19,6 +15,7 @@ afterEach(() => {
 
 const PAGE = 2;
 const THEMED = /^App\.(Chome|Home|Lhome)\.Get(Free|End|Hot|New|Grw|Brw)List$/;
+type Themed = `App.${'Chome' | 'Home' | 'Lhome'}.Get${'Free' | 'End' | 'Hot' | 'New' | 'Grw' | 'Brw'}List`;
 const service = (url: string) => new URL(url).searchParams.get('s') ?? '';
 type Body = { data: { code: number; msg: string; info: { name: string }[] } };
 
@@ -36,9 +33,8 @@ function pagedServer(change: (s: string, fields: Record<string, string>, body: B
   };
 }
 
-async function allTitles(s: string): Promise<string[]> {
-  const body = (await server.http(`http://kx.test/phalapi/?s=${s}`, { p: '1' })).body as Body;
-  return body.data.info.map((t) => t.name);
+async function allTitles(s: Themed): Promise<string[]> {
+  return (await server.call(s, { p: 1 })).info.map((t) => t.name);
 }
 
 async function openGeneral(path: string, http: FakeHttpHandler = server.http) {
@@ -61,7 +57,7 @@ async function reachBottom(): Promise<void> {
 }
 
 describe('themed list screen', () => {
-  it.each([
+  it.each<[string, Themed, string]>([
     ['/pages/home/cgeneral?id=free&title=免费', 'App.Chome.GetFreeList', '免费'],
     ['/pages/home/cgeneral?id=end&title=完结', 'App.Chome.GetEndList', '完结'],
     ['/pages/home/cgeneral?id=hot&title=全网热榜', 'App.Chome.GetHotList', '全网热榜'],

@@ -2,27 +2,23 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import type { CartoonHistoryEntry } from '@protocol/library';
 import { SMALL_SEED } from '../../server/src/seed/small';
 import { mountApp, settle, settleUi, type MountedApp } from './harness';
-import { startServer } from './server';
+import { useTestServer } from './server';
 import type { FakeHttpHandler } from './fake-platform';
 
 const { memberComic, reader } = SMALL_SEED;
 const HISTORY = '/pages/mine/history/history';
 
-let server: Awaited<ReturnType<typeof startServer>>;
+const server = useTestServer('test');
 let app: MountedApp;
 
 beforeAll(() => Promise.all([import('@/pages/mine/history/history.vue'), import('@/pages/login/kxlogin.vue')]));
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-  server = await startServer();
-});
-afterEach(async () => {
+beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
+afterEach(() => {
   app?.unmount();
   vi.useRealTimers();
-  await server.close();
 });
 
-async function openHistory(http: FakeHttpHandler = server.http, storage: Record<string, unknown> = { ...server.session(reader), isyouke: '0' }) {
+async function openHistory(http: FakeHttpHandler = server.http, storage: Record<string, unknown> = server.signedIn(reader)) {
   app = await mountApp({ http, storage });
   await settle(10);
   await app.kx.navigator.navigateTo(HISTORY);

@@ -1,34 +1,15 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { HttpResult } from '@/platform/platform';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountApp, pullDown, settle, settleUi, type MountedApp, type MountOptions } from './harness';
-import { startServer } from './server';
-import type { FakeHttpHandler } from './fake-platform';
+import { firstInfo, useTestServer } from './server';
 
-let server: Awaited<ReturnType<typeof startServer>>;
+const server = useTestServer();
 let app: MountedApp;
 
-beforeAll(async () => {
-  server = await startServer();
-});
-afterAll(() => server.close());
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
 afterEach(() => {
   app?.unmount();
   vi.useRealTimers();
 });
-
-type Transform = (info: Record<string, unknown>) => Record<string, unknown>;
-
-/** The real server, with the first `info` record of some services changed for one case. */
-function serverWith(overrides: Record<string, Transform> = {}): FakeHttpHandler {
-  return async (url, fields) => {
-    const result: HttpResult = await server.http(url, fields);
-    const transform = overrides[new URL(url).searchParams.get('s') ?? ''];
-    const body = result.body as { data: { info: Record<string, unknown>[] } };
-    if (transform) body.data.info[0] = transform(body.data.info[0] ?? {});
-    return result;
-  };
-}
 
 async function openHome(options: MountOptions = {}) {
   app = await mountApp({ http: server.http, ...options });
@@ -36,16 +17,11 @@ async function openHome(options: MountOptions = {}) {
   return app;
 }
 
-const signedIn = () => {
-  const session = server.session(1);
-  return { uid: session.uid, token: session.token, isyouke: '0' };
-};
-
 const popupTexts = () => app.body.findAll('.van-popup').filter((p) => p.isVisible()).map((p) => p.text());
 
 describe('home page', () => {
   it('shows the menu row, the hot list and the tabbed section from the comic feed', async () => {
-    await openHome({ storage: signedIn() });
+    await openHome({ storage: server.signedIn() });
     expect(app.root.findAll('.category-menu img')).toHaveLength(5);
     expect(app.root.find('.category-menu').text()).toContain('排行榜');
     expect(app.root.find('.home-hot').text()).toContain('全网热榜');
@@ -55,16 +31,16 @@ describe('home page', () => {
   });
 
   it('opens the comic detail of a tapped title and the themed list of "查看更多"', async () => {
-    await openHome({ storage: signedIn() });
+    await openHome({ storage: server.signedIn() });
     const routes: string[] = [];
     app.kx.navigator.navigator.navigateTo = async (url) => (routes.push(url), true);
     await app.root.find('.home-hot img').trigger('click');
-    const firstId = ((await server.http('http://kx.test/phalapi/?s=App.Chome.GetHot', {})).body as { data: { info: { hotlist: { id: number }[] }[] } }).data.info[0].hotlist[0].id;
+    const firstId = (await server.call('App.Chome.GetHot', {})).info[0].hotlist[0].id;
     expect(routes).toContain(`/pages/bookinfo/read/cinfos?bookid=${firstId}`);
   });
 
   it('switching the tabbed section to "女生热推" and pulling to refresh keeps it selected', async () => {
-    await openHome({ storage: signedIn() });
+    await openHome({ storage: server.signedIn() });
     const girlTab = app.root.findAll('.home-mut .van-tab').find((t) => t.text() === '女生热推')!;
     await girlTab.trigger('click');
     await settle();
@@ -83,7 +59,7 @@ describe('home page', () => {
   });
 
   it('measures the list height 1200 ms after the screen is ready', async () => {
-    await openHome({ storage: signedIn() });
+    await openHome({ storage: server.signedIn() });
     const height = () => (app.root.find('.kxhome__scroll').element as HTMLElement).style.height;
     expect(height()).toBe('750px');
     await settleUi(1200);
@@ -92,17 +68,15 @@ describe('home page', () => {
   });
 
   it('an empty hot list shows the section\'s empty text', async () => {
-    await openHome({ storage: signedIn(), http: serverWith({ 'App.Chome.GetHot': (feed) => ({ ...feed, hotlist: [] }) }) });
+    await openHome({ storage: server.signedIn(), http: server.serverWith({ 'App.Chome.GetHot': firstInfo((feed) => ({ ...feed, hotlist: [] })) }) });
     expect(app.root.find('.home-hot').text()).toContain('暂无数据');
     expect(app.root.findAll('.home-hot img')).toHaveLength(0);
   });
 
   it('a feed refused by the server shows its message and keeps the lists', async () => {
-    await openHome({ storage: signedIn() });
+    await openHome({ storage: server.signedIn() });
     const covers = app.root.findAll('.home-hot img').length;
-    app.setHttp(async (url, fields) => (url.includes('Chome.GetHot')
-      ? { status: 200, body: { ret: 200, data: { code: 1, msg: '服务繁忙', info: [] }, msg: '' } }
-      : server.http(url, fields)));
+    app.setHttp(server.refusing('App.Chome.GetHot', '服务繁忙'));
     app.reconnect();
     await settle(10);
     expect(app.record.toasts).toContain('服务繁忙');
@@ -144,7 +118,7 @@ describe('agreement alert', () => {
   });
 
   it('a signed-in reader never sees it', async () => {
-    await openHome({ storage: signedIn() });
+    await openHome({ storage: server.signedIn() });
     expect(popupTexts().join()).not.toContain('同意并继续');
   });
 });
@@ -158,12 +132,12 @@ describe('version alert', () => {
     ['the same version', '1.2.3', '1.2.3', false],
     ['no version from the server', '', '1.2.3', false],
   ])('%s', async (_name, serverVersion, installed, shown) => {
-    await openHome({ storage: signedIn(), appVersion: installed, http: serverWith({ 'App.Home.GetConfig': (c) => ({ ...c, uni_ver: serverVersion, uni_des: '新版本上线' }) }) });
+    await openHome({ storage: server.signedIn(), appVersion: installed, http: server.serverWith({ 'App.Home.GetConfig': firstInfo((c) => ({ ...c, uni_ver: serverVersion, uni_des: '新版本上线' })) }) });
     expect(alertShown()).toBe(shown);
   });
 
   it('opens at most once per launch, also after the network comes back; "立即使用" keeps it open', async () => {
-    await openHome({ storage: signedIn(), appVersion: '1.0.0' });
+    await openHome({ storage: server.signedIn(), appVersion: '1.0.0' });
     const confirm = app.body.findAll('.kxmid-alert button, .kxmid-alert [role=button]').find((b) => b.text() === '立即使用')!;
     await confirm.trigger('click');
     await settle();
@@ -181,11 +155,8 @@ describe('version alert', () => {
 
 describe('invitation flow', () => {
   // binding changes the account: each case starts from a fresh database
-  beforeEach(async () => {
-    await server.close();
-    server = await startServer();
-  });
-  const agent = (info: Record<string, unknown>) => serverWith({ 'App.Agent.Check': () => info });
+  beforeEach(() => server.restart());
+  const agent = (info: Record<string, unknown>) => server.serverWith({ 'App.Agent.Check': firstInfo(() => info) });
   const inviteDialog = () => app.body.findAll('.van-popup').find((p) => p.isVisible() && p.text().includes('请填写邀请码'));
   const buttons = () => inviteDialog()?.findAll('button').map((b) => b.text()) ?? [];
 
@@ -193,7 +164,7 @@ describe('invitation flow', () => {
     [1, ['取消', '确定']],
     [2, ['确定']],
   ])('ismust %i shows the dialog with %j', async (ismust, expected) => {
-    await openHome({ storage: signedIn(), http: agent({ openinstall_switch: 0, ismust, isfill: 0 }) });
+    await openHome({ storage: server.signedIn(), http: agent({ openinstall_switch: 0, ismust, isfill: 0 }) });
     expect(buttons()).toEqual(expected);
   });
 
@@ -201,7 +172,7 @@ describe('invitation flow', () => {
     ['already filled', { openinstall_switch: 0, ismust: 2, isfill: 1 }],
     ['not asked', { openinstall_switch: 0, ismust: 0, isfill: 0 }],
   ])('%s: no dialog', async (_name, info) => {
-    await openHome({ storage: signedIn(), http: agent(info) });
+    await openHome({ storage: server.signedIn(), http: agent(info) });
     expect(inviteDialog()).toBeUndefined();
   });
 
@@ -212,7 +183,7 @@ describe('invitation flow', () => {
 
   it('the install data\'s code is bound without a dialog', async () => {
     const inviter = server.inviteCode(2);
-    await openHome({ storage: signedIn(), install: { channelCode: '', bindData: JSON.stringify({ code: inviter }) }, http: agent({ openinstall_switch: 1, ismust: 1, isfill: 0 }) });
+    await openHome({ storage: server.signedIn(), install: { channelCode: '', bindData: JSON.stringify({ code: inviter }) }, http: agent({ openinstall_switch: 1, ismust: 1, isfill: 0 }) });
     await vi.advanceTimersByTimeAsync(10);
     await settle(10);
     expect(app.record.installInits).toBe(1);
@@ -225,14 +196,14 @@ describe('invitation flow', () => {
     ['empty install data', ''],
     ['an unknown code', JSON.stringify({ code: 'NOPE00' })],
   ])('%s opens the dialog', async (_name, bindData) => {
-    await openHome({ storage: signedIn(), install: { channelCode: '', bindData }, http: agent({ openinstall_switch: 1, ismust: 1, isfill: 0 }) });
+    await openHome({ storage: server.signedIn(), install: { channelCode: '', bindData }, http: agent({ openinstall_switch: 1, ismust: 1, isfill: 0 }) });
     await vi.advanceTimersByTimeAsync(10);
     await settle(10);
     expect(inviteDialog()).toBeDefined();
   });
 
   it('"确定" checks the input, shows the reply and closes on success; ismust 2 comes back on every return', async () => {
-    await openHome({ storage: signedIn(), http: agent({ openinstall_switch: 0, ismust: 2, isfill: 0 }) });
+    await openHome({ storage: server.signedIn(), http: agent({ openinstall_switch: 0, ismust: 2, isfill: 0 }) });
     const confirm = () => inviteDialog()!.findAll('button').find((b) => b.text() === '确定')!.trigger('click');
     await confirm();
     expect(app.record.toasts).toContain('请填写邀请码');

@@ -1,22 +1,18 @@
 import { createHash } from 'node:crypto';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_SIGN_SALT } from '@protocol/defaults';
 import { setSign } from '@/common/http_kx/kxlibs/kxtest';
 import { isMainlandMobile } from '@/common/phone';
 import { mountApp, settle, settleUi, type MountedApp } from './harness';
-import { startServer } from './server';
+import { startServer, useTestServer } from './server';
 import type { FakeHttpHandler } from './fake-platform';
 
-let server: Awaited<ReturnType<typeof startServer>>;
+const server = useTestServer();
 let app: MountedApp;
 let phoneSeq = 0;
 /** a fresh number per case, so the per-number code limit never mixes cases */
 const newPhone = () => `1390000${String(++phoneSeq).padStart(4, '0')}`;
 
-beforeAll(async () => {
-  server = await startServer();
-});
-afterAll(() => server.close());
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
 afterEach(() => {
   app?.unmount();
@@ -202,11 +198,7 @@ describe('login screen', () => {
   });
 
   it('shows no third-party section when the server enables none, and the phone login still works', async () => {
-    await openLogin('/pages/login/kxlogin', async (url, fields) => {
-      const result = await server.http(url, fields);
-      if (url.includes('GetLoginType')) (result.body as { data: { info: unknown[] } }).data.info = [{ login_type: [] }];
-      return result;
-    });
+    await openLogin('/pages/login/kxlogin', server.serverWith({ 'App.Login.GetLoginType': (data) => ({ ...data, info: [{ login_type: [] }] }) }));
     expect(screen().find('.login-third').exists()).toBe(false);
     await type(newPhone());
     await tap('.login-code');

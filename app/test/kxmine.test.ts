@@ -1,11 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { HttpResult } from '@/platform/platform';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MineEntry } from '@protocol/account';
 import { WEB_PAGE_ROUTE, creatorRoute, entryRoute, type EntryAction } from '@/pages/mine/entryRoute';
 import { authorState } from '@/common/records/account';
 import { mountApp, settle, type MountedApp, type MountOptions } from './harness';
-import { startServer } from './server';
-import type { FakeHttpHandler } from './fake-platform';
+import { firstInfo, useTestServer } from './server';
 
 const MINE = '/pages/tabbar/kxmine';
 const LOGIN = { kind: 'login' } as const;
@@ -49,43 +47,17 @@ describe('entry rules', () => {
   });
 });
 
-let server: Awaited<ReturnType<typeof startServer>>;
+const server = useTestServer();
 let app: MountedApp;
 
-beforeAll(async () => {
-  server = await startServer();
-});
-afterAll(() => server.close());
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
 afterEach(() => {
   app?.unmount();
   vi.useRealTimers();
 });
 
-type Transform = (info: Record<string, unknown>) => Record<string, unknown>;
-
-/** The real server, with the first `info` record of some services changed for one case. */
-function serverWith(overrides: Record<string, Transform>): FakeHttpHandler {
-  return async (url, fields) => {
-    const result: HttpResult = await server.http(url, fields);
-    const transform = overrides[new URL(url).searchParams.get('s') ?? ''];
-    const body = result.body as { data: { info: Record<string, unknown>[] } };
-    if (transform) body.data.info[0] = transform(body.data.info[0] ?? {});
-    return result;
-  };
-}
-
-const refusing = (service: string, msg: string): FakeHttpHandler => async (url, fields) => (url.includes(service)
-  ? { status: 200, body: { ret: 200, data: { code: 1, msg, info: [] }, msg: '' } }
-  : server.http(url, fields));
-const unreachable = (service: string): FakeHttpHandler => async (url, fields) => (url.includes(service)
-  ? { status: 0, body: undefined, error: 'offline' }
-  : server.http(url, fields));
-
-const signedIn = (userId: number) => {
-  const { uid, token } = server.session(userId);
-  return { uid, token, isyouke: '0', name_coin: '书币', name_votes: '金票' };
-};
+/** signed in, with the names the configuration gives the two currencies */
+const signedIn = (userId: number) => server.signedIn(userId, { name_coin: '书币', name_votes: '金票' });
 
 /** Where the screens asked to go, whether or not the target is built yet. */
 let opened: string[];
@@ -107,11 +79,7 @@ async function openMine(options: MountOptions = {}) {
   return app;
 }
 
-async function baseInfo(userId: number) {
-  const { uid, token } = server.session(userId);
-  const reply = await server.http('http://kx.test/phalapi/?s=App.User.GetBaseInfo', { uid: String(uid), token, ifh5: '0' });
-  return (reply.body as { data: { info: { coin: number; votes: number; today_read: number; list: MineEntry[] }[] } }).data.info[0];
-}
+const baseInfo = async (userId: number) => (await server.call('App.User.GetBaseInfo', { ifh5: '0' }, userId)).info[0];
 
 const text = (selector: string) => app.root.find(selector).text();
 const figures = () => app.root.findAll('.kxmine__figure').map((f) => [f.find('.kxmine__figure-num').text(), f.find('.kxmine__figure-cap').text()]);
@@ -148,7 +116,7 @@ describe('mine tab', () => {
   it('a sign-in count missing from the reply shows 0 in the welfare line', async () => {
     await openMine({
       storage: signedIn(1),
-      http: serverWith({ 'App.User.GetBaseInfo': ({ sign_count_day: _dropped, ...info }) => info }),
+      http: server.serverWith({ 'App.User.GetBaseInfo': firstInfo(({ sign_count_day: _dropped, ...info }) => info) }),
     });
     expect(text('.kxmine__welfare-line')).toBe('您已连续签到0天');
   });
@@ -158,7 +126,7 @@ describe('mine tab', () => {
   it('an unreachable server shows the stored grid and identity without a toast, signed in as before', async () => {
     await openMine({ storage: { ...signedIn(1), user_nickname: '旧昵称' } });
     app.values.set('mine_list', storedList);
-    app.setHttp(unreachable('GetBaseInfo'));
+    app.setHttp(server.unreachable('App.User.GetBaseInfo'));
     await app.kx.navigator.switchTab('/pages/tabbar/kxhome');
     await app.kx.navigator.switchTab(MINE);
     await settle(10);
@@ -169,13 +137,13 @@ describe('mine tab', () => {
   });
 
   it('a refusal shows its message and the stored grid', async () => {
-    await openMine({ storage: { ...signedIn(1), mine_list: storedList }, http: refusing('GetBaseInfo', '服务繁忙') });
+    await openMine({ storage: { ...signedIn(1), mine_list: storedList }, http: server.refusing('App.User.GetBaseInfo', '服务繁忙') });
     expect(app.record.toasts).toContain('服务繁忙');
     expect(gridNames()).toEqual(['离线设置']);
   });
 
   it('a first start without the server and without a stored grid shows no grid', async () => {
-    await openMine({ storage: signedIn(1), http: unreachable('GetBaseInfo') });
+    await openMine({ storage: signedIn(1), http: server.unreachable('App.User.GetBaseInfo') });
     expect(app.root.find('.kxmine__grid').exists()).toBe(false);
   });
 
@@ -219,7 +187,7 @@ describe('mine tab', () => {
     [{ status: 2, reason: '资料不全' }, `/pages/mine/create/apply/status?status=2&reason=${encodeURIComponent('资料不全')}`],
     [{ status: 1 }, '/pages/mine/create/panel/panel'],
   ])('the creator entry asks for the status %j under the loading indicator', async (author, route) => {
-    await openMine({ storage: signedIn(1), http: serverWith({ 'App.Author.GetAuthor': () => author }) });
+    await openMine({ storage: signedIn(1), http: server.serverWith({ 'App.Author.GetAuthor': firstInfo(() => author) }) });
     const creator = (await baseInfo(1)).list.find((e) => e.id === '8')!;
     await tapEntry(creator.name);
     expect(app.record.loading).toEqual(['show', 'hide']);
@@ -227,7 +195,7 @@ describe('mine tab', () => {
   });
 
   it('a refused creator status shows its message and opens nothing', async () => {
-    await openMine({ storage: signedIn(1), http: refusing('GetAuthor', '暂未开放') });
+    await openMine({ storage: signedIn(1), http: server.refusing('App.Author.GetAuthor', '暂未开放') });
     await tapEntry((await baseInfo(1)).list.find((e) => e.id === '8')!.name);
     expect(app.record.toasts).toContain('暂未开放');
     expect(opened).toEqual([]);
@@ -235,7 +203,7 @@ describe('mine tab', () => {
 
   it('an entry without a screen shows "跳转失败"', async () => {
     const list: MineEntry[] = [{ id: '2', name: '钱包', thumb: '', href: '' }];
-    await openMine({ storage: signedIn(1), http: serverWith({ 'App.User.GetBaseInfo': (info) => ({ ...info, list }) }) });
+    await openMine({ storage: signedIn(1), http: server.serverWith({ 'App.User.GetBaseInfo': firstInfo((info) => ({ ...info, list })) }) });
     await tapEntry('钱包');
     expect(app.record.toasts).toEqual(['跳转失败']);
     expect(opened).toEqual([]);

@@ -1,46 +1,36 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ReplyData } from '@protocol/envelope';
 import type { CartoonShelfEntry } from '@protocol/library';
 import { SMALL_SEED } from '../../server/src/seed/small';
 import { FIRST_TITLE_ID } from '../../server/src/seed/titles';
 import { decodeRecord } from '@/nav/url';
 import { mountApp, settle, settleUi, type MountedApp } from './harness';
-import { startServer } from './server';
+import { useTestServer } from './server';
 import type { FakeHttpHandler } from './fake-platform';
 
 const { freeComic, memberComic, reader } = SMALL_SEED;
 const SHELF = '/pages/tabbar/kxshelf';
 const HOME = '/pages/tabbar/kxhome';
 
-let server: Awaited<ReturnType<typeof startServer>>;
+const server = useTestServer('test');
 let app: MountedApp;
 
 // the screens load lazily; loading them here keeps a navigation within a few settled turns
 beforeAll(() => Promise.all([import('@/pages/bookinfo/read/carticle.vue'), import('@/pages/login/kxlogin.vue')]));
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-  server = await startServer();
-});
-afterEach(async () => {
+beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
+afterEach(() => {
   app?.unmount();
   vi.useRealTimers();
-  await server.close();
 });
-
-async function call(service: string, fields: Record<string, string | number>, userId = reader): Promise<ReplyData> {
-  const form = Object.fromEntries(Object.entries({ ...fields, ...server.session(userId) }).map(([k, v]) => [k, String(v)]));
-  return ((await server.http(`http://kx.test/phalapi/?s=${service}`, form)).body as { data: ReplyData }).data;
-}
 
 /** Leaves on the reader's shelf only these comics, put there in this order; the shelf lists the latest first. */
 async function shelve(...ids: number[]): Promise<void> {
-  const shelf = (await call('App.Cartoon.GetCartoonhelf', { p: 1 })) as ReplyData<{ list: CartoonShelfEntry[] }>;
-  for (const { cartoon_info } of shelf.info[0].list) await call('App.Cartoon.DelCartoonhelf', { shelfid: cartoon_info.id });
-  for (const id of ids) expect((await call('App.Cartoon.AddCartoonhelf', { cartoonid: id })).code).toBe(0);
+  const shelf = await server.call('App.Cartoon.GetCartoonhelf', { p: 1 }, reader);
+  for (const { cartoon_info } of shelf.info[0].list) await server.call('App.Cartoon.DelCartoonhelf', { shelfid: cartoon_info.id }, reader);
+  for (const id of ids) expect((await server.call('App.Cartoon.AddCartoonhelf', { cartoonid: id }, reader)).code).toBe(0);
 }
 
 async function openShelf(options: { http?: FakeHttpHandler; signedIn?: boolean } = {}) {
-  const storage = options.signedIn === false ? {} : { ...server.session(reader), isyouke: '0' };
+  const storage = options.signedIn === false ? {} : server.signedIn(reader);
   app = await mountApp({ http: options.http ?? server.http, storage });
   await settle(10);
   await app.kx.navigator.switchTab(SHELF);
@@ -83,10 +73,12 @@ describe('bookshelf tab', () => {
     expect(['GetCartoonhelf', 'GetBookshelf', 'GetListeningshelf'].map(requested)).toEqual([['1'], ['1'], ['1']]);
   });
 
-  it('sends a guest to the login flow rather than an error', async () => {
+  it('shows a guest the empty shelf with its add tile, asking none of the shelf services', async () => {
     await openShelf({ signedIn: false });
-    expect(app.kx.navigator.top.value?.path).toBe('pages/login/kxlogin');
-    expect(items()).toHaveLength(1);
+    expect(app.kx.navigator.top.value?.path).toBe('pages/tabbar/kxshelf');
+    expect(items().map((item) => item.text())).toEqual(['添加']);
+    expect(['GetCartoonhelf', 'GetBookshelf', 'GetListeningshelf'].flatMap(requested)).toEqual([]);
+    expect(app.record.toasts).toEqual([]);
   });
 
   it('removes the third entry in place, keeping the order and the add tile last', async () => {

@@ -1,15 +1,11 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { withLoginFields } from '@/pages/common/webHref';
 import { mountApp, settle, TEST_ROOT, type MountedApp } from './harness';
-import { startServer } from './server';
+import { useTestServer } from './server';
 
-let server: Awaited<ReturnType<typeof startServer>>;
+const server = useTestServer();
 let app: MountedApp;
 
-beforeAll(async () => {
-  server = await startServer();
-});
-afterAll(() => server.close());
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
 afterEach(() => {
   app?.unmount();
@@ -40,7 +36,7 @@ describe('login fields of a web page address', () => {
 
 describe('web page screen', () => {
   it('loads a server page signed in as the stored user', async () => {
-    const { uid, token } = server.session(1);
+    const { uid, token } = server.signedIn(1);
     await openWeb(`${TEST_ROOT}/appapi/Agent`, { uid, token });
     expect(frameSrc()).toBe(`${TEST_ROOT}/appapi/Agent?uid=${uid}&token=${encodeURIComponent(token)}&source=3`);
   });
@@ -50,9 +46,35 @@ describe('web page screen', () => {
     expect(frameSrc()).toBe(`${TEST_ROOT}/appapi/page/detail?id=2&uid=-1&token=&source=3`);
   });
 
-  it('loads another site without the login', async () => {
-    await openWeb('https://elsewhere.example/a', { uid: 1, token: 'secret' });
-    expect(frameSrc()).toBe('https://elsewhere.example/a');
+  it('hands another site to the browser without the login, and opens it again on a tap', async () => {
+    await openWeb('https://elsewhere.example/a?id=1', { uid: 1, token: 'secret' });
+    expect(app.root.find('iframe').exists()).toBe(false);
+    expect(app.record.opened).toEqual(['https://elsewhere.example/a?id=1']);
+    const note = app.root.find('.web-away');
+    expect(note.text()).toContain('已在浏览器中打开');
+    expect(note.text()).toContain('elsewhere.example');
+    await note.findAll('button').find((b) => b.text() === '重新打开')!.trigger('click');
+    expect(app.record.opened).toEqual(['https://elsewhere.example/a?id=1', 'https://elsewhere.example/a?id=1']);
+    await note.findAll('button').find((b) => b.text() === '返回')!.trigger('click');
+    await settle();
+    expect(app.kx.navigator.top.value?.path).toBe('pages/tabbar/kxhome');
+  });
+
+  it.each([
+    ['the server host on another port', 'http://kx.test:8443/appapi/Agent'],
+    ['a host that only starts like the server', 'http://kx.test.evil.example/appapi/Agent'],
+  ])('hands %s to the browser', async (_case, href) => {
+    await openWeb(href, { uid: 1, token: 'secret' });
+    expect(app.root.find('iframe').exists()).toBe(false);
+    expect(app.record.opened).toEqual([href]);
+  });
+
+  it('neither shows nor opens an address that is not a web page', async () => {
+    await openWeb('javascript:alert(1)');
+    expect(app.root.find('iframe').exists()).toBe(false);
+    expect(app.record.opened).toEqual([]);
+    expect(app.root.find('.web-away').text()).toContain('无法打开此地址');
+    expect(app.root.find('.web-away').text()).not.toContain('重新打开');
   });
 
   it('copies the text of a type 1 message from the server only', async () => {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { useNav } from '@/common/context';
-import { onHide, onLoad, onShow, onUnload, useOpenerChannel } from '@/nav/lifecycle';
+import { onHide, onLoad, onShow, onUnload, useOpenerChannel, useScreenQuery } from '@/nav/lifecycle';
 import { decodeRecord, encodeRecord } from '@/nav/url';
 import type { HistoryPort, RouteDef } from '@/nav/navigator';
 import type { Query } from '@/nav/types';
@@ -12,12 +12,14 @@ const journal: string[] = [];
 const queries: Record<string, Query> = {};
 let lastNav: ReturnType<typeof useNav> | undefined;
 let lastChannel: ReturnType<typeof useOpenerChannel> | undefined;
+const screenQueries: Record<string, ReturnType<typeof useScreenQuery>> = {};
 
 function screen(path: string): RouteDef {
   const component = defineComponent({
     setup() {
       lastNav = useNav();
       lastChannel = useOpenerChannel();
+      screenQueries[path] = useScreenQuery();
       onLoad((query) => {
         queries[path] = query;
         journal.push(`${path}:load`);
@@ -198,6 +200,20 @@ describe('address bar', () => {
     history.pressBack();
     await settle();
     expect(top()).toBe('pages/tabbar/kxhome');
+  });
+
+  it('a screen replaces its query in the address, at once on top and on the return when covered', async () => {
+    const history = memoryHistory('');
+    await open(history.port);
+    await lastNav!.navigateTo('/pages/bookinfo/read/carticle?bookInfo=1');
+    screenQueries['pages/bookinfo/read/carticle'].replace('bookInfo=2');
+    expect(history.entries).toEqual(['pages/tabbar/kxhome', 'pages/bookinfo/read/carticle?bookInfo=2']);
+    await lastNav!.navigateTo('./cchapterlist');
+    screenQueries['pages/bookinfo/read/carticle'].replace('bookInfo=3');
+    expect(history.entries.at(-1)).toBe('pages/bookinfo/read/cchapterlist');
+    await lastNav!.navigateBack();
+    expect(history.entries).toEqual(['pages/tabbar/kxhome', 'pages/bookinfo/read/carticle?bookInfo=3']);
+    expect(app.kx.navigator.top.value?.query).toEqual({ bookInfo: '3' });
   });
 
   it('a deep link to an unknown screen opens home and says "页面不存在"', async () => {

@@ -1,16 +1,13 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BookRecord } from '@protocol/records';
+import type { RANK_TYPES } from '@protocol/services/catalogue';
 import type { FakeHttpHandler } from './fake-platform';
-import { mountApp, settle, settleUi, TEST_ROOT, type MountedApp } from './harness';
-import { startServer } from './server';
+import { mountApp, settle, settleUi, type MountedApp } from './harness';
+import { useTestServer } from './server';
 
-let server: Awaited<ReturnType<typeof startServer>>;
+const server = useTestServer();
 let app: MountedApp;
 
-beforeAll(async () => {
-  server = await startServer();
-});
-afterAll(() => server.close());
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
 afterEach(() => {
   app?.unmount();
@@ -20,18 +17,10 @@ afterEach(() => {
 const BOYS = 0;
 const GIRLS = 1;
 
-async function rankPage(service: string, type: number, p: number): Promise<BookRecord[]> {
-  const result = await server.http(`${TEST_ROOT}/phalapi/?s=${service}`, { type: String(type), p: String(p) });
-  return (result.body as { data: { info: BookRecord[] } }).data.info;
-}
+type RankService = `App.${'Chome' | 'Home' | 'Lhome'}.Get${'Man' | 'Woman'}List`;
 
-/** The real server, with chosen pages of a service answered by `reply` instead. */
-function serverWith(reply: (service: string, fields: Record<string, string>) => object | undefined): FakeHttpHandler {
-  return async (url, fields) => {
-    const service = new URL(url).searchParams.get('s') ?? '';
-    const data = reply(service, fields);
-    return data ? { status: 200, body: { ret: 200, data, msg: '' } } : server.http(url, fields);
-  };
+async function rankPage(service: RankService, type: (typeof RANK_TYPES)[number], p: number): Promise<BookRecord[]> {
+  return (await server.call(service, { type, p })).info;
 }
 
 async function openRank(path = '/pages/home/crank', http: FakeHttpHandler = server.http) {
@@ -135,13 +124,34 @@ describe('ranking screen', () => {
     expect(titles(GIRLS)).toEqual((await rankPage('App.Chome.GetWomanList', 3, 1)).map((b) => b.name));
   });
 
+  it('a new type starts at the top of its list, and a page of the old type that arrives after it is dropped', async () => {
+    const late: BookRecord = { id: 9001, name: '迟到的一页', author: '某', thumb: '', classname: '热血', up_state: 1, yptotal: 9 };
+    let release: () => void = () => undefined;
+    const http: FakeHttpHandler = async (url, fields) => {
+      if (!url.endsWith('s=App.Chome.GetManList') || fields.p !== '2') return server.http(url, fields);
+      await new Promise<void>((resolve) => (release = resolve));
+      return { status: 200, body: { ret: 200, data: { code: 0, msg: '', info: [late] }, msg: '' } };
+    };
+    await openRank('/pages/home/crank', http);
+    const area = page(BOYS).find('.kxrank-alone__right').element as HTMLElement;
+    area.scrollTop = 400;
+    await page(BOYS).find('.kx-paged-footer__line').trigger('click');
+    await settle(10);
+    await pickType(BOYS, '综合人气榜');
+    expect(area.scrollTop).toBe(0);
+    release();
+    await settle(10);
+    await settleUi(300);
+    expect(sent('App.Chome.GetManList')).toEqual([{ type: '1', p: '1' }, { type: '1', p: '2' }, { type: '2', p: '1' }]);
+    expect(titles(BOYS)).toEqual((await rankPage('App.Chome.GetManList', 2, 1)).map((b) => b.name));
+    expect(loadMoreText(BOYS)).toBe('上拉加载更多');
+  });
+
   it('an empty page appends nothing, turns the line to "nomore", and the bottom still asks for the next', async () => {
-    const fixture: BookRecord = { id: 1, name: '唯一一本', author: '某', thumb: '', classname: '热血', up_state: 1, yptotal: 9 };
+    const fixture = { id: 1, name: '唯一一本', author: '某', thumb: '', classname: '热血', up_state: 1, yptotal: 9 } satisfies BookRecord;
     await openRank(
       '/pages/home/crank',
-      serverWith((service, fields) =>
-        service === 'App.Chome.GetManList' ? { code: 0, msg: '', info: fields.p === '1' ? [fixture] : [] } : undefined,
-      ),
+      server.serverWith({ 'App.Chome.GetManList': (data, fields) => ({ ...data, info: fields.p === '1' ? [fixture] : [] }) }),
     );
     expect(loadMoreText(BOYS)).toBe('上拉加载更多');
     await reachBottom(BOYS);
@@ -155,7 +165,7 @@ describe('ranking screen', () => {
     let refuse = false;
     await openRank(
       '/pages/home/crank',
-      serverWith((service) => (refuse && service === 'App.Chome.GetWomanList' ? { code: 1, msg: '榜单维护中', info: [] } : undefined)),
+      server.serverWith({ 'App.Chome.GetWomanList': (data) => (refuse ? { code: 1, msg: '榜单维护中', info: [] } : data) }),
     );
     const girls = titles(GIRLS);
     refuse = true;
@@ -169,7 +179,7 @@ describe('ranking screen', () => {
   });
 
   it('an empty ranking shows "空空如也" and no load-more line', async () => {
-    await openRank('/pages/home/crank', serverWith((service) => (service === 'App.Chome.GetWomanList' ? { code: 0, msg: '', info: [] } : undefined)));
+    await openRank('/pages/home/crank', server.serverWith({ 'App.Chome.GetWomanList': (data) => ({ ...data, info: [] }) }));
     expect(page(GIRLS).text()).toContain('空空如也');
     expect(page(GIRLS).find('.kx-paged-footer__line').exists()).toBe(false);
     expect(page(BOYS).find('.kx-paged-footer__line').exists()).toBe(true);
@@ -196,13 +206,13 @@ describe('ranking screen', () => {
     ['/pages/home/crank', 'App.Chome', '/pages/bookinfo/read/cinfos', false],
     ['/pages/home/rank', 'App.Home', '/pages/bookinfo/read/infos', false],
     ['/pages/home/listen/lrank', 'App.Lhome', '/pages/bookinfo/listen/linfos', true],
-  ])('%s asks %s and opens %s for a tapped title', async (path, module, detail, badge) => {
+  ] as const)('%s asks %s and opens %s for a tapped title', async (path, module, detail, badge) => {
     await openRank(path);
     expect(app.services().sort()).toEqual([`${module}.GetManList`, `${module}.GetWomanList`]);
     expect(page(BOYS).find('.listen-badge').exists()).toBe(badge);
     const routes: string[] = [];
     app.kx.navigator.navigator.navigateTo = async (url) => (routes.push(url), true);
-    const first = (await rankPage(`${module}.GetManList`, 1, 1))[0];
+    const first = (await rankPage(`${module}.GetManList` as const, 1, 1))[0];
     await page(BOYS).find('.kxrank-alone__row').trigger('click');
     expect(routes).toEqual([`${detail}?bookid=${first.id}`]);
   });

@@ -87,6 +87,26 @@ describe('request layer outcomes', () => {
     expect(app.kx.navigator.top.value?.query).toEqual({ from: '700' });
     expect(app.record.toasts).toEqual(['请重新登录']);
   });
+
+  it('several 700 replies together open the login screen once with one toast; a later request opens it again', async () => {
+    await mountWith(ok([], 700, '请重新登录'));
+    const together = await Promise.all([
+      service().call('App.Cartoon.GetCartoonhelf', { p: 1 }).catch((e: unknown) => e),
+      service().call('App.Books.GetBookshelf', { p: 1 }).catch((e: unknown) => e),
+      service().call('App.Listening.GetListeningshelf', { p: 1 }).catch((e: unknown) => e),
+    ]);
+    await settle();
+    expect(together.map((failure) => isRequestFailure(failure) && failure.kind)).toEqual(['login', 'login', 'login']);
+    expect(loginSeen).toEqual([false]);
+    expect(app.record.toasts).toEqual(['请重新登录']);
+
+    await app.kx.navigator.navigateBack();
+    await settle();
+    await service().call('App.User.GetBaseInfo', {}).catch(() => undefined);
+    await settle();
+    expect(loginSeen).toEqual([false, false]);
+    expect(app.record.toasts).toEqual(['请重新登录', '请重新登录']);
+  });
 });
 
 describe('the reply rules of load and act', () => {

@@ -1,32 +1,23 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { BookRecord, CartoonInfo, Envelope } from '@protocol/index';
-import type { HttpResult } from '@/platform/platform';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SMALL_SEED } from '../../server/src/seed/small';
 import { mountApp, pullDown, settle, settleUi, type MountedApp } from './harness';
-import { startServer } from './server';
+import { useTestServer } from './server';
 import type { FakeHttpHandler } from './fake-platform';
 
 const SEARCH = '/pages/home/search';
 /** words in the names of two comics of the small catalogue */
-const SHARED_WORDS = '请不要再撩了';
+const SHARED_WORDS = '我家';
 const SEARCHES = ['App.Chome.Search', 'App.Home.GetWomanList', 'App.Lhome.Search'];
 
-let server: Awaited<ReturnType<typeof startServer>>;
+const server = useTestServer();
 let app: MountedApp;
 let comicName: string;
 
-async function call<T>(service: string, fields: Record<string, string>): Promise<Envelope<T>['data']> {
-  const reply = await server.http(`http://kx.test/phalapi/?s=${service}`, fields);
-  return (reply.body as Envelope<T>).data;
-}
-
 beforeAll(async () => {
   await Promise.all([import('@/pages/home/search.vue'), import('@/pages/bookinfo/read/cinfos.vue')]);
-  server = await startServer();
-  const { info: [detail] } = await call<CartoonInfo>('App.Cartoon.GetCartoonInfo', { cartoonid: String(SMALL_SEED.freeComic) });
+  const { info: [detail] } = await server.call('App.Cartoon.GetCartoonInfo', { cartoonid: SMALL_SEED.freeComic });
   comicName = detail.cartoon.name;
 });
-afterAll(() => server.close());
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
 afterEach(() => {
   app?.unmount();
@@ -165,9 +156,19 @@ describe('search screen', () => {
     for (const name of SEARCHES) expect(sent(name).map((s) => s.p)).toEqual(['1', '2', '2']);
 
     await search(comicName);
-    const expected = (await call<BookRecord>('App.Chome.Search', { p: '1', keyword: comicName })).info.map((b) => b.name);
+    const expected = (await server.call('App.Chome.Search', { p: 1, keyword: comicName })).info.map((b) => b.name);
     expect(names()).toEqual(expected);
     expect(footerLine().text()).toBe('上拉加载更多');
+  });
+
+  it('a new keyword shows its results from the top', async () => {
+    await openSearch();
+    await search(SHARED_WORDS);
+    const area = screen().find('.search__scroll').element as HTMLElement;
+    area.scrollTop = 400;
+    await search(comicName);
+    expect(names()).toContain(comicName);
+    expect(area.scrollTop).toBe(0);
   });
 
   it('pull-to-refresh repeats the search from page 1 with the text now in the input', async () => {
@@ -184,14 +185,7 @@ describe('search screen', () => {
 
   it('a refused search shows its message and keeps the results', async () => {
     let refuse = false;
-    const http: FakeHttpHandler = async (url, fields) => {
-      const result: HttpResult = await server.http(url, fields);
-      if (refuse && service(url) === 'App.Chome.Search') {
-        (result.body as Envelope<never>).data = { code: 1, msg: '搜索太频繁', info: [] };
-      }
-      return result;
-    };
-    await openSearch(http);
+    await openSearch(server.serverWith({ 'App.Chome.Search': (data) => (refuse ? { code: 1, msg: '搜索太频繁', info: [] } : data) }));
     await search(comicName);
     const shown = names();
     expect(shown).toContain(comicName);

@@ -1,3 +1,6 @@
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
+import type { Envelope, ReplyData } from '@protocol/envelope';
+import type { InfoOf, RequestOf, ServiceName } from '@protocol/services/index';
 import { buildServer, createSession, inviteCodeOf, sandboxCode } from '../../server/src/app';
 import type { FakeHttpHandler, FakeUploadHandler } from './fake-platform';
 import { TEST_ROOT } from './harness';
@@ -70,5 +73,88 @@ export async function startServer() {
     makeMember: (userId: number) =>
       server.kx.db.prepare('UPDATE users SET vip_endtime = ? WHERE id = ?').run(Math.floor(Date.now() / 1000) + 365 * 86400, userId),
     close: () => server.close(),
+  };
+}
+
+type TestServer = Awaited<ReturnType<typeof startServer>>;
+
+type Info = Record<string, unknown>;
+/** What a case makes of a service's reply `data`, given the fields the app sent. */
+type ReplyChange = (data: ReplyData<Info>, fields: Record<string, string>) => ReplyData<Info>;
+
+/** A reply change of the first `info` record only (an empty `info` gets one). */
+export const firstInfo = (change: (info: Info) => Info): ReplyChange => (data) => ({
+  ...data,
+  info: [change(data.info[0] ?? {}), ...data.info.slice(1)],
+});
+
+const serviceOf = (url: string) => new URL(url).searchParams.get('s') ?? '';
+
+/**
+ * One server for the file (started before its first test) or a fresh one for each test, and the
+ * helpers around it. The handle reads the server of the running test: use it in hooks and tests.
+ * Called before the file's own hooks, it closes the server after them (after-hooks run in reverse).
+ */
+export function useTestServer(scope: 'file' | 'test' = 'file') {
+  let current: TestServer | undefined;
+  const live = (): TestServer => {
+    if (!current) throw new Error('useTestServer: the server runs only during the hooks and tests of the file that set it up');
+    return current;
+  };
+  const [start, stop] = scope === 'file' ? [beforeAll, afterAll] : [beforeEach, afterEach];
+  start(async () => {
+    current = await startServer();
+  });
+  stop(async () => {
+    await current?.close();
+    current = undefined;
+  });
+
+  const http: FakeHttpHandler = (url, fields) => live().http(url, fields);
+  const upload: FakeUploadHandler = (url, form) => live().upload(url, form);
+  return {
+    get server() {
+      return live().server;
+    },
+    http,
+    upload,
+    inviteCode: (userId: number) => live().inviteCode(userId),
+    makeMember: (userId: number) => live().makeMember(userId),
+    /** a new server with a fresh database in place of the running one */
+    async restart(): Promise<void> {
+      await live().close();
+      current = await startServer();
+    },
+    /** the storage of an app signed in as a seeded user */
+    signedIn(userId = 1, extra: Record<string, unknown> = {}) {
+      const { uid, token } = live().session(userId);
+      return { uid, token, isyouke: '0', ...extra };
+    },
+    /** a service asked straight from the server, signed in as `userId` or as a guest without one */
+    async call<N extends ServiceName>(name: N, fields: RequestOf<N>, userId?: number): Promise<ReplyData<InfoOf<N>>> {
+      const login = userId === undefined ? {} : live().session(userId);
+      const form = Object.fromEntries(Object.entries({ ...fields, ...login }).map(([key, value]) => [key, String(value)]));
+      return ((await http(`${TEST_ROOT}/phalapi/?s=${name}`, form)).body as Envelope<InfoOf<N>>).data;
+    },
+    /** the server, with the reply `data` of some services changed */
+    serverWith(changes: Partial<Record<ServiceName, ReplyChange>>): FakeHttpHandler {
+      return async (url, fields) => {
+        const result = await http(url, fields);
+        const change = changes[serviceOf(url) as ServiceName];
+        const body = result.body as Envelope<Info>;
+        if (change) body.data = change(body.data, fields);
+        return result;
+      };
+    },
+    /** the server, with one service refusing with `msg` */
+    refusing(name: ServiceName, msg: string): FakeHttpHandler {
+      return async (url, fields) => (serviceOf(url) === name
+        ? { status: 200, body: { ret: 200, data: { code: 1, msg, info: [] }, msg: '' } }
+        : http(url, fields));
+    },
+    /** the server, with one service out of reach */
+    unreachable(name: ServiceName): FakeHttpHandler {
+      return async (url, fields) => (serviceOf(url) === name ? { status: 0, body: undefined, error: 'offline' } : http(url, fields));
+    },
   };
 }

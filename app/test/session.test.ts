@@ -31,10 +31,10 @@ describe('session', () => {
     expect(snapshot(values)).toEqual({ isyouke: '0', uid: -1, token: '', user_nickname: '读者', userinfo: USER, history: [] });
   });
 
-  it('signOut makes a guest without uid, token or record, keeping the nickname', () => {
+  it('signOut makes a guest without uid, token, nickname or record', () => {
     const { store, values } = signedInStore();
     signOut(store);
-    expect(snapshot(values)).toEqual({ isyouke: '1', uid: '-1', token: '', user_nickname: '读者', userinfo: {}, history: [] });
+    expect(snapshot(values)).toEqual({ isyouke: '1', uid: '-1', token: '', user_nickname: '', userinfo: {}, history: [] });
   });
 
   it('updateUser replaces the nickname and the record, keeping the login', () => {

@@ -1,7 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fileSizeText } from '@/pages/mine/set/cacheSize';
-import { mountApp, settle, type MountedApp, type MountOptions } from './harness';
-import { startServer } from './server';
+import { mountApp, settle, TEST_ROOT, type MountedApp, type MountOptions } from './harness';
+import { useTestServer } from './server';
 
 const KB = 1024;
 const MB = 1024 * KB;
@@ -26,13 +26,9 @@ describe('cache size text', () => {
   });
 });
 
-let server: Awaited<ReturnType<typeof startServer>>;
+const server = useTestServer();
 let app: MountedApp;
 
-beforeAll(async () => {
-  server = await startServer();
-});
-afterAll(() => server.close());
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
 afterEach(() => {
   app?.unmount();
@@ -42,10 +38,7 @@ afterEach(() => {
 const SET = '/pages/mine/set/set';
 const MINE = '/pages/tabbar/kxmine';
 
-const signedIn = () => {
-  const { uid, token } = server.session(1);
-  return { uid, token, isyouke: '0', userinfo: { id: uid, user_nickname: '读者' }, user_nickname: '读者' };
-};
+const signedIn = () => server.signedIn(1, { userinfo: { id: 1, user_nickname: '读者' }, user_nickname: '读者' });
 
 /** Opens the settings from the mine tab, as the grid does. */
 async function openSet(options: MountOptions = {}) {
@@ -55,6 +48,12 @@ async function openSet(options: MountOptions = {}) {
   await app.kx.navigator.navigateTo(SET);
   await settle(10);
   return app;
+}
+
+/** The code of a service that needs the login, asked with `login`. */
+async function authorCode(login: { uid: number; token: string }): Promise<unknown> {
+  const reply = await server.http(`${TEST_ROOT}/phalapi/?s=App.Author.GetAuthor`, { uid: String(login.uid), token: login.token });
+  return (reply.body as { data: { code: unknown } }).data.code;
 }
 
 const rows = () => app.root.findAll('.set__row').map((r) => [r.find('.van-cell__title').text(), r.find('.van-cell__value').text()]);
@@ -112,18 +111,24 @@ describe('settings', () => {
     expect(row('缓存清除').find('.van-cell__value').text()).toBe('2.00KB');
   });
 
-  it('"退出登录" clears the four keys, goes home, and the app is signed out from then on', async () => {
-    await openSet({ storage: signedIn() });
+  it('"退出登录" revokes the login on the server, clears it with the nickname, goes home, and the app is signed out from then on', async () => {
+    const login = signedIn();
+    await openSet({ storage: login });
     await logoutButton()!.trigger('click');
     await settle(10);
-    expect(Object.fromEntries(['isyouke', 'uid', 'token', 'userinfo'].map((k) => [k, app.values.get(k)])))
-      .toEqual({ isyouke: '1', uid: '-1', token: '', userinfo: {} });
-    expect(app.values.get('user_nickname')).toBe('读者');
+    const logouts = app.record.requests.filter((r) => r.url.endsWith('?s=App.Login.Logout'));
+    expect(logouts.map((r) => r.fields)).toMatchObject([{ uid: String(login.uid), token: login.token }]);
+    expect(await authorCode(login)).toBe(700);
+    expect(Object.fromEntries(['isyouke', 'uid', 'token', 'user_nickname', 'userinfo'].map((k) => [k, app.values.get(k)])))
+      .toEqual({ isyouke: '1', uid: '-1', token: '', user_nickname: '', userinfo: {} });
+    expect(app.record.toasts).toEqual([]);
     expect(app.kx.navigator.top.value?.path).toBe('pages/tabbar/kxhome');
     expect(app.kx.globalData.kxisLogin()).toBe(false);
 
     await app.kx.navigator.switchTab(MINE);
     await settle(10);
+    expect(app.root.find('.kxmine__name').text()).toBe('点击登录');
+    expect(app.root.find('.kxmine__user').text()).not.toContain('读者');
     expect(app.root.find('.kxmine__user').text()).not.toContain('ID:');
     expect(app.root.find('.kxmine__figure-num').text()).toBe('0');
 
@@ -131,5 +136,21 @@ describe('settings', () => {
     app.reconnect();
     await settle(10);
     expect(app.record.requests[0].fields).toMatchObject({ uid: '-1', token: '' });
+  });
+
+  it.each([
+    ['does not know the service', { status: 200, body: { ret: 400, data: {}, msg: '非法请求' } }],
+    ['says the login has expired', { status: 200, body: { ret: 200, data: { code: 700, msg: '登录已过期', info: [] }, msg: '' } }],
+    ['cannot be reached', { status: 0, body: undefined, error: 'offline' }],
+  ] as const)('"退出登录" signs out without a message when the server %s', async (_case, answer) => {
+    await openSet({ storage: signedIn() });
+    app.setHttp(async () => answer);
+    await logoutButton()!.trigger('click');
+    await settle(10);
+    expect(app.services()).toContain('App.Login.Logout');
+    expect(Object.fromEntries(['isyouke', 'uid', 'token', 'user_nickname', 'userinfo'].map((k) => [k, app.values.get(k)])))
+      .toEqual({ isyouke: '1', uid: '-1', token: '', user_nickname: '', userinfo: {} });
+    expect(app.record.toasts).toEqual([]);
+    expect(app.kx.navigator.top.value?.path).toBe('pages/tabbar/kxhome');
   });
 });

@@ -1,25 +1,20 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ReplyData } from '@protocol/envelope';
 import { UPLOAD_PATHS } from '@protocol/account';
 import { storageKey } from '@/composables/useObjectUpload';
 import { mountApp, settle, TEST_ROOT, type MountedApp } from './harness';
-import { startServer } from './server';
+import { firstInfo, useTestServer } from './server';
 import { pngBlob, type FakeHttpHandler } from './fake-platform';
 
 const PROFILE = '/pages/mine/users/editlist';
 
-let server: Awaited<ReturnType<typeof startServer>>;
+const server = useTestServer('test');
 let app: MountedApp;
 
 beforeAll(() => import('@/pages/mine/users/editlist.vue'));
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-  server = await startServer();
-});
-afterEach(async () => {
+beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
+afterEach(() => {
   app?.unmount();
   vi.useRealTimers();
-  await server.close();
 });
 
 describe('storage key', () => {
@@ -33,19 +28,11 @@ describe('storage key', () => {
 });
 
 /** The real server, with the upload configuration changed. */
-function cosInfoWith(change: (info: Record<string, unknown>) => void): FakeHttpHandler {
-  return async (url, fields) => {
-    const result = await server.http(url, fields);
-    if (new URL(url).searchParams.get('s') === 'App.Upload.GetCosInfo') {
-      const data = (result.body as { data: ReplyData<Record<string, unknown>> }).data;
-      if (data.info[0]) change(data.info[0]);
-    }
-    return result;
-  };
-}
+const cosInfoWith = (change: (info: Record<string, unknown>) => void) =>
+  server.serverWith({ 'App.Upload.GetCosInfo': firstInfo((info) => (change(info), info)) });
 
 async function openProfile(http: FakeHttpHandler): Promise<void> {
-  app = await mountApp({ http, upload: server.upload, storage: { ...server.session(1), isyouke: '0' } });
+  app = await mountApp({ http, upload: server.upload, storage: server.signedIn() });
   await app.kx.navigator.navigateTo(PROFILE);
   await settle();
 }

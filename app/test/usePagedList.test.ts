@@ -33,6 +33,7 @@ describe('usePagedList', () => {
     expect(paged.list.value).toEqual(['a', 'b']);
     expect(paged.p.value).toBe(1);
     expect(asked).toEqual([1, 2, 1]);
+    expect(paged.replaced.value).toBe(2);
   });
 
   it('ends on an empty page and asks for the same page again from "nomore"', async () => {

@@ -1,27 +1,18 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BookRecord } from '@protocol/records';
 import type { VipBooksInfo } from '@protocol/catalogue';
 import type { FakeHttpHandler } from './fake-platform';
-import { mountApp, settle, settleUi, TEST_ROOT, type MountedApp, type MountOptions } from './harness';
-import { startServer } from './server';
+import { mountApp, settle, settleUi, type MountedApp, type MountOptions } from './harness';
+import { useTestServer } from './server';
 
-let server: Awaited<ReturnType<typeof startServer>>;
+const server = useTestServer();
 let app: MountedApp;
 
-beforeAll(async () => {
-  server = await startServer();
-});
-afterAll(() => server.close());
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
 afterEach(() => {
   app?.unmount();
   vi.useRealTimers();
 });
-
-const signedIn = (userId: number) => {
-  const session = server.session(userId);
-  return { uid: String(session.uid), token: session.token, isyouke: '0' };
-};
 
 const title = (id: number, extra: Partial<BookRecord> = {}): BookRecord => ({
   id,
@@ -77,8 +68,8 @@ async function pullToRefresh(): Promise<void> {
 
 describe('member-only list screen', () => {
   it.each([
-    ['a member', () => signedIn(2), true, '/pages/mine/vip/vip'],
-    ['a non-member', () => signedIn(1), false, '/pages/mine/vip/vip'],
+    ['a member', () => server.signedIn(2), true, '/pages/mine/vip/vip'],
+    ['a non-member', () => server.signedIn(1), false, '/pages/mine/vip/vip'],
     ['a guest', () => ({}), false, '/pages/login/kxlogin'],
   ])('shows %s the right card and buy target', async (_who, storage, member, target) => {
     await openVip('/pages/home/cvip', { storage: storage() });
@@ -95,9 +86,8 @@ describe('member-only list screen', () => {
   });
 
   it('shows the member end date from the reply', async () => {
-    await openVip('/pages/home/cvip', { storage: signedIn(2) });
-    const result = await server.http(`${TEST_ROOT}/phalapi/?s=App.Chome.GetVipBooksList`, { ...signedIn(2), p: '1' });
-    const { userinfo } = (result.body as { data: { info: VipBooksInfo[] } }).data.info[0];
+    await openVip('/pages/home/cvip', { storage: server.signedIn(2) });
+    const { userinfo } = (await server.call('App.Chome.GetVipBooksList', { p: 1 }, 2)).info[0];
     expect(userinfo.vip_endtime).not.toBe('');
     expect(app.root.find('.vip-card__end').text()).toBe(`会员到期时间:${userinfo.vip_endtime}`);
     expect(app.root.find('.vip-card__nickname').text()).toBe(userinfo.user_nickname);
@@ -186,9 +176,8 @@ describe('member-only list screen', () => {
   });
 
   it('lists the seeded member-only comics for a member', async () => {
-    await openVip('/pages/home/cvip', { storage: signedIn(2) });
-    const result = await server.http(`${TEST_ROOT}/phalapi/?s=App.Chome.GetVipBooksList`, { ...signedIn(2), p: '1' });
-    const { list } = (result.body as { data: { info: VipBooksInfo[] } }).data.info[0];
+    await openVip('/pages/home/cvip', { storage: server.signedIn(2) });
+    const { list } = (await server.call('App.Chome.GetVipBooksList', { p: 1 }, 2)).info[0];
     expect(list.length).toBeGreaterThan(0);
     expect(names()).toEqual(list.map((b) => b.name));
   });

@@ -17,6 +17,8 @@ export const accountServices = {
     fields: { openid: Text(128), type: Word(['1', '2']), nickname: Optional(Text(200)), avatar: Optional(Text(1000)), sign: Sign },
     info: reply<UserRecord>(),
   }),
+  /** Revokes the login it is sent with. Our own service, beyond the protocol: other servers answer it as unknown. */
+  'App.Login.Logout': service({ auth: true }),
   'App.User.GetBaseInfo': service({ fields: { ifh5: Optional(Choice([0, 1])) }, info: reply<BaseInfo>() }),
   'App.User.UserUpdate': service({ auth: true, fields: { fields: Text(1000) }, info: reply<UserRecord>() }),
   'App.Upload.GetCosInfo': service({ auth: true, info: reply<CosInfo>() }),

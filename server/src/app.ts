@@ -1,12 +1,12 @@
-import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyRequest } from 'fastify';
 import formbody from '@fastify/formbody';
-import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { DEMO_SIGN_SALT } from '../../protocol/defaults';
+import { addressesFor, type PublicUrl } from './addresses';
 import { openDatabase, type Db } from './db/database';
 import { migrate } from './db/migrate';
 import { createSession as issueSession } from './db/sessions';
@@ -14,12 +14,13 @@ import { latestCode } from './db/sms';
 import { findUser } from './db/users';
 import { earlyFailureOptions, installErrorHandling } from './errors';
 import { registerMedia } from './media';
+import { mediaLinks, storedMediaSecret } from './media-links';
 import { registerMineIcons } from './mine-icons';
 import { registerObjectStore } from './object-store';
 import { registerAccountPages } from './pages/account/index';
 import { registerDetailPages } from './pages/detail';
 import { registerPhalapi } from './protocol';
-import { HELMET_OPTIONS } from './security';
+import { securityHeaders } from './security';
 import { seedDatabase } from './seed/index';
 import type { SeedName } from './seed/sizes';
 import { services } from './services/index';
@@ -32,8 +33,10 @@ export interface ServerOptions {
   seed?: SeedName;
   /** built app served at / */
   staticDir?: string;
-  /** the address clients use (scheme and host); media and page addresses are root-relative without it */
+  /** the address clients use (scheme and host); without it addresses are built on the origin each request came to */
   publicRoot?: string;
+  /** secret of the signed media addresses; kept in `dataDir` (or random, in memory) when omitted */
+  mediaSecret?: string;
   /** salt of signed requests; the demo salt when omitted */
   signSalt?: string;
   /** coins of a new account and of the seeded demo accounts; 2000 when omitted */
@@ -47,18 +50,14 @@ export interface ServerState {
   db: Db;
   /** folder of the object store's files */
   uploadsDir: string;
-  publicUrl: (path: string) => string;
+  /** the address maker of a request */
+  publicUrlFor: (request: FastifyRequest) => PublicUrl;
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
     kx: ServerState;
   }
-}
-
-function publicUrlMaker(publicRoot: string | undefined): (path: string) => string {
-  const root = (publicRoot ?? '').replace(/\/+$/, '');
-  return (path) => root + path;
 }
 
 /** Builds the content server on a migrated (and, when asked, seeded) database; does not listen. */
@@ -82,21 +81,26 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     }
     const uploadsDir = options.dataDir ? join(options.dataDir, 'uploads') : mkdtempSync(join(tmpdir(), 'kx-uploads-'));
     if (!options.dataDir) app.addHook('onClose', async () => rmSync(uploadsDir, { recursive: true, force: true }));
-    const state: ServerState = { db, uploadsDir, publicUrl: publicUrlMaker(options.publicRoot) };
+    const state: ServerState = { db, uploadsDir, publicUrlFor: addressesFor(options.publicRoot) };
+    const links = mediaLinks(options.mediaSecret ?? storedMediaSecret(options.dataDir));
     app.decorate('kx', state);
 
     installErrorHandling(app);
-    await app.register(helmet, HELMET_OPTIONS);
+    const headers = await securityHeaders();
+    app.addHook('onRequest', async (_request, reply) => {
+      reply.headers(headers);
+    });
     await app.register(rateLimit, { global: false });
     await app.register(formbody);
     registerPhalapi(app, {
       services,
       db,
-      publicUrl: state.publicUrl,
+      publicUrlFor: state.publicUrlFor,
+      mediaLinks: links,
       signSalt: options.signSalt ?? DEMO_SIGN_SALT,
       startCoins,
     });
-    registerMedia(app, db);
+    registerMedia(app, db, links);
     registerDetailPages(app);
     registerMineIcons(app);
     await registerObjectStore(app, db, uploadsDir);

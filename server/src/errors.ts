@@ -1,9 +1,8 @@
-import helmet from '@fastify/helmet';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
-import { STATUS_CODES } from 'node:http';
+import { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import { STATUS_CODES, type IncomingMessage } from 'node:http';
 import type { Envelope } from '../../protocol/envelope';
 import { failureEnvelope } from './protocol';
-import { HELMET_OPTIONS } from './security';
+import { securityHeaders } from './security';
 
 const MESSAGES: Record<number, string> = {
   400: '请求格式错误',
@@ -21,9 +20,6 @@ const SERVER_FAILURE = '服务器繁忙，请稍后再试';
 /** Statuses of the errors Node's HTTP parser meets on a connection; any other is a 400. */
 const CLIENT_ERROR_STATUS: Record<string, number> = { HPE_HEADER_OVERFLOW: 431, ERR_HTTP_REQUEST_TIMEOUT: 408 };
 
-/** Reply headers that are not helmet's. */
-const TRANSPORT_HEADERS = new Set(['content-type', 'content-length', 'date', 'connection', 'keep-alive']);
-
 function statusOf(error: FastifyError): number {
   const status = error.statusCode;
   return typeof status === 'number' && status >= 400 && status < 500 ? status : 500;
@@ -32,25 +28,6 @@ function statusOf(error: FastifyError): number {
 /** The envelope of every failure: a fixed message per status, never a detail of the request. */
 function failureOf(status: number): Envelope<never> {
   return failureEnvelope(status, MESSAGES[status] ?? (status >= 500 ? SERVER_FAILURE : MESSAGES[400]));
-}
-
-let helmetHeaders: Promise<Record<string, string>> | undefined;
-
-/** The headers helmet sets, read once off a probe's reply, for answers made before any hook runs. */
-function securityHeaders(): Promise<Record<string, string>> {
-  helmetHeaders ??= (async () => {
-    const probe = Fastify();
-    await probe.register(helmet, HELMET_OPTIONS);
-    probe.get('/', async () => '');
-    const response = await probe.inject('/');
-    await probe.close();
-    return Object.fromEntries(
-      Object.entries(response.headers).filter(
-        (entry): entry is [string, string] => typeof entry[1] === 'string' && !TRANSPORT_HEADERS.has(entry[0]),
-      ),
-    );
-  })();
-  return helmetHeaders;
 }
 
 /** A whole HTTP response for a connection the parser gave up on. */
@@ -67,7 +44,7 @@ function rawFailure(status: number, headers: Record<string, string>): string {
 }
 
 /**
- * Fastify options for failures met before routing, where no hook (so no helmet) runs: an undecodable
+ * Fastify options for failures met before routing, where no hook runs: an undecodable
  * path, and a request Node's HTTP parser rejects (an oversized header).
  */
 export async function earlyFailureOptions(): Promise<Pick<FastifyServerOptions, 'frameworkErrors' | 'clientErrorHandler'>> {
@@ -86,12 +63,41 @@ export async function earlyFailureOptions(): Promise<Pick<FastifyServerOptions, 
   };
 }
 
+/** Longest rest of an oversized body read before its refusal is sent, and the longest wait for it. */
+const DRAIN_MAX_BYTES = 8 * 1024 * 1024;
+const DRAIN_MAX_MS = 5000;
+
+/**
+ * Reads and drops the rest of a refused body. Fastify answers an oversized body at once and closes the
+ * connection; closing while the client is still sending makes its side reset, often before it reads the
+ * answer. Past the limits the answer goes out anyway.
+ */
+function drainBody(raw: IncomingMessage): Promise<void> {
+  if (raw.complete || raw.destroyed || Number(raw.headers['content-length']) > DRAIN_MAX_BYTES) return Promise.resolve();
+  return new Promise((resolve) => {
+    let read = 0;
+    const done = () => {
+      clearTimeout(timer);
+      raw.off('data', onData).off('end', done).off('error', done).off('close', done);
+      resolve();
+    };
+    const onData = (chunk: Buffer) => {
+      read += chunk.length;
+      if (read > DRAIN_MAX_BYTES) done();
+    };
+    const timer = setTimeout(done, DRAIN_MAX_MS);
+    raw.on('data', onData).once('end', done).once('error', done).once('close', done);
+    raw.resume();
+  });
+}
+
 /** One place that answers every failure after routing with an envelope; details go to the log only. */
 export function installErrorHandling(app: FastifyInstance): void {
-  app.setErrorHandler((error: FastifyError, request, reply) => {
+  app.setErrorHandler(async (error: FastifyError, request, reply) => {
     const status = statusOf(error);
     if (status >= 500) request.log.error({ err: error }, 'request failed');
     else request.log.info({ code: error.code, status }, 'request refused');
+    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') await drainBody(request.raw);
     return reply.status(status).send(failureOf(status));
   });
   app.setNotFoundHandler((_request, reply) => reply.status(404).send(failureOf(404)));

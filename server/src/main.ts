@@ -1,15 +1,24 @@
 import { existsSync } from 'node:fs';
+import { networkInterfaces } from 'node:os';
 import { fileURLToPath } from 'node:url';
+import { networkAddresses } from './addresses';
 import { buildServer } from './app';
 import { DEMO_ACCOUNTS } from './seed/people';
 import { readSettings, type Settings } from './settings';
 
 const DIST = fileURLToPath(new URL('../../dist', import.meta.url));
 
+function whereToOpen(settings: Settings): string[] {
+  if (settings.publicRoot) return [`  墨栖漫画 content server: ${settings.publicRoot}`];
+  const local = `  墨栖漫画 content server: http://localhost:${settings.port}`;
+  const onNetwork = networkAddresses(networkInterfaces(), settings.port).map((address) => `    ${address}`);
+  return onNetwork.length > 0 ? [local, '  on this network (e.g. from a phone):', ...onNetwork] : [local];
+}
+
 function banner(settings: Settings, servesApp: boolean): string {
   const lines = [
     '',
-    `  墨栖漫画 content server: ${settings.publicRoot}`,
+    ...whereToOpen(settings),
     servesApp ? '  the app is served at /' : '  dist/ not found: run "npm run build" to serve the app at /',
     `  database: ${settings.dataDir}`,
     '  demo accounts (sign in with the phone number; the text-message code appears in this log):',
@@ -33,6 +42,7 @@ async function main(): Promise<void> {
     seed: 'full',
     staticDir: servesApp ? DIST : undefined,
     publicRoot: settings.publicRoot,
+    mediaSecret: settings.mediaSecret,
     signSalt: settings.signSalt,
     startCoins: settings.startCoins,
     logger: true,

@@ -1,7 +1,10 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { Db } from './db/database';
-import { avatarSource, coverSource, pageSource, trackSource } from './db/media';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { GUEST, isLocked } from './db/access';
+import { nowSeconds, type Db } from './db/database';
+import { avatarSource, coverSource, mediaChapter, pageSource, trackSource } from './db/media';
 import { parseRange } from './http-range';
+import type { MediaLinks } from './media-links';
+import { failureEnvelope } from './protocol';
 import { trackWav } from './seed/art/audio';
 import { adSvg } from './seed/art/ad';
 import { avatarSvg } from './seed/art/avatar';
@@ -18,24 +21,35 @@ export function mediaId(file: string, extension: string): number | undefined {
   return match && match[2] === extension ? Number(match[1]) : undefined;
 }
 
-interface Drawing {
-  path: string;
-  draw: (db: Db, id: number) => string | undefined;
+interface Found {
+  /** the chapter whose lock guards the file, for chapter media */
+  chapterId?: number;
+  draw: () => string;
 }
 
-function drawing<Source>(path: string, find: (db: Db, id: number) => Source | undefined, draw: (source: Source) => string): Drawing {
+interface Drawing {
+  path: string;
+  find: (db: Db, id: number) => Found | undefined;
+}
+
+function drawing<Source>(
+  path: string,
+  find: (db: Db, id: number) => Source | undefined,
+  draw: (source: Source) => string,
+  chapterOf?: (source: Source) => number,
+): Drawing {
   return {
     path,
-    draw: (db, id) => {
+    find: (db, id) => {
       const source = find(db, id);
-      return source === undefined ? undefined : draw(source);
+      return source === undefined ? undefined : { chapterId: chapterOf?.(source), draw: () => draw(source) };
     },
   };
 }
 
 const DRAWINGS: Drawing[] = [
   drawing('/media/cover/:file', coverSource, coverSvg),
-  drawing('/media/page/:file', pageSource, pageSvg),
+  drawing('/media/page/:file', pageSource, pageSvg, (page) => page.chapter_id),
   drawing('/media/avatar/:file', avatarSource, avatarSvg),
   drawing('/media/ad/:file', (_db, place) => AD_PICTURES[place], adSvg),
 ];
@@ -44,23 +58,51 @@ function notFound(reply: FastifyReply) {
   return reply.callNotFound();
 }
 
+type FileRequest = FastifyRequest<{ Params: { file: string }; Querystring: { expires?: unknown; sig?: unknown } }>;
+
+/**
+ * The cache rule of a chapter's file, or undefined when the request may not have it: files of chapters
+ * open to everyone are public; those of locked chapters (sold or members-only) need a valid signed
+ * address and are cached privately until it expires.
+ */
+function chapterFileCache(db: Db, links: MediaLinks, chapterId: number, path: string, request: FileRequest): string | undefined {
+  const chapter = mediaChapter(db, chapterId);
+  if (chapter && !isLocked(chapter, GUEST)) return LONG_CACHE;
+  const now = nowSeconds();
+  const expires = links.check(path, request.query.expires, request.query.sig, now);
+  return expires === undefined ? undefined : `private, max-age=${expires - now}`;
+}
+
+function forbidden(reply: FastifyReply) {
+  return reply.status(403).send(failureEnvelope(403, '链接已失效，请重新打开章节'));
+}
+
 /** Covers, comic pages, avatars, ad pictures and audio, drawn on request from the catalogue rows. */
-export function registerMedia(app: FastifyInstance, db: Db): void {
+export function registerMedia(app: FastifyInstance, db: Db, links: MediaLinks): void {
   for (const drawing of DRAWINGS) {
-    app.get<{ Params: { file: string } }>(drawing.path, (request, reply) => {
-      const id = mediaId(request.params.file, 'svg');
-      const svg = id === undefined ? undefined : drawing.draw(db, id);
-      if (svg === undefined) return notFound(reply);
-      return reply.header('content-type', SVG_TYPE).header('cache-control', LONG_CACHE).send(svg);
+    app.get(drawing.path, (request: FileRequest, reply) => {
+      const { file } = request.params;
+      const id = mediaId(file, 'svg');
+      const found = id === undefined ? undefined : drawing.find(db, id);
+      if (!found) return notFound(reply);
+      const cache =
+        found.chapterId === undefined
+          ? LONG_CACHE
+          : chapterFileCache(db, links, found.chapterId, drawing.path.replace(':file', file), request);
+      if (cache === undefined) return forbidden(reply);
+      return reply.header('content-type', SVG_TYPE).header('cache-control', cache).send(found.draw());
     });
   }
 
-  app.get<{ Params: { file: string } }>('/media/audio/:file', (request, reply) => {
-    const id = mediaId(request.params.file, 'wav');
+  app.get('/media/audio/:file', (request: FileRequest, reply) => {
+    const { file } = request.params;
+    const id = mediaId(file, 'wav');
     const source = id === undefined ? undefined : trackSource(db, id);
     if (!source) return notFound(reply);
+    const cache = chapterFileCache(db, links, source.chapter_id, `/media/audio/${file}`, request);
+    if (cache === undefined) return forbidden(reply);
     const wav = trackWav(source);
-    reply.header('content-type', 'audio/wav').header('cache-control', LONG_CACHE).header('accept-ranges', 'bytes');
+    reply.header('content-type', 'audio/wav').header('cache-control', cache).header('accept-ranges', 'bytes');
     const range = parseRange(request.headers.range, wav.length);
     if (range === null) return reply.status(416).header('content-range', `bytes */${wav.length}`).send();
     if (range === undefined) return reply.send(wav);

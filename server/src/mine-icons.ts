@@ -1,31 +1,37 @@
 import type { FastifyInstance } from 'fastify';
-import { el, svgDocument, text } from './seed/art/svg';
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
-/** Colour and glyph of each function grid entry's icon. */
-const ICONS: Record<string, { colour: string; glyph: string }> = {
-  '1': { colour: '#F5A623', glyph: '币' },
-  '3': { colour: '#4A90E2', glyph: '史' },
-  '6': { colour: '#50C28C', glyph: '馈' },
-  '7': { colour: '#8E8E93', glyph: '设' },
-  '8': { colour: '#9B6DFF', glyph: '创' },
-  '9': { colour: '#FF6B6B', glyph: '邀' },
+// built from the module's own path, like the migrations folder
+const PICTURES_DIR = join(dirname(fileURLToPath(import.meta.url)), '../../app/static/mine');
+
+/** The picture of each function grid entry, drawn by scripts/draw-mine-icons.mjs. */
+const ICON_FILES: Readonly<Record<string, string>> = {
+  '1': 'grid-charge.png',
+  '3': 'grid-history.png',
+  '6': 'grid-feedback.png',
+  '7': 'grid-settings.png',
+  '8': 'grid-creator.png',
+  '9': 'grid-invite.png',
 };
 
-function iconSvg(colour: string, glyph: string): string {
-  return svgDocument(
-    96,
-    96,
-    el('rect', { x: 8, y: 8, width: 80, height: 80, rx: 26, fill: colour }) +
-      el('circle', { cx: 70, cy: 26, r: 12, fill: '#fff', opacity: 0.25 }) +
-      text(glyph, { x: 48, y: 62, 'font-size': 40, 'font-weight': 'bold', 'text-anchor': 'middle', fill: '#fff' }),
-  );
+/** Where the icon of a grid entry is served, on the public root. */
+export const mineIconPath = (id: string) => `/media/icon/mine/${id}.png`;
+
+const loaded = new Map<string, Buffer>();
+function picture(file: string): Buffer {
+  const bytes = loaded.get(file) ?? readFileSync(join(PICTURES_DIR, file));
+  loaded.set(file, bytes);
+  return bytes;
 }
 
-/** GET /media/icon/mine/{id}.svg: the mine tab's function icons. */
+/** GET /media/icon/mine/{id}.png: the mine tab's function icons. */
 export function registerMineIcons(app: FastifyInstance): void {
   app.get<{ Params: { file: string } }>('/media/icon/mine/:file', (request, reply) => {
-    const icon = ICONS[request.params.file.replace(/\.svg$/, '')];
-    if (!icon || !request.params.file.endsWith('.svg')) return reply.callNotFound();
-    return reply.header('content-type', 'image/svg+xml').header('cache-control', 'public, max-age=86400').send(iconSvg(icon.colour, icon.glyph));
+    const match = /^(\d+)\.png$/.exec(request.params.file);
+    const file = match ? ICON_FILES[match[1]] : undefined;
+    if (!file) return reply.callNotFound();
+    return reply.header('content-type', 'image/png').header('cache-control', 'public, max-age=86400').send(picture(file));
   });
 }

@@ -2,13 +2,25 @@ import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
-import { readFile, rm, writeFile } from 'node:fs/promises';
+import { readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { UPLOAD_PATHS } from '../../protocol/account';
-import type { Db } from './db/database';
-import { recordUpload, uploadTokenUser } from './db/uploads';
+import { nowSeconds, type Db } from './db/database';
+import {
+  claimUploadToken,
+  dropOldUploadTokens,
+  isKeptFile,
+  recordUpload,
+  takeUnreferencedUploads,
+  UPLOAD_BYTES_PER_DAY,
+  UPLOAD_QUOTA_SECONDS,
+  uploadTokenUser,
+} from './db/uploads';
 
 export const UPLOAD_MAX_BYTES = 2 * 1024 * 1024;
+/** How long a stored file may wait for a profile or a feedback to name it. */
+export const UPLOAD_GRACE_SECONDS = 24 * 3600;
+const SWEEP_INTERVAL_MS = 3600_000;
 /** Keys the app chooses: letters, digits, "_", "-", "." and "/" between segments. */
 const KEY = /^[A-Za-z0-9_-]+(?:[./][A-Za-z0-9_-]+)*$/;
 const KEY_MAX = 128;
@@ -39,11 +51,41 @@ interface UploadForm {
 }
 
 /**
+ * Removes the stored files that nothing names once they are older than `graceSeconds`: recorded uploads
+ * that no avatar or feedback refers to, and files in `dir` that no record or avatar knows; forgets the
+ * upload tokens that count for no quota any more. Returns the files removed.
+ */
+export async function sweepUploads(db: Db, dir: string, graceSeconds: number, now = nowSeconds()): Promise<string[]> {
+  const before = now - graceSeconds;
+  dropOldUploadTokens(db, now - UPLOAD_QUOTA_SECONDS);
+  const removed = takeUnreferencedUploads(db, before);
+  for (const file of await readdir(dir)) {
+    if (!STORED_FILE.test(file) || removed.includes(file) || isKeptFile(db, file)) continue;
+    const modified = await stat(join(dir, file)).then(
+      (info) => info.mtimeMs / 1000,
+      () => now,
+    );
+    if (modified < before) removed.push(file);
+  }
+  await Promise.all(removed.map((file) => rm(join(dir, file), { force: true })));
+  return removed;
+}
+
+/**
  * The demo object store: POST /upload/<region> (multipart `file`, `key`, `token`) stores an image
- * under a generated name and answers {"key"}; GET /media/uploads/<name> serves it.
+ * under a generated name and answers {"key"}; GET /media/uploads/<name> serves it. A token stores one
+ * file; unnamed files are swept at start and every hour.
  */
 export async function registerObjectStore(app: FastifyInstance, db: Db, dir: string): Promise<void> {
   mkdirSync(dir, { recursive: true });
+  const sweep = () =>
+    sweepUploads(db, dir, UPLOAD_GRACE_SECONDS).then(
+      (removed) => removed.length > 0 && app.log.info({ files: removed.length }, 'unused uploads removed'),
+      (error: unknown) => app.log.error({ err: error }, 'upload sweep failed'),
+    );
+  await sweep();
+  const timer = setInterval(sweep, SWEEP_INTERVAL_MS).unref();
+  app.addHook('onClose', async () => clearInterval(timer));
   const regions = new Map(Object.entries(UPLOAD_PATHS).map(([region, path]) => [path, region]));
 
   await app.register(async (scope) => {
@@ -67,16 +109,25 @@ export async function registerObjectStore(app: FastifyInstance, db: Db, dir: str
             form[part.fieldname] = String(part.value);
           }
         }
-        const userId = form.token ? uploadTokenUser(db, form.token) : undefined;
-        if (userId === undefined) return refuse(reply, 401, 'invalid or expired upload token');
+        const live = form.token !== '' && uploadTokenUser(db, form.token) !== undefined;
+        if (!live) return refuse(reply, 401, 'invalid or expired upload token');
         if (form.tooLarge) return refuse(reply, 413, `file larger than ${UPLOAD_MAX_BYTES} bytes`);
         if (!form.file) return refuse(reply, 400, 'file missing');
         if (form.key.length > KEY_MAX || !KEY.test(form.key)) return refuse(reply, 400, 'invalid key');
         const type = sniffImage(form.file);
         if (!type) return refuse(reply, 415, 'png, jpeg, gif or webp image expected');
+        const claim = claimUploadToken(db, form.token, form.file.length);
+        if (claim === 'spent') return refuse(reply, 401, 'invalid or expired upload token');
+        if (claim === 'quota') return refuse(reply, 429, `over ${UPLOAD_BYTES_PER_DAY} bytes within a day`);
         const file = `${randomBytes(16).toString('hex')}.${type}`;
         await writeFile(join(dir, file), form.file, { flag: 'wx' });
-        const replaced = recordUpload(db, { userId, key: form.key, file, region, size: form.file.length });
+        const replaced = recordUpload(db, {
+          userId: claim.userId,
+          key: form.key,
+          file,
+          region,
+          size: form.file.length,
+        });
         if (replaced) await rm(join(dir, replaced), { force: true });
         return { key: form.key };
       });

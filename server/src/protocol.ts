@@ -3,6 +3,7 @@ import type { Envelope } from '../../protocol/envelope';
 import { CODE_LOGIN_EXPIRED } from '../../protocol/envelope';
 import type { ServiceSpec } from '../../protocol/schema';
 import { isServiceName, SERVICE_NAMES, SERVICES, type ServiceName } from '../../protocol/services/index';
+import type { PublicUrl } from './addresses';
 import {
   CODE_BAD_FIELDS,
   CODE_BAD_SIGN,
@@ -15,9 +16,10 @@ import {
   RET_BAD_REQUEST,
   RET_OK,
 } from './codes';
-import type { Db } from './db/database';
+import { nowSeconds, type Db } from './db/database';
 import type { UserRow } from './db/rows';
 import { sessionUser } from './db/sessions';
+import type { MediaLinks } from './media-links';
 import { refuse, type Outcome, type RegisteredService, type ServiceContext, type UserContext } from './service';
 import { signMatches, type Texts } from './sign';
 
@@ -31,7 +33,9 @@ const TABLE: Readonly<Record<ServiceName, ServiceSpec>> = SERVICES;
 interface PhalapiOptions {
   services: readonly RegisteredService[];
   db: Db;
-  publicUrl: (path: string) => string;
+  /** the address maker of a request */
+  publicUrlFor: (request: FastifyRequest) => PublicUrl;
+  mediaLinks: MediaLinks;
   signSalt: string;
   startCoins: number;
 }
@@ -128,17 +132,21 @@ export function registerPhalapi(app: FastifyInstance, options: PhalapiOptions): 
     const viewer = signedInUser(options.db, fields.uid, fields.token);
     if (viewer) call.user = viewer.id;
     if (row.auth && !viewer) return envelope(refuse(MSG_LOGIN_EXPIRED, CODE_LOGIN_EXPIRED));
+    const publicUrl = options.publicUrlFor(request);
     const context: ServiceContext = {
       fields,
       db: options.db,
-      publicUrl: options.publicUrl,
+      publicUrl,
+      signedUrl: (path) => publicUrl(options.mediaLinks.sign(path, nowSeconds())),
       log: request.log,
       viewer,
       staleLogin: !viewer && typeof fields.uid === 'string' && UID.test(fields.uid),
       startCoins: options.startCoins,
     };
     // a row without login types its handler's context without `user`
-    return envelope(await service.handler(viewer ? { ...context, user: viewer } : (context as UserContext)));
+    return envelope(
+      await service.handler(viewer ? { ...context, user: viewer, token: String(fields.token) } : (context as UserContext)),
+    );
   }
 
   const handler = async (request: FastifyRequest<{ Querystring: { s?: unknown } }>, reply: FastifyReply) => {

@@ -26,6 +26,8 @@ export interface ServiceContext<N extends ServiceName = ServiceName> {
   db: Db;
   /** An address on the public root for a root-relative path. */
   publicUrl: (path: string) => string;
+  /** The address of a file of a locked chapter, signed to open for a short while; hand it only to a reader who may read it. */
+  signedUrl: (path: string) => string;
   log: FastifyBaseLogger;
   /** the signed-in user when the request carries a valid login, whether or not the service needs one */
   viewer: UserRow | undefined;
@@ -37,6 +39,8 @@ export interface ServiceContext<N extends ServiceName = ServiceName> {
 
 export interface UserContext<N extends ServiceName = ServiceName> extends ServiceContext<N> {
   user: UserRow;
+  /** the token of the live login the request carries */
+  token: string;
 }
 
 /** The context a service's handler gets: with the user when the table says it needs a login. */

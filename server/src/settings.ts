@@ -8,23 +8,17 @@ export interface Settings {
   signSalt: string;
   /** true when KX_SIGN_SALT is not set and the demo salt is used */
   demoSalt: boolean;
-  publicRoot: string;
+  /** the address clients use; undefined when addresses follow the origin each request came to */
+  publicRoot: string | undefined;
+  /** secret of the signed media addresses; undefined when the one kept in the data folder is used */
+  mediaSecret: string | undefined;
   /** coins a new account starts with */
   startCoins: number;
 }
 
 type Env = Readonly<Record<string, string | undefined>>;
 
-/** Reads PORT, KX_DATA_DIR, KX_SIGN_SALT, KX_PUBLIC_ROOT and KX_START_COINS; throws with a readable message on a bad value. */
-export function readSettings(env: Env): Settings {
-  const portText = env.PORT || '8080';
-  const port = Number(portText);
-  if (!/^\d+$/.test(portText) || port < 1 || port > 65535) throw new Error(`PORT must be a port number, not "${portText}"`);
-
-  const salt = env.KX_SIGN_SALT || DEMO_SIGN_SALT;
-  if (!/^[0-9a-f]{32}$/i.test(salt)) throw new Error('KX_SIGN_SALT must be 32 hexadecimal digits');
-
-  const publicRoot = (env.KX_PUBLIC_ROOT || `http://localhost:${port}`).replace(/\/+$/, '');
+function checkedRoot(publicRoot: string): string {
   let root: URL;
   try {
     root = new URL(publicRoot);
@@ -34,6 +28,25 @@ export function readSettings(env: Env): Settings {
   if ((root.protocol !== 'http:' && root.protocol !== 'https:') || root.pathname !== '/' || root.search || root.hash) {
     throw new Error(`KX_PUBLIC_ROOT must be an http(s) scheme and host, not "${publicRoot}"`);
   }
+  return publicRoot;
+}
+
+/**
+ * Reads PORT, KX_DATA_DIR, KX_SIGN_SALT, KX_PUBLIC_ROOT, KX_MEDIA_SECRET and KX_START_COINS; throws with a
+ * readable message on a bad value.
+ */
+export function readSettings(env: Env): Settings {
+  const portText = env.PORT || '8080';
+  const port = Number(portText);
+  if (!/^\d+$/.test(portText) || port < 1 || port > 65535) throw new Error(`PORT must be a port number, not "${portText}"`);
+
+  const salt = env.KX_SIGN_SALT || DEMO_SIGN_SALT;
+  if (!/^[0-9a-f]{32}$/i.test(salt)) throw new Error('KX_SIGN_SALT must be 32 hexadecimal digits');
+
+  const publicRoot = env.KX_PUBLIC_ROOT ? checkedRoot(env.KX_PUBLIC_ROOT.replace(/\/+$/, '')) : undefined;
+
+  const mediaSecret = env.KX_MEDIA_SECRET || undefined;
+  if (mediaSecret !== undefined && mediaSecret.length < 32) throw new Error('KX_MEDIA_SECRET must be at least 32 characters');
 
   const coinsText = env.KX_START_COINS || String(DEFAULT_START_COINS);
   if (!/^\d{1,9}$/.test(coinsText)) throw new Error(`KX_START_COINS must be a whole number of coins, not "${coinsText}"`);
@@ -44,6 +57,7 @@ export function readSettings(env: Env): Settings {
     signSalt: salt.toLowerCase(),
     demoSalt: !env.KX_SIGN_SALT,
     publicRoot,
+    mediaSecret,
     startCoins: Number(coinsText),
   };
 }

@@ -43,8 +43,10 @@ describe('account services and the object store', () => {
     expect(info.list.map((entry) => entry.id)).toEqual(['1', '3', '9', '8', '6', '7']);
     expect(info.list.find((entry) => entry.id === '9')?.href).toBe('http://kx.test/appapi/Agent');
     expect(info.list.filter((entry) => entry.href.length > 6)).toHaveLength(1);
-    const icon = await app.inject(info.list[0].thumb.replace('http://kx.test', ''));
-    expect(icon.headers['content-type']).toBe('image/svg+xml');
+    for (const entry of info.list) {
+      const icon = await app.inject(entry.thumb.replace('http://kx.test', ''));
+      expect([icon.statusCode, icon.headers['content-type']]).toEqual([200, 'image/png']);
+    }
     expect((await call(app, 'App.User.GetBaseInfo', { uid: 2, token: 'nope' })).body.data.code).toBe(700);
     const guest = (await call<BaseInfo>(app, 'App.User.GetBaseInfo', { uid: -1, token: '', ifh5: 0 })).body.data;
     expect(guest.code).toBe(0);

@@ -80,7 +80,11 @@ describe('comic services', () => {
     }
     const pages = app.kx.db.prepare('SELECT id, width, height FROM comic_pages WHERE chapter_id = ? ORDER BY idx').all(chapterId) as { id: number; width: number; height: number }[];
     expect(pages.length).toBeGreaterThan(0);
-    expect(info.content).toEqual(pages.map((p) => `${ROOT}/media/page/${p.id}.svg`));
+    // pages of a chapter closed to guests are handed out as signed addresses only
+    const closed = app.kx.db.prepare('SELECT iffree = 1 OR vip_only = 1 FROM chapters WHERE id = ?').pluck().get(chapterId) === 1;
+    const query = closed ? '\\?expires=\\d+&sig=[0-9a-f]{64}' : '';
+    const root = ROOT.replace(/\./g, '\\.');
+    expect(info.content).toEqual(pages.map((p) => expect.stringMatching(new RegExp(`^${root}/media/page/${p.id}\\.svg${query}$`))));
     expect(info.sizes).toEqual(pages.map((p) => ({ w: p.width, h: p.height })));
   });
 

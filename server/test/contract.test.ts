@@ -11,6 +11,7 @@ import { migrate } from '../src/db/migrate';
 import { registerPhalapi } from '../src/protocol';
 import { services } from '../src/services/index';
 import { computeSign } from '../src/sign';
+import { BARE_ADDRESSES } from './helpers';
 
 /** The parts of a field's JSON schema the table uses. */
 interface FieldSchema {
@@ -91,7 +92,7 @@ describe('the fields the cases start from', () => {
   beforeAll(async () => {
     migrate(db);
     await app.register(formbody);
-    registerPhalapi(app, { services: [], db, publicUrl: (p) => p, signSalt: DEMO_SIGN_SALT, startCoins: 0 });
+    registerPhalapi(app, { services: [], db, ...BARE_ADDRESSES, signSalt: DEMO_SIGN_SALT, startCoins: 0 });
   });
   afterAll(async () => {
     await app.close();
@@ -140,7 +141,7 @@ describe('the registry and the table', () => {
     migrate(db);
     const app = Fastify();
     await app.register(rateLimit, { global: false });
-    const routed = registerPhalapi(app, { services, db, publicUrl: (p) => p, signSalt: DEMO_SIGN_SALT, startCoins: 0 });
+    const routed = registerPhalapi(app, { services, db, ...BARE_ADDRESSES, signSalt: DEMO_SIGN_SALT, startCoins: 0 });
     expect([...routed].sort()).toEqual([...SERVICE_NAMES].sort());
     await app.close();
     db.close();

@@ -1,7 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import type { Envelope } from '../../protocol/envelope';
+import { mediaLinks } from '../src/media-links';
 
 export const ROOT = 'http://kx.test';
+
+/** The address options of a bare service route: root-relative addresses, media signed with a test secret. */
+export const BARE_ADDRESSES = {
+  publicUrlFor: () => (path: string) => path,
+  mediaLinks: mediaLinks('a test secret of signed media addresses'),
+};
 
 export interface Reply<Info = Record<string, unknown>> {
   status: number;
@@ -23,4 +30,21 @@ export async function call<Info = Record<string, unknown>>(
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
   });
   return { status: response.statusCode, body: response.json(), raw: response.body };
+}
+
+/** A multipart form as the app's uploads send it: string fields, and file parts for buffers. */
+export function multipartForm(parts: Record<string, string | Buffer>) {
+  const boundary = 'kxboundary';
+  const chunks = Object.entries(parts).flatMap(([name, value]) => [
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="${name}"` +
+        (typeof value === 'string' ? '\r\n\r\n' : `; filename="x.png"\r\nContent-Type: image/png\r\n\r\n`),
+    ),
+    typeof value === 'string' ? Buffer.from(value) : value,
+    Buffer.from('\r\n'),
+  ]);
+  return {
+    payload: Buffer.concat([...chunks, Buffer.from(`--${boundary}--\r\n`)]),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  };
 }

@@ -71,11 +71,11 @@ describe('configuration and hot feeds', () => {
     expect(feed.hotlist).toHaveLength(9);
   });
 
-  it('gives root-relative covers without a public root, and they load', async () => {
+  it('gives covers on the origin the request came to without a public root, and they load', async () => {
     const feed = (await call<HotFeed>(bare, 'App.Chome.GetHot')).body.data.info[0];
     const thumb = String(feed.hotlist[0].thumb);
-    expect(thumb).toMatch(/^\/media\/cover\/\d+\.svg$/);
-    const image = await bare.inject(thumb);
+    expect(thumb).toMatch(/^http:\/\/localhost:80\/media\/cover\/\d+\.svg$/);
+    const image = await bare.inject(thumb.replace('http://localhost:80', ''));
     expect(image.statusCode).toBe(200);
     expect(image.headers['content-type']).toContain('image/svg+xml');
     expect(image.body).toContain(`${feed.hotlist[0].author} 著`);

@@ -119,7 +119,7 @@ describe('WeChat / QQ login', () => {
 
   it('one open id is one account; the same open id of the other kind is another', async () => {
     const first = (await third({ type: '2', openid: 'wx_abc', nickname: '微信用户ABCDEFG', avatar: 'javascript:alert(1)' })).body.data.info[0];
-    expect(first).toMatchObject({ user_nickname: '微信用户ABC', avatar: `/media/avatar/${first.id}.svg` });
+    expect(first).toMatchObject({ user_nickname: '微信用户ABC', avatar: `http://localhost:80/media/avatar/${first.id}.svg` });
     const again = (await third({ type: '2', openid: 'wx_abc', nickname: 'other', avatar: '' })).body.data.info[0];
     expect(again.id).toBe(first.id);
     expect(again.token).not.toBe(first.token);
@@ -133,5 +133,37 @@ describe('WeChat / QQ login', () => {
     ['an open id with a space', { type: '1', openid: 'x 1' }, { code: 1, msg: '授权信息有误，请重新授权' }],
   ])('refuses %s', async (_case, fields, refusal) => {
     expect((await third({ ...fields, nickname: '', avatar: '' })).body.data).toEqual({ ...refusal, info: [] });
+  });
+});
+
+describe('sessions', () => {
+  let app: FastifyInstance;
+  beforeEach(async () => {
+    await app?.close();
+    app = await buildServer({ seed: 'small' });
+  });
+  afterAll(() => app.close());
+
+  const signIn = async () => {
+    const fields = { type: '2', openid: 'wx_sessions', nickname: '读者', avatar: '' };
+    const user = (await call<UserRecord>(app, 'App.Login.LoginByThird', signed(fields, ['type', 'openid']))).body.data.info[0];
+    return { uid: user.id, token: user.token };
+  };
+  /** code of a service that needs the login */
+  const authCode = async (login: { uid: number; token: string }) => (await call(app, 'App.Author.GetAuthor', login)).body.data.code;
+
+  it('keeps five live logins per user: the sixth login revokes the first token only', async () => {
+    const logins = [];
+    for (let i = 0; i < 6; i++) logins.push(await signIn());
+    expect(new Set(logins.map((login) => login.uid)).size).toBe(1);
+    expect(await Promise.all(logins.map(authCode))).toEqual([700, 0, 0, 0, 0, 0]);
+  });
+
+  it('log-out revokes the token it is sent with and no other', async () => {
+    const [leaving, staying] = [await signIn(), await signIn()];
+    expect((await call(app, 'App.Login.Logout', leaving)).body.data).toEqual({ code: 0, msg: '已退出登录', info: [] });
+    expect(await authCode(leaving)).toBe(700);
+    expect(await authCode(staying)).toBe(0);
+    expect((await call(app, 'App.Login.Logout', leaving)).body.data.code).toBe(700);
   });
 });

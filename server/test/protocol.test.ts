@@ -13,7 +13,7 @@ import { installErrorHandling } from '../src/errors';
 import { registerPhalapi } from '../src/protocol';
 import { defineService, ok, type RegisteredService } from '../src/service';
 import { computeSign } from '../src/sign';
-import { call } from './helpers';
+import { BARE_ADDRESSES, call } from './helpers';
 
 const SALT = '0123456789abcdef0123456789abcdef';
 
@@ -97,7 +97,7 @@ describe('sign check, rate limit and thrown errors', () => {
     installErrorHandling(app);
     await app.register(rateLimit, { global: false });
     await app.register(formbody);
-    registerPhalapi(app, { services: fixtures, db, publicUrl: (p) => p, signSalt: SALT, startCoins: 0 });
+    registerPhalapi(app, { services: fixtures, db, ...BARE_ADDRESSES, signSalt: SALT, startCoins: 0 });
   });
   afterAll(async () => {
     await app.close();
@@ -172,7 +172,7 @@ describe('sign check, rate limit and thrown errors', () => {
     ['a name outside the table', [{ name: 'App.Nope.Nothing' as never, handler: () => ok() }]],
     ['a name twice', [fixtures[0], fixtures[0]]],
   ])('refuses to start with a handler for %s', (_case, services) => {
-    expect(() => registerPhalapi(Fastify(), { services, db, publicUrl: (p) => p, signSalt: SALT, startCoins: 0 })).toThrow(/service/);
+    expect(() => registerPhalapi(Fastify(), { services, db, ...BARE_ADDRESSES, signSalt: SALT, startCoins: 0 })).toThrow(/service/);
   });
 
   it('refuses a rate-limited service after its allowance, with a message', async () => {

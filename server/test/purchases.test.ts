@@ -13,8 +13,11 @@ describe('buying a comic chapter', () => {
   let locked: { id: number; free: number }[];
 
   const coins = () => app.kx.db.prepare('SELECT coin FROM users WHERE id = ?').pluck().get(SMALL_SEED.reader) as number;
+  // the movements after the seeded opening balances
   const ledger = () =>
-    app.kx.db.prepare('SELECT currency, amount, balance, reason, ref FROM ledger WHERE user_id = ? ORDER BY id').all(SMALL_SEED.reader);
+    app.kx.db
+      .prepare(`SELECT currency, amount, balance, reason, ref FROM ledger WHERE user_id = ? AND reason <> 'start' ORDER BY id`)
+      .all(SMALL_SEED.reader);
   const purchases = () => app.kx.db.prepare('SELECT COUNT(*) FROM purchases WHERE user_id = ?').pluck().get(SMALL_SEED.reader);
   const buy = (chapterid: number) => call(app, 'App.Cartoon.BuyChapter', { ...login, chapterid });
 
@@ -69,7 +72,7 @@ describe('buying a comic chapter', () => {
     const member = createSession(app, SMALL_SEED.member);
     const reply = (await call(app, 'App.Cartoon.BuyChapter', { ...member, chapterid: locked[0].id })).body.data;
     expect(reply.code).not.toBe(0);
-    expect(app.kx.db.prepare('SELECT COUNT(*) FROM ledger').pluck().get()).toBe(0);
+    expect(app.kx.db.prepare(`SELECT COUNT(*) FROM ledger WHERE reason <> 'start'`).pluck().get()).toBe(0);
   });
 
   it('charges once when the same purchase arrives 20 times at once', async () => {

@@ -17,8 +17,11 @@ describe('reading time, reading tasks, shares and ads', () => {
   let login: { uid: number; token: string };
 
   const votes = () => app.kx.db.prepare('SELECT votes FROM users WHERE id = ?').pluck().get(SMALL_SEED.reader) as number;
+  // the movements after the seeded opening balance
   const voteLedger = () =>
-    app.kx.db.prepare(`SELECT amount, reason, ref FROM ledger WHERE user_id = ? AND currency = 'votes' ORDER BY id`).all(SMALL_SEED.reader);
+    app.kx.db
+      .prepare(`SELECT amount, reason, ref FROM ledger WHERE user_id = ? AND currency = 'votes' AND reason <> 'start' ORDER BY id`)
+      .all(SMALL_SEED.reader);
   const at = (time: number) => vi.setSystemTime(time);
   const start = (type: number | string = 2) => call(app, 'App.Bonus.ReadStart', { ...login, type });
   const end = (type: number | string = 2) => call<ReadEndInfo>(app, 'App.Bonus.ReadEnd', { ...login, type });

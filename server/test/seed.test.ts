@@ -1,17 +1,31 @@
 import { describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from '../src/db/database';
 import { migrate } from '../src/db/migrate';
+import type { CatalogueRows } from '../src/db/insert';
 import { CHARGE_COINS, CHARGE_MEMBERS } from '../src/db/rows';
-import { seedDatabase } from '../src/seed/index';
+import { planCatalogue, seedDatabase } from '../src/seed/index';
+import type { SeedName } from '../src/seed/sizes';
 import { FREE_CHAPTERS } from '../src/seed/titles';
 
 const TABLES = ['titles', 'filters', 'chapters', 'comic_pages', 'novel_texts', 'audio_tracks', 'users', 'comments', 'replies', 'comment_likes', 'config'];
 
-function seeded(): Db {
+const DAY = 86400;
+/** the seeding time of these tests: 2027-01-15 08:00 UTC */
+const NOW = Date.UTC(2027, 0, 15, 8) / 1000;
+const SIZES: readonly SeedName[] = ['small', 'full'];
+
+function seeded(now = NOW): Db {
   const db = openDatabase();
   migrate(db);
-  seedDatabase(db, 'small', 2000);
+  seedDatabase(db, 'small', 2000, now);
   return db;
+}
+
+const plans = new Map<SeedName, CatalogueRows>();
+/** The plan of a size at `NOW`, made once per size. */
+function plan(size: SeedName): CatalogueRows {
+  if (!plans.has(size)) plans.set(size, planCatalogue(size, NOW));
+  return plans.get(size)!;
 }
 
 function dump(db: Db): Record<string, unknown[]> {
@@ -25,10 +39,65 @@ describe('the demo catalogue', () => {
     expect(dump(seeded())).toEqual(first);
   });
 
+  it('keeps its order and spacing in time, ending at the seeding time', () => {
+    const later = 12_345;
+    const moved = (rows: Record<string, unknown[]>) =>
+      Object.fromEntries(
+        Object.entries(rows).map(([table, list]) => [
+          table,
+          list.map((row) => {
+            const out = { ...(row as Record<string, unknown>) };
+            for (const column of ['created_at', 'updated_at']) if (typeof out[column] === 'number') out[column] = (out[column] as number) + later;
+            return out;
+          }),
+        ]),
+      );
+    expect(dump(seeded(NOW + later))).toEqual(moved(dump(seeded())));
+  });
+
+  it.each(SIZES)('dates nothing after the seeding time (%s)', (size) => {
+    const rows = plan(size);
+    for (const list of Object.values(rows)) {
+      for (const row of list as { created_at?: number; updated_at?: number }[]) {
+        expect(row.created_at ?? 0).toBeLessThanOrEqual(NOW);
+        expect(row.updated_at ?? 0).toBeLessThanOrEqual(NOW);
+      }
+    }
+  });
+
+  it.each(SIZES)('dates comments, replies and likes within the half year before the seeding time, answers after their comment (%s)', (size) => {
+    const rows = plan(size);
+    const written = new Map(rows.comments.map((c) => [c.id, c.created_at]));
+    const times = [...rows.comments, ...rows.replies, ...rows.commentLikes].map((row) => row.created_at);
+    expect(Math.min(...times)).toBeGreaterThan(NOW - 183 * DAY);
+    expect(Math.max(...times)).toBeLessThan(NOW);
+    for (const answer of [...rows.replies, ...rows.commentLikes]) expect(answer.created_at).toBeGreaterThan(written.get(answer.comment_id)!);
+  });
+
+  it.each(SIZES)('names no chapter twice within a title (%s)', (size) => {
+    const phrases = new Map<number, string[]>();
+    for (const c of plan(size).chapters) phrases.set(c.title_id, [...(phrases.get(c.title_id) ?? []), c.title.replace(/^第\d+[话章集] /, '')]);
+    for (const list of phrases.values()) expect(new Set(list).size).toBe(list.length);
+  });
+
+  it('introduces its titles in many shapes and lengths, no phrase shared by a fifth of them', () => {
+    const intros = plan('full').titles.map((t) => t.introduce);
+    expect(new Set(intros).size).toBe(intros.length);
+    const sentences = new Set(intros.map((text) => text.match(/[。！？]|……/g)?.length ?? 0));
+    expect(sentences.size).toBeGreaterThanOrEqual(3);
+    const lengths = intros.map((text) => text.length);
+    expect(Math.max(...lengths)).toBeGreaterThanOrEqual(2 * Math.min(...lengths));
+    const shared = new Map<string, number>();
+    for (const text of intros) {
+      for (const run of new Set(Array.from({ length: text.length - 3 }, (_, i) => text.slice(i, i + 4)))) shared.set(run, (shared.get(run) ?? 0) + 1);
+    }
+    expect(Math.max(...shared.values())).toBeLessThanOrEqual(intros.length / 5);
+  });
+
   it('is written once: a second seed leaves the database as it is', () => {
     const db = seeded();
     const before = dump(db);
-    expect(seedDatabase(db, 'small', 2000)).toBe(false);
+    expect(seedDatabase(db, 'small', 2000, NOW)).toBe(false);
     expect(dump(db)).toEqual(before);
   });
 

@@ -102,25 +102,28 @@ describe('failures before a route answers', () => {
 });
 
 describe('settings from the environment', () => {
-  it('defaults to port 8080, ./data, the demo salt and localhost', () => {
+  it('defaults to port 8080, ./data, the demo salt, addresses on the request origin and the stored media secret', () => {
     expect(readSettings({})).toEqual({
       port: 8080,
       dataDir: './data',
       signSalt: DEMO_SIGN_SALT,
       demoSalt: true,
-      publicRoot: 'http://localhost:8080',
+      publicRoot: undefined,
+      mediaSecret: undefined,
       startCoins: 2000,
     });
   });
 
   it('takes the given values, the public root without a trailing slash', () => {
     const salt = 'ABCDEF0123456789abcdef0123456789';
-    expect(readSettings({ PORT: '9000', KX_DATA_DIR: '/srv/kx', KX_SIGN_SALT: salt, KX_PUBLIC_ROOT: 'https://kx.example.com/', KX_START_COINS: '0' })).toEqual({
+    const secret = 'm'.repeat(32);
+    expect(readSettings({ PORT: '9000', KX_DATA_DIR: '/srv/kx', KX_SIGN_SALT: salt, KX_PUBLIC_ROOT: 'https://kx.example.com/', KX_MEDIA_SECRET: secret, KX_START_COINS: '0' })).toEqual({
       port: 9000,
       dataDir: '/srv/kx',
       signSalt: salt.toLowerCase(),
       demoSalt: false,
       publicRoot: 'https://kx.example.com',
+      mediaSecret: secret,
       startCoins: 0,
     });
   });
@@ -133,6 +136,7 @@ describe('settings from the environment', () => {
     { KX_PUBLIC_ROOT: 'ftp://kx.example.com' },
     { KX_PUBLIC_ROOT: 'kx.example.com' },
     { KX_PUBLIC_ROOT: 'https://kx.example.com/app' },
+    { KX_MEDIA_SECRET: 'm'.repeat(31) },
     { KX_START_COINS: '-5' },
     { KX_START_COINS: '1.5' },
   ])('refuses %j', (env) => {

@@ -16,11 +16,12 @@ export function expire(store: KxStore): void {
   store.raw.set(KEYS.token, '');
 }
 
-/** Log-out: a guest again, without uid, token or user record; the nickname stays. */
+/** Log-out: a guest again, without uid, token, nickname or user record. */
 export function signOut(store: KxStore): void {
   store.raw.set(KEYS.isyouke, '1');
   store.raw.set(KEYS.uid, '-1');
   store.raw.set(KEYS.token, '');
+  store.raw.set(KEYS.userNickname, '');
   store.raw.set(KEYS.userinfo, {});
 }
 

@@ -17,9 +17,16 @@ const isCount = (v: unknown): v is number => typeof v === 'number' && Number.isI
 /** The stored places that are well formed. */
 export function readPlaces(stored: unknown): ComicPlace[] {
   if (!Array.isArray(stored)) return [];
-  return stored.filter((p): p is ComicPlace =>
-    isRecord(p) && isCount(p.bookId) && isCount(p.chapterId) && isCount(p.index)
-    && typeof p.offset === 'number' && p.offset >= 0 && p.offset <= 1);
+  return stored.filter(
+    (p): p is ComicPlace =>
+      isRecord(p) &&
+      isCount(p.bookId) &&
+      isCount(p.chapterId) &&
+      isCount(p.index) &&
+      typeof p.offset === 'number' &&
+      p.offset >= 0 &&
+      p.offset <= 1,
+  );
 }
 
 /** The places with `place` as the latest one of its comic. */

@@ -12,6 +12,8 @@ export interface PagedList<T> {
   loadMoreStatus: Ref<LoadMoreStatus>;
   /** the pull-to-refresh indicator */
   triggered: Ref<boolean>;
+  /** counts the first pages shown, each replacing the list (PagedList's `replaced`) */
+  replaced: Ref<number>;
   /** page 1, replacing the list (pull-to-refresh, a change of filter, each showing of the screens that reload on show) */
   refresh(): Promise<void>;
   /** the next page, appended; does nothing while loadMoreStatus is 'loading' */
@@ -27,6 +29,7 @@ export function usePagedList<T>(fetchPage: (p: number) => Promise<T[] | undefine
   const p = ref(1);
   const loadMoreStatus = ref<LoadMoreStatus>('loadmore');
   const triggered = ref(false);
+  const replaced = ref(0);
   /** a refresh outdates replies still on their way */
   let generation = 0;
   let resetTimer: ReturnType<typeof setTimeout> | undefined;
@@ -46,6 +49,7 @@ export function usePagedList<T>(fetchPage: (p: number) => Promise<T[] | undefine
     if (records === undefined) return scheduleReset('loadmore');
     list.value = records;
     p.value = 1;
+    replaced.value += 1;
     scheduleReset(records.length === 0 ? 'nomore' : 'loadmore');
   }
 
@@ -67,5 +71,5 @@ export function usePagedList<T>(fetchPage: (p: number) => Promise<T[] | undefine
     scheduleReset('loadmore');
   }
 
-  return { list, p, loadMoreStatus, triggered, refresh, loadMore };
+  return { list, p, loadMoreStatus, triggered, replaced, refresh, loadMore };
 }

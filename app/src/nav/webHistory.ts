@@ -19,7 +19,8 @@ export function createWebHistory(win: Window): HistoryPort {
   const ownPops: (string | undefined)[] = [];
   let userBack: (n: number) => void = () => {};
 
-  const hashOf = (address: string) => `#/${address}`;
+  // written encoded, so that reading it back (decodeURI) undoes exactly this and keeps every "%" of the address
+  const hashOf = (address: string) => `#/${encodeURI(address)}`;
 
   win.addEventListener('popstate', (event) => {
     // an address typed into the address bar: open it as a deep link

@@ -216,6 +216,15 @@ export interface WebviewPort {
   onMessage(origin: string, listener: (data: unknown) => void): () => void;
 }
 
+export interface VisibilityPort {
+  /**
+   * Reports whether `target` lies within the visible area of `root`, a scrolling ancestor, with that
+   * area reaching `bottomMargin` px further down: once soon after the watch starts, then at every
+   * change. Returns the stop function.
+   */
+  watch(target: Element, root: Element, bottomMargin: number, listener: (inView: boolean) => void): () => void;
+}
+
 export type ImageSource = 'album' | 'camera';
 
 /** A picture the user picked, at a local address that images and uploads can read. */
@@ -248,6 +257,7 @@ export interface Platform {
   media: MediaPort;
   oauth: OauthPort;
   webview: WebviewPort;
+  visibility: VisibilityPort;
 }
 
 const HTTP_ADDRESS = /^https?:\/\//i;

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { enableAutoUnmount, mount } from '@vue/test-utils';
 import BannerAd from '@/components/ads/banner-ad.vue';
@@ -6,18 +6,14 @@ import SquareAd from '@/components/ads/square-ad.vue';
 import { ACCOUNT_AD_SLOT, useAdSettings, type AdPlace } from '@/composables/useAdSettings';
 import type { FakeHttpHandler } from '../fake-platform';
 import { settleUi } from '../harness';
-import { startServer } from '../server';
+import { useTestServer } from '../server';
 import { kxWidgetContext, type KxWidgetContext } from './kx-widget';
 
 enableAutoUnmount(afterEach);
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
 afterEach(() => vi.useRealTimers());
 
-let server: Awaited<ReturnType<typeof startServer>>;
-beforeAll(async () => {
-  server = await startServer();
-});
-afterAll(() => server.close());
+const server = useTestServer();
 
 let ctx: KxWidgetContext;
 
@@ -146,8 +142,8 @@ describe('useAdSettings', () => {
   });
 
   it.each([
-    ['a reply with another code', async () => ({ status: 200, body: { ret: 200, data: { code: 1, msg: '关闭', info: [] }, msg: '' } })],
-    ['a transport failure', async () => ({ status: 0, body: undefined, error: 'offline' })],
+    ['a reply with another code', server.refusing('App.Home.GetAdInfo', '关闭')],
+    ['a transport failure', server.unreachable('App.Home.GetAdInfo')],
   ] satisfies [string, FakeHttpHandler][])('%s keeps the starting values, shows nothing and raises no flag', async (_case, http) => {
     const { settings } = await mountSettings(5, http);
     await settings.load();

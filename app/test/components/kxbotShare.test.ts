@@ -1,19 +1,15 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { enableAutoUnmount, mount } from '@vue/test-utils';
 import KxbotShare from '@/components/kxbot-share/kxbotShare.vue';
 import { SHARE_FROM_AGENT } from '@/components/kxbot-share/shareRules';
 import type { ShareOutcome } from '@/platform/platform';
 import { settle } from '../harness';
-import { startServer } from '../server';
+import { useTestServer } from '../server';
 import { kxWidgetContext, type KxWidgetContext } from './kx-widget';
 
 enableAutoUnmount(afterEach);
 
-let server: Awaited<ReturnType<typeof startServer>>;
-beforeAll(async () => {
-  server = await startServer();
-});
-afterAll(() => server.close());
+const server = useTestServer();
 
 const COMIC = { bookid: 1001, title: '星河旅人', thumb: 'http://kx.test/media/cover/1001.svg' };
 const APK = 'http://kx.test/download/app.apk';
@@ -21,9 +17,7 @@ const IPA = 'http://kx.test/download/app.ipa';
 const INVITE = 'http://kx.test/appapi/agent/share.html?code=AB12CD';
 
 function storedConfig(userId = 1): Record<string, unknown> {
-  const { uid, token } = server.session(userId);
-  return {
-    uid, token,
+  return server.signedIn(userId, {
     share_type: ['qq', 'qzone', 'wx', 'wchat'],
     share_title: '好书推荐｜',
     share_des: '快来一起看',
@@ -32,7 +26,7 @@ function storedConfig(userId = 1): Record<string, unknown> {
     uni_apk_url: APK,
     uni_ipa_url: IPA,
     userinfo: { id: userId, avatar_thumb: 'http://kx.test/media/avatar/1.png' },
-  };
+  });
 }
 
 let ctx: KxWidgetContext;

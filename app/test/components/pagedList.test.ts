@@ -4,6 +4,7 @@ import { DOMWrapper, enableAutoUnmount, flushPromises, mount } from '@vue/test-u
 import PagedList from '@/components/paged-list/PagedList.vue';
 import searchNo from '@static/home/search-no.png';
 import { pullDown } from '../harness';
+import { kxWidgetContext } from './kx-widget';
 
 enableAutoUnmount(afterEach);
 
@@ -12,8 +13,10 @@ type ListProps = InstanceType<typeof PagedList>['$props'];
 /** The list with `count` items under a head; a pull sets `refreshing` as a parent's v-model would. */
 async function mountList(props: Partial<ListProps> = {}) {
   const count = props.count ?? 2;
+  const context = await kxWidgetContext();
   const wrapper = mount(PagedList, {
     attachTo: document.body,
+    global: { plugins: context.plugins },
     props: {
       refreshing: false,
       'onUpdate:refreshing': (value: boolean) => wrapper.setProps({ refreshing: value }),
@@ -29,6 +32,7 @@ async function mountList(props: Partial<ListProps> = {}) {
   await flushPromises();
   return {
     wrapper,
+    context,
     line: () => wrapper.find('.kx-paged-footer__line'),
     empty: () => wrapper.find('.paged-list__empty'),
     scrolled: () => wrapper.trigger('scroll'),
@@ -67,6 +71,71 @@ describe('PagedList', () => {
     await wrapper.trigger('scroll');
     expect(wrapper.emitted('loadMore')).toBeUndefined();
     Object.defineProperty(el, 'scrollTop', { configurable: true, value: 1350 });
+    await wrapper.trigger('scroll');
+    expect(wrapper.emitted('loadMore')).toHaveLength(1);
+  });
+
+  it('asks while the end of the items stays in view, and rests after "nomore" or a page that brought nothing', async () => {
+    const { wrapper, context, line } = await mountList({ count: 3 });
+    const asks = () => wrapper.emitted('loadMore')?.length ?? 0;
+    const status = async (value: ListProps['status'], count?: number) => {
+      await wrapper.setProps(count === undefined ? { status: value } : { status: value, count });
+      await flushPromises();
+    };
+    await flushPromises();
+    expect(asks()).toBe(0);
+    context.setInView(line().element);
+    expect(asks()).toBe(1);
+    await status('loading');
+    await status('loading', 6);
+    expect(asks()).toBe(1);
+    await status('loadmore');
+    expect(asks()).toBe(2);
+    // a failed page: nothing came, so nothing is asked again by itself
+    await status('loading');
+    await status('loadmore');
+    expect(asks()).toBe(2);
+    await status('loading');
+    await status('nomore');
+    expect(asks()).toBe(2);
+    context.setInView(line().element, false);
+    context.setInView(line().element);
+    expect(asks()).toBe(3);
+    // a refresh that opens the end again, under a list that still fits
+    await status('loadmore');
+    expect(asks()).toBe(4);
+  });
+
+  it('a new first page brings the area back to its top; the scroll that makes asks for nothing', async () => {
+    const { wrapper } = await mountList({ count: 30 });
+    const el = wrapper.element as HTMLElement;
+    Object.defineProperty(el, 'scrollHeight', { configurable: true, value: 900 });
+    Object.defineProperty(el, 'clientHeight', { configurable: true, value: 600 });
+    el.scrollTop = 300;
+    await wrapper.trigger('scroll');
+    expect(wrapper.emitted('loadMore')).toHaveLength(1);
+    await wrapper.setProps({ count: 10, replaced: 1 });
+    expect(el.scrollTop).toBe(0);
+    await wrapper.trigger('scroll');
+    expect(wrapper.emitted('loadMore')).toHaveLength(1);
+    el.scrollTop = 300;
+    await wrapper.trigger('scroll');
+    expect(wrapper.emitted('loadMore')).toHaveLength(2);
+  });
+
+  it('a list that shrinks under the reader moves by itself; that scroll asks for nothing', async () => {
+    const { wrapper } = await mountList({ count: 30 });
+    const el = wrapper.element as HTMLElement;
+    Object.defineProperty(el, 'scrollHeight', { configurable: true, value: 900 });
+    Object.defineProperty(el, 'clientHeight', { configurable: true, value: 600 });
+    el.scrollTop = 200;
+    await wrapper.trigger('scroll');
+    const shrunk = wrapper.setProps({ count: 10 });
+    // the browser keeps the position within the shorter items: at their end
+    el.scrollTop = 300;
+    await shrunk;
+    await wrapper.trigger('scroll');
+    expect(wrapper.emitted('loadMore')).toBeUndefined();
     await wrapper.trigger('scroll');
     expect(wrapper.emitted('loadMore')).toHaveLength(1);
   });

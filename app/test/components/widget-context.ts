@@ -2,10 +2,10 @@ import type { Plugin } from 'vue';
 import { provideAppContext, type AppContext } from '@/common/context';
 import { createGlobalData, type GlobalData } from '@/common/globalData';
 import type { Navigator } from '@/nav/types';
-import type { Platform } from '@/platform/platform';
 import type { ServiceObject } from '@/common/http_kx/service';
 import type { KxStore } from '@/common/storage';
 import type { KxApp } from '@/App';
+import { createFakePlatform } from '../fake-platform';
 
 /** A navigator that only records the addresses it was asked to open. */
 function recordingNav(): Navigator & { opened: string[] } {
@@ -21,12 +21,12 @@ function recordingNav(): Navigator & { opened: string[] } {
   };
 }
 
-/** The app context the widgets read (metrics and navigation); the rest is never touched by them. */
+/** The app context the widgets read (metrics, navigation, the fake platform); the rest is never touched by them. */
 export function widgetContext(metrics: Partial<Pick<GlobalData, 'kxWindowWidth' | 'kxWindowHeight' | 'kxNaviHeight'>> = {}) {
   const nav = recordingNav();
   const globalData = Object.assign(createGlobalData(() => false), metrics);
   const ctx: AppContext = {
-    platform: {} as Platform,
+    platform: createFakePlatform().platform,
     globalData,
     nav,
     service: {} as ServiceObject,

@@ -118,10 +118,17 @@ export interface NewReply {
   content: string;
 }
 
+/**
+ * Reply ids start above this: a reply's `parentid` names either the comment (its id) or a reply of it, so
+ * the two kinds of record must never share an id.
+ */
+export const REPLY_ID_BASE = 10_000_000;
+
 export function insertReply(db: Db, reply: NewReply): void {
   statement(
     db,
-    'INSERT INTO replies (comment_id, parent_id, user_id, touid, content, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    `INSERT INTO replies (id, comment_id, parent_id, user_id, touid, content, created_at)
+     VALUES ((SELECT MAX(COALESCE(MAX(id), 0), ${REPLY_ID_BASE}) + 1 FROM replies), ?, ?, ?, ?, ?, ?)`,
   ).run(reply.commentId, reply.parentId, reply.userId, reply.touid, reply.content, nowSeconds());
 }
 

@@ -1,5 +1,5 @@
 import type { Db } from './database';
-import type { Kind } from './rows';
+import type { ChapterRow, Kind } from './rows';
 import { statement } from './statements';
 
 export interface CoverSource {
@@ -12,6 +12,7 @@ export interface CoverSource {
 
 export interface PageSource {
   id: number;
+  chapter_id: number;
   idx: number;
   width: number;
   height: number;
@@ -44,7 +45,7 @@ export function coverSource(db: Db, titleId: number): CoverSource | undefined {
 export function pageSource(db: Db, pageId: number): PageSource | undefined {
   return statement(
     db,
-    `SELECT p.id, p.idx, p.width, p.height,
+    `SELECT p.id, p.chapter_id, p.idx, p.width, p.height,
               (SELECT COUNT(*) FROM comic_pages WHERE chapter_id = p.chapter_id) AS pages,
               c.idx AS chapter_idx, c.title AS chapter_title, t.id AS title_id, t.name, t.channel
        FROM comic_pages p JOIN chapters c ON c.id = p.chapter_id JOIN titles t ON t.id = c.title_id
@@ -58,6 +59,11 @@ export function trackSource(db: Db, chapterId: number): TrackSource | undefined 
     `SELECT a.chapter_id, a.duration, c.idx AS chapter_idx, c.title_id
        FROM audio_tracks a JOIN chapters c ON c.id = a.chapter_id WHERE a.chapter_id = ?`,
   ).get(chapterId) as TrackSource | undefined;
+}
+
+/** The chapter a page or a track belongs to, whose lock guards the file. */
+export function mediaChapter(db: Db, chapterId: number): ChapterRow | undefined {
+  return statement(db, 'SELECT * FROM chapters WHERE id = ?').get(chapterId) as ChapterRow | undefined;
 }
 
 export function avatarSource(db: Db, userId: number): AvatarSource | undefined {

@@ -54,8 +54,38 @@ function completeTasks(db: Db, userId: number, day: string, minutes: number, now
 }
 
 /**
- * Closes the open session of the kind: its length (at most MAX_SESSION_SECONDS) is added to the day
- * it ends on, and the reading tasks it completes are marked done. An end without a start counts nothing.
+ * Counts the stretch [start, end] as read: returns its seconds outside the stretches counted before and
+ * merges it with those it meets. Stretches that no later one can reach are dropped.
+ */
+function countSpan(db: Db, userId: number, start: number, end: number): number {
+  const met = { userId, start, end };
+  const overlap = columnStatement(
+    db,
+    `SELECT COALESCE(SUM(MIN(ended_at, @end) - MAX(started_at, @start)), 0) FROM reading_spans
+       WHERE user_id = @userId AND started_at < @end AND ended_at > @start`,
+  ).get(met) as number;
+  const merged = statement(
+    db,
+    `SELECT MIN(MIN(started_at), @start) AS started_at, MAX(MAX(ended_at), @end) AS ended_at FROM reading_spans
+       WHERE user_id = @userId AND started_at <= @end AND ended_at >= @start`,
+  ).get(met) as { started_at: number | null; ended_at: number | null };
+  statement(
+    db,
+    `DELETE FROM reading_spans
+       WHERE user_id = @userId AND ((started_at <= @end AND ended_at >= @start) OR ended_at < @stale)`,
+  ).run({ ...met, stale: end - MAX_SESSION_SECONDS });
+  statement(db, 'INSERT INTO reading_spans (user_id, started_at, ended_at) VALUES (?, ?, ?)').run(
+    userId,
+    merged.started_at ?? start,
+    merged.ended_at ?? end,
+  );
+  return end - start - overlap;
+}
+
+/**
+ * Closes the open session of the kind: its wall-clock time (at most the last MAX_SESSION_SECONDS) not
+ * already counted for another kind's session is added to the day it ends on, and the reading tasks it
+ * completes are marked done. An end without a start counts nothing.
  */
 export function endReading(db: Db, userId: number, type: ReadKind): ReadingTask[] {
   return db.transaction((): ReadingTask[] => {
@@ -63,7 +93,7 @@ export function endReading(db: Db, userId: number, type: ReadKind): ReadingTask[
     const startedAt = columnStatement(db, 'DELETE FROM reading_sessions WHERE user_id = ? AND type = ? RETURNING started_at')
       .get(userId, type) as number | undefined;
     if (startedAt === undefined) return [];
-    const seconds = Math.min(Math.max(now - startedAt, 0), MAX_SESSION_SECONDS);
+    const seconds = countSpan(db, userId, Math.min(Math.max(startedAt, now - MAX_SESSION_SECONDS), now), now);
     const day = dayOf(now);
     statement(
       db,

@@ -9,17 +9,32 @@ function digest(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
+/** Live logins a user may hold at once; a new one beyond them revokes the oldest. */
+export const SESSIONS_PER_USER = 5;
+
 /** Issues a login token for the user; only its digest is stored. */
 export function createSession(db: Db, userId: number): string {
   const token = randomBytes(24).toString('hex');
   const now = nowSeconds();
-  statement(db, 'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-    digest(token),
-    userId,
-    now,
-    now + SESSION_LIFETIME_SECONDS,
-  );
+  db.transaction(() => {
+    statement(db, 'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+      digest(token),
+      userId,
+      now,
+      now + SESSION_LIFETIME_SECONDS,
+    );
+    statement(
+      db,
+      `DELETE FROM sessions WHERE user_id = ? AND rowid NOT IN
+         (SELECT rowid FROM sessions WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+    ).run(userId, userId, SESSIONS_PER_USER);
+  })();
   return token;
+}
+
+/** Ends one login of the user; their other logins stay. */
+export function revokeSession(db: Db, userId: number, token: string): void {
+  statement(db, 'DELETE FROM sessions WHERE token_hash = ? AND user_id = ?').run(digest(token), userId);
 }
 
 /** The user a live token belongs to, when it belongs to `userId`. */

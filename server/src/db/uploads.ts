@@ -3,26 +3,71 @@ import { nowSeconds, type Db } from './database';
 import { columnStatement, statement } from './statements';
 
 export const UPLOAD_TOKEN_LIFETIME_SECONDS = 10 * 60;
+/** The window of the per-user quotas below. */
+export const UPLOAD_QUOTA_SECONDS = 24 * 3600;
+/** Upload tokens one user gets within the window. */
+export const UPLOAD_TOKENS_PER_DAY = 30;
+/** Bytes one user stores within the window. */
+export const UPLOAD_BYTES_PER_DAY = 20 * 1024 * 1024;
 
 function digest(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
-/** A short-lived upload token bound to the user; only its digest is stored. */
-export function issueUploadToken(db: Db, userId: number): string {
-  const token = randomBytes(16).toString('hex');
-  statement(db, 'INSERT INTO upload_tokens (token_hash, user_id, expires_at) VALUES (?, ?, ?)').run(
-    digest(token),
-    userId,
-    nowSeconds() + UPLOAD_TOKEN_LIFETIME_SECONDS,
-  );
-  return token;
+/**
+ * A short-lived upload token bound to the user, good for one file; only its digest is stored. Undefined
+ * when the user had UPLOAD_TOKENS_PER_DAY tokens within the window.
+ */
+export function issueUploadToken(db: Db, userId: number): string | undefined {
+  return db.transaction((): string | undefined => {
+    const now = nowSeconds();
+    const issued = columnStatement(db, 'SELECT COUNT(*) FROM upload_tokens WHERE user_id = ? AND issued_at > ?')
+      .get(userId, now - UPLOAD_QUOTA_SECONDS) as number;
+    if (issued >= UPLOAD_TOKENS_PER_DAY) return undefined;
+    const token = randomBytes(16).toString('hex');
+    statement(db, 'INSERT INTO upload_tokens (token_hash, user_id, issued_at, expires_at) VALUES (?, ?, ?, ?)').run(
+      digest(token),
+      userId,
+      now,
+      now + UPLOAD_TOKEN_LIFETIME_SECONDS,
+    );
+    return token;
+  }).immediate();
 }
 
-/** The user a live upload token belongs to. */
+/** The user of a live upload token that has not stored a file yet. */
 export function uploadTokenUser(db: Db, token: string): number | undefined {
-  return columnStatement(db, 'SELECT user_id FROM upload_tokens WHERE token_hash = ? AND expires_at > ?')
+  return columnStatement(db, 'SELECT user_id FROM upload_tokens WHERE token_hash = ? AND expires_at > ? AND bytes IS NULL')
     .get(digest(token), nowSeconds()) as number | undefined;
+}
+
+export type Claim = { userId: number } | 'spent' | 'quota';
+
+class OverQuota extends Error {}
+
+/**
+ * Spends a token on a file of `bytes`: 'spent' when the token is no longer live or has stored a file,
+ * 'quota' (the token stays unspent) when the file would take its user past UPLOAD_BYTES_PER_DAY.
+ */
+export function claimUploadToken(db: Db, token: string, bytes: number): Claim {
+  const claim = db.transaction((): Claim => {
+    const now = nowSeconds();
+    const userId = columnStatement(
+      db,
+      'UPDATE upload_tokens SET bytes = ? WHERE token_hash = ? AND expires_at > ? AND bytes IS NULL RETURNING user_id',
+    ).get(bytes, digest(token), now) as number | undefined;
+    if (userId === undefined) return 'spent';
+    const stored = columnStatement(db, 'SELECT COALESCE(SUM(bytes), 0) FROM upload_tokens WHERE user_id = ? AND issued_at > ?')
+      .get(userId, now - UPLOAD_QUOTA_SECONDS) as number;
+    if (stored > UPLOAD_BYTES_PER_DAY) throw new OverQuota();
+    return { userId };
+  });
+  try {
+    return claim.immediate();
+  } catch (error) {
+    if (error instanceof OverQuota) return 'quota';
+    throw error;
+  }
 }
 
 export interface StoredUpload {
@@ -45,6 +90,35 @@ export function recordUpload(db: Db, upload: StoredUpload): string | undefined {
     ).run({ ...upload, now: nowSeconds() });
     return previous;
   }).immediate();
+}
+
+/** Forgets the tokens issued before `before`: they count for no quota any more. */
+export function dropOldUploadTokens(db: Db, before: number): void {
+  statement(db, 'DELETE FROM upload_tokens WHERE issued_at < ?').run(before);
+}
+
+/**
+ * Removes the records of objects stored before `before` that neither their uploader's avatar nor any of
+ * their feedback names; returns their files.
+ */
+export function takeUnreferencedUploads(db: Db, before: number): string[] {
+  return columnStatement(
+    db,
+    `DELETE FROM uploads AS u WHERE created_at < ?
+       AND NOT EXISTS (SELECT 1 FROM users WHERE id = u.user_id AND avatar = '/media/uploads/' || u.file)
+       AND NOT EXISTS (SELECT 1 FROM feedback f WHERE f.user_id = u.user_id AND instr(',' || f.thumb || ',', ',' || u.key || ','))
+     RETURNING file`,
+  ).all(before) as string[];
+}
+
+/** Whether a stored file is still recorded or is someone's avatar. */
+export function isKeptFile(db: Db, file: string): boolean {
+  return (
+    columnStatement(
+      db,
+      `SELECT EXISTS (SELECT 1 FROM uploads WHERE file = @file) OR EXISTS (SELECT 1 FROM users WHERE avatar = '/media/uploads/' || @file)`,
+    ).get({ file }) === 1
+  );
 }
 
 /** The generated file name of a user's stored key. */

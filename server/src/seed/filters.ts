@@ -22,6 +22,12 @@ export function categoryIds(kind: Kind, channel: 1 | 2): number[] {
   return CATEGORIES[kind][channel].map((_, i) => offset + i + 1);
 }
 
+/** The categories of a channel with their gc_ids. */
+export function categories(kind: Kind, channel: 1 | 2): { id: number; name: string }[] {
+  const ids = categoryIds(kind, channel);
+  return CATEGORIES[kind][channel].map((name, i) => ({ id: ids[i], name }));
+}
+
 export function typeIds(kind: Kind): number[] {
   return TYPES[kind].map((_, i) => i + 1);
 }

@@ -29,6 +29,8 @@ export interface Genre {
   openings: readonly string[];
   /** chapter phrases of the genre, used in the middle of a story */
   chapters: readonly string[];
+  /** what its readers write about it */
+  remarks: readonly string[];
 }
 
 export type GenreKey = keyof typeof BOYS_GENRES | keyof typeof GIRLS_GENRES;

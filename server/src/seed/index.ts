@@ -5,22 +5,26 @@ import { KINDS } from '../db/rows';
 import { countTitles } from '../db/titles';
 import { planComments } from './comments';
 import { CONFIG_TEXTS } from './config';
+import { datedTo } from './dating';
 import { planLibrary, planThread } from './library';
 import { filterRows } from './filters';
-import { planUsers } from './people';
+import { fundDemoAccounts, planUsers } from './people';
 import { Random } from './random';
 import { SEED_SIZES, type SeedName } from './sizes';
 import { planTitles } from './titles';
 
-/** The whole demo catalogue of a size; the same size and start coins always give the same rows. */
-export function planCatalogue(name: SeedName, startCoins: number): CatalogueRows {
+/**
+ * The whole demo catalogue of a size, dated up to `now` (unix seconds); the same size always gives the
+ * same rows, with the same spacing in time.
+ */
+export function planCatalogue(name: SeedName, now: number): CatalogueRows {
   const size = SEED_SIZES[name];
   const rng = new Random(size.seed);
-  const content = planTitles(rng, size);
-  const users = planUsers(rng, size.commenters, startCoins);
-  const comments = planComments(rng, size, content.titles, users);
+  const { content, stories } = planTitles(rng, size);
+  const users = planUsers(rng, size.commenters);
+  const comments = planComments(rng, size, content.titles, users, stories);
   const thread = planThread(comments);
-  return {
+  return datedTo({
     filters: KINDS.flatMap(filterRows),
     ...content,
     users,
@@ -28,14 +32,18 @@ export function planCatalogue(name: SeedName, startCoins: number): CatalogueRows
     comments: [...comments.comments, ...thread.comments],
     replies: [...comments.replies, ...thread.replies],
     ...planLibrary(content.chapters),
-  };
+  }, now);
 }
 
-/** Fills an empty database with the catalogue and the configuration; false when it already holds titles. */
-export function seedDatabase(db: Db, name: SeedName, startCoins: number): boolean {
+/**
+ * Fills an empty database with the catalogue, dated up to `now`, the configuration and the demo accounts'
+ * opening balances (through the ledger); false when it already holds titles.
+ */
+export function seedDatabase(db: Db, name: SeedName, startCoins: number, now = Math.floor(Date.now() / 1000)): boolean {
   if (countTitles(db) > 0) return false;
   db.transaction(() => {
-    insertCatalogue(db, planCatalogue(name, startCoins));
+    insertCatalogue(db, planCatalogue(name, now));
+    fundDemoAccounts(db, startCoins);
     writeConfig(db, CONFIG_TEXTS);
   })();
   return true;

@@ -1,3 +1,4 @@
+import { REPLY_ID_BASE } from '../db/comments';
 import type { ChapterRow, CommentRow, ProgressRow, ReplyRow, ShelfRow } from '../db/rows';
 import type { CommentContent } from './comments';
 import { SMALL_SEED } from './small';
@@ -26,6 +27,9 @@ export function planLibrary(chapters: readonly ChapterRow[]): LibraryContent {
 }
 
 const THREAD_REPLIES = ['第二话的反转太棒了', '同感！', '我也是从第一话追过来的', '坐等更新', '画风越来越好了'];
+/** The thread was started this long before the seeding time; its replies follow every few minutes. */
+const THREAD_AGE = 3 * HOUR;
+const REPLY_GAP = 11 * 60;
 
 /** The newest comment of the shelf comic: by the member, with five replies of the two demo accounts. */
 export function planThread(existing: CommentContent): Pick<CommentContent, 'comments' | 'replies'> {
@@ -34,9 +38,9 @@ export function planThread(existing: CommentContent): Pick<CommentContent, 'comm
     title_id: SMALL_SEED.shelfComic,
     user_id: SMALL_SEED.member,
     content: '这部漫画节奏很好，强烈推荐！',
-    created_at: SEED_EPOCH,
+    created_at: SEED_EPOCH - THREAD_AGE,
   };
-  const firstReply = existing.replies.length + 1;
+  const firstReply = REPLY_ID_BASE + existing.replies.length + 1;
   const replies = THREAD_REPLIES.map(
     (content, i): ReplyRow => ({
       id: firstReply + i,
@@ -45,7 +49,7 @@ export function planThread(existing: CommentContent): Pick<CommentContent, 'comm
       user_id: i % 2 === 0 ? SMALL_SEED.reader : SMALL_SEED.member,
       touid: SMALL_SEED.member,
       content,
-      created_at: SEED_EPOCH + (i + 1) * 60,
+      created_at: comment.created_at + (i + 1) * REPLY_GAP,
     }),
   );
   return { comments: [comment], replies };

@@ -1,3 +1,5 @@
+import type { Db } from '../db/database';
+import { move } from '../db/ledger';
 import type { UserRow } from '../db/rows';
 import { nickname } from './names';
 import type { Random } from './random';
@@ -10,6 +12,8 @@ export const DEMO_ACCOUNTS = [
 ] as const;
 
 const MEMBER_UNTIL = Date.UTC(2030, 11, 31, 23, 59, 59) / 1000;
+/** Votes each demo account starts with. */
+const DEMO_VOTES = 120;
 const INVITE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 
 function inviteCode(rng: Random, used: Set<string>): string {
@@ -23,26 +27,34 @@ function inviteCode(rng: Random, used: Set<string>): string {
   }
 }
 
-/** The demo accounts with `startCoins` each, then `commenters` readers without a phone number. */
-export function planUsers(rng: Random, commenters: number, startCoins: number): UserRow[] {
+/** The demo accounts, then `commenters` readers without a phone number; every balance is 0 (see `fundDemoAccounts`). */
+export function planUsers(rng: Random, commenters: number): UserRow[] {
   const codes = new Set<string>();
-  const user = (id: number, phone: string | null, name: string, coin: number, vipEnd: number): UserRow => ({
+  const user = (id: number, phone: string | null, name: string, vipEnd: number): UserRow => ({
     id,
     phone,
     user_nickname: name,
     avatar: `/media/avatar/${id}.svg`,
-    coin,
-    votes: phone ? 120 : 0,
+    coin: 0,
+    votes: 0,
     vip_endtime: vipEnd,
     invite_code: inviteCode(rng, codes),
     agent_id: null,
     isfill: 0,
     created_at: SEED_EPOCH - rng.int(30, 400) * 86400,
   });
-  const users = DEMO_ACCOUNTS.map((a) => user(a.id, a.phone, a.user_nickname, startCoins, a.member ? MEMBER_UNTIL : 0));
+  const users = DEMO_ACCOUNTS.map((a) => user(a.id, a.phone, a.user_nickname, a.member ? MEMBER_UNTIL : 0));
   for (let i = 0; i < commenters; i++) {
     const id = DEMO_ACCOUNTS.length + i + 1;
-    users.push(user(id, null, nickname(rng), 0, rng.chance(0.2) ? MEMBER_UNTIL : 0));
+    users.push(user(id, null, nickname(rng), rng.chance(0.2) ? MEMBER_UNTIL : 0));
   }
   return users;
+}
+
+/** Pays the demo accounts `startCoins` coins and their votes, a ledger row each; call inside the seeding transaction. */
+export function fundDemoAccounts(db: Db, startCoins: number): void {
+  for (const { id: userId } of DEMO_ACCOUNTS) {
+    if (startCoins > 0) move(db, { userId, currency: 'coin', amount: startCoins, reason: 'start', ref: '' });
+    move(db, { userId, currency: 'votes', amount: DEMO_VOTES, reason: 'start', ref: '' });
+  }
 }

@@ -1,61 +1,66 @@
 import type { Random } from './random';
 import type { Channel } from './names';
+import type { Genre, Setting } from './genre';
 import { personName } from './names';
 import * as W from './words';
 
-/** The people and props a title's texts are written about. */
+/** The people and props a title's texts are written about; `he` is the hero's pronoun. */
 export interface Cast {
   hero: string;
   ally: string;
   foe: string;
   place: string;
   item: string;
+  he: string;
 }
 
-export function castFor(rng: Random, channel: Channel): Cast {
-  const heroGender: Channel = channel === 1 ? 1 : 2;
+/** The hero is of the channel's gender; on the girls' channel the ally is the male lead. */
+export function castFor(rng: Random, channel: Channel, genre: Genre): Cast {
+  const names = new Set<string>();
+  const person = (gender: Channel) => {
+    for (;;) {
+      const name = personName(rng, gender);
+      if (!names.has(name)) {
+        names.add(name);
+        return name;
+      }
+    }
+  };
   return {
-    hero: personName(rng, heroGender),
-    ally: personName(rng, rng.chance(0.5) ? 1 : 2),
-    foe: personName(rng, rng.chance(0.7) ? 1 : 2),
-    place: rng.pick(W.PLACES[channel]),
-    item: rng.pick(W.ITEMS[channel]),
+    hero: person(channel),
+    ally: person(channel === 2 ? 1 : rng.chance(0.5) ? 1 : 2),
+    foe: person(rng.chance(0.7) ? 1 : 2),
+    place: rng.pick(genre.places),
+    item: rng.pick(genre.items),
+    he: channel === 1 ? '他' : '她',
   };
 }
 
-function put(template: string, cast: Cast): string {
-  return template.replace(/\{(hero|ally|foe|place|item)\}/g, (_, key: keyof Cast) => cast[key]);
+/** The text with the cast's names and props in place of {hero} {ally} {foe} {place} {item} {he}. */
+export function put(template: string, cast: Cast): string {
+  return template.replace(/\{(hero|ally|foe|place|item|he)\}/g, (_, key: keyof Cast) => cast[key]);
 }
 
-/** An introduction of four or five sentences. */
-export function introduce(rng: Random, channel: Channel, cast: Cast): string {
-  const parts = W.INTRO[channel];
-  const first = `${cast.hero}本是${rng.pick(parts.origin)}，${rng.pick(parts.incident)}。`;
-  const sentences = [
-    first,
-    `${rng.pick(parts.turn)}。`,
-    `${rng.pick(parts.conflict)}，${rng.pick(parts.goal)}。`,
-  ];
-  if (rng.chance(0.5)) sentences.push(`与${cast.ally}的相遇，让一切都变得不同。`);
-  sentences.push(rng.pick(parts.hook));
-  return sentences.join('');
+const PARAGRAPH_MIX = ['scene', 'action', 'action', 'speech', 'speech', 'thought'] as const;
+
+function sentence(rng: Random, cast: Cast, setting: Setting): string {
+  const part = rng.pick(PARAGRAPH_MIX);
+  return put(rng.pick(part === 'scene' ? W.SCENES[setting] : W.PROSE[part]), cast);
 }
 
-const PARAGRAPH_MIX: readonly (keyof typeof W.PROSE)[] = ['scene', 'action', 'action', 'speech', 'speech', 'thought'];
-
-function paragraph(rng: Random, cast: Cast): string {
+function paragraph(rng: Random, cast: Cast, setting: Setting): string {
   const count = rng.int(2, 5);
   let text = '';
-  for (let i = 0; i < count; i++) text += put(rng.pick(W.PROSE[rng.pick(PARAGRAPH_MIX)]), cast);
+  for (let i = 0; i < count; i++) text += sentence(rng, cast, setting);
   return text;
 }
 
 /** Chapter prose of at least `minChars` characters, paragraphs separated by "\n". */
-export function chapterText(rng: Random, cast: Cast, minChars: number): string {
+export function chapterText(rng: Random, cast: Cast, setting: Setting, minChars: number): string {
   const paragraphs: string[] = [];
   let length = 0;
   while (length < minChars) {
-    const next = paragraph(rng, cast);
+    const next = paragraph(rng, cast, setting);
     paragraphs.push(next);
     length += next.length;
   }

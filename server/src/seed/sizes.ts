@@ -41,6 +41,8 @@ export const SEED_SIZES: Record<SeedName, SeedSize> = {
       { charge: CHARGE_COINS, chapters: 6, freeChapters: 2 },
       { charge: CHARGE_MEMBERS, chapters: 4 },
       { charge: CHARGE_FREE, chapters: 1 },
+      { charge: CHARGE_MEMBERS, chapters: 4 },
+      { charge: CHARGE_FREE, chapters: 4 },
     ],
     comicChapters: [3, 6],
     pagesPerChapter: [6, 8],

@@ -1,5 +1,5 @@
 import type { ChapterInfo, ComicChapterRecord, ComicRecord, ReadingState } from '../../../protocol/cartoon';
-import { isLocked, isMember, readerOf } from '../db/access';
+import { GUEST, isLocked, isMember, readerOf } from '../db/access';
 import { chapterPages, findComic, findComicChapter, titleChapters, type ComicTitle } from '../db/comics';
 import type { Db } from '../db/database';
 import { findProgress, saveProgress } from '../db/progress';
@@ -91,17 +91,19 @@ export const cartoonServices = [
   }),
   defineService({
     name: 'App.Cartoon.GetChapterInfo',
-    handler: ({ db, fields, viewer, publicUrl }) => {
+    handler: ({ db, fields, viewer, publicUrl, signedUrl }) => {
       const chapter = findComicChapter(db, fields.chapterid);
       if (!chapter) return refuse(MSG_NO_CHAPTER);
       const vip = isMember(viewer) ? 1 : 0;
       if (isLocked(chapter, readerOf(db, viewer, chapter.title_id))) {
         return ok<ChapterInfo>([{ content: '', vip, sizes: [] }]);
       }
+      // pages of a chapter closed to guests are served only through signed addresses
+      const address = isLocked(chapter, GUEST) ? signedUrl : (image: string) => resolveAddress(image, publicUrl);
       const pages = chapterPages(db, chapter.id);
       return ok<ChapterInfo>([
         {
-          content: pages.map((page) => resolveAddress(page.image, publicUrl)),
+          content: pages.map((page) => address(page.image)),
           vip,
           sizes: pages.map((page) => ({ w: page.width, h: page.height })),
         },

@@ -11,6 +11,7 @@ import {
   type ClassFilter,
   type RankType,
 } from '../db/catalogue';
+import { rememberCatalogue } from '../db/cache';
 import type { Db } from '../db/database';
 import type { Page } from '../db/library';
 import type { FilterEntryRow, Kind, UserRow } from '../db/rows';
@@ -44,7 +45,12 @@ function classFilter(fields: Partial<ClassFilter>): ClassFilter {
   return { oneclass, twoclass, serial, charge, type };
 }
 
+/** The filter rows of a kind, kept whole until the catalogue changes. */
 function classInfo(db: Db, kind: Kind): ClassInfo {
+  return rememberCatalogue(db, classInfo, kind, () => buildClassInfo(db, kind));
+}
+
+function buildClassInfo(db: Db, kind: Kind): ClassInfo {
   const entries = filterEntries(db, kind);
   const row = (name: FilterEntryRow['row'], channel = 0): FilterEntry[] =>
     entries.filter((e) => e.row === name && e.channel === channel).map(({ gc_id, gc_name }) => ({ gc_id, gc_name }));

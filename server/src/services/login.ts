@@ -2,7 +2,7 @@ import { isMainlandMobile, type ThirdKind, type ThirdType } from '../../../proto
 import { CODE_TOO_FREQUENT } from '../codes';
 import { phoneAccount, thirdAccount, type ThirdKindCode } from '../db/accounts';
 import { readConfig } from '../db/config';
-import { createSession } from '../db/sessions';
+import { createSession, revokeSession } from '../db/sessions';
 import { consumeCode, issueCode } from '../db/sms';
 import { defineService, ok, refuse, type RateLimit } from '../service';
 import { userRecord } from './user-record';
@@ -75,6 +75,13 @@ export const loginServices = [
         startCoins,
       );
       return ok([userRecord(user, publicUrl, createSession(db, user.id))], '登录成功');
+    },
+  }),
+  defineService({
+    name: 'App.Login.Logout',
+    handler: ({ db, user, token }) => {
+      revokeSession(db, user.id, token);
+      return ok([], '已退出登录');
     },
   }),
 ];

@@ -1,20 +1,23 @@
 import { readConfig } from '../db/config';
 import { issueUploadToken } from '../db/uploads';
-import { defineService, ok } from '../service';
+import { defineService, ok, refuse } from '../service';
 
 export const uploadServices = [
   defineService({
     name: 'App.Upload.GetCosInfo',
-    handler: ({ db, user, publicUrl }) =>
-      ok([
+    handler: ({ db, user, publicUrl }) => {
+      const token = issueUploadToken(db, user.id);
+      if (token === undefined) return refuse('今日上传次数已达上限，请明天再试');
+      return ok([
         {
           cloudtype: 'qiniu',
           qiniuInfo: {
             qiniu_zone: readConfig(db).get('qiniu_zone') ?? 'qiniu_hn',
-            qiniuToken: issueUploadToken(db, user.id),
+            qiniuToken: token,
             qiniu_domain: publicUrl('/media/uploads/'),
           },
         },
-      ]),
+      ]);
+    },
   }),
 ];

@@ -4,9 +4,11 @@ import { addFeedback } from '../db/feedback';
 import { todayMinutes } from '../db/reading';
 import { uploadFile } from '../db/uploads';
 import { CODE_LOGIN_EXPIRED } from '../../../protocol/envelope';
+import { mineIconPath } from '../mine-icons';
 import { MSG_LOGIN_EXPIRED } from '../codes';
 import { defineService, ok, refuse } from '../service';
 import { NICKNAME_MAX } from './login';
+import { hasNameControl } from './text-rules';
 import { isMember, userRecord } from './user-record';
 
 export const FEEDBACK_MAX = 200;
@@ -15,7 +17,7 @@ const FEEDBACK_PICTURES_MAX = 3;
 
 /** The mine tab's function grid; entries without `href` open a screen of the app. */
 function mineList(publicUrl: (path: string) => string): MineEntry[] {
-  const entry = (id: string, name: string, href = ''): MineEntry => ({ id, name, thumb: publicUrl(`/media/icon/mine/${id}.svg`), href });
+  const entry = (id: string, name: string, href = ''): MineEntry => ({ id, name, thumb: publicUrl(mineIconPath(id)), href });
   return [
     entry('1', '书币充值'),
     entry('3', '阅读历史'),
@@ -27,7 +29,6 @@ function mineList(publicUrl: (path: string) => string): MineEntry[] {
 }
 
 const length = (text: string) => [...text].length;
-const hasControl = (text: string) => /[\p{Cc}\p{Cf}]/u.test(text);
 
 /** The changes of UserUpdate's `fields` JSON text, or the refusal message. */
 function readChanges(text: string): UserUpdateChanges | string {
@@ -82,7 +83,7 @@ export const userServices = [
         const name = changes.user_nickname.trim();
         if (name === '') return refuse('请输入昵称');
         if (length(name) > NICKNAME_MAX) return refuse('昵称最多输入7个字');
-        if (hasControl(name)) return refuse('昵称含有不支持的字符');
+        if (hasNameControl(name)) return refuse('昵称含有不支持的字符');
         update.user_nickname = name;
       }
       if (changes.avatar !== undefined) {
@@ -103,7 +104,7 @@ export const userServices = [
       if (keys.length > FEEDBACK_PICTURES_MAX) return refuse('反馈截图过多');
       if (keys.some((key) => !uploadFile(db, user.id, key))) return refuse('反馈截图上传失败，请重新上传');
       const contact = (fields.contact ?? '').trim();
-      if (length(contact) > CONTACT_MAX || hasControl(contact)) return refuse('联系方式格式错误');
+      if (length(contact) > CONTACT_MAX || hasNameControl(contact)) return refuse('联系方式格式错误');
       addFeedback(db, user.id, { content, thumb: keys.join(','), contact });
       return ok([], '感谢您的反馈');
     },

@@ -208,5 +208,18 @@ export function createWebPlatform(win: Window, { appVersion }: WebPlatformOption
     media: createWebMedia(win, localFiles),
     oauth: createSandboxOauth(win),
     webview: createWebWebview(win),
+    visibility: {
+      watch(target, root, bottomMargin, listener) {
+        const observer = new IntersectionObserver(
+          (entries) => {
+            const latest = entries[entries.length - 1];
+            if (latest) listener(latest.isIntersecting);
+          },
+          { root, rootMargin: `0px 0px ${bottomMargin}px 0px` },
+        );
+        observer.observe(target);
+        return () => observer.disconnect();
+      },
+    },
   };
 }

@@ -11,7 +11,8 @@ export function createWebKeyboard(doc: Document): KeyboardPort {
   return {
     onKeyDown(listener) {
       const onKey = (event: KeyboardEvent) => {
-        if (event.defaultPrevented || event.ctrlKey || event.altKey || event.metaKey || typedIntoField(event.target)) return;
+        if (event.defaultPrevented || event.ctrlKey || event.altKey || event.metaKey || typedIntoField(event.target))
+          return;
         const press: KeyPress = { key: event.key, shiftKey: event.shiftKey };
         if (listener(press)) event.preventDefault();
       };

@@ -89,7 +89,7 @@ function oauthPage(kind: keyof typeof OAUTH_KINDS, appOrigin: string): string {
     `<p>申请使用你的${title}账号登录</p></div></div>` +
     `<div class="label">该应用将获得以下权限</div><ul class="perms"><li>获得你的公开信息（昵称、头像）</li>` +
     `<li>获得你在该应用下的唯一标识</li></ul>` +
-    `<div class="label">使用以下账号登录</div><div class="account"><div class="avatar" id="avatar">${mark}</div>` +
+    `<div class="label">使用以下账号登录</div><div class="account"><div class="avatar">${mark}</div>` +
     `<div class="who"><div class="name" id="nick"></div><p>沙箱账号 · 本浏览器固定使用</p></div><span class="picked"></span></div>` +
     `<div class="actions"><button class="btn btn-main" id="agree">同意授权</button>` +
     `<button class="btn btn-text" id="cancel">取消</button>` +

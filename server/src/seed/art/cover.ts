@@ -50,16 +50,36 @@ function backdrop(rng: Random, kind: Kind, p: Palette): string {
   return defs + shapes;
 }
 
+/** Where a long name may break, best first: after a mark, after a particle, before a verb. */
+const BREAKS: readonly RegExp[] = [/[：，]/g, /[的后]/g, /(?=当|与|又|有点)/g];
+
 function titleLines(name: string): string[] {
   const chars = [...name];
   if (chars.length <= 5) return [name];
-  const mark = chars.findIndex((c) => c === '：' || c === '，');
-  if (mark > 0 && mark < chars.length - 1) return [chars.slice(0, mark + 1).join(''), chars.slice(mark + 1).join('')];
+  for (const pattern of BREAKS) {
+    const cuts = [...name.matchAll(pattern)]
+      .map((m) => [...name.slice(0, m.index + m[0].length)].length)
+      .filter((cut) => cut >= 2 && cut <= chars.length - 2);
+    if (cuts.length > 0) {
+      const cut = cuts.reduce((best, c) => (Math.abs(c - chars.length / 2) < Math.abs(best - chars.length / 2) ? c : best));
+      return [chars.slice(0, cut).join(''), chars.slice(cut).join('')];
+    }
+  }
   const cut = Math.ceil(chars.length / 2);
   return [chars.slice(0, cut).join(''), chars.slice(cut).join('')];
 }
 
-/** A cover: backdrop by kind, the title's hero, its name in large type and the author. */
+/**
+ * The top-left corner kept free of type, for the badges that lists lay over a cover (a rank flag,
+ * a shelf mark): everything written stays below this line there.
+ */
+const BADGE_CORNER = 96;
+const STRIP = 34;
+
+/**
+ * A cover: backdrop by kind, the title's hero, its name in large type, and a bottom strip with the
+ * kind and the author.
+ */
 export function coverSvg(source: CoverSource): string {
   const rng = new Random(hashSeed(`cover:${source.id}`));
   const { palette, hero } = titleArt(source.id, source.channel);
@@ -68,10 +88,14 @@ export function coverSvg(source: CoverSource): string {
   let body = backdrop(rng, source.kind, palette);
   const lines = titleLines(source.name);
   const longest = Math.max(...lines.map((line) => [...line].length));
-  const size = Math.min(54, Math.floor((W - 36) / longest));
   const titleOnTop = rng.chance(0.5);
-  const top = titleOnTop ? 30 + size : H - 60 - (lines.length - 1) * size * 1.15;
-  body += figure(W / 2 + rng.range(-30, 30), titleOnTop ? H * 0.58 : H * 0.34, 46, palette, hero);
+  // two lines on top leave the hero less room: smaller type, and the hero lower and smaller
+  const tall = titleOnTop && lines.length > 1;
+  const size = Math.min(54, Math.floor((W - 36) / longest)) * (tall ? 0.9 : 1);
+  const top = titleOnTop ? BADGE_CORNER + size * 0.9 : H - STRIP - 26 - (lines.length - 1) * size * 1.15;
+  const heroX = W / 2 + rng.range(-30, 30);
+  if (tall) body += figure(heroX, H * 0.71, 40, palette, hero);
+  else body += figure(heroX, H * (titleOnTop ? 0.62 : 0.36), 46, palette, hero);
   lines.forEach((line, i) => {
     body += text(line, {
       x: W / 2,
@@ -86,9 +110,9 @@ export function coverSvg(source: CoverSource): string {
       'paint-order': 'stroke',
     });
   });
-  body += el('rect', { x: 0, y: H - 34, width: W, height: 34, fill: '#000', opacity: 0.35 });
-  body += text(`${source.author} 著`, { x: W - 12, y: H - 12, 'font-size': 15, 'text-anchor': 'end', fill: '#fff' });
-  body += el('rect', { x: 10, y: 10, width: 44, height: 22, rx: 11, fill: palette.accent });
-  body += text(KIND_LABEL[source.kind], { x: 32, y: 26, 'font-size': 13, 'text-anchor': 'middle', fill: '#fff', 'font-weight': 'bold' });
+  body += el('rect', { x: 0, y: H - STRIP, width: W, height: STRIP, fill: '#000', opacity: 0.35 });
+  body += el('rect', { x: 10, y: H - STRIP + 7, width: 40, height: 20, rx: 10, fill: palette.accent });
+  body += text(KIND_LABEL[source.kind], { x: 30, y: H - 12.5, 'font-size': 12, 'text-anchor': 'middle', fill: '#fff', 'font-weight': 'bold' });
+  body += text(`${source.author} 著`, { x: W - 12, y: H - 12, 'font-size': 13, 'text-anchor': 'end', fill: '#fff' });
   return svgDocument(W, H, body);
 }

@@ -1,5 +1,6 @@
 import type { Envelope, ReplyData } from '@protocol/index';
 import { CODE_LOGIN_EXPIRED } from '@protocol/index';
+import type { ServiceName } from '@protocol/services/index';
 import type { HttpResult, Platform } from '@/platform/platform';
 import type { Navigator } from '@/nav/types';
 import { KEYS, isRecord, type KxStore } from '@/common/storage';
@@ -53,6 +54,15 @@ function toFormFields(fields: Fields): Record<string, string> {
   return out;
 }
 
+/** Services of the table that are ours alone: another server of the protocol answers them as unknown. */
+const OWN_SERVICES: readonly string[] = ['App.Login.Logout'] satisfies ServiceName[];
+
+/** A call of one of our own services: its failures are the caller's alone, without a message or the login screen. */
+function isOwnService(path: string): boolean {
+  const name = path.startsWith('/?s=') ? path.slice(4) : '';
+  return OWN_SERVICES.includes(name);
+}
+
 export function buildUrl(baseUrl: string, path: string): string {
   if (isAbsoluteUrl(path)) return path;
   return baseUrl + (path.startsWith('/') ? path : `/${path}`);
@@ -77,8 +87,15 @@ export function createRequest({ platform, store, nav, baseUrl }: RequestDeps): P
     }
   }
 
-  function expireLogin(data: ReplyData): void {
+  /** requests sent so far, and how many had been sent when the login screen last opened */
+  let sent = 0;
+  let sentBeforeLogin = 0;
+
+  /** The 700s of requests already on their way when the login screen opened are that same expiry. */
+  function expireLogin(data: ReplyData, request: number): void {
     expire(store);
+    if (request <= sentBeforeLogin) return;
+    sentBeforeLogin = sent;
     void nav.navigateTo(LOGIN_ROUTE_700).then((opened) => {
       if (opened) platform.ui.toast(String(data.msg ?? ''), { icon: 'none' });
     });
@@ -92,18 +109,20 @@ export function createRequest({ platform, store, nav, baseUrl }: RequestDeps): P
       token: store.token(),
       source: '3',
     });
+    const request = ++sent;
     armIndicator();
     const result = await platform.http.postForm(buildUrl(baseUrl, path), body, REQUEST_TIMEOUT);
     settleIndicator();
     if (result.status !== 200) throw { kind: 'transport', result } satisfies RequestFailure;
     const envelope = parseBody(result.body);
+    const own = isOwnService(path);
     if (!isEnvelope(envelope)) {
-      platform.ui.toast('信息错误', { icon: 'none' });
+      if (!own) platform.ui.toast('信息错误', { icon: 'none' });
       throw { kind: 'envelope', body: result.body } satisfies RequestFailure;
     }
     const data = envelope.data as ReplyData<Info>;
     if (Number(data.code) === CODE_LOGIN_EXPIRED) {
-      expireLogin(data);
+      if (!own) expireLogin(data, request);
       throw { kind: 'login', body: result.body } satisfies RequestFailure;
     }
     return data;

@@ -24,6 +24,17 @@ export interface CommentKind {
   like: 'App.Cartoon.AddCommentLike' | 'App.Books.AddCommentLike' | 'App.Listening.AddCommentLike';
 }
 
+/** Characters the content server accepts in one comment or reply. */
+export const COMMENT_MAX_CHARS = 500;
+
+/** Length of a comment text as the server counts it: in characters, an emoji being one. */
+export const commentLength = (text: string): number => [...text].length;
+
+/** The text cut to what the server accepts. */
+export function clipComment(text: string): string {
+  return commentLength(text) > COMMENT_MAX_CHARS ? [...text].slice(0, COMMENT_MAX_CHARS).join('') : text;
+}
+
 /** a written comment: no voice recording */
 const TEXT_COMMENT = { type: 0, voice: '', length: '' } as const;
 

@@ -1,0 +1,82 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { DEMO_SIGN_SALT } from '../../protocol/defaults';
+import { buildServer, createSession } from '../src/app';
+import type { Db } from '../src/db/database';
+import { SMALL_SEED } from '../src/seed/small';
+import { computeSign } from '../src/sign';
+import { call } from './helpers';
+
+interface Mismatch {
+  user_id: number;
+  currency: string;
+  balance: number;
+  ledger: number;
+}
+
+/** Every account and currency whose balance is not the sum of its ledger rows. */
+function unbalanced(db: Db): Mismatch[] {
+  return db
+    .prepare(
+      `SELECT u.id AS user_id, c.currency, IIF(c.currency = 'coin', u.coin, u.votes) AS balance,
+              (SELECT COALESCE(SUM(amount), 0) FROM ledger l WHERE l.user_id = u.id AND l.currency = c.currency) AS ledger
+         FROM users u CROSS JOIN (SELECT 'coin' AS currency UNION ALL SELECT 'votes') c
+         WHERE balance <> ledger ORDER BY u.id, c.currency`,
+    )
+    .all() as Mismatch[];
+}
+
+const sum = (db: Db, sql: string) => db.prepare(sql).pluck().get() as number;
+
+describe('every balance is the sum of its ledger rows', () => {
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    app = await buildServer({ seed: 'small' });
+  });
+  afterAll(() => app.close());
+
+  it('in the full demo catalogue as seeded', async () => {
+    const full = await buildServer({ seed: 'full' });
+    expect(sum(full.kx.db, 'SELECT SUM(coin) + SUM(votes) FROM users')).toBeGreaterThan(0);
+    expect(unbalanced(full.kx.db)).toEqual([]);
+    await full.close();
+  });
+
+  it('after purchases, share rewards, reading rewards and a new account', async () => {
+    const { db } = app.kx;
+    expect(unbalanced(db)).toEqual([]);
+    const reader = createSession(app, SMALL_SEED.reader);
+    const chapters = db
+      .prepare('SELECT id FROM chapters WHERE title_id = ? AND iffree = 1 ORDER BY idx')
+      .pluck()
+      .all(SMALL_SEED.lockedComic) as number[];
+    for (const chapterid of chapters.slice(0, 2)) {
+      expect((await call(app, 'App.Cartoon.BuyChapter', { ...reader, chapterid })).body.data.code).toBe(0);
+    }
+    expect(
+      (await call(app, 'App.Books.AddBooksShare', { ...reader, booksid: SMALL_SEED.freeComic })).body.data.code,
+    ).toBe(0);
+    vi.useFakeTimers({ toFake: ['Date'] });
+    await call(app, 'App.Bonus.ReadStart', { ...reader, type: 2 });
+    vi.setSystemTime(Date.now() + 11 * 60_000);
+    await call(app, 'App.Bonus.ReadEnd', { ...reader, type: 2 });
+    vi.useRealTimers();
+    const third = { type: '1', openid: 'qq_ledger', nickname: '新书友', avatar: '' };
+    const created = await call(app, 'App.Login.LoginByThird', {
+      ...third,
+      sign: computeSign(third, ['type', 'openid'], DEMO_SIGN_SALT),
+    });
+    expect(created.body.data.code).toBe(0);
+
+    const reasons = db.prepare('SELECT DISTINCT reason FROM ledger ORDER BY reason').pluck().all();
+    expect(reasons).toEqual(['buy_chapter', 'read_task', 'share', 'start']);
+    expect(unbalanced(db)).toEqual([]);
+  });
+
+  it('and a balance written past the ledger is found', () => {
+    app.kx.db.prepare('UPDATE users SET votes = votes + 5 WHERE id = ?').run(SMALL_SEED.member);
+    expect(unbalanced(app.kx.db)).toEqual([
+      expect.objectContaining({ user_id: SMALL_SEED.member, currency: 'votes', balance: expect.any(Number) }),
+    ]);
+  });
+});

@@ -1,0 +1,143 @@
+import type { FastifyInstance } from 'fastify';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { ChapterInfo, ComicChapterRecord } from '../../protocol/cartoon';
+import { buildServer, createSession } from '../src/app';
+import { nowSeconds } from '../src/db/database';
+import { MEDIA_LINK_SECONDS, MEDIA_SECRET_FILE, mediaLinks } from '../src/media-links';
+import { SMALL_SEED } from '../src/seed/small';
+import { call, ROOT } from './helpers';
+
+const SECRET = 'the signing secret of this test file, long enough';
+const SIGNED = /^http:\/\/kx\.test\/media\/page\/\d+\.svg\?expires=\d+&sig=[0-9a-f]{64}$/;
+
+describe('pictures and audio of locked chapters', () => {
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    app = await buildServer({ seed: 'small', publicRoot: ROOT, mediaSecret: SECRET });
+  });
+  afterAll(() => app.close());
+  afterEach(() => vi.useRealTimers());
+
+  const chapterIds = async (cartoonid: number) =>
+    (await call<ComicChapterRecord>(app, 'App.Cartoon.GetCartoonChapter', { cartoonid })).body.data.info.map((c) =>
+      Number(c.id),
+    );
+  const content = async (chapterid: number, login = {}) =>
+    (await call<ChapterInfo>(app, 'App.Cartoon.GetChapterInfo', { chapterid, ...login })).body.data.info[0].content;
+  const fetch = (address: string, headers: Record<string, string> = {}) =>
+    app.inject({ url: address.replace(ROOT, ''), headers });
+  const pagesOf = (chapterId: number) =>
+    app.kx.db
+      .prepare('SELECT image FROM comic_pages WHERE chapter_id = ? ORDER BY idx')
+      .pluck()
+      .all(chapterId) as string[];
+
+  it('a bought page opens through its signed address only: unsigned, tampered, moved or expired it does not', async () => {
+    const login = createSession(app, SMALL_SEED.reader);
+    const chapterId = (await chapterIds(SMALL_SEED.lockedComic))[SMALL_SEED.lockedFrom - 1];
+    expect((await call(app, 'App.Cartoon.BuyChapter', { chapterid: chapterId, ...login })).body.data.code).toBe(0);
+    const pages = (await content(chapterId, login)) as string[];
+    expect(pages).toHaveLength(pagesOf(chapterId).length);
+    for (const address of pages) expect(address).toMatch(SIGNED);
+
+    const opened = await fetch(pages[0]);
+    expect(opened.statusCode).toBe(200);
+    expect(opened.body).toContain('<svg');
+    const maxAge = Number(/^private, max-age=(\d+)$/.exec(String(opened.headers['cache-control']))?.[1]);
+    expect(maxAge).toBeGreaterThanOrEqual(MEDIA_LINK_SECONDS);
+
+    const [path, query] = pages[0].split('?');
+    const sig = new URLSearchParams(query).get('sig')!;
+    const expires = new URLSearchParams(query).get('expires')!;
+    const flipped = sig.slice(0, -1) + (sig.endsWith('0') ? '1' : '0');
+    for (const address of [
+      path,
+      `${path}?expires=${expires}`,
+      `${path}?expires=${expires}&sig=${flipped}`,
+      `${path}?expires=${Number(expires) + 600}&sig=${sig}`,
+      `${pages[1].split('?')[0]}?${query}`,
+    ]) {
+      const refused = await fetch(address);
+      expect([address, refused.statusCode]).toEqual([address, 403]);
+      expect(refused.json()).toMatchObject({ ret: 403 });
+    }
+
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime((Number(expires) + 1) * 1000);
+    expect((await fetch(pages[0])).statusCode).toBe(403);
+  });
+
+  it('a reader who did not buy gets no address, and guessed pages of sold and members-only chapters stay closed', async () => {
+    const sold = (await chapterIds(SMALL_SEED.lockedComic))[SMALL_SEED.lockedFrom];
+    const members = (await chapterIds(SMALL_SEED.memberComic))[0];
+    expect(await content(sold, createSession(app, SMALL_SEED.reader))).toBe('');
+    expect(await content(members)).toBe('');
+    for (const image of [...pagesOf(sold), ...pagesOf(members)]) expect((await fetch(image)).statusCode).toBe(403);
+  });
+
+  it('a member gets signed addresses of members-only pages that open', async () => {
+    const chapterId = (await chapterIds(SMALL_SEED.memberComic))[1];
+    const pages = (await content(chapterId, createSession(app, SMALL_SEED.member))) as string[];
+    expect(pages.length).toBeGreaterThan(0);
+    for (const address of pages) {
+      expect(address).toMatch(SIGNED);
+      expect((await fetch(address)).statusCode).toBe(200);
+    }
+  });
+
+  it.each([
+    ['a free comic', SMALL_SEED.freeComic, 0],
+    ['a sold comic before its first sold chapter', SMALL_SEED.lockedComic, 0],
+  ])('pages of %s stay public addresses with a long cache', async (_case, comicId, index) => {
+    const chapterId = (await chapterIds(comicId))[index];
+    const pages = (await content(chapterId)) as string[];
+    expect(pages).toEqual(pagesOf(chapterId).map((image) => ROOT + image));
+    const served = await fetch(pages[0]);
+    expect([served.statusCode, served.headers['cache-control']]).toEqual([200, 'public, max-age=31536000, immutable']);
+  });
+
+  it('audio of a locked chapter opens only signed, byte ranges too; free audio stays public', async () => {
+    const track = (locked: number) =>
+      app.kx.db
+        .prepare(
+          'SELECT a.audio FROM audio_tracks a JOIN chapters c ON c.id = a.chapter_id WHERE c.iffree = ? ORDER BY c.id LIMIT 1',
+        )
+        .pluck()
+        .get(locked) as string;
+    const locked = track(1);
+    expect((await fetch(locked)).statusCode).toBe(403);
+    const signed = mediaLinks(SECRET).sign(locked, nowSeconds());
+    expect((await fetch(signed)).statusCode).toBe(200);
+    const part = await fetch(signed, { range: 'bytes=0-11' });
+    expect([part.statusCode, part.rawPayload.toString('ascii', 0, 4)]).toEqual([206, 'RIFF']);
+    expect(
+      (await fetch(mediaLinks('another secret of the same length, or so').sign(locked, nowSeconds()))).statusCode,
+    ).toBe(403);
+    expect((await fetch(track(0))).statusCode).toBe(200);
+  });
+});
+
+describe('the signing secret without a setting', () => {
+  it('is kept in the data folder for the owner only, so addresses handed out open after a restart', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'kx-secret-'));
+    try {
+      const first = await buildServer({ dataDir, seed: 'small', publicRoot: ROOT });
+      const chapterId = (
+        await call<ComicChapterRecord>(first, 'App.Cartoon.GetCartoonChapter', { cartoonid: SMALL_SEED.memberComic })
+      ).body.data.info[0].id;
+      const login = createSession(first, SMALL_SEED.member);
+      const [page] = (await call<ChapterInfo>(first, 'App.Cartoon.GetChapterInfo', { chapterid: chapterId, ...login }))
+        .body.data.info[0].content as string[];
+      await first.close();
+      expect(statSync(join(dataDir, MEDIA_SECRET_FILE)).mode & 0o077).toBe(0);
+      const again = await buildServer({ dataDir });
+      expect((await again.inject(page.replace(ROOT, ''))).statusCode).toBe(200);
+      await again.close();
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
