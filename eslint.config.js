@@ -79,7 +79,10 @@ export default tseslint.config(
   {
     files: ['server/src/**/*.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: ['**/app/**', '@/*'], message: 'the server does not import the app' }] }],
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/app/**', '@/*'], message: 'the server does not import the app' }] },
+      ],
     },
   },
 );

@@ -35,7 +35,9 @@ async function time(app: FastifyInstance, label: string, service: string, fields
   }
   samples.sort((a, b) => a - b);
   const at = (q: number) => samples[Math.min(samples.length - 1, Math.floor(q * samples.length))].toFixed(3);
-  console.log(`${label.padEnd(28)} ${String(found).padStart(3)} titles   median ${at(0.5)} ms   p90 ${at(0.9)} ms   p99 ${at(0.99)} ms`);
+  console.log(
+    `${label.padEnd(28)} ${String(found).padStart(3)} titles   median ${at(0.5)} ms   p90 ${at(0.9)} ms   p99 ${at(0.99)} ms`,
+  );
 }
 
 const app = await buildServer({ seed: 'full', logger: false });
@@ -53,6 +55,9 @@ await time(app, 'GetClassCartoon, 5 filters', 'App.Cartoon.GetClassCartoon', {
   type: top.type_id,
   p: 1,
 });
-await time(app, 'Chome.Search, part of a name', 'App.Chome.Search', { keyword: [...top.name].slice(1, 3).join(''), p: 1 });
+await time(app, 'Chome.Search, part of a name', 'App.Chome.Search', {
+  keyword: [...top.name].slice(1, 3).join(''),
+  p: 1,
+});
 await time(app, 'Chome.Search, no match', 'App.Chome.Search', { keyword: '" OR 1=1 --', p: 1 });
 await app.close();

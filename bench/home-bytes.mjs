@@ -45,7 +45,9 @@ try {
   }
   const total = files.reduce((sum, f) => sum + f.gzip, 0);
   const byKind = (kind) => files.filter((f) => f.kind === kind).reduce((sum, f) => sum + f.gzip, 0);
-  console.log(`JS ${kb(byKind('js'))} + CSS ${kb(byKind('css'))} = ${kb(total)} gzip (${total} bytes) in ${files.length} files`);
+  console.log(
+    `JS ${kb(byKind('js'))} + CSS ${kb(byKind('css'))} = ${kb(total)} gzip (${total} bytes) in ${files.length} files`,
+  );
   console.log(`budget ${kb(BUDGET)}: ${total <= BUDGET ? 'within' : 'OVER'} (${((100 * total) / BUDGET).toFixed(0)}%)`);
   if (errors.length) console.log(`page errors during the load:\n  ${errors.join('\n  ')}`);
 } finally {

@@ -20,7 +20,13 @@ async function call(url, service, fields) {
 /** The comic a guest can read furthest without a purchase. */
 async function longestFreeComic(url) {
   const hot = (await call(url, 'App.Chome.GetHot', {})).info[0];
-  const ids = [...new Set(Object.values(hot).flat().map((book) => book.id))];
+  const ids = [
+    ...new Set(
+      Object.values(hot)
+        .flat()
+        .map((book) => book.id),
+    ),
+  ];
   let best;
   for (const id of ids) {
     const chapters = (await call(url, 'App.Cartoon.GetCartoonChapter', { cartoonid: String(id) })).info;
@@ -37,7 +43,8 @@ function watchStrip() {
   window.__firstDrawn = undefined;
   const check = () => {
     const img = document.querySelector('.comic-strip__img');
-    if (img && img.complete && img.naturalWidth > 0 && window.__firstDrawn === undefined) window.__firstDrawn = performance.now();
+    if (img && img.complete && img.naturalWidth > 0 && window.__firstDrawn === undefined)
+      window.__firstDrawn = performance.now();
   };
   new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true });
   addEventListener('load', check, true);
@@ -58,10 +65,14 @@ async function move(page, forward) {
     (next ? buttons.at(-1) : buttons[0]).click();
   }, forward);
   await reply;
-  await page.waitForFunction((src) => {
-    const img = document.querySelector('.comic-strip__img');
-    return img && img.src !== src && img.complete && img.naturalWidth > 0;
-  }, before, { timeout: 30_000 });
+  await page.waitForFunction(
+    (src) => {
+      const img = document.querySelector('.comic-strip__img');
+      return img && img.src !== src && img.complete && img.naturalWidth > 0;
+    },
+    before,
+    { timeout: 30_000 },
+  );
 }
 
 const server = await startServer('full');
@@ -75,7 +86,9 @@ try {
   await cdp.send('Network.enable');
   const fetched = [];
   let firstDrawnAt;
-  cdp.on('Network.responseReceived', (e) => fetched.push({ id: e.requestId, type: e.type, url: e.response.url, bytes: 0, at: performance.now() }));
+  cdp.on('Network.responseReceived', (e) =>
+    fetched.push({ id: e.requestId, type: e.type, url: e.response.url, bytes: 0, at: performance.now() }),
+  );
   cdp.on('Network.loadingFinished', (e) => {
     const entry = fetched.find((f) => f.id === e.requestId);
     if (entry) entry.bytes = e.encodedDataLength;
@@ -112,9 +125,13 @@ try {
 
   console.log(`comic reader on ${server.url}, comic ${comic.id} (${comic.readable} readable chapters), 375×812`);
   console.log(`  tap on "开始阅读" → first image drawn: ${(firstDrawnAt - opened).toFixed(0)} ms`);
-  console.log(`  fetched before the first image: ${images.length} images, ${before.length} responses, ${(bytes / 1024).toFixed(1)} KB`);
+  console.log(
+    `  fetched before the first image: ${images.length} images, ${before.length} responses, ${(bytes / 1024).toFixed(1)} KB`,
+  );
   console.log(`  JS heap after chapter 1:        ${(heapFirst / 1048576).toFixed(2)} MB`);
-  console.log(`  JS heap after ${MOVES} chapter moves:  ${(heapAfter / 1048576).toFixed(2)} MB (${ratio.toFixed(2)}×; budget ${HEAP_BUDGET}×: ${ratio <= HEAP_BUDGET ? 'within' : 'OVER'})`);
+  console.log(
+    `  JS heap after ${MOVES} chapter moves:  ${(heapAfter / 1048576).toFixed(2)} MB (${ratio.toFixed(2)}×; budget ${HEAP_BUDGET}×: ${ratio <= HEAP_BUDGET ? 'within' : 'OVER'})`,
+  );
 } finally {
   await browser.close();
   await server.stop();

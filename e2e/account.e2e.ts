@@ -42,7 +42,9 @@ it('a guest signs in on the mine tab with a text-message code, renames themselve
   const saved = page.waitForResponse((r) => r.url().includes('App.User.UserUpdate'));
   await tap(visiblePage(page).getByText('保存', { exact: true }));
   expect((await saved).status()).toBe(200);
-  await expect.poll(() => visiblePage(page).getByText(NICKNAME, { exact: true }).count(), { timeout: 10_000 }).toBeGreaterThan(0);
+  await expect
+    .poll(() => visiblePage(page).getByText(NICKNAME, { exact: true }).count(), { timeout: 10_000 })
+    .toBeGreaterThan(0);
 
   // the nickname screen has gone back to the profile; the browser's back returns to the mine tab
   await page.goBack();

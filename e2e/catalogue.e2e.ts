@@ -30,7 +30,9 @@ describe('catalogue', () => {
     await page.locator('.kxhome__agreement').waitFor({ state: 'hidden' });
     const screen = visiblePage(page).locator('.class-screen');
 
-    const first = await nextClassRequest(page, () => tap(visiblePage(page).locator('.category-menu').getByText('分类', { exact: true })));
+    const first = await nextClassRequest(page, () =>
+      tap(visiblePage(page).locator('.category-menu').getByText('分类', { exact: true })),
+    );
     expect(first.get('p')).toBe('1');
     const rows = screen.locator('.class-screen__row');
     await expect.poll(() => rows.count()).toBe(5);
@@ -39,15 +41,24 @@ describe('catalogue', () => {
     expect(girls.get('p')).toBe('1');
     await expect.poll(() => rows.nth(1).textContent()).toContain('恋爱');
     const serial = await nextClassRequest(page, () => tap(rows.nth(2).locator('.class-screen__entry').nth(1)));
-    expect([serial.get('oneclass'), serial.get('twoclass'), serial.get('p')]).toEqual([girls.get('oneclass'), '0', '1']);
-    await expect(rows.nth(2).locator('.class-screen__entry--sel').textContent()).resolves.toBe(await rows.nth(2).locator('.class-screen__entry').nth(1).textContent());
+    expect([serial.get('oneclass'), serial.get('twoclass'), serial.get('p')]).toEqual([
+      girls.get('oneclass'),
+      '0',
+      '1',
+    ]);
+    await expect(rows.nth(2).locator('.class-screen__entry--sel').textContent()).resolves.toBe(
+      await rows.nth(2).locator('.class-screen__entry').nth(1).textContent(),
+    );
     const books = screen.locator('.book-row');
     await books.first().waitFor();
 
     // the small catalogue's list is shorter than the screen: its end is in view, and so is the load-more line
     const next = await nextClassRequest(page, () => tap(screen.locator('.kx-paged-footer__line')), '2');
     expect([next.get('p'), next.get('serial')]).toEqual(['2', serial.get('serial')]);
-    await screen.locator('.kx-paged-footer__line').getByText(/没有更多了|上拉加载更多/).waitFor();
+    await screen
+      .locator('.kx-paged-footer__line')
+      .getByText(/没有更多了|上拉加载更多/)
+      .waitFor();
 
     const name = (await books.first().locator('.book-row__name').textContent()) ?? '';
     await tap(books.first());

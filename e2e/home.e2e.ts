@@ -20,7 +20,8 @@ async function comicFeed(url: string): Promise<HotFeed> {
 
 function loadedImages(images: Locator): Promise<number> {
   return images.evaluateAll(
-    (nodes) => nodes.filter((node) => node instanceof HTMLImageElement && node.complete && node.naturalWidth > 0).length,
+    (nodes) =>
+      nodes.filter((node) => node instanceof HTMLImageElement && node.complete && node.naturalWidth > 0).length,
   );
 }
 
@@ -31,7 +32,12 @@ function entryLines(section: Locator, book: BookRecord): Promise<string[]> {
     .filter({ hasText: book.name })
     .first()
     .innerText()
-    .then((text) => text.split('\n').map((line) => line.trim()).filter(Boolean));
+    .then((text) =>
+      text
+        .split('\n')
+        .map((line) => line.trim())
+        .filter(Boolean),
+    );
 }
 
 async function expectNumbered(section: Locator, books: readonly BookRecord[]): Promise<void> {
@@ -86,8 +92,13 @@ it('a new guest agrees, browses home, switches the tabbed section and pulls to r
 });
 
 it('shows the agreement text from the server as sanitised rich text', async () => {
-  const original = await (await fetch(`${app().url}/phalapi/?s=App.Home.GetConfig`, { method: 'POST' })).json() as Envelope<{ login_alert_content: string }>;
-  app().setConfig('login_alert_content', '<p>欢迎<b>阅读</b></p><img src="x" onerror="window.__hit=1"><script>window.__hit=2</script>');
+  const original = (await (
+    await fetch(`${app().url}/phalapi/?s=App.Home.GetConfig`, { method: 'POST' })
+  ).json()) as Envelope<{ login_alert_content: string }>;
+  app().setConfig(
+    'login_alert_content',
+    '<p>欢迎<b>阅读</b></p><img src="x" onerror="window.__hit=1"><script>window.__hit=2</script>',
+  );
   try {
     const page = await app().newPage();
     await page.goto('/');

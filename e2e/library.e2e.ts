@@ -43,11 +43,14 @@ it('a reader shelves a comic, reads it, finds it in the history, comments, repli
   const { uid, token } = app().session(SMALL_SEED.member);
   const name = await comicName();
   const page = await app().newPage();
-  await page.addInitScript(([id, secret]) => {
-    localStorage.setItem('uid', JSON.stringify(id));
-    localStorage.setItem('token', JSON.stringify(secret));
-    localStorage.setItem('isyouke', JSON.stringify('0'));
-  }, [uid, token] as const);
+  await page.addInitScript(
+    ([id, secret]) => {
+      localStorage.setItem('uid', JSON.stringify(id));
+      localStorage.setItem('token', JSON.stringify(secret));
+      localStorage.setItem('isyouke', JSON.stringify('0'));
+    },
+    [uid, token] as const,
+  );
 
   // shelve it from its detail screen
   await page.goto(`/#/pages/bookinfo/read/cinfos?bookid=${COMIC}`);
@@ -59,8 +62,19 @@ it('a reader shelves a comic, reads it, finds it in the history, comments, repli
   await tap(page.locator('.kx-tabbar').getByText('书架', { exact: true }));
   const shelved = visiblePage(page).locator('.shelf-list').getByText(name, { exact: true });
   await tap(shelved);
-  await expect.poll(() => page.locator('.comic-strip__img').evaluateAll((imgs) =>
-    imgs.filter((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0).length), { timeout: 15_000 }).toBeGreaterThan(0);
+  await expect
+    .poll(
+      () =>
+        page
+          .locator('.comic-strip__img')
+          .evaluateAll(
+            (imgs) =>
+              imgs.filter((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0)
+                .length,
+          ),
+      { timeout: 15_000 },
+    )
+    .toBeGreaterThan(0);
   const reported = page.waitForResponse((r) => r.url().includes('App.Cartoon.SetCartoonpeed'));
   await page.goBack();
   await reported;

@@ -37,25 +37,28 @@ async function openLogin(): Promise<{ page: Page; thirdCalls: string[] }> {
   return { page, thirdCalls };
 }
 
-it.each(KINDS)('a guest signs in with $title through the sandbox authorisation sheet', async ({ kind, title, frame }) => {
-  const { page, thirdCalls } = await openLogin();
-  await tap(visiblePage(page).locator('.login-third-item').getByText(title, { exact: true }));
+it.each(KINDS)(
+  'a guest signs in with $title through the sandbox authorisation sheet',
+  async ({ kind, title, frame }) => {
+    const { page, thirdCalls } = await openLogin();
+    await tap(visiblePage(page).locator('.login-third-item').getByText(title, { exact: true }));
 
-  const sheet = page.frameLocator(`iframe[title="${frame}"]`);
-  const nick = sheet.locator('#nick');
-  await expect.poll(() => nick.textContent()).toMatch(new RegExp(`^${title}用户[0-9A-F]{3}$`));
-  const nickname = (await nick.textContent())!;
-  await tap(sheet.getByText('同意授权', { exact: true }));
+    const sheet = page.frameLocator(`iframe[title="${frame}"]`);
+    const nick = sheet.locator('#nick');
+    await expect.poll(() => nick.textContent()).toMatch(new RegExp(`^${title}用户[0-9A-F]{3}$`));
+    const nickname = (await nick.textContent())!;
+    await tap(sheet.getByText('同意授权', { exact: true }));
 
-  const mine = page.locator('.kxmine');
-  await expect.poll(() => mine.locator('.kxmine__id').textContent(), { timeout: 10_000 }).toMatch(/^ID:\d+$/);
-  expect(await mine.locator('.kxmine__name').textContent()).toBe(nickname);
-  expect(await page.locator(`iframe[title="${frame}"]`).count()).toBe(0);
-  expect(thirdCalls).toHaveLength(1);
-  expect(new URLSearchParams(thirdCalls[0]).get('type')).toBe(kind === 'wx' ? '2' : '1');
-  expect(JSON.parse((await stored(page, 'user_nickname'))!)).toBe(nickname);
-  expect(app().errors(page)).toEqual([]);
-});
+    const mine = page.locator('.kxmine');
+    await expect.poll(() => mine.locator('.kxmine__id').textContent(), { timeout: 10_000 }).toMatch(/^ID:\d+$/);
+    expect(await mine.locator('.kxmine__name').textContent()).toBe(nickname);
+    expect(await page.locator(`iframe[title="${frame}"]`).count()).toBe(0);
+    expect(thirdCalls).toHaveLength(1);
+    expect(new URLSearchParams(thirdCalls[0]).get('type')).toBe(kind === 'wx' ? '2' : '1');
+    expect(JSON.parse((await stored(page, 'user_nickname'))!)).toBe(nickname);
+    expect(app().errors(page)).toEqual([]);
+  },
+);
 
 it('cancelling the authorisation keeps the login screen and stores nothing', async () => {
   const { page, thirdCalls } = await openLogin();

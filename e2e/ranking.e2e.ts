@@ -26,7 +26,10 @@ async function swipeLeft(page: Page, target: Locator, steps = 16): Promise<void>
   try {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
     for (let step = 1; step <= steps; step += 1) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from + ((to - from) * step) / steps, y }] });
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x: from + ((to - from) * step) / steps, y }],
+      });
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   } finally {
@@ -62,7 +65,9 @@ it('a reader opens the rankings from home, swipes to "女生榜" and changes its
   await expect.poll(() => tab('女生榜').getAttribute('aria-selected')).toBe('true');
   await expect.poll(() => girls.evaluate((node) => Math.round(node.getBoundingClientRect().left))).toBe(0);
 
-  const changed = page.waitForResponse((r) => r.url().includes('GetWomanList') && r.request().postData()?.includes('type=2') === true);
+  const changed = page.waitForResponse(
+    (r) => r.url().includes('GetWomanList') && r.request().postData()?.includes('type=2') === true,
+  );
   await girls.getByRole('button', { name: '综合人气榜', exact: true }).tap();
   await changed;
   await expect.poll(() => rowNames(girls)).toEqual(girlsPopular.map((b) => b.name));

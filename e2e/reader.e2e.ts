@@ -7,8 +7,13 @@ const app = useApp();
 
 /** Addresses of the strip's images that have been drawn. */
 function drawnImages(page: Page): Promise<string[]> {
-  return page.locator('.comic-strip__img').evaluateAll((nodes) =>
-    nodes.filter((n) => n instanceof HTMLImageElement && n.complete && n.naturalWidth > 0).map((n) => (n as HTMLImageElement).src));
+  return page
+    .locator('.comic-strip__img')
+    .evaluateAll((nodes) =>
+      nodes
+        .filter((n) => n instanceof HTMLImageElement && n.complete && n.naturalWidth > 0)
+        .map((n) => (n as HTMLImageElement).src),
+    );
 }
 
 /** Taps an entry of the reader menu, opening the menu first with a tap on the strip when it is closed. */
@@ -24,25 +29,33 @@ async function tapMenu(page: Page, entry: string): Promise<void> {
 
 async function dismissInvitation(page: Page): Promise<void> {
   const cancel: Locator = page.locator('.kxhome__invite').getByRole('button', { name: '取消' });
-  await cancel.waitFor({ timeout: 5_000 }).then(() => cancel.tap(), () => undefined);
+  await cancel.waitFor({ timeout: 5_000 }).then(
+    () => cancel.tap(),
+    () => undefined,
+  );
 }
 
 it('a signed-in reader opens a comic, reads on, and buys the locked chapter to go on reading', async () => {
   const { uid, token } = app().session(SMALL_SEED.reader);
   const page = await app().newPage();
-  await page.addInitScript(([id, secret]) => {
-    localStorage.setItem('uid', JSON.stringify(id));
-    localStorage.setItem('token', JSON.stringify(secret));
-  }, [uid, token] as const);
+  await page.addInitScript(
+    ([id, secret]) => {
+      localStorage.setItem('uid', JSON.stringify(id));
+      localStorage.setItem('token', JSON.stringify(secret));
+    },
+    [uid, token] as const,
+  );
   await page.goto('/');
   await dismissInvitation(page);
 
   const chapterInfo = (response: { url(): string }) => response.url().includes('App.Cartoon.GetChapterInfo');
-  const comicReply = await (await fetch(`${app().url}/phalapi/?s=App.Cartoon.GetCartoonInfo`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: `cartoonid=${SMALL_SEED.lockedComic}`,
-  })).json() as { data: { info: { cartoon: { name: string } }[] } };
+  const comicReply = (await (
+    await fetch(`${app().url}/phalapi/?s=App.Cartoon.GetCartoonInfo`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: `cartoonid=${SMALL_SEED.lockedComic}`,
+    })
+  ).json()) as { data: { info: { cartoon: { name: string } }[] } };
   const name = comicReply.data.info[0].cartoon.name;
 
   const cover = page.locator('.home-hot').getByText(name, { exact: true });
@@ -65,7 +78,9 @@ it('a signed-in reader opens a comic, reads on, and buys the locked chapter to g
   const bought = page.waitForResponse((r) => r.url().includes('App.Cartoon.BuyChapter'));
   await buy.tap();
   expect((await bought).status()).toBe(200);
-  await expect.poll(async () => (await drawnImages(page))[0] ?? secondChapter[0], { timeout: 15_000 }).not.toBe(secondChapter[0]);
+  await expect
+    .poll(async () => (await drawnImages(page))[0] ?? secondChapter[0], { timeout: 15_000 })
+    .not.toBe(secondChapter[0]);
   expect((await drawnImages(page)).length).toBeGreaterThan(0);
 
   expect(app().errors(page)).toEqual([]);

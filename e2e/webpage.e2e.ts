@@ -10,11 +10,14 @@ const visiblePage = (page: Page) => page.locator('.kx-page:not(.kx-page--hidden)
 /** The web page screen of `href`, opened as a deep link by a signed-in reader. */
 async function openWeb(page: Page, href: string): Promise<void> {
   const { uid, token } = app().session(1);
-  await page.addInitScript(([u, t]) => {
-    localStorage.setItem('uid', JSON.stringify(u));
-    localStorage.setItem('token', JSON.stringify(t));
-    localStorage.setItem('isyouke', JSON.stringify('0'));
-  }, [uid, token] as const);
+  await page.addInitScript(
+    ([u, t]) => {
+      localStorage.setItem('uid', JSON.stringify(u));
+      localStorage.setItem('token', JSON.stringify(t));
+      localStorage.setItem('isyouke', JSON.stringify('0'));
+    },
+    [uid, token] as const,
+  );
   await page.goto(`/#/pages/common/kxweb?href=${encodeURIComponent(href)}`);
 }
 
@@ -34,7 +37,9 @@ it('a page of the content server opens inside the app, signed in', async () => {
 it('another site opens outside the app without the login, and again on "重新打开"', async () => {
   const page = await app().newPage();
   const context = page.context();
-  await context.route(`${OTHER_SITE}/**`, (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: '<h1>外站页面</h1>' }));
+  await context.route(`${OTHER_SITE}/**`, (route) =>
+    route.fulfill({ contentType: 'text/html; charset=utf-8', body: '<h1>外站页面</h1>' }),
+  );
   const opened: Page[] = [];
   context.on('page', (other) => void (other !== page && opened.push(other)));
   const external = `${OTHER_SITE}/activity?id=7`;

@@ -50,7 +50,11 @@ export interface ServiceSpec<Fields extends TProperties = TProperties, Info = un
 }
 
 /** One row of the service table. */
-export function service<Fields extends TProperties = Record<never, never>, Info = never, Auth extends boolean = false>(row: {
+export function service<
+  Fields extends TProperties = Record<never, never>,
+  Info = never,
+  Auth extends boolean = false,
+>(row: {
   fields?: Fields;
   auth?: Auth;
   sign?: readonly (keyof Fields & string)[];

@@ -12,7 +12,8 @@ const flag = (id, top, bottom, edge) => `<defs>
   <path d="M2 0h36v50l-18-9-18 9Z" fill="none" stroke="${edge}" stroke-width="1.2" stroke-linejoin="round"/>
   <path d="M6 4h28" stroke="#fff" stroke-opacity=".45" stroke-width="1.4" stroke-linecap="round"/>`;
 
-const flagSvg = (body) => `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="156" viewBox="0 0 40 52">${body}</svg>`;
+const flagSvg = (body) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="156" viewBox="0 0 40 52">${body}</svg>`;
 
 const pictures = [
   { file: 'home/rank-flag-top.png', svg: flagSvg(flag('t', '#FFC93C', '#F08A12', '#D9770A')), width: 120, height: 156 },

@@ -7,7 +7,13 @@ import { findChromium } from '../e2e/chromium.mjs';
 
 const staticDir = fileURLToPath(new URL('../app/static', import.meta.url));
 
-const ARGS = ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync'];
+const ARGS = [
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--no-first-run',
+  '--disable-sync',
+];
 
 /**
  * Writes each picture's `svg` to `app/static/<file>`, drawn in a `width` × `height` viewport at

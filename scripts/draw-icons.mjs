@@ -56,7 +56,8 @@ const tabIcons = {
   },
 };
 
-const tabSvg = (body) => `<svg xmlns="http://www.w3.org/2000/svg" width="81" height="81" viewBox="0 0 48 48">${body}</svg>`;
+const tabSvg = (body) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="81" height="81" viewBox="0 0 48 48">${body}</svg>`;
 
 // ---------- home menu (172 px round squares, 100-unit canvas) ----------
 
@@ -75,34 +76,59 @@ function menuTile(id, from, to, glyph) {
 }
 
 const menuIcons = {
-  class: menuTile('c', '#6FB3FF', '#3C6BFF', `
+  class: menuTile(
+    'c',
+    '#6FB3FF',
+    '#3C6BFF',
+    `
     <rect x="27" y="27" width="20" height="20" rx="6" fill="#fff"/>
     <rect x="53" y="27" width="20" height="20" rx="10" fill="#fff" opacity=".7"/>
     <rect x="27" y="53" width="20" height="20" rx="6" fill="#fff" opacity=".7"/>
-    <rect x="53" y="53" width="20" height="20" rx="6" fill="#fff"/>`),
-  rank: menuTile('r', '#FF9F6B', '#FF4D4F', `
+    <rect x="53" y="53" width="20" height="20" rx="6" fill="#fff"/>`,
+  ),
+  rank: menuTile(
+    'r',
+    '#FF9F6B',
+    '#FF4D4F',
+    `
     <path d="M35 27h30v14c0 9-6.7 16-15 16s-15-7-15-16Z" fill="#fff"/>
     <path d="M35 31h-6a1 1 0 0 0-1 1c0 6.5 3.6 11 9 12M65 31h6a1 1 0 0 1 1 1c0 6.5-3.6 11-9 12" fill="none" stroke="#fff" stroke-width="4" stroke-linecap="round"/>
     <path d="M46 56h8l1.5 9h-11Z" fill="#fff"/>
     <rect x="37" y="65" width="26" height="7" rx="3" fill="#fff"/>
-    <path d="m50 32 2.6 5.2 5.7.8-4.1 4 1 5.7-5.2-2.7-5.1 2.7 1-5.7-4.2-4 5.7-.8Z" fill="#FF6F5B"/>`),
-  free: menuTile('f', '#5EE0A6', '#13B882', `
+    <path d="m50 32 2.6 5.2 5.7.8-4.1 4 1 5.7-5.2-2.7-5.1 2.7 1-5.7-4.2-4 5.7-.8Z" fill="#FF6F5B"/>`,
+  ),
+  free: menuTile(
+    'f',
+    '#5EE0A6',
+    '#13B882',
+    `
     <path d="M50 38c-3-7-12-10.5-14-5.6C34.4 36.7 40.5 38 50 38Zm0 0c3-7 12-10.5 14-5.6C65.6 36.7 59.5 38 50 38Z" fill="none" stroke="#fff" stroke-width="4" stroke-linejoin="round"/>
     <path d="M31 48h38v19a5 5 0 0 1-5 5H36a5 5 0 0 1-5-5Z" fill="#fff"/>
     <rect x="27" y="37" width="46" height="12" rx="4" fill="#fff" opacity=".85"/>
-    <path d="M50 37v35" stroke="#22C08B" stroke-width="5"/>`),
-  end: menuTile('e', '#B48CFF', '#7446F2', `
+    <path d="M50 37v35" stroke="#22C08B" stroke-width="5"/>`,
+  ),
+  end: menuTile(
+    'e',
+    '#B48CFF',
+    '#7446F2',
+    `
     <path d="M30 30a4 4 0 0 1 4-4h28a4 4 0 0 1 4 4v40a4 4 0 0 1-4 4H34a4 4 0 0 1-4-4Z" fill="#fff"/>
     <path d="M37 26v48" stroke="#D9CCFF" stroke-width="3"/>
     <circle cx="62" cy="62" r="13" fill="#7446F2" stroke="#fff" stroke-width="3.5"/>
     <path d="m55.5 62 4.5 4.5 8-8.5" fill="none" stroke="#fff" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/>
-    <path d="M43 36h15M43 44h10" stroke="#C7B3FF" stroke-width="3.5" stroke-linecap="round"/>`),
-  vip: menuTile('v', '#FFD66B', '#F59A12', `
+    <path d="M43 36h15M43 44h10" stroke="#C7B3FF" stroke-width="3.5" stroke-linecap="round"/>`,
+  ),
+  vip: menuTile(
+    'v',
+    '#FFD66B',
+    '#F59A12',
+    `
     <path d="M28 40 36 57h28l8-17-12 8-10-15-10 15Z" fill="#fff" stroke="#fff" stroke-width="3" stroke-linejoin="round"/>
     <circle cx="28" cy="39" r="3.6" fill="#fff"/><circle cx="72" cy="39" r="3.6" fill="#fff"/><circle cx="50" cy="31" r="3.6" fill="#fff"/>
     <path d="m50 45 4 5-4 5-4-5Z" fill="#F7A21A"/>
     <rect x="29" y="61" width="42" height="13" rx="6.5" fill="#fff"/>
-    <path d="m36 64 3.2 7 3.2-7M46.5 64v7M51.5 71v-7h3.4a2.1 2.1 0 0 1 0 4.2h-3.4" fill="none" stroke="#E88A00" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"/>`),
+    <path d="m36 64 3.2 7 3.2-7M46.5 64v7M51.5 71v-7h3.4a2.1 2.1 0 0 1 0 4.2h-3.4" fill="none" stroke="#E88A00" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"/>`,
+  ),
 };
 
 const searchIcon = `<svg xmlns="http://www.w3.org/2000/svg" width="40" height="40" viewBox="0 0 40 40">

@@ -39,7 +39,8 @@ const menuIcons = {
   'bright-high': `<circle cx="12" cy="12" r="4.4"/><path d="${sunRays(7, 10)}" ${stroke} stroke-width="2"/>`,
 };
 
-const menuSvg = (body) => `<svg xmlns="http://www.w3.org/2000/svg" width="72" height="72" viewBox="0 0 24 24">${body}</svg>`;
+const menuSvg = (body) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="72" height="72" viewBox="0 0 24 24">${body}</svg>`;
 
 // ---------- share targets (96-unit canvas, drawn at 144 px, in colour) ----------
 
@@ -68,20 +69,33 @@ const shareIcons = {
   // a light round mark with a ring of coloured aperture blades
   wchat: (() => {
     const colours = ['#F5543B', '#FFB31F', '#9BD13B', '#1FC7A8', '#3B8CF5', '#9A5CF0'];
-    const blades = colours.map((colour, i) => {
-      const rotate = i * 60;
-      return `<path d="M48 18a30 30 0 0 1 26 15L54 44.5Z" fill="${colour}" transform="rotate(${rotate} 48 48)"/>`;
-    }).join('');
+    const blades = colours
+      .map((colour, i) => {
+        const rotate = i * 60;
+        return `<path d="M48 18a30 30 0 0 1 26 15L54 44.5Z" fill="${colour}" transform="rotate(${rotate} 48 48)"/>`;
+      })
+      .join('');
     return `<circle cx="48" cy="48" r="46" fill="#F2F4F7"/><circle cx="48" cy="48" r="45" fill="none" stroke="#E1E5EB" stroke-width="1.5"/>
       ${blades}<circle cx="48" cy="48" r="11" fill="#F2F4F7"/>`;
   })(),
 };
 
-const shareSvg = (body) => `<svg xmlns="http://www.w3.org/2000/svg" width="144" height="144" viewBox="0 0 96 96">${body}</svg>`;
+const shareSvg = (body) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="144" height="144" viewBox="0 0 96 96">${body}</svg>`;
 
 const pictures = [
-  ...Object.entries(menuIcons).map(([name, body]) => ({ file: `menu/${name}.png`, svg: menuSvg(body), width: 72, height: 72 })),
-  ...Object.entries(shareIcons).map(([code, body]) => ({ file: `share/share-${code}.png`, svg: shareSvg(body), width: 144, height: 144 })),
+  ...Object.entries(menuIcons).map(([name, body]) => ({
+    file: `menu/${name}.png`,
+    svg: menuSvg(body),
+    width: 72,
+    height: 72,
+  })),
+  ...Object.entries(shareIcons).map(([code, body]) => ({
+    file: `share/share-${code}.png`,
+    svg: shareSvg(body),
+    width: 144,
+    height: 144,
+  })),
 ];
 
 await renderPictures(pictures);

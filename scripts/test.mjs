@@ -49,20 +49,20 @@ function countReport(file) {
 async function vitest(name, args, env = {}) {
   const report = join(resultsDir, `${name}.json`);
   rmSync(report, { force: true });
-  const code = await run(bin('vitest'), [
-    'run',
-    ...args,
-    '--reporter=default',
-    '--reporter=json',
-    `--outputFile.json=${report}`,
-  ], env);
+  const code = await run(
+    bin('vitest'),
+    ['run', ...args, '--reporter=default', '--reporter=json', `--outputFile.json=${report}`],
+    env,
+  );
   const counts = countReport(report);
   if (!counts) {
     console.log(`${name}: the runner ended (exit ${code}) without a report: counted as 1 failed`);
     return { passed: 0, failed: 1, skipped: 0 };
   }
   if (code !== 0 && counts.failed === 0) {
-    console.log(`${name}: the runner exited ${code} with no failed test (an error outside the tests): counted as 1 failed`);
+    console.log(
+      `${name}: the runner exited ${code} with no failed test (an error outside the tests): counted as 1 failed`,
+    );
     counts.failed = 1;
   }
   return counts;
@@ -94,7 +94,9 @@ const chromium = findChromium();
 if (!chromium && !ci) {
   console.log('No Chromium found (set CHROMIUM_PATH or put chromium on PATH): the browser tests are skipped.');
 } else if (!chromium) {
-  console.log('No Chromium found (set CHROMIUM_PATH or put chromium on PATH): under CI the browser tests are required.');
+  console.log(
+    'No Chromium found (set CHROMIUM_PATH or put chromium on PATH): under CI the browser tests are required.',
+  );
   results.push({ name: 'e2e', passed: 0, failed: 1, skipped: 0 });
 } else if ((await run(bin('vite'), ['build'])) !== 0) {
   console.log('vite build failed: the browser tests cannot run');

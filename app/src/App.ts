@@ -6,8 +6,18 @@ import type { ServiceObject } from '@/common/http_kx/service';
 
 /** Configuration fields stored each under the key of the same name. */
 const CONFIG_KEYS = [
-  'name_coin', 'name_votes', 'share_type', 'share_title', 'share_des', 'share_agent_title',
-  'share_agent_des', 'uni_ver', 'uni_des', 'uni_apk_url', 'uni_ipa_url', 'login_clause_title',
+  'name_coin',
+  'name_votes',
+  'share_type',
+  'share_title',
+  'share_des',
+  'share_agent_title',
+  'share_agent_des',
+  'uni_ver',
+  'uni_des',
+  'uni_apk_url',
+  'uni_ipa_url',
+  'login_clause_title',
 ] as const;
 
 /** The agreement alert's texts built from a configuration record. */
@@ -62,7 +72,9 @@ export function createKxApp({ platform, store, globalData, service, setAdvertSwi
     }
     for (const key of CONFIG_KEYS) storage.set(key, config[key]);
     storage.set(KEYS.homeLoginPop, loginPopFromConfig(config));
-    setAdvertSwitch(typeof config.advert_switch === 'string' ? config.advert_switch : String(config.advert_switch ?? '0'));
+    setAdvertSwitch(
+      typeof config.advert_switch === 'string' ? config.advert_switch : String(config.advert_switch ?? '0'),
+    );
   }
 
   async function getConfig(): Promise<void> {
@@ -77,7 +89,9 @@ export function createKxApp({ platform, store, globalData, service, setAdvertSwi
   /** True when the stored reading brightness is one the reader chose, not the default. */
   function brightnessChosen(): boolean {
     const stored = storage.get(KEYS.lightApp);
-    return (typeof stored === 'number' || typeof stored === 'string') && Number(stored) === store.brightness(KEYS.lightApp);
+    return (
+      (typeof stored === 'number' || typeof stored === 'string') && Number(stored) === store.brightness(KEYS.lightApp)
+    );
   }
 
   const brightness = {

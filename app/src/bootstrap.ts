@@ -31,7 +31,13 @@ export function createKx({ platform, serverRoot, signSalt, routes, history }: Kx
   const vueApp = createApp(AppRoot, { navigator });
   vueApp.use(pinia);
   const appStore = useAppStore(pinia);
-  const kxApp = createKxApp({ platform, store, globalData, service, setAdvertSwitch: (v) => appStore.ADVERT_SWITCH(v) });
+  const kxApp = createKxApp({
+    platform,
+    store,
+    globalData,
+    service,
+    setAdvertSwitch: (v) => appStore.ADVERT_SWITCH(v),
+  });
   provideAppContext(vueApp, { platform, globalData, nav: navigator.navigator, service, store, kxApp });
   return { vueApp, navigator, kxApp, globalData, store, service, appStore };
 }

@@ -6,12 +6,25 @@ import { createFakePlatform, IPHONE_X } from './fake-platform';
 import { mountApp, settle, type MountedApp } from './harness';
 
 const CONFIG = {
-  name_coin: '书币', name_votes: '金券', share_type: ['1', '2'], share_title: '推荐', share_des: '好看',
-  share_agent_title: '邀请', share_agent_des: '一起看', uni_ver: '1.2.3', uni_des: '修复问题',
-  uni_apk_url: 'https://dl.example.com/a.apk', uni_ipa_url: 'https://dl.example.com/a', login_clause_title: '条款',
-  login_alert_title: '用户协议与隐私政策', login_alert_content: '<p>欢迎</p>', login_private_title: '《隐私政策》',
-  login_private_url: 'https://x.example.com/p1', login_service_title: '《用户协议》',
-  login_service_url: 'https://x.example.com/p2', advert_switch: '1',
+  name_coin: '书币',
+  name_votes: '金券',
+  share_type: ['1', '2'],
+  share_title: '推荐',
+  share_des: '好看',
+  share_agent_title: '邀请',
+  share_agent_des: '一起看',
+  uni_ver: '1.2.3',
+  uni_des: '修复问题',
+  uni_apk_url: 'https://dl.example.com/a.apk',
+  uni_ipa_url: 'https://dl.example.com/a',
+  login_clause_title: '条款',
+  login_alert_title: '用户协议与隐私政策',
+  login_alert_content: '<p>欢迎</p>',
+  login_private_title: '《隐私政策》',
+  login_private_url: 'https://x.example.com/p1',
+  login_service_title: '《用户协议》',
+  login_service_url: 'https://x.example.com/p2',
+  advert_switch: '1',
 };
 const reply = (info: unknown[]) => ({ status: 200, body: { ret: 200, data: { code: 0, msg: '', info }, msg: '' } });
 
@@ -56,8 +69,14 @@ describe('screen metrics', () => {
 
   it('keeps the initial texts until the system information arrives', () => {
     expect(createGlobalData(() => false)).toMatchObject({
-      kxNaviHeight: '44', kxTabbarHeight: '50', kxWindowWidth: '750', kxWindowHeight: '800', kxsafeBottom: '0',
-      kxArtDefFont: 20, kxArtDefSpacing: 2, kxNaviFont: '36',
+      kxNaviHeight: '44',
+      kxTabbarHeight: '50',
+      kxWindowWidth: '750',
+      kxWindowHeight: '800',
+      kxsafeBottom: '0',
+      kxArtDefFont: 20,
+      kxArtDefSpacing: 2,
+      kxNaviFont: '36',
     });
   });
 });
@@ -81,7 +100,12 @@ describe('stored values of the wrong type read as defaults', () => {
     ['lineHeight', 3, (s: ReturnType<typeof storeOf>) => s.lineHeight(2), 2],
     ['turnType', { a: 1 }, (s: ReturnType<typeof storeOf>) => s.turnType(), 0],
     ['articleThemeSet', 'night', (s: ReturnType<typeof storeOf>) => s.themeSet(), { isNight: 0, dayColorIdx: 0 }],
-    ['articleThemeSet', { isNight: 1, dayColorIdx: 9 }, (s: ReturnType<typeof storeOf>) => s.themeSet(), { isNight: 1, dayColorIdx: 0 }],
+    [
+      'articleThemeSet',
+      { isNight: 1, dayColorIdx: 9 },
+      (s: ReturnType<typeof storeOf>) => s.themeSet(),
+      { isNight: 1, dayColorIdx: 0 },
+    ],
     ['history', { bookId: 1 }, (s: ReturnType<typeof storeOf>) => s.history(), []],
     ['light_app', 'x', (s: ReturnType<typeof storeOf>) => s.brightness('light_app'), 0.5],
     ['home_login_pop', [1, 2], (s: ReturnType<typeof storeOf>) => s.loginPop().title, ''],
@@ -104,8 +128,13 @@ describe('launch and configuration', () => {
     expect(app.values.get('name_coin')).toBe('书币');
     expect(app.values.get('share_type')).toEqual(['1', '2']);
     expect(app.values.get('home_login_pop')).toEqual({
-      title: '用户协议与隐私政策', content: '<p>欢迎</p>', subcontent: '条款', privateTitle: '《隐私政策》',
-      privateUrl: 'https://x.example.com/p1', treatyTitle: '《用户协议》', treatyUrl: 'https://x.example.com/p2',
+      title: '用户协议与隐私政策',
+      content: '<p>欢迎</p>',
+      subcontent: '条款',
+      privateTitle: '《隐私政策》',
+      privateUrl: 'https://x.example.com/p1',
+      treatyTitle: '《用户协议》',
+      treatyUrl: 'https://x.example.com/p2',
     });
     expect(app.kx.appStore.advert_switch).toBe('1');
   });
@@ -145,7 +174,7 @@ describe('brightness module', () => {
   let app: MountedApp;
   afterEach(() => app?.unmount());
 
-  it('saves the phone brightness on entering, applies the reader\'s, and gives it back on leaving', async () => {
+  it("saves the phone brightness on entering, applies the reader's, and gives it back on leaving", async () => {
     app = await mountApp({ http: async () => reply([CONFIG]) });
     const { brightness } = app.kx.kxApp;
     app.record.brightness = 0.8;

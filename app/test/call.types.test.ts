@@ -26,6 +26,9 @@ describe('service call types', () => {
     await call('App.Home.GetConfig');
 
     expect(content).toBeUndefined();
-    expect(sent.slice(-2)).toEqual([['/?s=App.Cartoon.GetChapterInfo', { chapterid: '12' }], ['/?s=App.Home.GetConfig', {}]]);
+    expect(sent.slice(-2)).toEqual([
+      ['/?s=App.Cartoon.GetChapterInfo', { chapterid: '12' }],
+      ['/?s=App.Home.GetConfig', {}],
+    ]);
   });
 });

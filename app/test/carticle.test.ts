@@ -18,8 +18,10 @@ afterEach(() => {
 });
 afterAll(() => vi.useRealTimers());
 
-const chapters = async (comicId: number) => (await server.call('App.Cartoon.GetCartoonChapter', { cartoonid: comicId })).info;
-const comic = async (comicId: number) => (await server.call('App.Cartoon.GetCartoonInfo', { cartoonid: comicId })).info[0].cartoon;
+const chapters = async (comicId: number) =>
+  (await server.call('App.Cartoon.GetCartoonChapter', { cartoonid: comicId })).info;
+const comic = async (comicId: number) =>
+  (await server.call('App.Cartoon.GetCartoonInfo', { cartoonid: comicId })).info[0].cartoon;
 
 interface OpenOptions {
   user?: number;
@@ -40,7 +42,9 @@ async function openReader(comicId: number, options: OpenOptions = {}) {
   const books = await comic(comicId);
   const speed = { now_chapter_id: options.chapter ?? '', dspeed: 0, cartoonhelf: options.cartoonhelf ?? 0 };
   const bookInfo = options.bookInfo ?? encodeRecord({ books, speed });
-  await app.kx.navigator.navigateTo(`/pages/bookinfo/read/carticle?from=${options.from ?? 'shelf'}&bookInfo=${bookInfo}`);
+  await app.kx.navigator.navigateTo(
+    `/pages/bookinfo/read/carticle?from=${options.from ?? 'shelf'}&bookInfo=${bookInfo}`,
+  );
   await settle(10);
   app.record.toasts.length = 0;
   return app;
@@ -49,14 +53,21 @@ async function openReader(comicId: number, options: OpenOptions = {}) {
 const images = () => app.root.findAll('.kx-page:not(.kx-page--hidden) .comic-strip__cell').length;
 const shownImages = () => app.root.findAll('.kx-page:not(.kx-page--hidden) img.comic-strip__img');
 const top = () => app.kx.navigator.top.value?.path;
-const chapterRequests = () => app.record.requests.filter((r) => r.url.endsWith('App.Cartoon.GetChapterInfo')).map((r) => r.fields.chapterid);
+const chapterRequests = () =>
+  app.record.requests.filter((r) => r.url.endsWith('App.Cartoon.GetChapterInfo')).map((r) => r.fields.chapterid);
 const lastChapterAsked = () => chapterRequests().at(-1);
-const sheetText = () => app.body.findAll('.kxbuy-sheet').map((s) => s.text()).join();
+const sheetText = () =>
+  app.body
+    .findAll('.kxbuy-sheet')
+    .map((s) => s.text())
+    .join();
 const sheetOpen = () => app.body.findAll('.kxbuy-sheet .van-popup').some((s) => s.isVisible());
 
 async function tapText(text: string): Promise<void> {
-  const target = app.body.findAll('button, [role=button], .van-action-sheet__item, span, p, div')
-    .filter((el) => el.isVisible() && el.text() === text).at(-1);
+  const target = app.body
+    .findAll('button, [role=button], .van-action-sheet__item, span, p, div')
+    .filter((el) => el.isVisible() && el.text() === text)
+    .at(-1);
   if (!target) throw new Error(`nothing to tap reads "${text}"`);
   await target.trigger('click');
   await settle(10);
@@ -85,7 +96,8 @@ describe('opening the reader', () => {
   });
 
   it.each([['not json'], [encodeRecord(['a list'])], [encodeRecord({ speed: {} })]])(
-    'a launch payload %j shows "信息错误" and a way back', async (bookInfo) => {
+    'a launch payload %j shows "信息错误" and a way back',
+    async (bookInfo) => {
       app = await mountApp({ http: server.http, storage: { isyouke: '0' } });
       await app.kx.navigator.navigateTo(`/pages/bookinfo/read/carticle?bookInfo=${bookInfo}`);
       await settle(10);
@@ -99,7 +111,9 @@ describe('opening the reader', () => {
   it('writes one reading position and applies the reading brightness when ready', async () => {
     const list = await chapters(SMALL_SEED.freeComic);
     await openReader(SMALL_SEED.freeComic, { chapter: list[2].id });
-    expect(app.values.get('history')).toEqual([{ bookId: SMALL_SEED.freeComic, chapterIndex: -1, progress: -1, readPage: -1, chapterId: list[2].id }]);
+    expect(app.values.get('history')).toEqual([
+      { bookId: SMALL_SEED.freeComic, chapterIndex: -1, progress: -1, readPage: -1, chapterId: list[2].id },
+    ]);
     expect(app.record.brightness).toBe(0.5);
   });
 });
@@ -167,18 +181,21 @@ describe('moving between chapters', () => {
     ['infos', SMALL_SEED.freeComic, undefined, 0, 2],
     // the next chapter is locked: a purchase is pending when the directory opens
     ['infos', SMALL_SEED.lockedComic, SMALL_SEED.reader, SMALL_SEED.lockedFrom - 2, 0],
-  ])('opened from "%s", a chapter picked in its directory opens (comic %i, user %s, from chapter %i to %i)', async (from, comicId, user, start, picked) => {
-    const list = await chapters(comicId);
-    await openReader(comicId, { from, user, chapter: list[start].id });
-    await tapText('目录');
-    expect(top()).toBe('pages/bookinfo/read/cchapterlist');
-    await tapText(list[picked].title);
-    await settleUi(200);
-    expect(top()).toBe('pages/bookinfo/read/carticle');
-    expect(lastChapterAsked()).toBe(String(list[picked].id));
-    expect(images()).toBeGreaterThan(0);
-    expect(sheetOpen()).toBe(false);
-  });
+  ])(
+    'opened from "%s", a chapter picked in its directory opens (comic %i, user %s, from chapter %i to %i)',
+    async (from, comicId, user, start, picked) => {
+      const list = await chapters(comicId);
+      await openReader(comicId, { from, user, chapter: list[start].id });
+      await tapText('目录');
+      expect(top()).toBe('pages/bookinfo/read/cchapterlist');
+      await tapText(list[picked].title);
+      await settleUi(200);
+      expect(top()).toBe('pages/bookinfo/read/carticle');
+      expect(lastChapterAsked()).toBe(String(list[picked].id));
+      expect(images()).toBeGreaterThan(0);
+      expect(sheetOpen()).toBe(false);
+    },
+  );
 
   it('a starting chapter that is locked offers its purchase instead of loading for ever, and opens once bought', async () => {
     const list = await chapters(SMALL_SEED.lockedComic);
@@ -240,7 +257,7 @@ describe('without a network', () => {
 describe('reading brightness', () => {
   it.each([
     ['nothing stored: the default, not a choice', {}, 0.5, false],
-    ['a stored level: the reader\'s choice', { light_app: 0.3 }, 0.3, true],
+    ["a stored level: the reader's choice", { light_app: 0.3 }, 0.3, true],
   ])('%s, applied again on every return to the reader', async (_name, storage, level, chosen) => {
     await openReader(SMALL_SEED.freeComic, { storage });
     for (let visit = 0; visit < 2; visit++) {
@@ -264,7 +281,11 @@ describe('leaving the reader', () => {
     await app.kx.navigator.navigateBack();
     await settle(10);
     const speed = app.record.requests.find((r) => r.url.endsWith('App.Cartoon.SetCartoonpeed'));
-    expect(speed?.fields).toMatchObject({ cartoonid: String(SMALL_SEED.freeComic), dchapterid: String(list[2].id), dspeed: '0' });
+    expect(speed?.fields).toMatchObject({
+      cartoonid: String(SMALL_SEED.freeComic),
+      dchapterid: String(list[2].id),
+      dspeed: '0',
+    });
     expect(app.services()).toContain('App.Bonus.ReadEnd');
     expect(app.record.brightness).toBe(0.8);
     expect(app.record.fullScreen).toBe(false);
@@ -276,7 +297,8 @@ describe('leaving the reader', () => {
     await app.kx.navigator.navigateBack();
     await settle(10);
     const sent = app.services();
-    for (const service of ['App.Bonus.ReadStart', 'App.Bonus.ReadEnd', 'App.Cartoon.SetCartoonpeed']) expect(sent).not.toContain(service);
+    for (const service of ['App.Bonus.ReadStart', 'App.Bonus.ReadEnd', 'App.Cartoon.SetCartoonpeed'])
+      expect(sent).not.toContain(service);
   });
 
   it.each([

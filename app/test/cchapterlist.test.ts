@@ -21,8 +21,10 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const comicOf = async (id: number) => (await server.call('App.Cartoon.GetCartoonInfo', { cartoonid: id })).info[0].cartoon;
-const chaptersOf = async (id: number, userId?: number) => (await server.call('App.Cartoon.GetCartoonChapter', { cartoonid: id }, userId)).info;
+const comicOf = async (id: number) =>
+  (await server.call('App.Cartoon.GetCartoonInfo', { cartoonid: id })).info[0].cartoon;
+const chaptersOf = async (id: number, userId?: number) =>
+  (await server.call('App.Cartoon.GetCartoonChapter', { cartoonid: id }, userId)).info;
 
 /** Addresses the screens asked to open; only the two comic screens really open. */
 function recordRoutes(): string[] {
@@ -58,7 +60,10 @@ const rows = () => screen().findAll('.cchapterlist__row');
 const row = (index: number) => rows()[index];
 const sheet = () => app.root.find('.kxbuy-sheet .van-action-sheet');
 const sheetOpen = () => sheet().exists() && sheet().isVisible();
-const sheetEntries = () => sheet().findAll('.van-action-sheet__item').map((item) => item.text());
+const sheetEntries = () =>
+  sheet()
+    .findAll('.van-action-sheet__item')
+    .map((item) => item.text());
 const tapEntry = async (index: number) => {
   await sheet().findAll('.van-action-sheet__item')[index].trigger('click');
   await settleUi();
@@ -75,7 +80,8 @@ describe('chapter rows', () => {
     expect(screen().find('.cchapterlist__head').text()).toBe(`${state} 共${chapters.length}话`);
     expect(rows().map((r) => r.find('.cchapterlist__name').text())).toEqual(chapters.map((c) => c.title));
     expect(rows().map((r) => r.find('.van-icon-lock').exists())).toEqual(chapters.map((c) => c.iffree === 1));
-    for (const lock of screen().findAll('.van-icon-lock')) expect((lock.element as HTMLElement).style.color.toLowerCase()).toBe('#969696');
+    for (const lock of screen().findAll('.van-icon-lock'))
+      expect((lock.element as HTMLElement).style.color.toLowerCase()).toBe('#969696');
   });
 
   it('a comic without chapters shows the head line with 0 and no rows', async () => {
@@ -93,7 +99,7 @@ describe('chapter rows', () => {
 });
 
 describe('opened from the detail screen', () => {
-  it('opens the reader at the tapped chapter with dspeed 1 and the row\'s shelf flag', async () => {
+  it("opens the reader at the tapped chapter with dspeed 1 and the row's shelf flag", async () => {
     await server.call('App.Cartoon.AddCartoonhelf', { cartoonid: freeComic }, reader);
     const comic = await comicOf(freeComic);
     const chapters = await chaptersOf(freeComic, reader);
@@ -103,10 +109,13 @@ describe('opened from the detail screen', () => {
     expect(routes).toHaveLength(1);
     const [path, payload] = routes[0].split('&bookInfo=');
     expect(path).toBe('./carticle?from=chapterlist');
-    expect(decodeRecord(payload)).toEqual({ books: comic, speed: { now_chapter_id: chapters[1].id, dspeed: 1, cartoonhelf: 1 } });
+    expect(decodeRecord(payload)).toEqual({
+      books: comic,
+      speed: { now_chapter_id: chapters[1].id, dspeed: 1, cartoonhelf: 1 },
+    });
   });
 
-  it('the detail screen\'s directory row opens the list with from=infos and the comic', async () => {
+  it("the detail screen's directory row opens the list with from=infos and the comic", async () => {
     app = await mountApp({ http: server.http });
     await settle(10);
     await app.kx.navigator.navigateTo(`/pages/bookinfo/read/cinfos?bookid=${lockedComic}`);
@@ -177,7 +186,11 @@ describe('purchase sheet', () => {
     expect(sheetOpen()).toBe(false);
     expect(topPath()).toBe(LIST);
     expect(row(firstLocked).find('.van-icon-lock').exists()).toBe(false);
-    expect(row(firstLocked + 1).find('.van-icon-lock').exists()).toBe(true);
+    expect(
+      row(firstLocked + 1)
+        .find('.van-icon-lock')
+        .exists(),
+    ).toBe(true);
     expect(routes).toEqual([]);
 
     await row(firstLocked).trigger('click');
@@ -228,6 +241,10 @@ describe('purchase sheet', () => {
     await app.kx.navigator.navigateBack();
     await settle(10);
     expect(row(firstLocked).find('.van-icon-lock').exists()).toBe(true);
-    expect(row(firstLocked + 1).find('.van-icon-lock').exists()).toBe(false);
+    expect(
+      row(firstLocked + 1)
+        .find('.van-icon-lock')
+        .exists(),
+    ).toBe(false);
   });
 });

@@ -35,7 +35,10 @@ function recordRoutes(): string[] {
   return routes;
 }
 
-async function openInfos(bookid: number | string, options: { storage?: Record<string, unknown>; http?: FakeHttpHandler } = {}) {
+async function openInfos(
+  bookid: number | string,
+  options: { storage?: Record<string, unknown>; http?: FakeHttpHandler } = {},
+) {
   app = await mountApp({ http: options.http ?? server.http, storage: options.storage });
   await settle(10);
   const routes = recordRoutes();
@@ -47,14 +50,21 @@ async function openInfos(bookid: number | string, options: { storage?: Record<st
 const screen = () => app.root.find('.cinfos');
 const readButton = () => screen().find('.cinfos__read');
 const shelfButton = () => screen().find('.cinfos__shelf');
-const alertText = () => app.body.findAll('.kxmid-alert').filter((d) => d.isVisible()).map((d) => d.text()).join();
+const alertText = () =>
+  app.body
+    .findAll('.kxmid-alert')
+    .filter((d) => d.isVisible())
+    .map((d) => d.text())
+    .join();
 
 describe('comic detail', () => {
   it.each([
     ['being published', freeComic, (c: CartoonInfo['cartoon']) => `${c.classname}·连载中·更新至第${c.dchapter}话`],
     ['finished', lockedComic, (c: CartoonInfo['cartoon']) => `${c.classname}·已完结·共${c.zchapter}话`],
   ])('shows a comic %s with its type line, brief, chapter reached and latest comments', async (_case, id, typeLine) => {
-    const { info: [detail] } = await server.call('App.Cartoon.GetCartoonInfo', { cartoonid: id });
+    const {
+      info: [detail],
+    } = await server.call('App.Cartoon.GetCartoonInfo', { cartoonid: id });
     await openInfos(id);
     expect(screen().find('.cinfos__name').text()).toBe(detail.cartoon.name);
     expect(screen().find('.cinfos__author').text()).toBe(detail.cartoon.author);
@@ -92,7 +102,7 @@ describe('comic detail', () => {
     expect(screen().find('.cinfos__directory-title').text()).toBe(third.title);
   });
 
-  it('an unknown comic shows the server\'s message and a way back, with the bottom buttons disabled', async () => {
+  it("an unknown comic shows the server's message and a way back, with the bottom buttons disabled", async () => {
     const refusal = await server.call('App.Cartoon.GetCartoonInfo', { cartoonid: 999999 });
     await openInfos(999999);
     const asked = app.services().length;
@@ -147,7 +157,10 @@ describe('shelf button', () => {
   it('a refusal shows its message and leaves the label', async () => {
     await server.call('App.Cartoon.AddCartoonhelf', { cartoonid: freeComic }, reader);
     const http = server.serverWith({
-      'App.Cartoon.GetCartoonInfo': firstInfo((detail) => ({ ...detail, speed: { ...(detail.speed as object), cartoonhelf: 0 } })),
+      'App.Cartoon.GetCartoonInfo': firstInfo((detail) => ({
+        ...detail,
+        speed: { ...(detail.speed as object), cartoonhelf: 0 },
+      })),
     });
     await openInfos(freeComic, { storage: server.signedIn(reader), http });
     await shelfButton().trigger('click');
@@ -168,7 +181,9 @@ describe('shelf button', () => {
 describe('read button', () => {
   it('opens the reader with the comic and its reading state when reading is allowed', async () => {
     const routes = await openInfos(freeComic, { storage: server.signedIn(reader) });
-    const { info: [detail] } = await server.call('App.Cartoon.GetCartoonInfo', { cartoonid: freeComic }, reader);
+    const {
+      info: [detail],
+    } = await server.call('App.Cartoon.GetCartoonInfo', { cartoonid: freeComic }, reader);
     await readButton().trigger('click');
     await settle();
     expect(routes).toHaveLength(1);
@@ -181,12 +196,17 @@ describe('read button', () => {
     ['a guest', LOGIN, undefined],
     ['a reader without membership', VIP, reader],
   ])('a members-only comic gives %s the alert, never the reader; "充值" opens %s', async (_case, target, userId) => {
-    const routes = await openInfos(memberComic, { storage: userId === undefined ? undefined : server.signedIn(userId) });
+    const routes = await openInfos(memberComic, {
+      storage: userId === undefined ? undefined : server.signedIn(userId),
+    });
     await readButton().trigger('click');
     await settleUi();
     expect(alertText()).toContain('您现在还不是会员，请充值会员观看');
     expect(routes).toEqual([]);
-    await app.body.findAll('.kxmid-alert button').find((b) => b.text() === '充值')!.trigger('click');
+    await app.body
+      .findAll('.kxmid-alert button')
+      .find((b) => b.text() === '充值')!
+      .trigger('click');
     await settleUi();
     expect(routes).toEqual([target]);
     expect(alertText()).toBe('');
@@ -196,7 +216,10 @@ describe('read button', () => {
     const routes = await openInfos(memberComic, { storage: server.signedIn(reader) });
     await readButton().trigger('click');
     await settleUi();
-    await app.body.findAll('.kxmid-alert button').find((b) => b.text() === '取消')!.trigger('click');
+    await app.body
+      .findAll('.kxmid-alert button')
+      .find((b) => b.text() === '取消')!
+      .trigger('click');
     await settleUi();
     expect(alertText()).toBe('');
     expect(routes).toEqual([]);
@@ -228,7 +251,13 @@ describe('navigation bar', () => {
     const bar = () => screen().find('.kx-navbar');
     const back = () => (screen().find('.kx-navbar__back .van-icon').element as HTMLElement).style.color;
 
-    for (const [offset, shown] of [[NAVI_HEIGHT - 1, ''], [NAVI_HEIGHT, name], [400, name], [NAVI_HEIGHT - 1, ''], [0, '']] as const) {
+    for (const [offset, shown] of [
+      [NAVI_HEIGHT - 1, ''],
+      [NAVI_HEIGHT, name],
+      [400, name],
+      [NAVI_HEIGHT - 1, ''],
+      [0, ''],
+    ] as const) {
       await scrollTo(offset);
       expect(title(), `offset ${offset}`).toBe(shown);
       expect(bar().classes('kx-navbar--line')).toBe(shown !== '');
@@ -247,7 +276,10 @@ describe('navigation bar', () => {
 describe('comment actions', () => {
   it('"全部回复(n)" shows every reply of a latest comment and "收起" folds them back to the first', async () => {
     await openInfos(shelfComic);
-    const thread = () => screen().findAll('.kxbook-com').find((c) => c.find('.kxbook-com__more').exists())!;
+    const thread = () =>
+      screen()
+        .findAll('.kxbook-com')
+        .find((c) => c.find('.kxbook-com__more').exists())!;
     const more = () => thread().find('.kxbook-com__more');
     const total = Number(/全部回复\((\d+)\)/.exec(more().text())?.[1]);
     expect(thread().findAll('.kxbook-com__reply').length).toBeLessThan(total);
@@ -262,14 +294,18 @@ describe('comment actions', () => {
     expect(app.services().filter((s) => s === 'App.Cartoon.GetReplys')).toHaveLength(1);
   });
 
-  it.each([['.cinfos__write'], ['.kxbook-com__like'], ['.kxbook-com__reply-count']])('%s opens the comments screen and likes nothing', async (selector) => {
-    const routes = await openInfos(freeComic, { storage: server.signedIn(reader) });
-    await screen().find(selector).trigger('click');
-    await settle();
-    const { info: [detail] } = await server.call('App.Cartoon.GetCartoonInfo', { cartoonid: freeComic });
-    expect(routes).toHaveLength(1);
-    expect(decodeRecord(routes[0].replace('../comments/ccomments?books=', ''))).toEqual(detail.cartoon);
-    expect(app.services().filter((s) => s.includes('Like'))).toEqual([]);
-  });
+  it.each([['.cinfos__write'], ['.kxbook-com__like'], ['.kxbook-com__reply-count']])(
+    '%s opens the comments screen and likes nothing',
+    async (selector) => {
+      const routes = await openInfos(freeComic, { storage: server.signedIn(reader) });
+      await screen().find(selector).trigger('click');
+      await settle();
+      const {
+        info: [detail],
+      } = await server.call('App.Cartoon.GetCartoonInfo', { cartoonid: freeComic });
+      expect(routes).toHaveLength(1);
+      expect(decodeRecord(routes[0].replace('../comments/ccomments?books=', ''))).toEqual(detail.cartoon);
+      expect(app.services().filter((s) => s.includes('Like'))).toEqual([]);
+    },
+  );
 });
-

@@ -21,7 +21,9 @@ type Body = { data: { code: number; msg: string; info: unknown[] } };
  * The real server, with the filtered lists cut into pages of three (the seed's catalogue fits one
  * server page) and `change` applied to a reply where a case needs it.
  */
-function pagedServer(change: (s: string, fields: Record<string, string>, body: Body) => void = () => undefined): FakeHttpHandler {
+function pagedServer(
+  change: (s: string, fields: Record<string, string>, body: Body) => void = () => undefined,
+): FakeHttpHandler {
   return async (url, fields) => {
     const s = service(url);
     const paged = s.startsWith('App.') && s.includes('.GetClass');
@@ -50,8 +52,14 @@ async function openClass(http: FakeHttpHandler, path = '/pages/home/cclass') {
 
 const screen = () => app.root.find('.class-screen');
 const rowEntries = (row: number) => screen().findAll('.class-screen__row')[row].findAll('.class-screen__entry');
-const selectedText = (row: number) => rowEntries(row).filter((e) => e.classes('class-screen__entry--sel')).map((e) => e.text());
-const names = () => screen().findAll('.book-row__name').map((n) => n.text());
+const selectedText = (row: number) =>
+  rowEntries(row)
+    .filter((e) => e.classes('class-screen__entry--sel'))
+    .map((e) => e.text());
+const names = () =>
+  screen()
+    .findAll('.book-row__name')
+    .map((n) => n.text());
 const listRequests = (): SentRequest[] => app.record.requests.filter((r) => service(r.url).includes('.GetClass'));
 const lastList = () => listRequests().at(-1)?.fields;
 const footerText = () => screen().find('.kx-paged-footer__line').text();
@@ -73,7 +81,13 @@ describe('category screen', () => {
     await openClass(pagedServer());
     expect(screen().find('.kx-navbar__title').text()).toBe('分类');
     expect(screen().findAll('.class-screen__row')).toHaveLength(5);
-    expect([0, 1, 2, 3, 4].map((r) => rowEntries(r)[0].classes('class-screen__entry--sel'))).toEqual([true, true, true, true, true]);
+    expect([0, 1, 2, 3, 4].map((r) => rowEntries(r)[0].classes('class-screen__entry--sel'))).toEqual([
+      true,
+      true,
+      true,
+      true,
+      true,
+    ]);
     expect(lastList()).toMatchObject({ oneclass: '1', twoclass: '0', serial: '0', charge: '0', type: '0', p: '1' });
     expect(names()).toHaveLength(PAGE);
     expect(screen().text()).toMatch(/连载中|已完结/);
@@ -133,9 +147,11 @@ describe('category screen', () => {
   });
 
   it('shows the empty state under the rows for a combination with no titles', async () => {
-    await openClass(pagedServer((s, fields, body) => {
-      if (s.includes('.GetClass') && Number(fields.charge) === 3) body.data.info = [];
-    }));
+    await openClass(
+      pagedServer((s, fields, body) => {
+        if (s.includes('.GetClass') && Number(fields.charge) === 3) body.data.info = [];
+      }),
+    );
     await pick(3, 3);
     expect(screen().findAll('.class-screen__row')).toHaveLength(5);
     expect(names()).toEqual([]);
@@ -144,18 +160,23 @@ describe('category screen', () => {
   });
 
   it('shows the message and asks for no titles when the categories are refused', async () => {
-    await openClass(pagedServer((s, _fields, body) => {
-      if (s === 'App.Cartoon.GetCartoonClass') Object.assign(body.data, { code: 1, msg: '分类维护中', info: [] });
-    }));
+    await openClass(
+      pagedServer((s, _fields, body) => {
+        if (s === 'App.Cartoon.GetCartoonClass') Object.assign(body.data, { code: 1, msg: '分类维护中', info: [] });
+      }),
+    );
     expect(app.record.toasts).toContain('分类维护中');
     expect(screen().findAll('.class-screen__entry')).toHaveLength(0);
     expect(listRequests()).toHaveLength(0);
   });
 
   it('keeps the shown titles when a later page is refused', async () => {
-    await openClass(pagedServer((s, fields, body) => {
-      if (s.includes('.GetClass') && Number(fields.p) === 2) Object.assign(body.data, { code: 1, msg: '稍后再试', info: [] });
-    }));
+    await openClass(
+      pagedServer((s, fields, body) => {
+        if (s.includes('.GetClass') && Number(fields.p) === 2)
+          Object.assign(body.data, { code: 1, msg: '稍后再试', info: [] });
+      }),
+    );
     const first = names();
     await reachBottom();
     expect(app.record.toasts).toContain('稍后再试');
@@ -163,10 +184,28 @@ describe('category screen', () => {
   });
 
   it.each([
-    ['/pages/home/cclass', 'App.Cartoon.GetCartoonClass', 'App.Cartoon.GetClassCartoon', '/pages/bookinfo/read/cinfos?bookid=', false],
-    ['/pages/home/class', 'App.Books.GetBooksClass', 'App.Books.GetClassBooks', '/pages/bookinfo/read/infos?bookid=', false],
-    ['/pages/home/listen/lclass', 'App.Listening.GetListeningClass', 'App.Listening.GetClassListening', '/pages/bookinfo/listen/linfos?bookid=', true],
-  ])('%s uses %s and %s, and opens the kind\'s detail screen', async (path, classes, list, detail, badge) => {
+    [
+      '/pages/home/cclass',
+      'App.Cartoon.GetCartoonClass',
+      'App.Cartoon.GetClassCartoon',
+      '/pages/bookinfo/read/cinfos?bookid=',
+      false,
+    ],
+    [
+      '/pages/home/class',
+      'App.Books.GetBooksClass',
+      'App.Books.GetClassBooks',
+      '/pages/bookinfo/read/infos?bookid=',
+      false,
+    ],
+    [
+      '/pages/home/listen/lclass',
+      'App.Listening.GetListeningClass',
+      'App.Listening.GetClassListening',
+      '/pages/bookinfo/listen/linfos?bookid=',
+      true,
+    ],
+  ])("%s uses %s and %s, and opens the kind's detail screen", async (path, classes, list, detail, badge) => {
     await openClass(pagedServer(), path);
     expect(app.services()).toEqual(expect.arrayContaining([classes, list]));
     expect(names().length).toBeGreaterThan(0);

@@ -5,23 +5,54 @@ import { nextToLoad, nearEnd } from '@/components/comic-strip/loadQueue';
 import { positionAt, scrollTopOf } from '@/components/comic-strip/position';
 import { KEPT_COMICS, readPlaces, withPlace, type ComicPlace } from '@/composables/useComicPosition';
 
-const chapter = (id: number, iffree: 0 | 1 = 0, free = 0): ComicChapter => ({ id, title: `第${id}话`, iffree, free, isshelf: 0 });
+const chapter = (id: number, iffree: 0 | 1 = 0, free = 0): ComicChapter => ({
+  id,
+  title: `第${id}话`,
+  iffree,
+  free,
+  isshelf: 0,
+});
 // 1 and 2 free, 3 locked at 40 coins, 4 free
 const LIST = [chapter(1), chapter(2), chapter(3, 1, 40), chapter(4)];
 
 describe('neighbours and the pending purchase', () => {
   it.each([
-    ['the first chapter', 1, 0, { schapterid: 0, xchapterid: 2, pending: { willBuyId: 0, willBuyIndex: 0, willfree: 0 } }],
-    ['the chapter before a locked one', 2, 0, { schapterid: 1, xchapterid: 3, pending: { willBuyId: 3, willBuyIndex: 3, willfree: 40 } }],
-    ['the locked chapter itself', 3, 0, { schapterid: 2, xchapterid: 4, pending: { willBuyId: 0, willBuyIndex: 0, willfree: 0 } }],
+    [
+      'the first chapter',
+      1,
+      0,
+      { schapterid: 0, xchapterid: 2, pending: { willBuyId: 0, willBuyIndex: 0, willfree: 0 } },
+    ],
+    [
+      'the chapter before a locked one',
+      2,
+      0,
+      { schapterid: 1, xchapterid: 3, pending: { willBuyId: 3, willBuyIndex: 3, willfree: 40 } },
+    ],
+    [
+      'the locked chapter itself',
+      3,
+      0,
+      { schapterid: 2, xchapterid: 4, pending: { willBuyId: 0, willBuyIndex: 0, willfree: 0 } },
+    ],
     ['the last chapter keeps what was pending', 4, 0, { schapterid: 3, xchapterid: 0, pending: undefined }],
-    ['a member before a locked chapter gets nothing pending', 2, 1, { schapterid: 1, xchapterid: 3, pending: undefined }],
+    [
+      'a member before a locked chapter gets nothing pending',
+      2,
+      1,
+      { schapterid: 1, xchapterid: 3, pending: undefined },
+    ],
   ] as const)('%s', (_name, id, isvip, expected) => {
     expect(neighboursOf(LIST, id, isvip)).toEqual(expected);
   });
 
   it('matches a directory sent with text ids once read, and leaves everything when the chapter is not listed', () => {
-    const asText = LIST.map(({ id, iffree, free, ...rest }) => ({ ...rest, id: String(id), iffree: String(iffree), free: String(free) }));
+    const asText = LIST.map(({ id, iffree, free, ...rest }) => ({
+      ...rest,
+      id: String(id),
+      iffree: String(iffree),
+      free: String(free),
+    }));
     expect(neighboursOf(comicChapters(asText), 2, 0)).toEqual(neighboursOf(LIST, 2, 0));
     expect(neighboursOf(LIST, 99, 0)).toBeUndefined();
     expect(neighboursOf([], 1, 0)).toBeUndefined();
@@ -50,7 +81,11 @@ describe('strip load queue', () => {
 
 describe('place inside a chapter', () => {
   // three images 1000 px high, each overlapping the next by 10 px
-  const CELLS = [{ top: 0, height: 1000 }, { top: 990, height: 1000 }, { top: 1980, height: 1000 }];
+  const CELLS = [
+    { top: 0, height: 1000 },
+    { top: 990, height: 1000 },
+    { top: 1980, height: 1000 },
+  ];
 
   it.each([
     ['the top', 0, { index: 0, offset: 0 }],

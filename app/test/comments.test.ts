@@ -15,10 +15,12 @@ const server = useTestServer('test');
 let app: MountedApp;
 
 // the screens load lazily; loading them here keeps a navigation within a few settled turns
-beforeAll(() => Promise.all([
-  ...['comments', 'ccomments', 'listencomments'].map((name) => import(`@/pages/bookinfo/comments/${name}.vue`)),
-  import('@/pages/login/kxlogin.vue'),
-]));
+beforeAll(() =>
+  Promise.all([
+    ...['comments', 'ccomments', 'listencomments'].map((name) => import(`@/pages/bookinfo/comments/${name}.vue`)),
+    import('@/pages/login/kxlogin.vue'),
+  ]),
+);
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
 afterEach(() => {
   app?.unmount();
@@ -28,7 +30,9 @@ afterEach(() => {
 const commentsOf = async (titleId: number, p = 1) =>
   (await server.call('App.Cartoon.GetComments', { cartoonid: titleId, p })).info[0].commentlist;
 
-async function openComments(options: { storage?: Record<string, unknown>; http?: FakeHttpHandler; screen?: string; id?: number } = {}) {
+async function openComments(
+  options: { storage?: Record<string, unknown>; http?: FakeHttpHandler; screen?: string; id?: number } = {},
+) {
   app = await mountApp({ http: options.http ?? server.http, storage: options.storage });
   await settle(10);
   const books = { id: options.id ?? freeComic, name: '夜行 & 书?' };
@@ -41,7 +45,8 @@ const title = () => screen().find('.kx-navbar__title').text();
 const rows = () => screen().findAll('.kxcomments__row');
 const footer = () => screen().find('.kx-paged-footer__line').text();
 const input = () => screen().find<HTMLInputElement>('.kxcomments__input');
-const sent = (service: string) => app.record.requests.filter((r) => r.url.endsWith(`s=${service}`)).map((r) => r.fields);
+const sent = (service: string) =>
+  app.record.requests.filter((r) => r.url.endsWith(`s=${service}`)).map((r) => r.fields);
 const topPath = () => app.kx.navigator.top.value?.path;
 
 async function reachEnd(): Promise<void> {
@@ -71,7 +76,9 @@ describe('comments list', () => {
   });
 
   it('a title without comments shows the empty state and "最新书评(0)"', async () => {
-    await openComments({ http: server.serverWith({ 'App.Cartoon.GetComments': (data) => ({ ...data, info: [{ commentlist: [] }] }) }) });
+    await openComments({
+      http: server.serverWith({ 'App.Cartoon.GetComments': (data) => ({ ...data, info: [{ commentlist: [] }] }) }),
+    });
     expect(screen().text()).toContain('空空如也');
     expect(title()).toBe('最新书评(0)');
   });
@@ -115,7 +122,9 @@ describe('comments list', () => {
   it('a refused page shows the message and keeps the list', async () => {
     let refuse = false;
     await openComments({
-      http: server.serverWith({ 'App.Cartoon.GetComments': (data) => (refuse ? { code: 1, msg: '服务繁忙', info: [] } : data) }),
+      http: server.serverWith({
+        'App.Cartoon.GetComments': (data) => (refuse ? { code: 1, msg: '服务繁忙', info: [] } : data),
+      }),
     });
     const shown = rows().length;
     refuse = true;
@@ -189,10 +198,20 @@ describe('replies', () => {
   async function commentWithReplies(extra: number): Promise<CommentRecord> {
     const [comment] = await commentsOf(freeComic);
     for (let i = 0; i < extra; i++) {
-      const reply = await server.call('App.Cartoon.SetComment', {
-        cartoonid: freeComic, touid: String(comment.userinfo.id), commentid: comment.id, parentid: comment.id,
-        content: `第${i + 1}条回复`, type: '0', voice: '', length: '',
-      }, 1 + (i % 2));
+      const reply = await server.call(
+        'App.Cartoon.SetComment',
+        {
+          cartoonid: freeComic,
+          touid: String(comment.userinfo.id),
+          commentid: comment.id,
+          parentid: comment.id,
+          content: `第${i + 1}条回复`,
+          type: '0',
+          voice: '',
+          length: '',
+        },
+        1 + (i % 2),
+      );
       expect(reply.code).toBe(0);
     }
     return (await commentsOf(freeComic)).find((c) => c.id === comment.id)!;
@@ -221,7 +240,9 @@ describe('replies', () => {
 
   it('with no reply shown, "全部回复" asks from the first reply (last_replyid 0)', async () => {
     const comment = await commentWithReplies(2);
-    const bare = firstInfo((info) => ({ commentlist: (info.commentlist as CommentRecord[]).map((c) => ({ ...c, replylist: [] })) }));
+    const bare = firstInfo((info) => ({
+      commentlist: (info.commentlist as CommentRecord[]).map((c) => ({ ...c, replylist: [] })),
+    }));
     await openComments({ http: server.serverWith({ 'App.Cartoon.GetComments': bare }) });
     const row = rows().find((r) => r.text().includes(comment.content))!;
     await row.find('.kxbook-com__more').trigger('click');
@@ -241,13 +262,21 @@ describe('replies', () => {
     expect(input().attributes('placeholder')).toBe(`回复:${comment.userinfo.user_nickname}`);
     expect(document.activeElement).toBe(input().element);
     await send('同感');
-    expect(sent('App.Cartoon.SetComment')).toEqual([expect.objectContaining({
-      cartoonid: String(freeComic), touid: String(comment.userinfo.id), parentid: String(comment.id),
-      commentid: String(comment.commentid), content: '同感', type: '0', voice: '', length: '',
-    })]);
+    expect(sent('App.Cartoon.SetComment')).toEqual([
+      expect.objectContaining({
+        cartoonid: String(freeComic),
+        touid: String(comment.userinfo.id),
+        parentid: String(comment.id),
+        commentid: String(comment.commentid),
+        content: '同感',
+        type: '0',
+        voice: '',
+        length: '',
+      }),
+    ]);
   });
 
-  it('a reply to a reply sends that reply\'s id and commentid, and the target stays until a send succeeds', async () => {
+  it("a reply to a reply sends that reply's id and commentid, and the target stays until a send succeeds", async () => {
     const comment = await commentWithReplies(1);
     const reply: ReplyRecord = comment.replylist![0];
     let refuse = true;
@@ -270,8 +299,16 @@ describe('replies', () => {
     refuse = false;
     await screen().find('form').trigger('submit');
     await settle(10);
-    const expected = { touid: String(reply.userinfo.id), parentid: String(reply.id), commentid: String(reply.commentid), content: '说得对' };
-    expect(sent('App.Cartoon.SetComment')).toEqual([expect.objectContaining(expected), expect.objectContaining(expected)]);
+    const expected = {
+      touid: String(reply.userinfo.id),
+      parentid: String(reply.id),
+      commentid: String(reply.commentid),
+      content: '说得对',
+    };
+    expect(sent('App.Cartoon.SetComment')).toEqual([
+      expect.objectContaining(expected),
+      expect.objectContaining(expected),
+    ]);
     expect(app.record.toasts).toContain('回复成功');
     expect(input().element.value).toBe('');
     expect(input().attributes('placeholder')).toBe('说点什么吧...');

@@ -10,7 +10,9 @@ const CROPPER = '/pages/mine/users/avatarcropper';
 const server = useTestServer('test');
 let app: MountedApp;
 
-beforeAll(() => Promise.all(['editlist', 'editname', 'avatarcropper'].map((name) => import(`@/pages/mine/users/${name}.vue`))));
+beforeAll(() =>
+  Promise.all(['editlist', 'editname', 'avatarcropper'].map((name) => import(`@/pages/mine/users/${name}.vue`))),
+);
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
 afterEach(() => {
   app?.unmount();

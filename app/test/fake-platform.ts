@@ -1,5 +1,18 @@
 import type {
-  AdError, HttpResult, ImageSource, KeyPress, PickedImage, UploadRequest, InstallData, ModalOptions, OauthProvider, OauthUser, Platform, ShareOutcome, ShareRequest, SystemInfo,
+  AdError,
+  HttpResult,
+  ImageSource,
+  KeyPress,
+  PickedImage,
+  UploadRequest,
+  InstallData,
+  ModalOptions,
+  OauthProvider,
+  OauthUser,
+  Platform,
+  ShareOutcome,
+  ShareRequest,
+  SystemInfo,
 } from '@/platform/platform';
 import { isHttpAddress } from '@/platform/platform';
 
@@ -21,7 +34,10 @@ export interface SentUpload {
 
 /** A tiny PNG, as a picked picture's bytes. */
 export function pngBlob(): Blob {
-  const bytes = Uint8Array.from(atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='), (c) => c.charCodeAt(0));
+  const bytes = Uint8Array.from(
+    atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='),
+    (c) => c.charCodeAt(0),
+  );
   return new Blob([bytes], { type: 'image/png' });
 }
 
@@ -38,8 +54,13 @@ export interface FakePlatformOptions {
 }
 
 export const IPHONE_X: SystemInfo = {
-  screenWidth: 375, screenHeight: 812, windowWidth: 375, windowHeight: 812,
-  statusBarHeight: 44, pixelRatio: 3, platform: 'ios',
+  screenWidth: 375,
+  screenHeight: 812,
+  windowWidth: 375,
+  windowHeight: 812,
+  statusBarHeight: 44,
+  pixelRatio: 3,
+  platform: 'ios',
 };
 
 /** The platform in memory, recording what the app did with it. */
@@ -92,7 +113,12 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
   /** the outcome of each following share; success once the queue is empty */
   const shareAnswers: ShareOutcome[] = [];
   /** ad elements not destroyed yet, with their listeners */
-  const liveAds = new Set<{ adpid: string; load: Set<() => void>; close: Set<() => void>; error: Set<(e: AdError) => void> }>();
+  const liveAds = new Set<{
+    adpid: string;
+    load: Set<() => void>;
+    close: Set<() => void>;
+    error: Set<(e: AdError) => void>;
+  }>();
   /** the answer of each following modal; `true` (confirm) once the queue is empty */
   const modalAnswers: boolean[] = [];
   let delayMs = 0;
@@ -211,7 +237,12 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
     ads: {
       createInterstitial({ adpid, preload }) {
         record.adsCreated.push({ adpid, preload });
-        const ad = { adpid, load: new Set<() => void>(), close: new Set<() => void>(), error: new Set<(e: AdError) => void>() };
+        const ad = {
+          adpid,
+          load: new Set<() => void>(),
+          close: new Set<() => void>(),
+          error: new Set<(e: AdError) => void>(),
+        };
         liveAds.add(ad);
         const listen = <T>(set: Set<T>, listener: T) => (set.add(listener), () => void set.delete(listener));
         return {
@@ -276,7 +307,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
     /** the network comes back */
     reconnect: () => networkListeners.forEach((listener) => listener()),
     /** a key pressed outside a text field; true when a listener used it */
-    press: (key: string, shiftKey = false) => [...keyListeners].map((listener) => listener({ key, shiftKey })).includes(true),
+    press: (key: string, shiftKey = false) =>
+      [...keyListeners].map((listener) => listener({ key, shiftKey })).includes(true),
     answerModals: (...answers: boolean[]) => void modalAnswers.push(...answers),
     answerShares: (...answers: ShareOutcome[]) => void shareAnswers.push(...answers),
     answerOauth: (...answers: (OauthUser | undefined)[]) => void oauthAnswers.push(...answers),

@@ -27,7 +27,8 @@ const text = () => app.root.find('.feedback__text');
 const topPath = () => app.kx.navigator.top.value?.path;
 const addButton = () => app.root.find('.van-uploader__upload');
 const previews = () => app.root.findAll('.van-uploader__preview');
-const storedFeedback = () => server.server.kx.db.prepare('SELECT content, thumb FROM feedback').all() as { content: string; thumb: string }[];
+const storedFeedback = () =>
+  server.server.kx.db.prepare('SELECT content, thumb FROM feedback').all() as { content: string; thumb: string }[];
 
 /** Waits for the object store's real file I/O without moving the faked clock. */
 async function untilIo(done: () => boolean): Promise<void> {
@@ -164,7 +165,9 @@ describe('sending', () => {
   });
 
   it('a refused report shows its message and the screen stays with what was typed', async () => {
-    await openFeedback(server.serverWith({ 'App.User.AddFeedback': (data) => ({ ...data, code: 1001, msg: '反馈太频繁，请稍后再试' }) }));
+    await openFeedback(
+      server.serverWith({ 'App.User.AddFeedback': (data) => ({ ...data, code: 1001, msg: '反馈太频繁，请稍后再试' }) }),
+    );
     await text().setValue('书架同步慢');
     await choosePicture();
     await submit();
@@ -176,7 +179,9 @@ describe('sending', () => {
   });
 
   it('another kind of store is refused before the upload', async () => {
-    await openFeedback(server.serverWith({ 'App.Upload.GetCosInfo': firstInfo((info) => ({ ...info, cloudtype: 'oss' })) }));
+    await openFeedback(
+      server.serverWith({ 'App.Upload.GetCosInfo': firstInfo((info) => ({ ...info, cloudtype: 'oss' })) }),
+    );
     await text().setValue('建议增加夜间模式');
     await choosePicture();
     await submit();

@@ -20,7 +20,9 @@ const service = (url: string) => new URL(url).searchParams.get('s') ?? '';
 type Body = { data: { code: number; msg: string; info: { name: string }[] } };
 
 /** The real server, with the themed lists cut into pages of two, and `change` applied where a case needs it. */
-function pagedServer(change: (s: string, fields: Record<string, string>, body: Body) => void = () => undefined): FakeHttpHandler {
+function pagedServer(
+  change: (s: string, fields: Record<string, string>, body: Body) => void = () => undefined,
+): FakeHttpHandler {
   return async (url, fields) => {
     const s = service(url);
     const paged = THEMED.test(s);
@@ -46,8 +48,14 @@ async function openGeneral(path: string, http: FakeHttpHandler = server.http) {
 }
 
 const screen = () => app.root.find('.general-screen');
-const names = () => screen().findAll('.book-row__name').map((n) => n.text());
-const flags = () => screen().findAll('.book-row__cover').map((c) => (c.find('.book-row__flag').exists() ? c.find('.book-row__flag').text() : ''));
+const names = () =>
+  screen()
+    .findAll('.book-row__name')
+    .map((n) => n.text());
+const flags = () =>
+  screen()
+    .findAll('.book-row__cover')
+    .map((c) => (c.find('.book-row__flag').exists() ? c.find('.book-row__flag').text() : ''));
 const themedRequests = () => app.record.requests.filter((r) => THEMED.test(service(r.url)));
 
 async function reachBottom(): Promise<void> {
@@ -80,7 +88,9 @@ describe('themed list screen', () => {
     await openGeneral('/pages/home/cgeneral?id=hot&title=全网热榜');
     expect(names().length).toBeGreaterThanOrEqual(5);
     expect(flags().slice(0, 5)).toEqual(['01', '02', '03', '04', '']);
-    const pictures = screen().findAll('.book-row__flag').map((f) => (f.element as HTMLElement).style.backgroundImage);
+    const pictures = screen()
+      .findAll('.book-row__flag')
+      .map((f) => (f.element as HTMLElement).style.backgroundImage);
     expect(new Set(pictures.slice(0, 3)).size).toBe(1);
     expect(pictures[3]).not.toBe(pictures[0]);
 
@@ -111,15 +121,21 @@ describe('themed list screen', () => {
   });
 
   it('shows the empty state and no load-more line when the first page is empty', async () => {
-    await openGeneral('/pages/home/cgeneral?id=end&title=完结', pagedServer((_s, _f, body) => (body.data.info = [])));
+    await openGeneral(
+      '/pages/home/cgeneral?id=end&title=完结',
+      pagedServer((_s, _f, body) => (body.data.info = [])),
+    );
     expect(screen().find('.van-empty').text()).toContain('空空如也');
     expect(screen().find('.kx-paged-footer__line').exists()).toBe(false);
   });
 
   it('keeps the shown list and shows the message when a page is refused', async () => {
-    await openGeneral('/pages/home/cgeneral?id=hot&title=全网热榜', pagedServer((s, fields, body) => {
-      if (THEMED.test(s) && fields.p === '2') Object.assign(body.data, { code: 1, msg: '稍后再试', info: [] });
-    }));
+    await openGeneral(
+      '/pages/home/cgeneral?id=hot&title=全网热榜',
+      pagedServer((s, fields, body) => {
+        if (THEMED.test(s) && fields.p === '2') Object.assign(body.data, { code: 1, msg: '稍后再试', info: [] });
+      }),
+    );
     const first = names();
     await reachBottom();
     expect(app.record.toasts).toContain('稍后再试');
@@ -130,7 +146,7 @@ describe('themed list screen', () => {
     ['/pages/home/cgeneral?id=hot', /^\/pages\/bookinfo\/read\/cinfos\?bookid=\d+$/, false],
     ['/pages/home/general?id=hot', /^\/pages\/bookinfo\/read\/infos\?bookid=\d+$/, false],
     ['/pages/home/listen/lgeneral?id=hot', /^\/pages\/bookinfo\/listen\/linfos\?bookid=\d+$/, true],
-  ])('%s opens the kind\'s detail screen of a tapped title', async (path, detail, badge) => {
+  ])("%s opens the kind's detail screen of a tapped title", async (path, detail, badge) => {
     await openGeneral(path);
     expect(screen().findAll('.listen-badge').length > 0).toBe(badge);
     const opened: string[] = [];

@@ -18,7 +18,10 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function openHistory(http: FakeHttpHandler = server.http, storage: Record<string, unknown> = server.signedIn(reader)) {
+async function openHistory(
+  http: FakeHttpHandler = server.http,
+  storage: Record<string, unknown> = server.signedIn(reader),
+) {
   app = await mountApp({ http, storage });
   await settle(10);
   await app.kx.navigator.navigateTo(HISTORY);
@@ -28,7 +31,12 @@ async function openHistory(http: FakeHttpHandler = server.http, storage: Record<
 const screen = () => app.root.find('.history');
 const rows = () => screen().findAll('.history__row');
 const sheet = () => app.body.findAll('.van-action-sheet').find((s) => s.isVisible());
-const alertText = () => app.body.findAll('.kxmid-alert').filter((d) => d.isVisible()).map((d) => d.text()).join();
+const alertText = () =>
+  app.body
+    .findAll('.kxmid-alert')
+    .filter((d) => d.isVisible())
+    .map((d) => d.text())
+    .join();
 const pagesAsked = () => app.record.requests.filter((r) => r.url.includes('GetCartoonHistory')).map((r) => r.fields.p);
 
 describe('reading history', () => {
@@ -49,12 +57,23 @@ describe('reading history', () => {
 
   it('opens the members-only alert for a comic the reader may not read', async () => {
     const entry: CartoonHistoryEntry = {
-      cartoon_info: { id: memberComic, name: '会员漫画', thumb: '', read: '读到第1话', update: '更新至第4话', dchapterid: 1, dspeed: 0 } as CartoonHistoryEntry['cartoon_info'],
+      cartoon_info: {
+        id: memberComic,
+        name: '会员漫画',
+        thumb: '',
+        read: '读到第1话',
+        update: '更新至第4话',
+        dchapterid: 1,
+        dspeed: 0,
+      } as CartoonHistoryEntry['cartoon_info'],
       isshelf: 0,
     };
     const http: FakeHttpHandler = async (url, fields) =>
       url.includes('App.Cartoon.GetCartoonHistory')
-        ? { status: 200, body: { ret: 200, msg: '', data: { code: 0, msg: '', info: Number(fields.p) === 1 ? [entry] : [] } } }
+        ? {
+            status: 200,
+            body: { ret: 200, msg: '', data: { code: 0, msg: '', info: Number(fields.p) === 1 ? [entry] : [] } },
+          }
         : server.http(url, fields);
     await openHistory(http);
     await screen().find('.history__continue').trigger('click');

@@ -17,7 +17,11 @@ async function openHome(options: MountOptions = {}) {
   return app;
 }
 
-const popupTexts = () => app.body.findAll('.van-popup').filter((p) => p.isVisible()).map((p) => p.text());
+const popupTexts = () =>
+  app.body
+    .findAll('.van-popup')
+    .filter((p) => p.isVisible())
+    .map((p) => p.text());
 
 describe('home page', () => {
   it('shows the menu row, the hot list and the tabbed section from the comic feed', async () => {
@@ -27,7 +31,9 @@ describe('home page', () => {
     expect(app.root.find('.home-hot').text()).toContain('全网热榜');
     expect(app.root.findAll('.home-hot img').length).toBeGreaterThanOrEqual(6);
     expect(app.root.find('.home-mut').text()).toContain('新漫推荐');
-    expect(app.services().slice(0, 6)).toEqual(expect.arrayContaining(['App.Home.GetHot', 'App.Chome.GetHot', 'App.Lhome.GetHot']));
+    expect(app.services().slice(0, 6)).toEqual(
+      expect.arrayContaining(['App.Home.GetHot', 'App.Chome.GetHot', 'App.Lhome.GetHot']),
+    );
   });
 
   it('opens the comic detail of a tapped title and the themed list of "查看更多"', async () => {
@@ -67,8 +73,11 @@ describe('home page', () => {
     expect(height()).toBe('812px');
   });
 
-  it('an empty hot list shows the section\'s empty text', async () => {
-    await openHome({ storage: server.signedIn(), http: server.serverWith({ 'App.Chome.GetHot': firstInfo((feed) => ({ ...feed, hotlist: [] })) }) });
+  it("an empty hot list shows the section's empty text", async () => {
+    await openHome({
+      storage: server.signedIn(),
+      http: server.serverWith({ 'App.Chome.GetHot': firstInfo((feed) => ({ ...feed, hotlist: [] })) }),
+    });
     expect(app.root.find('.home-hot').text()).toContain('暂无数据');
     expect(app.root.findAll('.home-hot img')).toHaveLength(0);
   });
@@ -99,7 +108,7 @@ describe('agreement alert', () => {
     expect(popupTexts().join()).toContain('同意并继续');
   });
 
-  it('fills in the texts from the home screen\'s own configuration reply and links the agreements', async () => {
+  it("fills in the texts from the home screen's own configuration reply and links the agreements", async () => {
     await openHome();
     const text = popupTexts().join();
     expect(text).toContain('查看完整版');
@@ -113,7 +122,10 @@ describe('agreement alert', () => {
 
   it('"不同意" closes it and quits the app', async () => {
     await openHome();
-    await app.body.findAll('button').find((b) => b.text() === '不同意')!.trigger('click');
+    await app.body
+      .findAll('button')
+      .find((b) => b.text() === '不同意')!
+      .trigger('click');
     expect(app.record.quits).toBe(1);
   });
 
@@ -124,7 +136,8 @@ describe('agreement alert', () => {
 });
 
 describe('version alert', () => {
-  const alertShown = () => app.body.text().includes('版本更新') && app.body.findAll('.kxmid-alert').some((a) => a.isVisible());
+  const alertShown = () =>
+    app.body.text().includes('版本更新') && app.body.findAll('.kxmid-alert').some((a) => a.isVisible());
 
   it.each([
     ['a different installed version', '9.9.9', '1.2.3', true],
@@ -132,18 +145,28 @@ describe('version alert', () => {
     ['the same version', '1.2.3', '1.2.3', false],
     ['no version from the server', '', '1.2.3', false],
   ])('%s', async (_name, serverVersion, installed, shown) => {
-    await openHome({ storage: server.signedIn(), appVersion: installed, http: server.serverWith({ 'App.Home.GetConfig': firstInfo((c) => ({ ...c, uni_ver: serverVersion, uni_des: '新版本上线' })) }) });
+    await openHome({
+      storage: server.signedIn(),
+      appVersion: installed,
+      http: server.serverWith({
+        'App.Home.GetConfig': firstInfo((c) => ({ ...c, uni_ver: serverVersion, uni_des: '新版本上线' })),
+      }),
+    });
     expect(alertShown()).toBe(shown);
   });
 
   it('opens at most once per launch, also after the network comes back; "立即使用" keeps it open', async () => {
     await openHome({ storage: server.signedIn(), appVersion: '1.0.0' });
-    const confirm = app.body.findAll('.kxmid-alert button, .kxmid-alert [role=button]').find((b) => b.text() === '立即使用')!;
+    const confirm = app.body
+      .findAll('.kxmid-alert button, .kxmid-alert [role=button]')
+      .find((b) => b.text() === '立即使用')!;
     await confirm.trigger('click');
     await settle();
     expect(app.record.opened).toHaveLength(1);
     expect(alertShown()).toBe(true);
-    const cancel = app.body.findAll('.kxmid-alert button, .kxmid-alert [role=button]').find((b) => b.text() === '暂不更新')!;
+    const cancel = app.body
+      .findAll('.kxmid-alert button, .kxmid-alert [role=button]')
+      .find((b) => b.text() === '暂不更新')!;
     await cancel.trigger('click');
     await settleUi();
     expect(alertShown()).toBe(false);
@@ -157,8 +180,12 @@ describe('invitation flow', () => {
   // binding changes the account: each case starts from a fresh database
   beforeEach(() => server.restart());
   const agent = (info: Record<string, unknown>) => server.serverWith({ 'App.Agent.Check': firstInfo(() => info) });
-  const inviteDialog = () => app.body.findAll('.van-popup').find((p) => p.isVisible() && p.text().includes('请填写邀请码'));
-  const buttons = () => inviteDialog()?.findAll('button').map((b) => b.text()) ?? [];
+  const inviteDialog = () =>
+    app.body.findAll('.van-popup').find((p) => p.isVisible() && p.text().includes('请填写邀请码'));
+  const buttons = () =>
+    inviteDialog()
+      ?.findAll('button')
+      .map((b) => b.text()) ?? [];
 
   it.each([
     [1, ['取消', '确定']],
@@ -181,9 +208,13 @@ describe('invitation flow', () => {
     expect(app.services()).not.toContain('App.Agent.Check');
   });
 
-  it('the install data\'s code is bound without a dialog', async () => {
+  it("the install data's code is bound without a dialog", async () => {
     const inviter = server.inviteCode(2);
-    await openHome({ storage: server.signedIn(), install: { channelCode: '', bindData: JSON.stringify({ code: inviter }) }, http: agent({ openinstall_switch: 1, ismust: 1, isfill: 0 }) });
+    await openHome({
+      storage: server.signedIn(),
+      install: { channelCode: '', bindData: JSON.stringify({ code: inviter }) },
+      http: agent({ openinstall_switch: 1, ismust: 1, isfill: 0 }),
+    });
     await vi.advanceTimersByTimeAsync(10);
     await settle(10);
     expect(app.record.installInits).toBe(1);
@@ -196,7 +227,11 @@ describe('invitation flow', () => {
     ['empty install data', ''],
     ['an unknown code', JSON.stringify({ code: 'NOPE00' })],
   ])('%s opens the dialog', async (_name, bindData) => {
-    await openHome({ storage: server.signedIn(), install: { channelCode: '', bindData }, http: agent({ openinstall_switch: 1, ismust: 1, isfill: 0 }) });
+    await openHome({
+      storage: server.signedIn(),
+      install: { channelCode: '', bindData },
+      http: agent({ openinstall_switch: 1, ismust: 1, isfill: 0 }),
+    });
     await vi.advanceTimersByTimeAsync(10);
     await settle(10);
     expect(inviteDialog()).toBeDefined();
@@ -204,7 +239,11 @@ describe('invitation flow', () => {
 
   it('"确定" checks the input, shows the reply and closes on success; ismust 2 comes back on every return', async () => {
     await openHome({ storage: server.signedIn(), http: agent({ openinstall_switch: 0, ismust: 2, isfill: 0 }) });
-    const confirm = () => inviteDialog()!.findAll('button').find((b) => b.text() === '确定')!.trigger('click');
+    const confirm = () =>
+      inviteDialog()!
+        .findAll('button')
+        .find((b) => b.text() === '确定')!
+        .trigger('click');
     await confirm();
     expect(app.record.toasts).toContain('请填写邀请码');
     await inviteDialog()!.find('input').setValue('NOPE00');

@@ -89,7 +89,11 @@ describe('login screen', () => {
     await type(phone);
     await tap('.login-code');
     const [sent] = requested('App.Login.GetCode');
-    expect(sent.fields).toMatchObject({ account: phone, country_code: '86', sign: setSign({ account: phone }, DEMO_SIGN_SALT) });
+    expect(sent.fields).toMatchObject({
+      account: phone,
+      country_code: '86',
+      sign: setSign({ account: phone }, DEMO_SIGN_SALT),
+    });
     expect(app.record.toasts.at(-1)).toBe('验证码已发送');
     expect(codeButton().text()).toBe('(60s)');
   });
@@ -126,7 +130,7 @@ describe('login screen', () => {
     expect(screen().find('.login-treaty-box').attributes('aria-checked')).toBe('false');
   });
 
-  it('keeps the form and shows the server\'s message on a refused login', async () => {
+  it("keeps the form and shows the server's message on a refused login", async () => {
     await openLogin();
     await type('13800138000', '000000');
     await tap('.login-treaty-box');
@@ -175,7 +179,11 @@ describe('login screen', () => {
 
   it('logs in through WeChat after the authorisation, signed over type and openid', async () => {
     await openLogin();
-    expect(screen().findAll('.login-third-item').map((b) => b.text())).toEqual(['微信', 'QQ']);
+    expect(
+      screen()
+        .findAll('.login-third-item')
+        .map((b) => b.text()),
+    ).toEqual(['微信', 'QQ']);
     await tap('.login-third-item');
     expect(app.record.toasts).toEqual(['请先勾选同意相关服务项目']);
     expect(app.record.oauth).toEqual([]);
@@ -185,11 +193,19 @@ describe('login screen', () => {
     expect(app.record.toasts.at(-1)).toBe('获取授权失败');
     expect(requested('App.Login.LoginByThird')).toHaveLength(0);
 
-    app.answerOauth({ openid: 'sandbox-wx-7', nickname: '微信读者', avatarUrl: 'http://kx.test/a.png', figureurl_2: 'http://kx.test/q.png' });
+    app.answerOauth({
+      openid: 'sandbox-wx-7',
+      nickname: '微信读者',
+      avatarUrl: 'http://kx.test/a.png',
+      figureurl_2: 'http://kx.test/q.png',
+    });
     await tap('.login-third-item');
     const [sent] = requested('App.Login.LoginByThird');
     expect(sent.fields).toMatchObject({
-      openid: 'sandbox-wx-7', type: '2', nickname: '微信读者', avatar: 'http://kx.test/a.png',
+      openid: 'sandbox-wx-7',
+      type: '2',
+      nickname: '微信读者',
+      avatar: 'http://kx.test/a.png',
       sign: setSign({ type: '2', openid: 'sandbox-wx-7' }, DEMO_SIGN_SALT),
     });
     expect(app.record.oauth).toEqual(['weixin', 'weixin']);
@@ -198,7 +214,10 @@ describe('login screen', () => {
   });
 
   it('shows no third-party section when the server enables none, and the phone login still works', async () => {
-    await openLogin('/pages/login/kxlogin', server.serverWith({ 'App.Login.GetLoginType': (data) => ({ ...data, info: [{ login_type: [] }] }) }));
+    await openLogin(
+      '/pages/login/kxlogin',
+      server.serverWith({ 'App.Login.GetLoginType': (data) => ({ ...data, info: [{ login_type: [] }] }) }),
+    );
     expect(screen().find('.login-third').exists()).toBe(false);
     await type(newPhone());
     await tap('.login-code');

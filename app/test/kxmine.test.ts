@@ -21,11 +21,21 @@ describe('entry rules', () => {
     ['history', { id: '3', href: '' }, true, open('/pages/mine/history/history')],
     ['feedback', { id: '6', href: '' }, true, open('/pages/mine/feedback/feedback')],
     ['settings open without a login', { id: '7', href: '' }, false, open('/pages/mine/set/set')],
-    ['a long href wins over the table', { id: '7', href: 'https://x.example/p' }, false, open('/pages/common/kxweb?href=https://x.example/p')],
+    [
+      'a long href wins over the table',
+      { id: '7', href: 'https://x.example/p' },
+      false,
+      open('/pages/common/kxweb?href=https://x.example/p'),
+    ],
     ['creator needs a login whatever its href', { id: '8', href: 'https://x.example/p' }, false, LOGIN],
     ['creator takes its flow whatever its href', { id: '8', href: 'https://x.example/p' }, true, CREATOR],
     ['an unknown id with 6 characters of href', { id: '9', href: 'abcdef' }, true, FAIL],
-    ['an unknown id with 7 characters of href', { id: '9', href: 'abcdefg' }, false, open('/pages/common/kxweb?href=abcdefg')],
+    [
+      'an unknown id with 7 characters of href',
+      { id: '9', href: 'abcdefg' },
+      false,
+      open('/pages/common/kxweb?href=abcdefg'),
+    ],
     ['a numeric id is compared as text', { id: 7 as unknown as string, href: '' }, true, open('/pages/mine/set/set')],
   ])('%s', (_name, entry, loggedIn, expected) => {
     expect(entryRoute(entry, loggedIn)).toEqual(expected);
@@ -34,7 +44,10 @@ describe('entry rules', () => {
   it.each([
     [{ status: -1 }, '/pages/mine/create/apply/apply'],
     [{ status: 0, reason: '' }, '/pages/mine/create/apply/status?status=0&reason='],
-    [{ status: 2, reason: '资料不全&请补充' }, `/pages/mine/create/apply/status?status=2&reason=${encodeURIComponent('资料不全&请补充')}`],
+    [
+      { status: 2, reason: '资料不全&请补充' },
+      `/pages/mine/create/apply/status?status=2&reason=${encodeURIComponent('资料不全&请补充')}`,
+    ],
     [{ status: 2 }, '/pages/mine/create/apply/status?status=2&reason='],
     [{ status: 1 }, '/pages/mine/create/panel/panel'],
     [{ status: '1' }, '/pages/mine/create/panel/panel'],
@@ -70,7 +83,11 @@ async function openMine(options: MountOptions = {}) {
   navigations = [];
   const nav = app.kx.navigator.navigator;
   const { navigateTo, switchTab } = nav;
-  const track = (url: string, navigation: Promise<boolean>) => (opened.push(url), navigations.push(navigation), navigation);
+  const track = (url: string, navigation: Promise<boolean>) => (
+    opened.push(url),
+    navigations.push(navigation),
+    navigation
+  );
   // the web page screen's frame would try to load the page: its address is all these tests need
   nav.navigateTo = (url, o) => track(url, url.startsWith(WEB_PAGE_ROUTE) ? Promise.resolve(true) : navigateTo(url, o));
   nav.switchTab = (url) => track(url, switchTab(url));
@@ -82,10 +99,16 @@ async function openMine(options: MountOptions = {}) {
 const baseInfo = async (userId: number) => (await server.call('App.User.GetBaseInfo', { ifh5: '0' }, userId)).info[0];
 
 const text = (selector: string) => app.root.find(selector).text();
-const figures = () => app.root.findAll('.kxmine__figure').map((f) => [f.find('.kxmine__figure-num').text(), f.find('.kxmine__figure-cap').text()]);
+const figures = () =>
+  app.root
+    .findAll('.kxmine__figure')
+    .map((f) => [f.find('.kxmine__figure-num').text(), f.find('.kxmine__figure-cap').text()]);
 const gridNames = () => app.root.findAll('.kxmine__entry-name').map((n) => n.text());
 const tapEntry = async (name: string) => {
-  await app.root.findAll('.kxmine__entry').find((e) => e.text() === name)!.trigger('click');
+  await app.root
+    .findAll('.kxmine__entry')
+    .find((e) => e.text() === name)!
+    .trigger('click');
   await settle(10);
   await Promise.all(navigations);
 };
@@ -137,7 +160,10 @@ describe('mine tab', () => {
   });
 
   it('a refusal shows its message and the stored grid', async () => {
-    await openMine({ storage: { ...signedIn(1), mine_list: storedList }, http: server.refusing('App.User.GetBaseInfo', '服务繁忙') });
+    await openMine({
+      storage: { ...signedIn(1), mine_list: storedList },
+      http: server.refusing('App.User.GetBaseInfo', '服务繁忙'),
+    });
     expect(app.record.toasts).toContain('服务繁忙');
     expect(gridNames()).toEqual(['离线设置']);
   });
@@ -154,10 +180,16 @@ describe('mine tab', () => {
     expect(app.kx.navigator.top.value?.path).toBe('pages/tabbar/kxmine');
     expect(text('.kxmine__user')).not.toContain('ID:');
     expect(gridNames()).toContain('设置');
-    for (const target of ['.kxmine__user', '.kxmine__figure', '.kxmine__vip-btn']) await app.root.find(target).trigger('click');
+    for (const target of ['.kxmine__user', '.kxmine__figure', '.kxmine__vip-btn'])
+      await app.root.find(target).trigger('click');
     await app.root.find('.kxmine__welfare').trigger('click');
     await settle();
-    expect(opened).toEqual(['/pages/login/kxlogin', '/pages/login/kxlogin', '/pages/login/kxlogin', '/pages/tabbar/kxwelfare']);
+    expect(opened).toEqual([
+      '/pages/login/kxlogin',
+      '/pages/login/kxlogin',
+      '/pages/login/kxlogin',
+      '/pages/tabbar/kxwelfare',
+    ]);
   });
 
   it('the figures and the membership button open their screens for a signed-in reader', async () => {
@@ -184,10 +216,16 @@ describe('mine tab', () => {
 
   it.each([
     [{ status: -1 }, '/pages/mine/create/apply/apply'],
-    [{ status: 2, reason: '资料不全' }, `/pages/mine/create/apply/status?status=2&reason=${encodeURIComponent('资料不全')}`],
+    [
+      { status: 2, reason: '资料不全' },
+      `/pages/mine/create/apply/status?status=2&reason=${encodeURIComponent('资料不全')}`,
+    ],
     [{ status: 1 }, '/pages/mine/create/panel/panel'],
   ])('the creator entry asks for the status %j under the loading indicator', async (author, route) => {
-    await openMine({ storage: signedIn(1), http: server.serverWith({ 'App.Author.GetAuthor': firstInfo(() => author) }) });
+    await openMine({
+      storage: signedIn(1),
+      http: server.serverWith({ 'App.Author.GetAuthor': firstInfo(() => author) }),
+    });
     const creator = (await baseInfo(1)).list.find((e) => e.id === '8')!;
     await tapEntry(creator.name);
     expect(app.record.loading).toEqual(['show', 'hide']);
@@ -203,7 +241,10 @@ describe('mine tab', () => {
 
   it('an entry without a screen shows "跳转失败"', async () => {
     const list: MineEntry[] = [{ id: '2', name: '钱包', thumb: '', href: '' }];
-    await openMine({ storage: signedIn(1), http: server.serverWith({ 'App.User.GetBaseInfo': firstInfo((info) => ({ ...info, list })) }) });
+    await openMine({
+      storage: signedIn(1),
+      http: server.serverWith({ 'App.User.GetBaseInfo': firstInfo((info) => ({ ...info, list })) }),
+    });
     await tapEntry('钱包');
     expect(app.record.toasts).toEqual(['跳转失败']);
     expect(opened).toEqual([]);

@@ -25,8 +25,10 @@ afterEach(() => {
 /** Leaves on the reader's shelf only these comics, put there in this order; the shelf lists the latest first. */
 async function shelve(...ids: number[]): Promise<void> {
   const shelf = await server.call('App.Cartoon.GetCartoonhelf', { p: 1 }, reader);
-  for (const { cartoon_info } of shelf.info[0].list) await server.call('App.Cartoon.DelCartoonhelf', { shelfid: cartoon_info.id }, reader);
-  for (const id of ids) expect((await server.call('App.Cartoon.AddCartoonhelf', { cartoonid: id }, reader)).code).toBe(0);
+  for (const { cartoon_info } of shelf.info[0].list)
+    await server.call('App.Cartoon.DelCartoonhelf', { shelfid: cartoon_info.id }, reader);
+  for (const id of ids)
+    expect((await server.call('App.Cartoon.AddCartoonhelf', { cartoonid: id }, reader)).code).toBe(0);
 }
 
 async function openShelf(options: { http?: FakeHttpHandler; signedIn?: boolean } = {}) {
@@ -39,10 +41,18 @@ async function openShelf(options: { http?: FakeHttpHandler; signedIn?: boolean }
 
 const screen = () => app.root.find('.kxshelf');
 const items = () => screen().findAll('.shelf-list__item');
-const names = () => screen().findAll('.shelf-list__name').map((name) => name.text());
+const names = () =>
+  screen()
+    .findAll('.shelf-list__name')
+    .map((name) => name.text());
 const sheet = () => app.body.findAll('.van-action-sheet').find((s) => s.isVisible());
 const tabBarShown = () => app.root.find('.kx-tabbar').exists();
-const alertText = () => app.body.findAll('.kxmid-alert').filter((d) => d.isVisible()).map((d) => d.text()).join();
+const alertText = () =>
+  app.body
+    .findAll('.kxmid-alert')
+    .filter((d) => d.isVisible())
+    .map((d) => d.text())
+    .join();
 
 async function longPress(index: number): Promise<void> {
   await items()[index].trigger('pointerdown');
@@ -115,11 +125,20 @@ describe('bookshelf tab', () => {
     return async (url, fields) => {
       if (!url.includes('App.Cartoon.GetCartoonhelf')) return server.http(url, fields);
       const list = pages[Number(fields.p)] ?? [];
-      return { status: 200, body: { ret: 200, msg: '', data: { code: 0, msg: '', info: [{ topcartoon: null, list }] } } };
+      return {
+        status: 200,
+        body: { ret: 200, msg: '', data: { code: 0, msg: '', info: [{ topcartoon: null, list }] } },
+      };
     };
   }
   const entry = (id: number, isshelf: number): Partial<CartoonShelfEntry> => ({
-    cartoon_info: { id, name: `漫画${id}`, author: '作者', thumb: '', isrecommend: isshelf === 1 ? 0 : 1 } as CartoonShelfEntry['cartoon_info'],
+    cartoon_info: {
+      id,
+      name: `漫画${id}`,
+      author: '作者',
+      thumb: '',
+      isrecommend: isshelf === 1 ? 0 : 1,
+    } as CartoonShelfEntry['cartoon_info'],
     dchapterid: 1,
     dspeed: 0,
     isshelf,

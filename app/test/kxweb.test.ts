@@ -22,12 +22,24 @@ const frameSrc = () => app.root.find('iframe').attributes('src');
 
 describe('login fields of a web page address', () => {
   it.each([
-    ['the server, with a query', `${TEST_ROOT}/appapi/page/detail?id=1`, `${TEST_ROOT}/appapi/page/detail?id=1&uid=7&token=t%2B1%20x&source=3`],
-    ['the server, without a query', `${TEST_ROOT}/appapi/Agent`, `${TEST_ROOT}/appapi/Agent?uid=7&token=t%2B1%20x&source=3`],
+    [
+      'the server, with a query',
+      `${TEST_ROOT}/appapi/page/detail?id=1`,
+      `${TEST_ROOT}/appapi/page/detail?id=1&uid=7&token=t%2B1%20x&source=3`,
+    ],
+    [
+      'the server, without a query',
+      `${TEST_ROOT}/appapi/Agent`,
+      `${TEST_ROOT}/appapi/Agent?uid=7&token=t%2B1%20x&source=3`,
+    ],
     ['another site', 'https://elsewhere.example/page?id=1', 'https://elsewhere.example/page?id=1'],
     ['the server host on another port', 'http://kx.test:8443/appapi/Agent', 'http://kx.test:8443/appapi/Agent'],
     ['the server host over https', 'https://kx.test/appapi/Agent', 'https://kx.test/appapi/Agent'],
-    ['a host that only starts like the server', 'http://kx.test.evil.example/appapi/Agent', 'http://kx.test.evil.example/appapi/Agent'],
+    [
+      'a host that only starts like the server',
+      'http://kx.test.evil.example/appapi/Agent',
+      'http://kx.test.evil.example/appapi/Agent',
+    ],
     ['no address', 'javascript:alert(1)', 'javascript:alert(1)'],
   ])('%s', (_case, href, expected) => {
     expect(withLoginFields(href, TEST_ROOT, 7, 't+1 x')).toBe(expected);
@@ -41,7 +53,7 @@ describe('web page screen', () => {
     expect(frameSrc()).toBe(`${TEST_ROOT}/appapi/Agent?uid=${uid}&token=${encodeURIComponent(token)}&source=3`);
   });
 
-  it('hands a logged-out user\'s stored values on as they are', async () => {
+  it("hands a logged-out user's stored values on as they are", async () => {
     await openWeb(`${TEST_ROOT}/appapi/page/detail?id=2`, { uid: -1, token: '' });
     expect(frameSrc()).toBe(`${TEST_ROOT}/appapi/page/detail?id=2&uid=-1&token=&source=3`);
   });
@@ -53,9 +65,15 @@ describe('web page screen', () => {
     const note = app.root.find('.web-away');
     expect(note.text()).toContain('已在浏览器中打开');
     expect(note.text()).toContain('elsewhere.example');
-    await note.findAll('button').find((b) => b.text() === '重新打开')!.trigger('click');
+    await note
+      .findAll('button')
+      .find((b) => b.text() === '重新打开')!
+      .trigger('click');
     expect(app.record.opened).toEqual(['https://elsewhere.example/a?id=1', 'https://elsewhere.example/a?id=1']);
-    await note.findAll('button').find((b) => b.text() === '返回')!.trigger('click');
+    await note
+      .findAll('button')
+      .find((b) => b.text() === '返回')!
+      .trigger('click');
     await settle();
     expect(app.kx.navigator.top.value?.path).toBe('pages/tabbar/kxhome');
   });
@@ -82,7 +100,10 @@ describe('web page screen', () => {
     app.postFromPage('https://elsewhere.example', { type: 1, data: 'STOLEN' });
     await settle();
     expect(app.record.copied).toEqual([]);
-    app.postFromPage(TEST_ROOT, [{ type: 1, data: 'AB12CD' }, { type: 1, data: 'second' }]);
+    app.postFromPage(TEST_ROOT, [
+      { type: 1, data: 'AB12CD' },
+      { type: 1, data: 'second' },
+    ]);
     await settle();
     expect(app.record.copied).toEqual(['AB12CD']);
     expect(app.record.toasts).toEqual(['复制成功']);
@@ -93,7 +114,8 @@ describe('web page screen', () => {
 
   it('shares the invitation link of a type 2 message through the share layer', async () => {
     await openWeb(`${TEST_ROOT}/appapi/Agent`, {
-      share_type: ['wx', 'qq'], userinfo: { avatar_thumb: `${TEST_ROOT}/media/a.png` },
+      share_type: ['wx', 'qq'],
+      userinfo: { avatar_thumb: `${TEST_ROOT}/media/a.png` },
     });
     const layer = () => app.root.find('.kxbotshare');
     expect(layer().isVisible()).toBe(false);
@@ -105,13 +127,22 @@ describe('web page screen', () => {
     await settle();
     expect(layer().isVisible()).toBe(true);
     expect(app.values.get('share_type')).toContain('wx');
-    await layer().findAll('.kxbot-share__item').find((item) => item.text() === '微信')!.trigger('click');
+    await layer()
+      .findAll('.kxbot-share__item')
+      .find((item) => item.text() === '微信')!
+      .trigger('click');
     await settle();
-    expect(app.record.shares).toEqual([{
-      provider: 'weixin', scene: 'WXSceneSession', type: 0,
-      href: `${TEST_ROOT}/appapi/agent/share.html?code=K7Q2`,
-      title: app.values.get('share_agent_title'), summary: app.values.get('share_agent_des'), imageUrl: `${TEST_ROOT}/media/a.png`,
-    }]);
+    expect(app.record.shares).toEqual([
+      {
+        provider: 'weixin',
+        scene: 'WXSceneSession',
+        type: 0,
+        href: `${TEST_ROOT}/appapi/agent/share.html?code=K7Q2`,
+        title: app.values.get('share_agent_title'),
+        summary: app.values.get('share_agent_des'),
+        imageUrl: `${TEST_ROOT}/media/a.png`,
+      },
+    ]);
     expect(layer().isVisible()).toBe(false);
   });
 

@@ -34,8 +34,13 @@ function screen(path: string): RouteDef {
 }
 
 const ROUTES = [
-  'pages/tabbar/kxhome', 'pages/tabbar/kxshelf', 'pages/bookinfo/read/cinfos', 'pages/bookinfo/read/cchapterlist',
-  'pages/bookinfo/read/carticle', 'pages/common/kxweb', 'pages/home/cgeneral',
+  'pages/tabbar/kxhome',
+  'pages/tabbar/kxshelf',
+  'pages/bookinfo/read/cinfos',
+  'pages/bookinfo/read/cchapterlist',
+  'pages/bookinfo/read/carticle',
+  'pages/common/kxweb',
+  'pages/home/cgeneral',
 ].map(screen);
 
 let app: MountedApp;
@@ -56,9 +61,13 @@ describe('navigator', () => {
     await lastNav!.navigateTo('/pages/bookinfo/read/cinfos?bookid=3');
     await lastNav!.navigateBack();
     expect(journal).toEqual([
-      'pages/tabbar/kxhome:load', 'pages/tabbar/kxhome:show',
-      'pages/tabbar/kxhome:hide', 'pages/bookinfo/read/cinfos:load', 'pages/bookinfo/read/cinfos:show',
-      'pages/bookinfo/read/cinfos:unload', 'pages/tabbar/kxhome:show',
+      'pages/tabbar/kxhome:load',
+      'pages/tabbar/kxhome:show',
+      'pages/tabbar/kxhome:hide',
+      'pages/bookinfo/read/cinfos:load',
+      'pages/bookinfo/read/cinfos:show',
+      'pages/bookinfo/read/cinfos:unload',
+      'pages/tabbar/kxhome:show',
     ]);
     expect(queries['pages/bookinfo/read/cinfos']).toEqual({ bookid: '3' });
   });
@@ -93,7 +102,8 @@ describe('navigator', () => {
   });
 
   it.each([['not json'], ['%E0%A4%A'], [encodeRecord([1, 2])], [encodeRecord('text')], ['']])(
-    'reads %j as no record', (value) => {
+    'reads %j as no record',
+    (value) => {
       expect(decodeRecord(value)).toBeUndefined();
     },
   );
@@ -119,7 +129,11 @@ describe('navigator', () => {
     await lastNav!.switchTab('/pages/tabbar/kxshelf');
     expect(depth()).toBe(0);
     expect(top()).toBe('pages/tabbar/kxshelf');
-    expect(journal).toEqual(['pages/bookinfo/read/carticle:unload', 'pages/tabbar/kxshelf:load', 'pages/tabbar/kxshelf:show']);
+    expect(journal).toEqual([
+      'pages/bookinfo/read/carticle:unload',
+      'pages/tabbar/kxshelf:load',
+      'pages/tabbar/kxshelf:show',
+    ]);
     await lastNav!.switchTab('/pages/tabbar/kxhome');
     expect(journal.slice(-2)).toEqual(['pages/tabbar/kxshelf:hide', 'pages/tabbar/kxhome:show']);
   });

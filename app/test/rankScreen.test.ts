@@ -34,7 +34,10 @@ async function openRank(path = '/pages/home/crank', http: FakeHttpHandler = serv
 }
 
 const page = (index: number) => app.root.findAll('.rank-screen__page')[index];
-const titles = (index: number) => page(index).findAll('.kxrank-alone__name').map((n) => n.text());
+const titles = (index: number) =>
+  page(index)
+    .findAll('.kxrank-alone__name')
+    .map((n) => n.text());
 const loadMoreText = (index: number) => page(index).find('.kx-paged-footer__line').text();
 const sent = (service: string) =>
   app.record.requests
@@ -42,7 +45,10 @@ const sent = (service: string) =>
     .map((r) => ({ type: r.fields.type, p: r.fields.p }));
 
 async function pickType(index: number, name: string): Promise<void> {
-  await page(index).findAll('.kxrank-alone__type').find((b) => b.text() === name)!.trigger('click');
+  await page(index)
+    .findAll('.kxrank-alone__type')
+    .find((b) => b.text() === name)!
+    .trigger('click');
   await settle(10);
   await settleUi(300);
 }
@@ -104,7 +110,7 @@ describe('ranking screen', () => {
     expect(titles(BOYS)).toEqual((await rankPage('App.Chome.GetManList', 2, 1)).map((b) => b.name));
   });
 
-  it('work on the girls\' page leaves the boys\' type, page and list alone', async () => {
+  it("work on the girls' page leaves the boys' type, page and list alone", async () => {
     await openRank();
     await reachBottom(BOYS);
     const boys = titles(BOYS);
@@ -125,7 +131,15 @@ describe('ranking screen', () => {
   });
 
   it('a new type starts at the top of its list, and a page of the old type that arrives after it is dropped', async () => {
-    const late: BookRecord = { id: 9001, name: '迟到的一页', author: '某', thumb: '', classname: '热血', up_state: 1, yptotal: 9 };
+    const late: BookRecord = {
+      id: 9001,
+      name: '迟到的一页',
+      author: '某',
+      thumb: '',
+      classname: '热血',
+      up_state: 1,
+      yptotal: 9,
+    };
     let release: () => void = () => undefined;
     const http: FakeHttpHandler = async (url, fields) => {
       if (!url.endsWith('s=App.Chome.GetManList') || fields.p !== '2') return server.http(url, fields);
@@ -142,16 +156,30 @@ describe('ranking screen', () => {
     release();
     await settle(10);
     await settleUi(300);
-    expect(sent('App.Chome.GetManList')).toEqual([{ type: '1', p: '1' }, { type: '1', p: '2' }, { type: '2', p: '1' }]);
+    expect(sent('App.Chome.GetManList')).toEqual([
+      { type: '1', p: '1' },
+      { type: '1', p: '2' },
+      { type: '2', p: '1' },
+    ]);
     expect(titles(BOYS)).toEqual((await rankPage('App.Chome.GetManList', 2, 1)).map((b) => b.name));
     expect(loadMoreText(BOYS)).toBe('上拉加载更多');
   });
 
   it('an empty page appends nothing, turns the line to "nomore", and the bottom still asks for the next', async () => {
-    const fixture = { id: 1, name: '唯一一本', author: '某', thumb: '', classname: '热血', up_state: 1, yptotal: 9 } satisfies BookRecord;
+    const fixture = {
+      id: 1,
+      name: '唯一一本',
+      author: '某',
+      thumb: '',
+      classname: '热血',
+      up_state: 1,
+      yptotal: 9,
+    } satisfies BookRecord;
     await openRank(
       '/pages/home/crank',
-      server.serverWith({ 'App.Chome.GetManList': (data, fields) => ({ ...data, info: fields.p === '1' ? [fixture] : [] }) }),
+      server.serverWith({
+        'App.Chome.GetManList': (data, fields) => ({ ...data, info: fields.p === '1' ? [fixture] : [] }),
+      }),
     );
     expect(loadMoreText(BOYS)).toBe('上拉加载更多');
     await reachBottom(BOYS);
@@ -165,7 +193,9 @@ describe('ranking screen', () => {
     let refuse = false;
     await openRank(
       '/pages/home/crank',
-      server.serverWith({ 'App.Chome.GetWomanList': (data) => (refuse ? { code: 1, msg: '榜单维护中', info: [] } : data) }),
+      server.serverWith({
+        'App.Chome.GetWomanList': (data) => (refuse ? { code: 1, msg: '榜单维护中', info: [] } : data),
+      }),
     );
     const girls = titles(GIRLS);
     refuse = true;
@@ -179,7 +209,10 @@ describe('ranking screen', () => {
   });
 
   it('an empty ranking shows "空空如也" and no load-more line', async () => {
-    await openRank('/pages/home/crank', server.serverWith({ 'App.Chome.GetWomanList': (data) => ({ ...data, info: [] }) }));
+    await openRank(
+      '/pages/home/crank',
+      server.serverWith({ 'App.Chome.GetWomanList': (data) => ({ ...data, info: [] }) }),
+    );
     expect(page(GIRLS).text()).toContain('空空如也');
     expect(page(GIRLS).find('.kx-paged-footer__line').exists()).toBe(false);
     expect(page(BOYS).find('.kx-paged-footer__line').exists()).toBe(true);

@@ -8,7 +8,10 @@ import { setSign, url } from '@/common/http_kx/kxlibs/kxtest';
 import { useGlobalData } from '@/common/context';
 import { mountApp, settle, TEST_ROOT, type MountedApp } from './harness';
 
-const ok = (info: unknown[] = [], code = 0, msg = ''): HttpResult => ({ status: 200, body: { ret: 200, data: { code, msg, info }, msg: '' } });
+const ok = (info: unknown[] = [], code = 0, msg = ''): HttpResult => ({
+  status: 200,
+  body: { ret: 200, data: { code, msg, info }, msg: '' },
+});
 
 /** Records whether the user counted as logged in when the login screen opened. */
 const loginSeen: boolean[] = [];
@@ -18,7 +21,10 @@ const LoginProbe = defineComponent({
     return () => h('p', 'login');
   },
 });
-const routes = [...ROUTES.filter((r) => r.path !== 'pages/login/kxlogin'), { path: 'pages/login/kxlogin', load: async () => LoginProbe }];
+const routes = [
+  ...ROUTES.filter((r) => r.path !== 'pages/login/kxlogin'),
+  { path: 'pages/login/kxlogin', load: async () => LoginProbe },
+];
 
 let app: MountedApp;
 
@@ -37,7 +43,13 @@ async function mountWith(answer: HttpResult) {
 
 const service = () => app.kx.service;
 /** The request layer itself, as the service object is built on it. */
-const requestLayer = () => createRequest({ platform: app.platform, store: app.kx.store, nav: app.kx.navigator.navigator, baseUrl: `${TEST_ROOT}/phalapi` });
+const requestLayer = () =>
+  createRequest({
+    platform: app.platform,
+    store: app.kx.store,
+    nav: app.kx.navigator.navigator,
+    baseUrl: `${TEST_ROOT}/phalapi`,
+  });
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
@@ -57,7 +69,9 @@ describe('request layer outcomes', () => {
     ['a warning without JSON', { status: 200, body: 'Notice<br />' }, 'envelope', ['信息错误']],
   ] as const)('%s rejects as %s with toasts %j', async (_name, answer, kind, toasts) => {
     await mountWith(answer as HttpResult);
-    const failure = await service().call('App.Home.GetHot').catch((e: unknown) => e);
+    const failure = await service()
+      .call('App.Home.GetHot')
+      .catch((e: unknown) => e);
     expect(isRequestFailure(failure) && failure.kind).toBe(kind);
     expect(app.record.toasts).toEqual(toasts);
   });
@@ -71,13 +85,18 @@ describe('request layer outcomes', () => {
 
   it('resolves any other code and leaves the message to the screen', async () => {
     await mountWith(ok([], 1001, '余额不足'));
-    await expect(service().call('App.Cartoon.BuyChapter', { chapterid: 3 })).resolves.toMatchObject({ code: 1001, msg: '余额不足' });
+    await expect(service().call('App.Cartoon.BuyChapter', { chapterid: 3 })).resolves.toMatchObject({
+      code: 1001,
+      msg: '余额不足',
+    });
     expect(app.record.toasts).toEqual([]);
   });
 
   it('code 700 clears the login before the login screen opens, then shows the message', async () => {
     await mountWith(ok([], 700, '请重新登录'));
-    const failure = await service().call('App.User.GetBaseInfo', {}).catch((e: unknown) => e);
+    const failure = await service()
+      .call('App.User.GetBaseInfo', {})
+      .catch((e: unknown) => e);
     await settle();
     expect(isRequestFailure(failure) && failure.kind).toBe('login');
     expect(app.values.get('uid')).toBe(-1);
@@ -91,9 +110,15 @@ describe('request layer outcomes', () => {
   it('several 700 replies together open the login screen once with one toast; a later request opens it again', async () => {
     await mountWith(ok([], 700, '请重新登录'));
     const together = await Promise.all([
-      service().call('App.Cartoon.GetCartoonhelf', { p: 1 }).catch((e: unknown) => e),
-      service().call('App.Books.GetBookshelf', { p: 1 }).catch((e: unknown) => e),
-      service().call('App.Listening.GetListeningshelf', { p: 1 }).catch((e: unknown) => e),
+      service()
+        .call('App.Cartoon.GetCartoonhelf', { p: 1 })
+        .catch((e: unknown) => e),
+      service()
+        .call('App.Books.GetBookshelf', { p: 1 })
+        .catch((e: unknown) => e),
+      service()
+        .call('App.Listening.GetListeningshelf', { p: 1 })
+        .catch((e: unknown) => e),
     ]);
     await settle();
     expect(together.map((failure) => isRequestFailure(failure) && failure.kind)).toEqual(['login', 'login', 'login']);
@@ -102,7 +127,9 @@ describe('request layer outcomes', () => {
 
     await app.kx.navigator.navigateBack();
     await settle();
-    await service().call('App.User.GetBaseInfo', {}).catch(() => undefined);
+    await service()
+      .call('App.User.GetBaseInfo', {})
+      .catch(() => undefined);
     await settle();
     expect(loginSeen).toEqual([false, false]);
     expect(app.record.toasts).toEqual(['请重新登录', '请重新登录']);
@@ -132,7 +159,7 @@ describe('the reply rules of load and act', () => {
     expect(app.record.toasts).toEqual(toasts);
   });
 
-  it('a failed request gives nothing to load and false to act, with only the request layer\'s message', async () => {
+  it("a failed request gives nothing to load and false to act, with only the request layer's message", async () => {
     await mountWith({ status: 200, body: 'Fatal error' });
     await expect(service().load('App.Home.GetHot')).resolves.toBeUndefined();
     await expect(service().act('App.Cartoon.BuyChapter', { chapterid: 3 })).resolves.toBe(false);
@@ -141,7 +168,7 @@ describe('the reply rules of load and act', () => {
 });
 
 describe('request fields and address', () => {
-  it('sends a service\'s fields as text with the stored login and source', async () => {
+  it("sends a service's fields as text with the stored login and source", async () => {
     await mountWith(ok());
     await service().call('App.Cartoon.SetCartoonpeed', { cartoonid: 7, dchapterid: '70', dspeed: 0 });
     expect(app.record.requests[0]).toEqual({
@@ -150,7 +177,7 @@ describe('request fields and address', () => {
     });
   });
 
-  it('puts the stored login and source over the caller\'s fields of the same name', async () => {
+  it("puts the stored login and source over the caller's fields of the same name", async () => {
     await mountWith(ok());
     await requestLayer()('/?s=App.Agent.SetAgent', { code: 'AB12', uid: '999', source: '9' });
     expect(app.record.requests[0]).toEqual({

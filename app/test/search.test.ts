@@ -15,7 +15,9 @@ let comicName: string;
 
 beforeAll(async () => {
   await Promise.all([import('@/pages/home/search.vue'), import('@/pages/bookinfo/read/cinfos.vue')]);
-  const { info: [detail] } = await server.call('App.Cartoon.GetCartoonInfo', { cartoonid: SMALL_SEED.freeComic });
+  const {
+    info: [detail],
+  } = await server.call('App.Cartoon.GetCartoonInfo', { cartoonid: SMALL_SEED.freeComic });
   comicName = detail.cartoon.name;
 });
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
@@ -34,11 +36,15 @@ async function openSearch(http: FakeHttpHandler = server.http) {
 
 const screen = () => app.root.find('.search');
 const input = () => screen().find<HTMLInputElement>('input[type="search"]');
-const names = () => screen().findAll('.search__name').map((n) => n.text());
+const names = () =>
+  screen()
+    .findAll('.search__name')
+    .map((n) => n.text());
 const footerLine = () => screen().find('.kx-paged-footer__line');
 const showsEmpty = () => screen().text().includes('空空如也');
 const service = (url: string) => new URL(url).searchParams.get('s') ?? '';
-const sent = (name: string) => app.record.requests.filter((r) => service(r.url) === name).map((r) => ({ p: r.fields.p, keyword: r.fields.keyword }));
+const sent = (name: string) =>
+  app.record.requests.filter((r) => service(r.url) === name).map((r) => ({ p: r.fields.p, keyword: r.fields.keyword }));
 
 async function type(text: string): Promise<void> {
   await input().setValue(text);
@@ -78,7 +84,9 @@ describe('search screen', () => {
     for (const name of names()) expect(name).toContain(part);
     expect(footerLine().text()).toBe('上拉加载更多');
 
-    const row = screen().findAll('.search__item').find((r) => r.find('.search__name').text() === comicName)!;
+    const row = screen()
+      .findAll('.search__item')
+      .find((r) => r.find('.search__name').text() === comicName)!;
     expect(row.text()).toMatch(/连载中|已完结/);
     await row.trigger('click');
     await settle(10);
@@ -91,7 +99,11 @@ describe('search screen', () => {
     await search('');
     for (const name of SEARCHES) expect(sent(name)).toEqual([{ p: '1', keyword: '' }]);
     await search('星');
-    for (const name of SEARCHES) expect(sent(name)).toEqual([{ p: '1', keyword: '' }, { p: '1', keyword: '星' }]);
+    for (const name of SEARCHES)
+      expect(sent(name)).toEqual([
+        { p: '1', keyword: '' },
+        { p: '1', keyword: '星' },
+      ]);
   });
 
   it.each([
@@ -185,7 +197,9 @@ describe('search screen', () => {
 
   it('a refused search shows its message and keeps the results', async () => {
     let refuse = false;
-    await openSearch(server.serverWith({ 'App.Chome.Search': (data) => (refuse ? { code: 1, msg: '搜索太频繁', info: [] } : data) }));
+    await openSearch(
+      server.serverWith({ 'App.Chome.Search': (data) => (refuse ? { code: 1, msg: '搜索太频繁', info: [] } : data) }),
+    );
     await search(comicName);
     const shown = names();
     expect(shown).toContain(comicName);
@@ -196,7 +210,11 @@ describe('search screen', () => {
   });
 
   it('measures the results area 1200 ms after it opens', async () => {
-    app = await mountApp({ http: server.http, storage: { isyouke: '0' }, system: { screenHeight: 812, windowHeight: 812 } });
+    app = await mountApp({
+      http: server.http,
+      storage: { isyouke: '0' },
+      system: { screenHeight: 812, windowHeight: 812 },
+    });
     await settle(10);
     vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
       const bottom = this.classList.contains('search__row') ? 98 : 0;

@@ -13,9 +13,10 @@ async function multipart(form: FormData): Promise<{ body: Buffer; type: string }
   const boundary = `----kxtest${Date.now().toString(16)}`;
   const chunks: Buffer[] = [];
   for (const [name, value] of form.entries()) {
-    const head = typeof value === 'string'
-      ? `content-disposition: form-data; name="${name}"`
-      : `content-disposition: form-data; name="${name}"; filename="${value.name}"\r\ncontent-type: ${value.type || 'application/octet-stream'}`;
+    const head =
+      typeof value === 'string'
+        ? `content-disposition: form-data; name="${name}"`
+        : `content-disposition: form-data; name="${name}"; filename="${value.name}"\r\ncontent-type: ${value.type || 'application/octet-stream'}`;
     const content = typeof value === 'string' ? Buffer.from(value) : Buffer.from(await value.arrayBuffer());
     chunks.push(Buffer.from(`--${boundary}\r\n${head}\r\n\r\n`), content, Buffer.from('\r\n'));
   }
@@ -71,7 +72,9 @@ export async function startServer() {
     lastCode: (phone: string) => sandboxCode(server, phone),
     /** what a membership purchase does to an account: a member for a year from now */
     makeMember: (userId: number) =>
-      server.kx.db.prepare('UPDATE users SET vip_endtime = ? WHERE id = ?').run(Math.floor(Date.now() / 1000) + 365 * 86400, userId),
+      server.kx.db
+        .prepare('UPDATE users SET vip_endtime = ? WHERE id = ?')
+        .run(Math.floor(Date.now() / 1000) + 365 * 86400, userId),
     close: () => server.close(),
   };
 }
@@ -83,10 +86,12 @@ type Info = Record<string, unknown>;
 type ReplyChange = (data: ReplyData<Info>, fields: Record<string, string>) => ReplyData<Info>;
 
 /** A reply change of the first `info` record only (an empty `info` gets one). */
-export const firstInfo = (change: (info: Info) => Info): ReplyChange => (data) => ({
-  ...data,
-  info: [change(data.info[0] ?? {}), ...data.info.slice(1)],
-});
+export const firstInfo =
+  (change: (info: Info) => Info): ReplyChange =>
+  (data) => ({
+    ...data,
+    info: [change(data.info[0] ?? {}), ...data.info.slice(1)],
+  });
 
 const serviceOf = (url: string) => new URL(url).searchParams.get('s') ?? '';
 
@@ -98,7 +103,8 @@ const serviceOf = (url: string) => new URL(url).searchParams.get('s') ?? '';
 export function useTestServer(scope: 'file' | 'test' = 'file') {
   let current: TestServer | undefined;
   const live = (): TestServer => {
-    if (!current) throw new Error('useTestServer: the server runs only during the hooks and tests of the file that set it up');
+    if (!current)
+      throw new Error('useTestServer: the server runs only during the hooks and tests of the file that set it up');
     return current;
   };
   const [start, stop] = scope === 'file' ? [beforeAll, afterAll] : [beforeEach, afterEach];
@@ -133,7 +139,9 @@ export function useTestServer(scope: 'file' | 'test' = 'file') {
     /** a service asked straight from the server, signed in as `userId` or as a guest without one */
     async call<N extends ServiceName>(name: N, fields: RequestOf<N>, userId?: number): Promise<ReplyData<InfoOf<N>>> {
       const login = userId === undefined ? {} : live().session(userId);
-      const form = Object.fromEntries(Object.entries({ ...fields, ...login }).map(([key, value]) => [key, String(value)]));
+      const form = Object.fromEntries(
+        Object.entries({ ...fields, ...login }).map(([key, value]) => [key, String(value)]),
+      );
       return ((await http(`${TEST_ROOT}/phalapi/?s=${name}`, form)).body as Envelope<InfoOf<N>>).data;
     },
     /** the server, with the reply `data` of some services changed */
@@ -148,13 +156,15 @@ export function useTestServer(scope: 'file' | 'test' = 'file') {
     },
     /** the server, with one service refusing with `msg` */
     refusing(name: ServiceName, msg: string): FakeHttpHandler {
-      return async (url, fields) => (serviceOf(url) === name
-        ? { status: 200, body: { ret: 200, data: { code: 1, msg, info: [] }, msg: '' } }
-        : http(url, fields));
+      return async (url, fields) =>
+        serviceOf(url) === name
+          ? { status: 200, body: { ret: 200, data: { code: 1, msg, info: [] }, msg: '' } }
+          : http(url, fields);
     },
     /** the server, with one service out of reach */
     unreachable(name: ServiceName): FakeHttpHandler {
-      return async (url, fields) => (serviceOf(url) === name ? { status: 0, body: undefined, error: 'offline' } : http(url, fields));
+      return async (url, fields) =>
+        serviceOf(url) === name ? { status: 0, body: undefined, error: 'offline' } : http(url, fields);
     },
   };
 }

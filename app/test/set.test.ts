@@ -52,18 +52,25 @@ async function openSet(options: MountOptions = {}) {
 
 /** The code of a service that needs the login, asked with `login`. */
 async function authorCode(login: { uid: number; token: string }): Promise<unknown> {
-  const reply = await server.http(`${TEST_ROOT}/phalapi/?s=App.Author.GetAuthor`, { uid: String(login.uid), token: login.token });
+  const reply = await server.http(`${TEST_ROOT}/phalapi/?s=App.Author.GetAuthor`, {
+    uid: String(login.uid),
+    token: login.token,
+  });
   return (reply.body as { data: { code: unknown } }).data.code;
 }
 
-const rows = () => app.root.findAll('.set__row').map((r) => [r.find('.van-cell__title').text(), r.find('.van-cell__value').text()]);
+const rows = () =>
+  app.root.findAll('.set__row').map((r) => [r.find('.van-cell__title').text(), r.find('.van-cell__value').text()]);
 const row = (title: string) => app.root.findAll('.set__row').find((r) => r.find('.van-cell__title').text() === title)!;
 const logoutButton = () => app.root.findAll('button').find((b) => b.text() === '退出登录');
 
 describe('settings', () => {
   it('shows the installed version, the measured cache and "退出登录" for a signed-in reader', async () => {
     await openSet({ storage: signedIn(), appVersion: '2.0.1', cacheBytes: 1.5 * KB });
-    expect(rows()).toEqual([['检查更新', '2.0.1'], ['缓存清除', '1.50KB']]);
+    expect(rows()).toEqual([
+      ['检查更新', '2.0.1'],
+      ['缓存清除', '1.50KB'],
+    ]);
     expect(app.root.findAll('.set__row .van-cell__right-icon')).toHaveLength(0);
     expect(logoutButton()).toBeDefined();
   });
@@ -80,7 +87,11 @@ describe('settings', () => {
     ['an older installed version on Android', '1.3.0', 'android', 'https://dl.example/app.apk'],
     ['a newer installed version', '1.0.0', 'ios', 'https://dl.example/app.ipa'],
   ])('the update check with %s', async (_name, announced, device, link) => {
-    const storage = { uni_ver: announced, uni_apk_url: 'https://dl.example/app.apk', uni_ipa_url: 'https://dl.example/app.ipa' };
+    const storage = {
+      uni_ver: announced,
+      uni_apk_url: 'https://dl.example/app.apk',
+      uni_ipa_url: 'https://dl.example/app.ipa',
+    };
     await openSet({ storage, appVersion: '1.2.3', system: { platform: device } });
     // the launch's configuration fetch has stored the server's own version texts by now
     Object.entries(storage).forEach(([key, value]) => app.values.set(key, value));
@@ -119,8 +130,9 @@ describe('settings', () => {
     const logouts = app.record.requests.filter((r) => r.url.endsWith('?s=App.Login.Logout'));
     expect(logouts.map((r) => r.fields)).toMatchObject([{ uid: String(login.uid), token: login.token }]);
     expect(await authorCode(login)).toBe(700);
-    expect(Object.fromEntries(['isyouke', 'uid', 'token', 'user_nickname', 'userinfo'].map((k) => [k, app.values.get(k)])))
-      .toEqual({ isyouke: '1', uid: '-1', token: '', user_nickname: '', userinfo: {} });
+    expect(
+      Object.fromEntries(['isyouke', 'uid', 'token', 'user_nickname', 'userinfo'].map((k) => [k, app.values.get(k)])),
+    ).toEqual({ isyouke: '1', uid: '-1', token: '', user_nickname: '', userinfo: {} });
     expect(app.record.toasts).toEqual([]);
     expect(app.kx.navigator.top.value?.path).toBe('pages/tabbar/kxhome');
     expect(app.kx.globalData.kxisLogin()).toBe(false);
@@ -140,7 +152,10 @@ describe('settings', () => {
 
   it.each([
     ['does not know the service', { status: 200, body: { ret: 400, data: {}, msg: '非法请求' } }],
-    ['says the login has expired', { status: 200, body: { ret: 200, data: { code: 700, msg: '登录已过期', info: [] }, msg: '' } }],
+    [
+      'says the login has expired',
+      { status: 200, body: { ret: 200, data: { code: 700, msg: '登录已过期', info: [] }, msg: '' } },
+    ],
     ['cannot be reached', { status: 0, body: undefined, error: 'offline' }],
   ] as const)('"退出登录" signs out without a message when the server %s', async (_case, answer) => {
     await openSet({ storage: signedIn() });
@@ -148,8 +163,9 @@ describe('settings', () => {
     await logoutButton()!.trigger('click');
     await settle(10);
     expect(app.services()).toContain('App.Login.Logout');
-    expect(Object.fromEntries(['isyouke', 'uid', 'token', 'user_nickname', 'userinfo'].map((k) => [k, app.values.get(k)])))
-      .toEqual({ isyouke: '1', uid: '-1', token: '', user_nickname: '', userinfo: {} });
+    expect(
+      Object.fromEntries(['isyouke', 'uid', 'token', 'user_nickname', 'userinfo'].map((k) => [k, app.values.get(k)])),
+    ).toEqual({ isyouke: '1', uid: '-1', token: '', user_nickname: '', userinfo: {} });
     expect(app.record.toasts).toEqual([]);
     expect(app.kx.navigator.top.value?.path).toBe('pages/tabbar/kxhome');
   });

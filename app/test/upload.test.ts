@@ -82,7 +82,11 @@ describe('avatar upload refusals', () => {
   });
 
   it.each([
-    ['a wrong token', cosInfoWith((info) => ((info.qiniuInfo as Record<string, unknown>).qiniuToken = 'f'.repeat(32))), pngBlob()],
+    [
+      'a wrong token',
+      cosInfoWith((info) => ((info.qiniuInfo as Record<string, unknown>).qiniuToken = 'f'.repeat(32))),
+      pngBlob(),
+    ],
     ['a file that is no picture', undefined, new Blob(['plain text'], { type: 'image/png' })],
   ])('%s: "上传失败", and the avatar stays', async (_case, http, blob) => {
     await openProfile(http ?? server.http);

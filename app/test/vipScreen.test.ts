@@ -33,7 +33,8 @@ const page = (list: BookRecord[]): Reply => ({ code: 0, msg: '', info: [{ userin
 function vipReplies(reply: (p: string) => Reply | undefined): FakeHttpHandler {
   return async (url, fields) => {
     const answer = url.endsWith('.GetVipBooksList') ? reply(fields.p) : undefined;
-    if (answer === 'fail') return { status: 200, body: { ret: 200, data: { code: 1, msg: '书库繁忙', info: [] }, msg: '' } };
+    if (answer === 'fail')
+      return { status: 200, body: { ret: 200, data: { code: 1, msg: '书库繁忙', info: [] }, msg: '' } };
     return answer ? { status: 200, body: { ret: 200, data: answer, msg: '' } } : server.http(url, fields);
   };
 }
@@ -54,7 +55,11 @@ const line = () => app.root.find('.kx-paged-footer__line').text();
 
 async function reachEnd(): Promise<void> {
   const el = app.root.find('.vip-screen__scroll').element as HTMLElement;
-  for (const [key, value] of [['scrollHeight', 1000], ['clientHeight', 1000], ['scrollTop', 0]] as const) {
+  for (const [key, value] of [
+    ['scrollHeight', 1000],
+    ['clientHeight', 1000],
+    ['scrollTop', 0],
+  ] as const) {
     Object.defineProperty(el, key, { configurable: true, value });
   }
   el.dispatchEvent(new Event('scroll'));
@@ -94,7 +99,9 @@ describe('member-only list screen', () => {
   });
 
   it('page 1 replaces, later pages append, an empty page ends the line and the end still asks again', async () => {
-    await openVip('/pages/home/cvip', { http: vipReplies((p) => (p === '1' ? page([title(1)]) : p === '2' ? page([title(2)]) : page([]))) });
+    await openVip('/pages/home/cvip', {
+      http: vipReplies((p) => (p === '1' ? page([title(1)]) : p === '2' ? page([title(2)]) : page([]))),
+    });
     expect(names()).toEqual(['会员书1']);
     await reachEnd();
     await settleUi(300);
@@ -113,7 +120,9 @@ describe('member-only list screen', () => {
 
   it('a failed page after the end keeps the line in "loading" until a refresh succeeds', async () => {
     let failing = false;
-    await openVip('/pages/home/cvip', { http: vipReplies((p) => (failing ? 'fail' : p === '1' ? page([title(1)]) : page([]))) });
+    await openVip('/pages/home/cvip', {
+      http: vipReplies((p) => (failing ? 'fail' : p === '1' ? page([title(1)]) : page([]))),
+    });
     failing = true;
     await reachEnd();
     await settleUi(300);
@@ -157,7 +166,9 @@ describe('member-only list screen', () => {
     [1, '已完结'],
     [2, '已完结'],
   ])('up_state %j reads "%s"', async (upState, text) => {
-    await openVip('/pages/home/cvip', { http: vipReplies((p) => page(p === '1' ? [title(1, { up_state: upState })] : [])) });
+    await openVip('/pages/home/cvip', {
+      http: vipReplies((p) => page(p === '1' ? [title(1, { up_state: upState })] : [])),
+    });
     expect(app.root.find('.vip-book__meta').text()).toContain(text);
   });
 

@@ -4,8 +4,13 @@ import { createSandboxAds } from '@/platform/web/sandboxAd';
 import type { ClipboardPort, ShareRequest } from '@/platform/platform';
 
 const REQUEST: ShareRequest = {
-  provider: 'weixin', scene: 'WXSceneSession', type: 0,
-  href: 'http://kx.test/app', title: '好书推荐｜星河旅人', summary: '快来一起看', imageUrl: 'http://kx.test/c.svg',
+  provider: 'weixin',
+  scene: 'WXSceneSession',
+  type: 0,
+  href: 'http://kx.test/app',
+  title: '好书推荐｜星河旅人',
+  summary: '快来一起看',
+  imageUrl: 'http://kx.test/c.svg',
 };
 
 function browser(share?: (data: ShareData) => Promise<void>, copies = true) {
@@ -26,14 +31,19 @@ describe('web share', () => {
   });
 
   it('a cancelled browser share is a failure', async () => {
-    const { port, copied } = browser(async () => Promise.reject(Object.assign(new Error('cancel'), { name: 'AbortError' })));
+    const { port, copied } = browser(async () =>
+      Promise.reject(Object.assign(new Error('cancel'), { name: 'AbortError' })),
+    );
     expect(await port.share(REQUEST)).toEqual({ ok: false, failure: { errMsg: 'share:fail cancel' } });
     expect(copied).toEqual([]);
   });
 
   it.each([
     ['has no share sheet', undefined],
-    ['refuses the share sheet', async () => Promise.reject(Object.assign(new Error('denied'), { name: 'NotAllowedError' }))],
+    [
+      'refuses the share sheet',
+      async () => Promise.reject(Object.assign(new Error('denied'), { name: 'NotAllowedError' })),
+    ],
   ])('where the browser %s the link is copied and a toast says so', async (_case, share) => {
     const { port, copied, toasts } = browser(share);
     expect(await port.share(REQUEST)).toEqual({ ok: true });

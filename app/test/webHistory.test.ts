@@ -36,6 +36,8 @@ describe('web history', () => {
 
   it('opens an address typed into the address bar', () => {
     const typed = new Window({ url: `${ORIGIN}#/pages/home/cgeneral?id=hot&title=全网热榜` });
-    expect(createWebHistory(typed as unknown as globalThis.Window).initial()).toBe('pages/home/cgeneral?id=hot&title=全网热榜');
+    expect(createWebHistory(typed as unknown as globalThis.Window).initial()).toBe(
+      'pages/home/cgeneral?id=hot&title=全网热榜',
+    );
   });
 });

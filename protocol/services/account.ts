@@ -14,7 +14,13 @@ export const accountServices = {
   }),
   'App.Login.LoginByThird': service({
     sign: ['type', 'openid'],
-    fields: { openid: Text(128), type: Word(['1', '2']), nickname: Optional(Text(200)), avatar: Optional(Text(1000)), sign: Sign },
+    fields: {
+      openid: Text(128),
+      type: Word(['1', '2']),
+      nickname: Optional(Text(200)),
+      avatar: Optional(Text(1000)),
+      sign: Sign,
+    },
     info: reply<UserRecord>(),
   }),
   /** Revokes the login it is sent with. Our own service, beyond the protocol: other servers answer it as unknown. */

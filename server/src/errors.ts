@@ -1,4 +1,10 @@
-import { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
 import { STATUS_CODES, type IncomingMessage } from 'node:http';
 import type { Envelope } from '../../protocol/envelope';
 import { failureEnvelope } from './protocol';
@@ -47,7 +53,9 @@ function rawFailure(status: number, headers: Record<string, string>): string {
  * Fastify options for failures met before routing, where no hook runs: an undecodable
  * path, and a request Node's HTTP parser rejects (an oversized header).
  */
-export async function earlyFailureOptions(): Promise<Pick<FastifyServerOptions, 'frameworkErrors' | 'clientErrorHandler'>> {
+export async function earlyFailureOptions(): Promise<
+  Pick<FastifyServerOptions, 'frameworkErrors' | 'clientErrorHandler'>
+> {
   const headers = await securityHeaders();
   return {
     frameworkErrors: (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
@@ -73,7 +81,8 @@ const DRAIN_MAX_MS = 5000;
  * answer. Past the limits the answer goes out anyway.
  */
 function drainBody(raw: IncomingMessage): Promise<void> {
-  if (raw.complete || raw.destroyed || Number(raw.headers['content-length']) > DRAIN_MAX_BYTES) return Promise.resolve();
+  if (raw.complete || raw.destroyed || Number(raw.headers['content-length']) > DRAIN_MAX_BYTES)
+    return Promise.resolve();
   return new Promise((resolve) => {
     let read = 0;
     const done = () => {

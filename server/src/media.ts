@@ -65,7 +65,13 @@ type FileRequest = FastifyRequest<{ Params: { file: string }; Querystring: { exp
  * open to everyone are public; those of locked chapters (sold or members-only) need a valid signed
  * address and are cached privately until it expires.
  */
-function chapterFileCache(db: Db, links: MediaLinks, chapterId: number, path: string, request: FileRequest): string | undefined {
+function chapterFileCache(
+  db: Db,
+  links: MediaLinks,
+  chapterId: number,
+  path: string,
+  request: FileRequest,
+): string | undefined {
   const chapter = mediaChapter(db, chapterId);
   if (chapter && !isLocked(chapter, GUEST)) return LONG_CACHE;
   const now = nowSeconds();

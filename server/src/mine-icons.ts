@@ -32,6 +32,9 @@ export function registerMineIcons(app: FastifyInstance): void {
     const match = /^(\d+)\.png$/.exec(request.params.file);
     const file = match ? ICON_FILES[match[1]] : undefined;
     if (!file) return reply.callNotFound();
-    return reply.header('content-type', 'image/png').header('cache-control', 'public, max-age=86400').send(picture(file));
+    return reply
+      .header('content-type', 'image/png')
+      .header('cache-control', 'public, max-age=86400')
+      .send(picture(file));
   });
 }

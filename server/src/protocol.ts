@@ -125,9 +125,11 @@ export function registerPhalapi(app: FastifyInstance, options: PhalapiOptions): 
     }
     const body = isForm(request) && typeof request.body === 'object' && request.body !== null ? request.body : {};
     const signed = row.sign ? textsOf(body, [...row.sign, 'sign']) : {};
-    if (!request.compileValidationSchema(row.fields, 'body')(body)) return envelope(refuse(MSG_BAD_FIELDS, CODE_BAD_FIELDS));
+    if (!request.compileValidationSchema(row.fields, 'body')(body))
+      return envelope(refuse(MSG_BAD_FIELDS, CODE_BAD_FIELDS));
     if (!service) return failureEnvelope(RET_BAD_REQUEST, MSG_UNKNOWN_SERVICE);
-    if (row.sign && !signMatches(signed, row.sign, options.signSalt)) return envelope(refuse(MSG_BAD_SIGN, CODE_BAD_SIGN));
+    if (row.sign && !signMatches(signed, row.sign, options.signSalt))
+      return envelope(refuse(MSG_BAD_SIGN, CODE_BAD_SIGN));
     const fields = body as ServiceContext['fields'] & { uid?: unknown; token?: unknown };
     const viewer = signedInUser(options.db, fields.uid, fields.token);
     if (viewer) call.user = viewer.id;
@@ -145,7 +147,9 @@ export function registerPhalapi(app: FastifyInstance, options: PhalapiOptions): 
     };
     // a row without login types its handler's context without `user`
     return envelope(
-      await service.handler(viewer ? { ...context, user: viewer, token: String(fields.token) } : (context as UserContext)),
+      await service.handler(
+        viewer ? { ...context, user: viewer, token: String(fields.token) } : (context as UserContext),
+      ),
     );
   }
 

@@ -44,7 +44,9 @@ export interface UserContext<N extends ServiceName = ServiceName> extends Servic
 }
 
 /** The context a service's handler gets: with the user when the table says it needs a login. */
-export type ContextOf<N extends ServiceName> = ServiceTable[N]['auth'] extends true ? UserContext<N> : ServiceContext<N>;
+export type ContextOf<N extends ServiceName> = ServiceTable[N]['auth'] extends true
+  ? UserContext<N>
+  : ServiceContext<N>;
 
 /** At most `max` calls per client address within `timeWindow` milliseconds. */
 export interface RateLimit {

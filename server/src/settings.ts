@@ -38,7 +38,8 @@ function checkedRoot(publicRoot: string): string {
 export function readSettings(env: Env): Settings {
   const portText = env.PORT || '8080';
   const port = Number(portText);
-  if (!/^\d+$/.test(portText) || port < 1 || port > 65535) throw new Error(`PORT must be a port number, not "${portText}"`);
+  if (!/^\d+$/.test(portText) || port < 1 || port > 65535)
+    throw new Error(`PORT must be a port number, not "${portText}"`);
 
   const salt = env.KX_SIGN_SALT || DEMO_SIGN_SALT;
   if (!/^[0-9a-f]{32}$/i.test(salt)) throw new Error('KX_SIGN_SALT must be 32 hexadecimal digits');
@@ -46,10 +47,12 @@ export function readSettings(env: Env): Settings {
   const publicRoot = env.KX_PUBLIC_ROOT ? checkedRoot(env.KX_PUBLIC_ROOT.replace(/\/+$/, '')) : undefined;
 
   const mediaSecret = env.KX_MEDIA_SECRET || undefined;
-  if (mediaSecret !== undefined && mediaSecret.length < 32) throw new Error('KX_MEDIA_SECRET must be at least 32 characters');
+  if (mediaSecret !== undefined && mediaSecret.length < 32)
+    throw new Error('KX_MEDIA_SECRET must be at least 32 characters');
 
   const coinsText = env.KX_START_COINS || String(DEFAULT_START_COINS);
-  if (!/^\d{1,9}$/.test(coinsText)) throw new Error(`KX_START_COINS must be a whole number of coins, not "${coinsText}"`);
+  if (!/^\d{1,9}$/.test(coinsText))
+    throw new Error(`KX_START_COINS must be a whole number of coins, not "${coinsText}"`);
 
   return {
     port,

@@ -9,7 +9,9 @@ export function computeSign(fields: Texts, names: readonly string[], salt: strin
     .sort()
     .map((name) => `${name}=${fields[name] ?? ''}&`)
     .join('');
-  return createHash('md5').update(text + salt, 'utf8').digest('hex');
+  return createHash('md5')
+    .update(text + salt, 'utf8')
+    .digest('hex');
 }
 
 export function signMatches(fields: Texts, names: readonly string[], salt: string): boolean {

@@ -12,7 +12,7 @@ describe('account web pages', () => {
   const page = (path: string, login?: { uid: number; token: string }) =>
     app.inject(login ? `${path}?uid=${login.uid}&token=${login.token}&source=3` : path);
 
-  it('the invitation page shows the user\'s code with the copy and share buttons posting to the app origin', async () => {
+  it("the invitation page shows the user's code with the copy and share buttons posting to the app origin", async () => {
     const code = inviteCodeOf(app, 1);
     const reply = await page('/appapi/Agent', createSession(app, 1));
     expect(reply.statusCode).toBe(200);
@@ -24,10 +24,14 @@ describe('account web pages', () => {
     expect(script.body).toContain('postMessage');
   });
 
-  it('the cash-out page lists the user\'s records, or its empty state', async () => {
+  it("the cash-out page lists the user's records, or its empty state", async () => {
     const login = createSession(app, 1);
     expect((await page('/appapi/cash/index.html', login)).body).toContain('暂无提现记录');
-    app.kx.db.prepare('INSERT INTO cashouts (user_id, votes, money, status, created_at) VALUES (1, 500, 500, 1, 0), (2, 900, 900, 0, 0)').run();
+    app.kx.db
+      .prepare(
+        'INSERT INTO cashouts (user_id, votes, money, status, created_at) VALUES (1, 500, 500, 1, 0), (2, 900, 900, 0, 0)',
+      )
+      .run();
     const body = (await page('/appapi/cash/index.html', login)).body;
     expect(body).toContain('¥5.00');
     expect(body).toContain('已到账');

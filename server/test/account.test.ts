@@ -19,7 +19,10 @@ function multipart(parts: Record<string, string | Buffer>) {
     typeof value === 'string' ? Buffer.from(value) : value,
     Buffer.from('\r\n'),
   ]);
-  return { payload: Buffer.concat([...chunks, Buffer.from(`--${boundary}--\r\n`)]), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+  return {
+    payload: Buffer.concat([...chunks, Buffer.from(`--${boundary}--\r\n`)]),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  };
 }
 
 describe('account services and the object store', () => {
@@ -30,15 +33,25 @@ describe('account services and the object store', () => {
   afterAll(() => app.close());
 
   const cosToken = async (userId: number) =>
-    (await call<CosInfo>(app, 'App.Upload.GetCosInfo', createSession(app, userId))).body.data.info[0].qiniuInfo.qiniuToken;
-  const upload = (parts: Record<string, string | Buffer>, path = '/upload/hn') => app.inject({ method: 'POST', url: path, ...multipart(parts) });
+    (await call<CosInfo>(app, 'App.Upload.GetCosInfo', createSession(app, userId))).body.data.info[0].qiniuInfo
+      .qiniuToken;
+  const upload = (parts: Record<string, string | Buffer>, path = '/upload/hn') =>
+    app.inject({ method: 'POST', url: path, ...multipart(parts) });
 
-  it('GetBaseInfo gives the figures, today\'s minutes and the function list', async () => {
-    app.kx.db.prepare('INSERT INTO reading_days (user_id, day, seconds) VALUES (2, ?, 600)').run(
-      new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 10),
-    );
-    const info = (await call<BaseInfo>(app, 'App.User.GetBaseInfo', { ...createSession(app, 2), ifh5: 0 })).body.data.info[0];
-    expect(info).toMatchObject({ id: 2, user_nickname: '会员小墨', coin: 2000, today_read: 10, vip: 1, sign_count_day: 0 });
+  it("GetBaseInfo gives the figures, today's minutes and the function list", async () => {
+    app.kx.db
+      .prepare('INSERT INTO reading_days (user_id, day, seconds) VALUES (2, ?, 600)')
+      .run(new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 10));
+    const info = (await call<BaseInfo>(app, 'App.User.GetBaseInfo', { ...createSession(app, 2), ifh5: 0 })).body.data
+      .info[0];
+    expect(info).toMatchObject({
+      id: 2,
+      user_nickname: '会员小墨',
+      coin: 2000,
+      today_read: 10,
+      vip: 1,
+      sign_count_day: 0,
+    });
     expect(info.votes).toBe(app.kx.db.prepare('SELECT votes FROM users WHERE id = 2').pluck().get());
     expect(info.list.map((entry) => entry.id)).toEqual(['1', '3', '9', '8', '6', '7']);
     expect(info.list.find((entry) => entry.id === '9')?.href).toBe('http://kx.test/appapi/Agent');
@@ -58,15 +71,26 @@ describe('account services and the object store', () => {
     ['8 characters', { user_nickname: '一二三四五六七八' }, '昵称最多输入7个字'],
     ['blanks', { user_nickname: '  ' }, '请输入昵称'],
     ['an unknown field', { coin: '99' }, '修改内容格式错误'],
-    ['an avatar key not uploaded by the user', { avatar: 'abcdef20240101000000avatar.png' }, '头像上传失败，请重新上传'],
+    [
+      'an avatar key not uploaded by the user',
+      { avatar: 'abcdef20240101000000avatar.png' },
+      '头像上传失败，请重新上传',
+    ],
   ])('UserUpdate refuses %s', async (_case, changes, msg) => {
     const reply = await call(app, 'App.User.UserUpdate', { ...createSession(app, 1), fields: JSON.stringify(changes) });
     expect(reply.body.data).toEqual({ code: 1, msg, info: [] });
   });
 
   it('UserUpdate takes a 7-character nickname and returns the record', async () => {
-    const reply = await call<UserRecord>(app, 'App.User.UserUpdate', { ...createSession(app, 1), fields: '{"user_nickname":"一二三四五六七"}' });
-    expect(reply.body.data).toMatchObject({ code: 0, msg: '修改成功', info: [{ id: 1, user_nickname: '一二三四五六七', token: '' }] });
+    const reply = await call<UserRecord>(app, 'App.User.UserUpdate', {
+      ...createSession(app, 1),
+      fields: '{"user_nickname":"一二三四五六七"}',
+    });
+    expect(reply.body.data).toMatchObject({
+      code: 0,
+      msg: '修改成功',
+      info: [{ id: 1, user_nickname: '一二三四五六七', token: '' }],
+    });
   });
 
   it.each([
@@ -85,7 +109,10 @@ describe('account services and the object store', () => {
     expect((await upload({ key: 'k.png', token: old, file: PNG })).statusCode).toBe(401);
     vi.useRealTimers();
     const token = await cosToken(1);
-    expect((await upload({ key: 'k.png', token, file: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>') })).statusCode).toBe(415);
+    expect(
+      (await upload({ key: 'k.png', token, file: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>') }))
+        .statusCode,
+    ).toBe(415);
     const big = Buffer.concat([PNG, Buffer.alloc(UPLOAD_MAX_BYTES)]);
     expect((await upload({ key: 'k.png', token, file: big })).statusCode).toBe(413);
   });
@@ -95,23 +122,39 @@ describe('account services and the object store', () => {
     const reply = await upload({ key, token: await cosToken(1), file: PNG }, '/upload/xjp');
     expect(reply.statusCode).toBe(200);
     expect(reply.json()).toEqual({ key });
-    const row = app.kx.db.prepare('SELECT file, region FROM uploads WHERE user_id = 1 AND key = ?').get(key) as { file: string; region: string };
+    const row = app.kx.db.prepare('SELECT file, region FROM uploads WHERE user_id = 1 AND key = ?').get(key) as {
+      file: string;
+      region: string;
+    };
     expect(row.region).toBe('qiniu_xjp');
     expect(row.file).toMatch(/^[0-9a-f]{32}\.png$/);
     expect(existsSync(join(app.kx.uploadsDir, row.file))).toBe(true);
 
-    const other = await call(app, 'App.User.UserUpdate', { ...createSession(app, 2), fields: JSON.stringify({ avatar: key }) });
+    const other = await call(app, 'App.User.UserUpdate', {
+      ...createSession(app, 2),
+      fields: JSON.stringify({ avatar: key }),
+    });
     expect(other.body.data.code).toBe(1);
-    const own = await call<UserRecord>(app, 'App.User.UserUpdate', { ...createSession(app, 1), fields: JSON.stringify({ avatar: key }) });
+    const own = await call<UserRecord>(app, 'App.User.UserUpdate', {
+      ...createSession(app, 1),
+      fields: JSON.stringify({ avatar: key }),
+    });
     expect(own.body.data.info[0].avatar).toBe(`http://kx.test/media/uploads/${row.file}`);
     const served = await app.inject(`/media/uploads/${row.file}`);
-    expect([served.statusCode, served.headers['content-type'], served.rawPayload.equals(PNG)]).toEqual([200, 'image/png', true]);
+    expect([served.statusCode, served.headers['content-type'], served.rawPayload.equals(PNG)]).toEqual([
+      200,
+      'image/png',
+      true,
+    ]);
     expect((await app.inject('/media/uploads/..%2Fkx.sqlite')).statusCode).toBe(404);
   });
 
   it('GetCosInfo gives a fresh token bound to the caller', async () => {
     const info = (await call<CosInfo>(app, 'App.Upload.GetCosInfo', createSession(app, 2))).body.data.info[0];
-    expect(info).toMatchObject({ cloudtype: 'qiniu', qiniuInfo: { qiniu_zone: 'qiniu_hn', qiniu_domain: 'http://kx.test/media/uploads/' } });
+    expect(info).toMatchObject({
+      cloudtype: 'qiniu',
+      qiniuInfo: { qiniu_zone: 'qiniu_hn', qiniu_domain: 'http://kx.test/media/uploads/' },
+    });
     await upload({ key: 'feedback.png', token: info.qiniuInfo.qiniuToken, file: PNG });
     expect(app.kx.db.prepare("SELECT user_id FROM uploads WHERE key = 'feedback.png'").pluck().all()).toEqual([2]);
     expect((await call(app, 'App.Upload.GetCosInfo', { uid: 2, token: 'x' })).body.data.code).toBe(700);
@@ -127,15 +170,25 @@ describe('account services and the object store', () => {
   });
 
   it('AddFeedback refuses a picture key the user did not upload', async () => {
-    const reply = await call(app, 'App.User.AddFeedback', { ...createSession(app, 1), content: 'hi', thumb: 'feedback.png' });
+    const reply = await call(app, 'App.User.AddFeedback', {
+      ...createSession(app, 1),
+      content: 'hi',
+      thumb: 'feedback.png',
+    });
     expect(reply.body.data.code).toBe(1);
   });
 
   it.each([
     [undefined, { status: -1, reason: '' }],
-    [{ status: 2, reason: '资料不完整' }, { status: 2, reason: '资料不完整' }],
+    [
+      { status: 2, reason: '资料不完整' },
+      { status: 2, reason: '资料不完整' },
+    ],
   ])('GetAuthor reports the application %o', async (row, info) => {
-    if (row) app.kx.db.prepare('INSERT INTO author_applications (user_id, status, reason, created_at) VALUES (1, ?, ?, 0)').run(row.status, row.reason);
+    if (row)
+      app.kx.db
+        .prepare('INSERT INTO author_applications (user_id, status, reason, created_at) VALUES (1, ?, ?, 0)')
+        .run(row.status, row.reason);
     expect((await call(app, 'App.Author.GetAuthor', createSession(app, 1))).body.data.info).toEqual([info]);
   });
 });

@@ -9,7 +9,20 @@ import { dayOf } from '../src/db/time';
 import { SMALL_SEED } from '../src/seed/small';
 import { call } from './helpers';
 
-type Row = Pick<TitleRow, 'id' | 'kind' | 'channel' | 'category_id' | 'type_id' | 'up_state' | 'charge' | 'yptotal' | 'clicks' | 'created_at' | 'updated_at'>;
+type Row = Pick<
+  TitleRow,
+  | 'id'
+  | 'kind'
+  | 'channel'
+  | 'category_id'
+  | 'type_id'
+  | 'up_state'
+  | 'charge'
+  | 'yptotal'
+  | 'clicks'
+  | 'created_at'
+  | 'updated_at'
+>;
 
 async function page(app: FastifyInstance, service: string, fields: Record<string, string | number>) {
   const body = (await call<BookRecord>(app, service, fields)).body;
@@ -33,7 +46,11 @@ describe('catalogue lists of the full catalogue', () => {
   let app: FastifyInstance;
   let rows: Map<number, Row>;
   const rowOf = (title: BookRecord) => rows.get(Number(title.id))!;
-  const kindIds = (kind: Kind) => [...rows.values()].filter((r) => r.kind === kind).map((r) => r.id).sort();
+  const kindIds = (kind: Kind) =>
+    [...rows.values()]
+      .filter((r) => r.kind === kind)
+      .map((r) => r.id)
+      .sort();
   const ids = (titles: BookRecord[]) => titles.map((t) => Number(t.id)).sort();
 
   beforeAll(async () => {
@@ -85,16 +102,27 @@ describe('catalogue lists of the full catalogue', () => {
       const filter = { oneclass: 2, twoclass, serial: 1, charge: 1, type: 1 };
       const titles = await allPages(app, 'App.Books.GetClassBooks', filter);
       for (const t of titles) {
-        expect(rowOf(t)).toMatchObject({ kind: 'books', channel: 2, category_id: twoclass, up_state: 0, charge: 1, type_id: 1 });
+        expect(rowOf(t)).toMatchObject({
+          kind: 'books',
+          channel: 2,
+          category_id: twoclass,
+          up_state: 0,
+          charge: 1,
+          type_id: 1,
+        });
       }
       found.push(...titles);
     }
-    const expected = [...rows.values()].filter((r) => r.kind === 'books' && r.channel === 2 && r.up_state === 0 && r.charge === 1 && r.type_id === 1);
+    const expected = [...rows.values()].filter(
+      (r) => r.kind === 'books' && r.channel === 2 && r.up_state === 0 && r.charge === 1 && r.type_id === 1,
+    );
     expect(ids(found)).toEqual(expected.map((r) => r.id).sort());
   });
 
   it('a combination no title has answers an empty first page', async () => {
-    expect(await page(app, 'App.Cartoon.GetClassCartoon', { ...NO_FILTER, oneclass: 1, twoclass: 999, p: 1 })).toEqual([]);
+    expect(await page(app, 'App.Cartoon.GetClassCartoon', { ...NO_FILTER, oneclass: 1, twoclass: 999, p: 1 })).toEqual(
+      [],
+    );
   });
 
   it('pages hold 10 to 20 titles, never repeat one and end with an empty page', async () => {
@@ -127,7 +155,11 @@ describe('catalogue lists of the full catalogue', () => {
     ['GetBrwList', (r: Row) => r.channel === 1, (list: Row[]) => descending(list.map((r) => r.yptotal))],
     ['GetGrwList', (r: Row) => r.channel === 2, (list: Row[]) => descending(list.map((r) => r.yptotal))],
   ])('%s of each module holds its theme, in its order, of its own kind', async (action, belongs, ordered) => {
-    for (const [module, kind] of [['Chome', 'cartoon'], ['Home', 'books'], ['Lhome', 'listening']] as const) {
+    for (const [module, kind] of [
+      ['Chome', 'cartoon'],
+      ['Home', 'books'],
+      ['Lhome', 'listening'],
+    ] as const) {
       const list = (await allPages(app, `App.${module}.${action}`)).map(rowOf);
       expect(list.length).toBeGreaterThan(0);
       expect(list.every((r) => r.kind === kind && belongs(r))).toBe(true);
@@ -141,8 +173,11 @@ describe('catalogue lists of the full catalogue', () => {
     [2, () => true, (r: Row) => r.yptotal],
     [3, (r: Row) => r.up_state === 1, (r: Row) => r.yptotal],
     [4, () => true, (r: Row) => r.clicks],
-  ])('ranking type %i holds the channel\'s fitting titles ordered by its figure', async (type, belongs, figure) => {
-    for (const [service, channel] of [['App.Chome.GetManList', 1], ['App.Chome.GetWomanList', 2]] as const) {
+  ])("ranking type %i holds the channel's fitting titles ordered by its figure", async (type, belongs, figure) => {
+    for (const [service, channel] of [
+      ['App.Chome.GetManList', 1],
+      ['App.Chome.GetWomanList', 2],
+    ] as const) {
       const list = (await allPages(app, service, { type })).map(rowOf);
       const expected = [...rows.values()].filter((r) => r.kind === 'cartoon' && r.channel === channel && belongs(r));
       expect(list.map((r) => r.id).sort()).toEqual(expected.map((r) => r.id).sort());
@@ -174,7 +209,18 @@ describe('ranking by growth, member-only lists and search', () => {
         `INSERT INTO titles (id, kind, name, author, thumb, introduce, channel, category_id, type_id, up_state, charge, yptotal, clicks, created_at, updated_at)
          VALUES (@id, @kind, @name, @author, '', '', @channel, 1, 1, @up_state, 1, @yptotal, 0, @created_at, @updated_at)`,
       )
-      .run({ id, kind, name, author: '佚名', channel: 1, up_state: 0, yptotal: 1, created_at: latest - DAY, updated_at: latest, ...extra });
+      .run({
+        id,
+        kind,
+        name,
+        author: '佚名',
+        channel: 1,
+        up_state: 0,
+        yptotal: 1,
+        created_at: latest - DAY,
+        updated_at: latest,
+        ...extra,
+      });
     return id;
   }
 
@@ -208,7 +254,10 @@ describe('ranking by growth, member-only lists and search', () => {
     const charges = info.list.map((t) => app.kx.db.prepare('SELECT charge FROM titles WHERE id = ?').pluck().get(t.id));
     expect(new Set(charges)).toEqual(new Set([3]));
     if (userId !== undefined) {
-      const user = app.kx.db.prepare('SELECT user_nickname, vip_endtime FROM users WHERE id = ?').get(userId) as { user_nickname: string; vip_endtime: number };
+      const user = app.kx.db.prepare('SELECT user_nickname, vip_endtime FROM users WHERE id = ?').get(userId) as {
+        user_nickname: string;
+        vip_endtime: number;
+      };
       expect(info.userinfo.user_nickname).toBe(user.user_nickname);
       if (card.vip === 1) expect(info.userinfo.vip_endtime).toBe(dayOf(user.vip_endtime));
     }
@@ -228,11 +277,14 @@ describe('ranking by growth, member-only lists and search', () => {
     expect(await searchIds('App.Chome.Search', 'CLUB')).toEqual([latin]);
   });
 
-  it.each(['%', '_', "'", '" OR 1=1 --', '\\'])('the keyword %s matches only titles that hold it literally', async (keyword) => {
-    const holder = addTitle('books', `字面${keyword}书名`);
-    addTitle('books', '字面普通书名');
-    expect(await searchIds('App.Home.GetWomanList', keyword)).toEqual([holder]);
-  });
+  it.each(['%', '_', "'", '" OR 1=1 --', '\\'])(
+    'the keyword %s matches only titles that hold it literally',
+    async (keyword) => {
+      const holder = addTitle('books', `字面${keyword}书名`);
+      addTitle('books', '字面普通书名');
+      expect(await searchIds('App.Home.GetWomanList', keyword)).toEqual([holder]);
+    },
+  );
 
   it('a keyword of 100 or more characters is cut to its first 99', async () => {
     const long = addTitle('cartoon', `${'长'.repeat(99)}尾`);
@@ -247,7 +299,7 @@ describe('ranking by growth, member-only lists and search', () => {
     expect(await searchIds('App.Lhome.Search', '声音的旅途')).toEqual([audio]);
   });
 
-  it('App.Home.GetWomanList without a keyword is the girls\' novel ranking', async () => {
+  it("App.Home.GetWomanList without a keyword is the girls' novel ranking", async () => {
     const list = await page(app, 'App.Home.GetWomanList', { type: 2, p: 1 });
     const rows = list.map((t) => app.kx.db.prepare('SELECT kind, channel FROM titles WHERE id = ?').get(t.id));
     expect(rows.length).toBeGreaterThan(0);

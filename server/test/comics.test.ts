@@ -34,7 +34,14 @@ describe('comic services', () => {
       .all();
     expect(rows).toEqual([
       { id: SMALL_SEED.freeComic, charge: 1, chapters: 5, firstLocked: null, minPrice: null, maxPrice: 0 },
-      { id: SMALL_SEED.lockedComic, charge: 2, chapters: 6, firstLocked: SMALL_SEED.lockedFrom, minPrice: expect.any(Number), maxPrice: expect.any(Number) },
+      {
+        id: SMALL_SEED.lockedComic,
+        charge: 2,
+        chapters: 6,
+        firstLocked: SMALL_SEED.lockedFrom,
+        minPrice: expect.any(Number),
+        maxPrice: expect.any(Number),
+      },
       { id: SMALL_SEED.memberComic, charge: 3, chapters: 4, firstLocked: null, minPrice: null, maxPrice: 0 },
       { id: SMALL_SEED.oneChapterComic, charge: 1, chapters: 1, firstLocked: null, minPrice: null, maxPrice: 0 },
     ]);
@@ -52,12 +59,21 @@ describe('comic services', () => {
     ['member', SMALL_SEED.memberComic, [0, 0, 0, 0]],
     ['guest', SMALL_SEED.freeComic, [0, 0, 0, 0, 0]],
   ])('GetCartoonChapter for the %s of comic %i locks %j', async (who, comicId, locks) => {
-    const reply = await call<ComicChapterRecord>(app, 'App.Cartoon.GetCartoonChapter', { ...login[who], cartoonid: comicId });
+    const reply = await call<ComicChapterRecord>(app, 'App.Cartoon.GetCartoonChapter', {
+      ...login[who],
+      cartoonid: comicId,
+    });
     expect(reply.body.data.code).toBe(0);
     expect(reply.body.data.info.map((c) => c.iffree)).toEqual(locks);
     expect(reply.body.data.info.map((c) => c.id)).toEqual(chapterIds(comicId));
     for (const chapter of reply.body.data.info) {
-      expect(chapter).toEqual({ id: expect.any(Number), title: expect.stringMatching(/^第\d+话/), iffree: expect.any(Number), free: expect.any(Number), isshelf: 0 });
+      expect(chapter).toEqual({
+        id: expect.any(Number),
+        title: expect.stringMatching(/^第\d+话/),
+        iffree: expect.any(Number),
+        free: expect.any(Number),
+        isshelf: 0,
+      });
     }
   });
 
@@ -69,24 +85,32 @@ describe('comic services', () => {
     ['member', SMALL_SEED.lockedComic, 5, true, 1],
     ['reader', SMALL_SEED.memberComic, 0, false, 0],
     ['member', SMALL_SEED.memberComic, 0, true, 1],
-  ])('GetChapterInfo for the %s, comic %i chapter index %i: readable %s, vip %i', async (who, comicId, index, readable, vip) => {
-    const chapterId = chapterIds(comicId)[index];
-    const reply = await call<ChapterInfo>(app, 'App.Cartoon.GetChapterInfo', { ...login[who], chapterid: chapterId });
-    const info = reply.body.data.info[0];
-    expect(info.vip).toBe(vip);
-    if (!readable) {
-      expect(info).toEqual({ content: '', vip, sizes: [] });
-      return;
-    }
-    const pages = app.kx.db.prepare('SELECT id, width, height FROM comic_pages WHERE chapter_id = ? ORDER BY idx').all(chapterId) as { id: number; width: number; height: number }[];
-    expect(pages.length).toBeGreaterThan(0);
-    // pages of a chapter closed to guests are handed out as signed addresses only
-    const closed = app.kx.db.prepare('SELECT iffree = 1 OR vip_only = 1 FROM chapters WHERE id = ?').pluck().get(chapterId) === 1;
-    const query = closed ? '\\?expires=\\d+&sig=[0-9a-f]{64}' : '';
-    const root = ROOT.replace(/\./g, '\\.');
-    expect(info.content).toEqual(pages.map((p) => expect.stringMatching(new RegExp(`^${root}/media/page/${p.id}\\.svg${query}$`))));
-    expect(info.sizes).toEqual(pages.map((p) => ({ w: p.width, h: p.height })));
-  });
+  ])(
+    'GetChapterInfo for the %s, comic %i chapter index %i: readable %s, vip %i',
+    async (who, comicId, index, readable, vip) => {
+      const chapterId = chapterIds(comicId)[index];
+      const reply = await call<ChapterInfo>(app, 'App.Cartoon.GetChapterInfo', { ...login[who], chapterid: chapterId });
+      const info = reply.body.data.info[0];
+      expect(info.vip).toBe(vip);
+      if (!readable) {
+        expect(info).toEqual({ content: '', vip, sizes: [] });
+        return;
+      }
+      const pages = app.kx.db
+        .prepare('SELECT id, width, height FROM comic_pages WHERE chapter_id = ? ORDER BY idx')
+        .all(chapterId) as { id: number; width: number; height: number }[];
+      expect(pages.length).toBeGreaterThan(0);
+      // pages of a chapter closed to guests are handed out as signed addresses only
+      const closed =
+        app.kx.db.prepare('SELECT iffree = 1 OR vip_only = 1 FROM chapters WHERE id = ?').pluck().get(chapterId) === 1;
+      const query = closed ? '\\?expires=\\d+&sig=[0-9a-f]{64}' : '';
+      const root = ROOT.replace(/\./g, '\\.');
+      expect(info.content).toEqual(
+        pages.map((p) => expect.stringMatching(new RegExp(`^${root}/media/page/${p.id}\\.svg${query}$`))),
+      );
+      expect(info.sizes).toEqual(pages.map((p) => ({ w: p.width, h: p.height })));
+    },
+  );
 
   it.each<[Who, number, number]>([
     ['guest', SMALL_SEED.freeComic, 1],
@@ -120,16 +144,32 @@ describe('comic services', () => {
   it('GetCartoonInfo gives the comic record, default speed to a guest and the latest comments', async () => {
     const reply = await call<CartoonInfo>(app, 'App.Cartoon.GetCartoonInfo', { cartoonid: SMALL_SEED.lockedComic });
     const { cartoon, speed, comment } = reply.body.data.info[0];
-    const first = app.kx.db.prepare('SELECT id, title FROM chapters WHERE title_id = ? AND idx = 1').get(SMALL_SEED.lockedComic) as { id: number; title: string };
-    expect(cartoon).toMatchObject({ id: SMALL_SEED.lockedComic, dchapter: 6, zchapter: 6, thumb: `${ROOT}/media/cover/1002.svg`, classname: expect.stringMatching(/.+/) });
+    const first = app.kx.db
+      .prepare('SELECT id, title FROM chapters WHERE title_id = ? AND idx = 1')
+      .get(SMALL_SEED.lockedComic) as { id: number; title: string };
+    expect(cartoon).toMatchObject({
+      id: SMALL_SEED.lockedComic,
+      dchapter: 6,
+      zchapter: 6,
+      thumb: `${ROOT}/media/cover/1002.svg`,
+      classname: expect.stringMatching(/.+/),
+    });
     expect(speed).toEqual({ now_chapter_id: first.id, dspeed: 0, cartoonhelf: 0, now_chapter_title: first.title });
-    const total = app.kx.db.prepare('SELECT COUNT(*) FROM comments WHERE title_id = ?').pluck().get(SMALL_SEED.lockedComic);
+    const total = app.kx.db
+      .prepare('SELECT COUNT(*) FROM comments WHERE title_id = ?')
+      .pluck()
+      .get(SMALL_SEED.lockedComic);
     expect(comment.comments).toBe(total);
     expect(comment.commentlist.length).toBe(Math.min(3, total as number));
     expect(comment.commentlist[0]).toEqual({
       id: expect.any(Number),
       commentid: comment.commentlist[0].id,
-      userinfo: { id: expect.any(Number), avatar: expect.stringMatching(/^http:\/\/kx\.test\/media\/avatar\//), user_nickname: expect.any(String), vip: expect.any(Number) },
+      userinfo: {
+        id: expect.any(Number),
+        avatar: expect.stringMatching(/^http:\/\/kx\.test\/media\/avatar\//),
+        user_nickname: expect.any(String),
+        vip: expect.any(Number),
+      },
       datetime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d$/),
       content: expect.any(String),
       replylist: expect.any(Array),
@@ -146,9 +186,15 @@ describe('comic services', () => {
     const again = (await add()).body.data;
     expect(again.code).not.toBe(0);
     expect(again.msg).toBe('已在书架');
-    const info = await call<CartoonInfo>(app, 'App.Cartoon.GetCartoonInfo', { ...me, cartoonid: SMALL_SEED.oneChapterComic });
+    const info = await call<CartoonInfo>(app, 'App.Cartoon.GetCartoonInfo', {
+      ...me,
+      cartoonid: SMALL_SEED.oneChapterComic,
+    });
     expect(info.body.data.info[0].speed.cartoonhelf).toBe(1);
-    const chapters = await call<ComicChapterRecord>(app, 'App.Cartoon.GetCartoonChapter', { ...me, cartoonid: SMALL_SEED.oneChapterComic });
+    const chapters = await call<ComicChapterRecord>(app, 'App.Cartoon.GetCartoonChapter', {
+      ...me,
+      cartoonid: SMALL_SEED.oneChapterComic,
+    });
     expect(chapters.body.data.info.map((c) => c.isshelf)).toEqual([1]);
   });
 
@@ -156,28 +202,49 @@ describe('comic services', () => {
     const me = createSession(app, SMALL_SEED.reader);
     const ids = chapterIds(SMALL_SEED.freeComic);
     const save = (chapterIndex: number, dspeed: number | string) =>
-      call(app, 'App.Cartoon.SetCartoonpeed', { ...me, cartoonid: SMALL_SEED.freeComic, dchapterid: ids[chapterIndex], dspeed });
-    const speed = async () => (await call<CartoonInfo>(app, 'App.Cartoon.GetCartoonInfo', { ...me, cartoonid: SMALL_SEED.freeComic })).body.data.info[0].speed;
+      call(app, 'App.Cartoon.SetCartoonpeed', {
+        ...me,
+        cartoonid: SMALL_SEED.freeComic,
+        dchapterid: ids[chapterIndex],
+        dspeed,
+      });
+    const speed = async () =>
+      (await call<CartoonInfo>(app, 'App.Cartoon.GetCartoonInfo', { ...me, cartoonid: SMALL_SEED.freeComic })).body.data
+        .info[0].speed;
 
     expect((await save(2, 0)).body.data.code).toBe(0);
     const title = app.kx.db.prepare('SELECT title FROM chapters WHERE id = ?').pluck().get(ids[2]);
     expect(await speed()).toEqual({ now_chapter_id: ids[2], dspeed: 1, cartoonhelf: 0, now_chapter_title: title });
     expect((await save(4, '7')).body.data.code).toBe(0);
     expect(await speed()).toMatchObject({ now_chapter_id: ids[4], dspeed: 7 });
-    const history = app.kx.db.prepare('SELECT title_id FROM progress WHERE user_id = ? ORDER BY updated_at DESC').pluck().all(SMALL_SEED.reader);
+    const history = app.kx.db
+      .prepare('SELECT title_id FROM progress WHERE user_id = ? ORDER BY updated_at DESC')
+      .pluck()
+      .all(SMALL_SEED.reader);
     expect(history).toEqual([SMALL_SEED.freeComic, SMALL_SEED.shelfComic]);
     // a guest still gets the defaults
-    expect((await call<CartoonInfo>(app, 'App.Cartoon.GetCartoonInfo', { cartoonid: SMALL_SEED.freeComic })).body.data.info[0].speed).toMatchObject({ now_chapter_id: ids[0], dspeed: 0 });
+    expect(
+      (await call<CartoonInfo>(app, 'App.Cartoon.GetCartoonInfo', { cartoonid: SMALL_SEED.freeComic })).body.data
+        .info[0].speed,
+    ).toMatchObject({ now_chapter_id: ids[0], dspeed: 0 });
   });
 
   const badFields = { code: CODE_BAD_FIELDS, msg: MSG_BAD_FIELDS };
   it.each([
-    ['a chapter of another comic', () => ({ dchapterid: chapterIds(SMALL_SEED.lockedComic)[0], dspeed: 0 }), { code: 1, msg: '章节不存在' }],
+    [
+      'a chapter of another comic',
+      () => ({ dchapterid: chapterIds(SMALL_SEED.lockedComic)[0], dspeed: 0 }),
+      { code: 1, msg: '章节不存在' },
+    ],
     ['a negative position', () => ({ dchapterid: chapterIds(SMALL_SEED.freeComic)[0], dspeed: -1 }), badFields],
     ['no position', () => ({ dchapterid: chapterIds(SMALL_SEED.freeComic)[0] }), badFields],
   ])('SetCartoonpeed refuses %s and stores nothing', async (_case, fieldsOf, refusal) => {
     const me = createSession(app, SMALL_SEED.member);
-    const reply = await call(app, 'App.Cartoon.SetCartoonpeed', { ...me, cartoonid: SMALL_SEED.freeComic, ...fieldsOf() });
+    const reply = await call(app, 'App.Cartoon.SetCartoonpeed', {
+      ...me,
+      cartoonid: SMALL_SEED.freeComic,
+      ...fieldsOf(),
+    });
     expect(reply.body.data).toEqual({ ...refusal, info: [] });
     expect(app.kx.db.prepare('SELECT COUNT(*) FROM progress WHERE user_id = ?').pluck().get(SMALL_SEED.member)).toBe(0);
   });

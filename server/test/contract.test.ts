@@ -75,7 +75,12 @@ const malformedCases: Case[] = SERVICE_NAMES.flatMap((name) => {
   ]);
 });
 
-function postForm(app: FastifyInstance, name: ServiceName, fields: Record<string, string>, remoteAddress = '127.0.0.1') {
+function postForm(
+  app: FastifyInstance,
+  name: ServiceName,
+  fields: Record<string, string>,
+  remoteAddress = '127.0.0.1',
+) {
   return app.inject({
     method: 'POST',
     url: `/phalapi/?s=${name}`,
@@ -126,7 +131,11 @@ describe('every service of the table checks its fields', () => {
   it.each([...missingCases, ...malformedCases])('%s gets the invalid-fields answer', async (_case, name, fields) => {
     const response = await post(name, fields);
     expect(response.statusCode).toBe(200);
-    expect(response.json()).toEqual({ ret: 200, data: { code: CODE_BAD_FIELDS, msg: MSG_BAD_FIELDS, info: [] }, msg: '' });
+    expect(response.json()).toEqual({
+      ret: 200,
+      data: { code: CODE_BAD_FIELDS, msg: MSG_BAD_FIELDS, info: [] },
+      msg: '',
+    });
   });
 
   it('still answers afterwards', async () => {

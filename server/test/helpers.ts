@@ -22,7 +22,9 @@ export async function call<Info = Record<string, unknown>>(
   name: string,
   fields: Record<string, string | number> = {},
 ): Promise<Reply<Info>> {
-  const form = new URLSearchParams(Object.entries({ source: 3, ...fields }).map(([k, v]): [string, string] => [k, String(v)]));
+  const form = new URLSearchParams(
+    Object.entries({ source: 3, ...fields }).map(([k, v]): [string, string] => [k, String(v)]),
+  );
   const response = await app.inject({
     method: 'POST',
     url: `/phalapi/?s=${name}`,

@@ -5,9 +5,25 @@ import { buildServer } from '../src/app';
 import { call, ROOT } from './helpers';
 
 const CONFIG_FIELDS: (keyof ConfigInfo)[] = [
-  'name_coin', 'name_votes', 'share_type', 'share_title', 'share_des', 'share_agent_title', 'share_agent_des', 'uni_ver',
-  'uni_des', 'uni_apk_url', 'uni_ipa_url', 'login_clause_title', 'login_alert_title', 'login_alert_content',
-  'login_private_title', 'login_private_url', 'login_service_title', 'login_service_url', 'advert_switch',
+  'name_coin',
+  'name_votes',
+  'share_type',
+  'share_title',
+  'share_des',
+  'share_agent_title',
+  'share_agent_des',
+  'uni_ver',
+  'uni_des',
+  'uni_apk_url',
+  'uni_ipa_url',
+  'login_clause_title',
+  'login_alert_title',
+  'login_alert_content',
+  'login_private_title',
+  'login_private_url',
+  'login_service_title',
+  'login_service_url',
+  'advert_switch',
 ];
 
 describe('configuration and hot feeds', () => {
@@ -38,33 +54,53 @@ describe('configuration and hot feeds', () => {
     expect(page.body).toContain(config.login_service_title.replace(/[《》]/g, ''));
   });
 
-  it.each(['App.Chome.GetHot', 'App.Home.GetHot', 'App.Lhome.GetHot'])('%s lists title records by popularity and date', async (name) => {
-    const reply = await call<HotFeed>(app, name);
-    expect(reply.body.data.code).toBe(0);
-    const feed = reply.body.data.info[0];
-    expect(Object.keys(feed).sort()).toEqual(['brwlist', 'grwlist', 'hotlist', 'newlist', 'slide']);
-    const kindTitles = app.kx.db
-      .prepare("SELECT id, channel, yptotal, created_at FROM titles WHERE kind = (SELECT kind FROM titles WHERE id = ?)")
-      .all(feed.hotlist[0].id) as { id: number; channel: number; yptotal: number; created_at: number }[];
-    const top = (rows: typeof kindTitles, by: 'yptotal' | 'created_at', n: number) =>
-      [...rows].sort((a, b) => b[by] - a[by]).slice(0, n).map((r) => r.id);
-    expect(feed.hotlist.map((t) => t.id)).toEqual(top(kindTitles, 'yptotal', 9));
-    expect(feed.newlist.map((t) => t.id)).toEqual(top(kindTitles, 'created_at', 6));
-    expect(feed.brwlist.map((t) => t.id)).toEqual(top(kindTitles.filter((t) => t.channel === 1), 'yptotal', 6));
-    expect(feed.grwlist.map((t) => t.id)).toEqual(top(kindTitles.filter((t) => t.channel === 2), 'yptotal', 6));
-    for (const title of [...feed.hotlist, ...feed.newlist]) {
-      expect(title).toEqual({
-        id: expect.any(Number),
-        name: expect.any(String),
-        author: expect.any(String),
-        thumb: `${ROOT}/media/cover/${title.id}.svg`,
-        introduce: expect.stringMatching(/。/),
-        classname: expect.stringMatching(/.+/),
-        up_state: expect.any(Number),
-        yptotal: expect.any(Number),
-      });
-    }
-  });
+  it.each(['App.Chome.GetHot', 'App.Home.GetHot', 'App.Lhome.GetHot'])(
+    '%s lists title records by popularity and date',
+    async (name) => {
+      const reply = await call<HotFeed>(app, name);
+      expect(reply.body.data.code).toBe(0);
+      const feed = reply.body.data.info[0];
+      expect(Object.keys(feed).sort()).toEqual(['brwlist', 'grwlist', 'hotlist', 'newlist', 'slide']);
+      const kindTitles = app.kx.db
+        .prepare(
+          'SELECT id, channel, yptotal, created_at FROM titles WHERE kind = (SELECT kind FROM titles WHERE id = ?)',
+        )
+        .all(feed.hotlist[0].id) as { id: number; channel: number; yptotal: number; created_at: number }[];
+      const top = (rows: typeof kindTitles, by: 'yptotal' | 'created_at', n: number) =>
+        [...rows]
+          .sort((a, b) => b[by] - a[by])
+          .slice(0, n)
+          .map((r) => r.id);
+      expect(feed.hotlist.map((t) => t.id)).toEqual(top(kindTitles, 'yptotal', 9));
+      expect(feed.newlist.map((t) => t.id)).toEqual(top(kindTitles, 'created_at', 6));
+      expect(feed.brwlist.map((t) => t.id)).toEqual(
+        top(
+          kindTitles.filter((t) => t.channel === 1),
+          'yptotal',
+          6,
+        ),
+      );
+      expect(feed.grwlist.map((t) => t.id)).toEqual(
+        top(
+          kindTitles.filter((t) => t.channel === 2),
+          'yptotal',
+          6,
+        ),
+      );
+      for (const title of [...feed.hotlist, ...feed.newlist]) {
+        expect(title).toEqual({
+          id: expect.any(Number),
+          name: expect.any(String),
+          author: expect.any(String),
+          thumb: `${ROOT}/media/cover/${title.id}.svg`,
+          introduce: expect.stringMatching(/。/),
+          classname: expect.stringMatching(/.+/),
+          up_state: expect.any(Number),
+          yptotal: expect.any(Number),
+        });
+      }
+    },
+  );
 
   it('fills the comic hot list with three full rows', async () => {
     const feed = (await call<HotFeed>(app, 'App.Chome.GetHot')).body.data.info[0];

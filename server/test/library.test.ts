@@ -99,7 +99,12 @@ describe('shelf and history services', () => {
       isshelf: 1,
     });
     const chapter = chapterIds(SMALL_SEED.freeComic)[2];
-    await call(app, 'App.Cartoon.SetCartoonpeed', { ...reader, cartoonid: SMALL_SEED.freeComic, dchapterid: chapter, dspeed: 5 });
+    await call(app, 'App.Cartoon.SetCartoonpeed', {
+      ...reader,
+      cartoonid: SMALL_SEED.freeComic,
+      dchapterid: chapter,
+      dspeed: 5,
+    });
     const entries = await history(reader);
     expect(entries.map((e) => e.cartoon_info.id)).toEqual([SMALL_SEED.freeComic, SMALL_SEED.shelfComic]);
     expect(entries[0]).toMatchObject({
@@ -132,7 +137,8 @@ describe('shelf and history services', () => {
     ['App.Listening.GetCheckListening', { listening: 3001 }],
   ])('%s %o: state 0 only for a members-only title and a non-member', async (name, fields) => {
     const id = Object.values(fields)[0];
-    const state = async (who: Partial<Login>) => (await call<CheckInfo>(app, name, { ...who, ...fields })).body.data.info[0].state;
+    const state = async (who: Partial<Login>) =>
+      (await call<CheckInfo>(app, name, { ...who, ...fields })).body.data.info[0].state;
     expect([await state({}), await state(reader), await state(member)]).toEqual([1, 1, 1]);
     app.kx.db.prepare('UPDATE titles SET charge = 3 WHERE id = ?').run(id);
     expect([await state({}), await state(reader), await state(member)]).toEqual([0, 0, 1]);
@@ -151,8 +157,13 @@ describe('shelf and history replies of each kind', () => {
     app = await buildServer({ seed: 'small', publicRoot: ROOT });
     reader = createSession(app, SMALL_SEED.reader);
     for (const titleId of [2001, 3001]) {
-      const chapterId = app.kx.db.prepare('SELECT id FROM chapters WHERE title_id = ? ORDER BY idx').pluck().get(titleId);
-      app.kx.db.prepare('INSERT INTO shelves (user_id, title_id, created_at) VALUES (?, ?, 1)').run(SMALL_SEED.reader, titleId);
+      const chapterId = app.kx.db
+        .prepare('SELECT id FROM chapters WHERE title_id = ? ORDER BY idx')
+        .pluck()
+        .get(titleId);
+      app.kx.db
+        .prepare('INSERT INTO shelves (user_id, title_id, created_at) VALUES (?, ?, 1)')
+        .run(SMALL_SEED.reader, titleId);
       app.kx.db
         .prepare('INSERT INTO progress (user_id, title_id, chapter_id, dspeed, updated_at) VALUES (?, ?, ?, 1, 1)')
         .run(SMALL_SEED.reader, titleId, chapterId);
@@ -164,13 +175,16 @@ describe('shelf and history replies of each kind', () => {
     ['App.Cartoon.GetCartoonhelf', 'App.Cartoon.GetCartoonHistory', {}, 'topcartoon', 'cartoon_info'],
     ['App.Books.GetBookshelf', 'App.Books.GetBooksHistory', { type: 1 }, 'topbooks', 'books_info'],
     ['App.Listening.GetListeningshelf', 'App.Listening.GetListeningHistory', {}, 'toplistening', 'listening_info'],
-  ])('%s and %s name the title by the kind, keys in the reply order', async (shelfName, historyName, extra, top, info) => {
-    const [shelf] = (await call<{ list: object[] }>(app, shelfName, { ...reader, p: 1 })).body.data.info;
-    expect(Object.keys(shelf)).toEqual([top, 'list']);
-    expect(Object.keys(shelf.list[0])).toEqual([info, 'dchapterid', 'dspeed', 'isshelf']);
-    const [entry] = (await call<object>(app, historyName, { ...reader, p: 1, ...extra })).body.data.info;
-    expect(Object.keys(entry)).toEqual([info, 'isshelf']);
-  });
+  ])(
+    '%s and %s name the title by the kind, keys in the reply order',
+    async (shelfName, historyName, extra, top, info) => {
+      const [shelf] = (await call<{ list: object[] }>(app, shelfName, { ...reader, p: 1 })).body.data.info;
+      expect(Object.keys(shelf)).toEqual([top, 'list']);
+      expect(Object.keys(shelf.list[0])).toEqual([info, 'dchapterid', 'dspeed', 'isshelf']);
+      const [entry] = (await call<object>(app, historyName, { ...reader, p: 1, ...extra })).body.data.info;
+      expect(Object.keys(entry)).toEqual([info, 'isshelf']);
+    },
+  );
 });
 
 describe('comment services', () => {
@@ -178,13 +192,26 @@ describe('comment services', () => {
   let reader: Login;
   let member: Login;
   const thread = () =>
-    app.kx.db.prepare('SELECT id FROM comments WHERE title_id = ? ORDER BY created_at DESC, id DESC LIMIT 1').pluck().get(SMALL_SEED.shelfComic) as number;
+    app.kx.db
+      .prepare('SELECT id FROM comments WHERE title_id = ? ORDER BY created_at DESC, id DESC LIMIT 1')
+      .pluck()
+      .get(SMALL_SEED.shelfComic) as number;
   const replyIds = (commentId: number) =>
     app.kx.db.prepare('SELECT id FROM replies WHERE comment_id = ? ORDER BY id').pluck().all(commentId) as number[];
   const comments = async (cartoonid: number, p: number, who: Partial<Login> = {}) =>
     (await call<CommentsInfo>(app, 'App.Cartoon.GetComments', { ...who, cartoonid, p })).body.data.info[0].commentlist;
   const send = (who: Login, fields: Record<string, string | number>) =>
-    call(app, 'App.Cartoon.SetComment', { ...who, cartoonid: SMALL_SEED.freeComic, touid: '', commentid: 0, parentid: 0, type: 0, voice: '', length: '', ...fields });
+    call(app, 'App.Cartoon.SetComment', {
+      ...who,
+      cartoonid: SMALL_SEED.freeComic,
+      touid: '',
+      commentid: 0,
+      parentid: 0,
+      type: 0,
+      voice: '',
+      length: '',
+      ...fields,
+    });
 
   beforeAll(async () => {
     app = await buildServer({ seed: 'small', publicRoot: ROOT });
@@ -195,14 +222,21 @@ describe('comment services', () => {
 
   it('lists the seeded thread first with its first reply and the reply count', async () => {
     const [first] = await comments(SMALL_SEED.shelfComic, 1);
-    expect(first).toMatchObject({ id: thread(), commentid: thread(), replys: 5, userinfo: { id: SMALL_SEED.member, vip: 1 } });
+    expect(first).toMatchObject({
+      id: thread(),
+      commentid: thread(),
+      replys: 5,
+      userinfo: { id: SMALL_SEED.member, vip: 1 },
+    });
     expect(first.replylist?.map((r) => r.id)).toEqual(replyIds(thread()).slice(0, 1));
   });
 
   it('pages the comments newest first without repeats, ending with an empty page', async () => {
     const titleId = SMALL_SEED.oneChapterComic;
     // written long ago, so they count against no one's rate limit
-    const insert = app.kx.db.prepare('INSERT INTO comments (title_id, user_id, content, created_at) VALUES (?, ?, ?, ?)');
+    const insert = app.kx.db.prepare(
+      'INSERT INTO comments (title_id, user_id, content, created_at) VALUES (?, ?, ?, ?)',
+    );
     for (let i = 0; i < COMMENTS_PAGE + 3; i++) insert.run(titleId, SMALL_SEED.reader, `第${i}条`, 1_700_000_000 + i);
     const total = app.kx.db.prepare('SELECT COUNT(*) FROM comments WHERE title_id = ?').pluck().get(titleId) as number;
     const pages = [await comments(titleId, 1), await comments(titleId, 2), await comments(titleId, 3)];
@@ -240,13 +274,28 @@ describe('comment services', () => {
   it('a reply to a reply stores that reply as its parent and its writer as the addressee', async () => {
     const [first, second] = replyIds(thread());
     const writer = app.kx.db.prepare('SELECT user_id FROM replies WHERE id = ?').pluck().get(second);
-    const reply = await send(member, { cartoonid: SMALL_SEED.shelfComic, commentid: thread(), parentid: second, content: '回复你' });
+    const reply = await send(member, {
+      cartoonid: SMALL_SEED.shelfComic,
+      commentid: thread(),
+      parentid: second,
+      content: '回复你',
+    });
     expect(reply.body.data.code).toBe(0);
-    const stored = app.kx.db.prepare('SELECT parent_id, touid FROM replies WHERE comment_id = ? ORDER BY id DESC LIMIT 1').get(thread());
+    const stored = app.kx.db
+      .prepare('SELECT parent_id, touid FROM replies WHERE comment_id = ? ORDER BY id DESC LIMIT 1')
+      .get(thread());
     expect(stored).toEqual({ parent_id: second, touid: writer });
     // a reply of another thread is no target
-    const otherComment = app.kx.db.prepare('SELECT comment_id FROM replies WHERE comment_id <> ? LIMIT 1').pluck().get(thread());
-    const wrong = await send(member, { cartoonid: SMALL_SEED.shelfComic, commentid: otherComment as number, parentid: first, content: 'x' });
+    const otherComment = app.kx.db
+      .prepare('SELECT comment_id FROM replies WHERE comment_id <> ? LIMIT 1')
+      .pluck()
+      .get(thread());
+    const wrong = await send(member, {
+      cartoonid: SMALL_SEED.shelfComic,
+      commentid: otherComment as number,
+      parentid: first,
+      content: 'x',
+    });
     expect(wrong.body.data.code).not.toBe(0);
   });
 
@@ -254,7 +303,13 @@ describe('comment services', () => {
     const fresh = await buildServer({ seed: 'small', publicRoot: ROOT });
     const me = createSession(fresh, SMALL_SEED.reader);
     const post = (i: number) =>
-      call(fresh, 'App.Cartoon.SetComment', { ...me, cartoonid: SMALL_SEED.freeComic, commentid: 0, parentid: 0, content: `第${i}条` });
+      call(fresh, 'App.Cartoon.SetComment', {
+        ...me,
+        cartoonid: SMALL_SEED.freeComic,
+        commentid: 0,
+        parentid: 0,
+        content: `第${i}条`,
+      });
     const codes: number[] = [];
     for (let i = 0; i <= MAX_WRITES; i++) codes.push((await post(i)).body.data.code);
     expect(codes).toEqual([...Array<number>(MAX_WRITES).fill(0), 1002]);
@@ -263,7 +318,8 @@ describe('comment services', () => {
 
   it('AddCommentLike toggles and answers the new count and state', async () => {
     const id = thread();
-    const like = async () => (await call<CommentLikeInfo>(app, 'App.Cartoon.AddCommentLike', { ...reader, commentid: id })).body.data;
+    const like = async () =>
+      (await call<CommentLikeInfo>(app, 'App.Cartoon.AddCommentLike', { ...reader, commentid: id })).body.data;
     const before = (await comments(SMALL_SEED.shelfComic, 1, reader)).find((c) => c.id === id);
     const start = Number(before?.likes);
     const first = await like();
@@ -276,8 +332,12 @@ describe('comment services', () => {
   });
 
   it('answers a comment of another kind as missing', async () => {
-    expect((await call(app, 'App.Books.AddCommentLike', { ...reader, commentid: thread() })).body.data.code).not.toBe(0);
-    expect((await call(app, 'App.Books.GetReplys', { commentid: thread(), last_replyid: 0 })).body.data.code).not.toBe(0);
+    expect((await call(app, 'App.Books.AddCommentLike', { ...reader, commentid: thread() })).body.data.code).not.toBe(
+      0,
+    );
+    expect((await call(app, 'App.Books.GetReplys', { commentid: thread(), last_replyid: 0 })).body.data.code).not.toBe(
+      0,
+    );
   });
 });
 

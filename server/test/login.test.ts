@@ -7,7 +7,10 @@ import { CODE_BAD_FIELDS, CODE_BAD_SIGN, MSG_BAD_FIELDS, MSG_BAD_SIGN } from '..
 import { computeSign } from '../src/sign';
 import { call } from './helpers';
 
-const signed = (fields: Record<string, string>, names: string[]) => ({ ...fields, sign: computeSign(fields, names, DEMO_SIGN_SALT) });
+const signed = (fields: Record<string, string>, names: string[]) => ({
+  ...fields,
+  sign: computeSign(fields, names, DEMO_SIGN_SALT),
+});
 const askCode = (app: FastifyInstance, account: string) =>
   call(app, 'App.Login.GetCode', signed({ account, country_code: '86' }, ['account']));
 const login = (app: FastifyInstance, phone: string, code: string) =>
@@ -32,7 +35,11 @@ describe('phone login', () => {
     ['no sign', { account: '13700137000', country_code: '86' }, { code: CODE_BAD_FIELDS, msg: MSG_BAD_FIELDS }],
     [
       'a sign over another number',
-      { account: '13700137000', country_code: '86', sign: computeSign({ account: '13700137001' }, ['account'], DEMO_SIGN_SALT) },
+      {
+        account: '13700137000',
+        country_code: '86',
+        sign: computeSign({ account: '13700137001' }, ['account'], DEMO_SIGN_SALT),
+      },
       { code: CODE_BAD_SIGN, msg: MSG_BAD_SIGN },
     ],
   ])('GetCode refuses %s and sends nothing', async (_case, fields, refusal) => {
@@ -41,9 +48,12 @@ describe('phone login', () => {
     expect(sandboxCode(app, '13700137000')).toBeUndefined();
   });
 
-  it.each(['1370013700', '137001370001', '12700137000', '1370013700a'])('GetCode refuses the number %s', async (phone) => {
-    expect((await askCode(app, phone)).body.data).toEqual({ code: 1, msg: '请输入正确的手机号', info: [] });
-  });
+  it.each(['1370013700', '137001370001', '12700137000', '1370013700a'])(
+    'GetCode refuses the number %s',
+    async (phone) => {
+      expect((await askCode(app, phone)).body.data).toEqual({ code: 1, msg: '请输入正确的手机号', info: [] });
+    },
+  );
 
   it('gives a number one code a minute', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
@@ -58,7 +68,10 @@ describe('phone login', () => {
     for (const phone of ['13700137001', '13700137002', '13700137003', '13700137004', '13700137005']) {
       expect((await askCode(app, phone)).body.data.code).toBe(0);
     }
-    expect((await askCode(app, '13700137006')).body.data).toMatchObject({ code: 1002, msg: '操作过于频繁，请稍后再试' });
+    expect((await askCode(app, '13700137006')).body.data).toMatchObject({
+      code: 1002,
+      msg: '操作过于频繁，请稍后再试',
+    });
     expect(sandboxCode(app, '13700137006')).toBeUndefined();
   });
 
@@ -109,17 +122,26 @@ describe('WeChat / QQ login', () => {
   });
   afterAll(() => app.close());
 
-  const third = (fields: Record<string, string>) => call<UserRecord>(app, 'App.Login.LoginByThird', signed(fields, ['type', 'openid']));
+  const third = (fields: Record<string, string>) =>
+    call<UserRecord>(app, 'App.Login.LoginByThird', signed(fields, ['type', 'openid']));
 
   it('refuses a sign that does not cover type and openid', async () => {
     const fields = { type: '2', openid: 'wx_abc', nickname: 'n', avatar: '' };
-    const reply = await call(app, 'App.Login.LoginByThird', { ...fields, sign: computeSign(fields, ['openid'], DEMO_SIGN_SALT) });
+    const reply = await call(app, 'App.Login.LoginByThird', {
+      ...fields,
+      sign: computeSign(fields, ['openid'], DEMO_SIGN_SALT),
+    });
     expect(reply.body.data.code).toBe(1001);
   });
 
   it('one open id is one account; the same open id of the other kind is another', async () => {
-    const first = (await third({ type: '2', openid: 'wx_abc', nickname: '微信用户ABCDEFG', avatar: 'javascript:alert(1)' })).body.data.info[0];
-    expect(first).toMatchObject({ user_nickname: '微信用户ABC', avatar: `http://localhost:80/media/avatar/${first.id}.svg` });
+    const first = (
+      await third({ type: '2', openid: 'wx_abc', nickname: '微信用户ABCDEFG', avatar: 'javascript:alert(1)' })
+    ).body.data.info[0];
+    expect(first).toMatchObject({
+      user_nickname: '微信用户ABC',
+      avatar: `http://localhost:80/media/avatar/${first.id}.svg`,
+    });
     const again = (await third({ type: '2', openid: 'wx_abc', nickname: 'other', avatar: '' })).body.data.info[0];
     expect(again.id).toBe(first.id);
     expect(again.token).not.toBe(first.token);
@@ -146,11 +168,13 @@ describe('sessions', () => {
 
   const signIn = async () => {
     const fields = { type: '2', openid: 'wx_sessions', nickname: '读者', avatar: '' };
-    const user = (await call<UserRecord>(app, 'App.Login.LoginByThird', signed(fields, ['type', 'openid']))).body.data.info[0];
+    const user = (await call<UserRecord>(app, 'App.Login.LoginByThird', signed(fields, ['type', 'openid']))).body.data
+      .info[0];
     return { uid: user.id, token: user.token };
   };
   /** code of a service that needs the login */
-  const authCode = async (login: { uid: number; token: string }) => (await call(app, 'App.Author.GetAuthor', login)).body.data.code;
+  const authCode = async (login: { uid: number; token: string }) =>
+    (await call(app, 'App.Author.GetAuthor', login)).body.data.code;
 
   it('keeps five live logins per user: the sixth login revokes the first token only', async () => {
     const logins = [];

@@ -9,7 +9,10 @@ describe('media and pages', () => {
   beforeAll(async () => {
     app = await buildServer({ seed: 'small' });
     pageId = app.kx.db.prepare('SELECT id FROM comic_pages ORDER BY id LIMIT 1').pluck().get() as number;
-    trackId = app.kx.db.prepare('SELECT chapter_id FROM audio_tracks ORDER BY chapter_id LIMIT 1').pluck().get() as number;
+    trackId = app.kx.db
+      .prepare('SELECT chapter_id FROM audio_tracks ORDER BY chapter_id LIMIT 1')
+      .pluck()
+      .get() as number;
   });
   afterAll(() => app.close());
 
@@ -45,13 +48,19 @@ describe('media and pages', () => {
   });
 
   it('draws a comic page at the size stored for it', async () => {
-    const page = app.kx.db.prepare('SELECT width, height FROM comic_pages WHERE id = ?').get(pageId) as { width: number; height: number };
+    const page = app.kx.db.prepare('SELECT width, height FROM comic_pages WHERE id = ?').get(pageId) as {
+      width: number;
+      height: number;
+    };
     const response = await app.inject(`/media/page/${pageId}.svg`);
     expect(response.body).toContain(`width="${page.width}" height="${page.height}"`);
   });
 
   it('serves chapter audio as PCM WAV of the stored length, and byte ranges of it', async () => {
-    const duration = app.kx.db.prepare('SELECT duration FROM audio_tracks WHERE chapter_id = ?').pluck().get(trackId) as number;
+    const duration = app.kx.db
+      .prepare('SELECT duration FROM audio_tracks WHERE chapter_id = ?')
+      .pluck()
+      .get(trackId) as number;
     const whole = await app.inject(`/media/audio/${trackId}.wav`);
     const wav = whole.rawPayload;
     expect(whole.headers['content-type']).toBe('audio/wav');

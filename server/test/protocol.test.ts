@@ -29,11 +29,22 @@ describe('the service route of the content server', () => {
     expect(reply.status).toBe(200);
     expect(reply.body).toMatchObject({ ret: 200, msg: '', data: { code: 0, msg: '' } });
     expect(reply.body.data.info).toHaveLength(1);
-    const bare = await app.inject({ method: 'POST', url: '/phalapi?s=App.Home.GetConfig', payload: '', headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+    const bare = await app.inject({
+      method: 'POST',
+      url: '/phalapi?s=App.Home.GetConfig',
+      payload: '',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
     expect(bare.json()).toEqual(reply.body);
   });
 
-  it.each(['App.Nope.Nothing', '', 'App.Home.GetConfig.Extra', 'constructor', 'App.Home.GetConfig&s=App.Home.GetConfig'])('unknown service %j answers ret 400', async (name) => {
+  it.each([
+    'App.Nope.Nothing',
+    '',
+    'App.Home.GetConfig.Extra',
+    'constructor',
+    'App.Home.GetConfig&s=App.Home.GetConfig',
+  ])('unknown service %j answers ret 400', async (name) => {
     const reply = await call(app, name);
     expect(reply.status).toBe(200);
     expect(reply.body.ret).toBe(400);
@@ -46,7 +57,10 @@ describe('the service route of the content server', () => {
     ['a wrong token', (l) => ({ uid: l.uid, token: l.token.replace(/^./, (c) => (c === 'a' ? 'b' : 'a')) })],
     ["another user's id", (l) => ({ uid: 2, token: l.token })],
     ['a uid that is not a number', (l) => ({ uid: `${l.uid}abc`, token: l.token })],
-    ['the digest kept in the database as token', (l) => ({ uid: l.uid, token: createHash('sha256').update(l.token).digest('hex') })],
+    [
+      'the digest kept in the database as token',
+      (l) => ({ uid: l.uid, token: createHash('sha256').update(l.token).digest('hex') }),
+    ],
   ])('a user service refuses %s with code 700', async (_case, fieldsOf) => {
     const reply = await call(app, 'App.Agent.Check', fieldsOf(createSession(app, 1)));
     expect(reply.body.ret).toBe(200);
@@ -54,7 +68,9 @@ describe('the service route of the content server', () => {
   });
 
   it('checks the fields before the login', async () => {
-    expect((await call(app, 'App.Cartoon.DelCartoonHistory', { cartoonid: 'abc' })).body.data.code).toBe(CODE_BAD_FIELDS);
+    expect((await call(app, 'App.Cartoon.DelCartoonHistory', { cartoonid: 'abc' })).body.data.code).toBe(
+      CODE_BAD_FIELDS,
+    );
   });
 
   it('keeps only a digest of the token and accepts the token itself', async () => {
@@ -70,10 +86,19 @@ describe('the service route of the content server', () => {
     ['a body type the server does not read', 'application/xml', '<uid>1</uid>'],
     ['an oversized field', 'application/x-www-form-urlencoded', `content=${'字'.repeat(30000)}`],
   ])('%s gets a clean envelope without a stack', async (_case, type, payload) => {
-    const response = await app.inject({ method: 'POST', url: '/phalapi/?s=App.Home.GetConfig', payload, headers: { 'content-type': type } });
+    const response = await app.inject({
+      method: 'POST',
+      url: '/phalapi/?s=App.Home.GetConfig',
+      payload,
+      headers: { 'content-type': type },
+    });
     expect(response.statusCode).toBeGreaterThanOrEqual(400);
     const body = response.json();
-    expect(body).toEqual({ ret: response.statusCode, data: { code: response.statusCode, msg: expect.any(String), info: [] }, msg: body.data.msg });
+    expect(body).toEqual({
+      ret: response.statusCode,
+      data: { code: response.statusCode, msg: expect.any(String), info: [] },
+      msg: body.data.msg,
+    });
     expect(response.body).not.toMatch(/at .*\.(ts|js)|Error|FST_/);
   });
 });
@@ -83,11 +108,28 @@ describe('sign check, rate limit and thrown errors', () => {
   let db: Db;
   const seen: Record<string, unknown>[] = [];
   const fixtures: RegisteredService[] = [
-    defineService({ name: 'App.Login.GetCode', handler: ({ fields }) => { seen.push(fields); return ok(); } }),
+    defineService({
+      name: 'App.Login.GetCode',
+      handler: ({ fields }) => {
+        seen.push(fields);
+        return ok();
+      },
+    }),
     defineService({ name: 'App.Login.GetLoginType', rateLimit: { max: 2, timeWindow: 60_000 }, handler: () => ok([]) }),
     defineService({ name: 'App.Login.UserLogin', rateLimit: { max: 2, timeWindow: 60_000 }, handler: () => ok([]) }),
-    defineService({ name: 'App.Books.GetCheckBooks', handler: ({ fields }) => { seen.push(fields); return ok(); } }),
-    defineService({ name: 'App.User.GetBaseInfo', handler: () => { throw new Error('secret detail of the failure'); } }),
+    defineService({
+      name: 'App.Books.GetCheckBooks',
+      handler: ({ fields }) => {
+        seen.push(fields);
+        return ok();
+      },
+    }),
+    defineService({
+      name: 'App.User.GetBaseInfo',
+      handler: () => {
+        throw new Error('secret detail of the failure');
+      },
+    }),
   ];
 
   beforeAll(async () => {
@@ -115,7 +157,9 @@ describe('sign check, rate limit and thrown errors', () => {
 
   it('computes the digest over "name=value&" pairs in ascending order', () => {
     // md5("account=1&type=2&" + salt), worked out independently of the code under test
-    expect(computeSign({ type: '2', account: '1' }, ['type', 'account'], SALT)).toBe('93f6cbf55fcab8afb073ca5bae5a9ccd');
+    expect(computeSign({ type: '2', account: '1' }, ['type', 'account'], SALT)).toBe(
+      '93f6cbf55fcab8afb073ca5bae5a9ccd',
+    );
   });
 
   it.each([
@@ -138,7 +182,12 @@ describe('sign check, rate limit and thrown errors', () => {
     ['a malformed id', 'App.Books.GetCheckBooks', 'booksid=5x'],
     ['a repeated field', 'App.Books.GetCheckBooks', 'booksid=5&booksid=6'],
   ])('refuses %s with the invalid-fields answer', async (_case, name, payload) => {
-    const response = await app.inject({ method: 'POST', url: `/phalapi/?s=${name}`, payload, headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+    const response = await app.inject({
+      method: 'POST',
+      url: `/phalapi/?s=${name}`,
+      payload,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
     expect(response.json()).toEqual({ ret: 200, data: { code: CODE_BAD_FIELDS, msg: '参数错误', info: [] }, msg: '' });
   });
 
@@ -147,14 +196,22 @@ describe('sign check, rate limit and thrown errors', () => {
     ['a JSON body', 'application/json', JSON.stringify({ booksid: 5 })],
     ['a text body', 'text/plain', 'booksid=5'],
   ])('takes %s as no fields', async (_case, type, payload) => {
-    const post = (name: string) => app.inject({ method: 'POST', url: `/phalapi/?s=${name}`, payload, headers: type ? { 'content-type': type } : {} });
+    const post = (name: string) =>
+      app.inject({
+        method: 'POST',
+        url: `/phalapi/?s=${name}`,
+        payload,
+        headers: type ? { 'content-type': type } : {},
+      });
     expect((await post('App.Books.GetCheckBooks')).json().data.code).toBe(CODE_BAD_FIELDS);
     // a row without required fields, offered by no handler here, passes its fields and is unknown
     expect((await post('App.Upload.GetCosInfo')).json().ret).toBe(400);
   });
 
   it('checks the fields of a row without a handler, then answers that the service is unknown', async () => {
-    expect((await call(app, 'App.Listening.GetCheckListening', { listening: 'x' })).body.data.code).toBe(CODE_BAD_FIELDS);
+    expect((await call(app, 'App.Listening.GetCheckListening', { listening: 'x' })).body.data.code).toBe(
+      CODE_BAD_FIELDS,
+    );
     expect((await call(app, 'App.Listening.GetCheckListening', { listening: '3' })).body).toEqual({
       ret: 400,
       data: { code: 400, msg: MSG_UNKNOWN_SERVICE, info: [] },
@@ -164,7 +221,8 @@ describe('sign check, rate limit and thrown errors', () => {
 
   it('counts a call against the rate limit before checking its fields', async () => {
     const codes = [];
-    for (let i = 0; i < 3; i++) codes.push((await call(app, 'App.Login.UserLogin', { user_login: '1' })).body.data.code);
+    for (let i = 0; i < 3; i++)
+      codes.push((await call(app, 'App.Login.UserLogin', { user_login: '1' })).body.data.code);
     expect(codes).toEqual([CODE_BAD_FIELDS, CODE_BAD_FIELDS, CODE_TOO_FREQUENT]);
   });
 
@@ -172,7 +230,9 @@ describe('sign check, rate limit and thrown errors', () => {
     ['a name outside the table', [{ name: 'App.Nope.Nothing' as never, handler: () => ok() }]],
     ['a name twice', [fixtures[0], fixtures[0]]],
   ])('refuses to start with a handler for %s', (_case, services) => {
-    expect(() => registerPhalapi(Fastify(), { services, db, ...BARE_ADDRESSES, signSalt: SALT, startCoins: 0 })).toThrow(/service/);
+    expect(() =>
+      registerPhalapi(Fastify(), { services, db, ...BARE_ADDRESSES, signSalt: SALT, startCoins: 0 }),
+    ).toThrow(/service/);
   });
 
   it('refuses a rate-limited service after its allowance, with a message', async () => {
@@ -214,18 +274,31 @@ describe('the call log', () => {
   it('writes one line per call with service, code, user and time, and never a field value', async () => {
     const third = { type: '1', openid: 'openid-7f3a9c' };
     const sign = computeSign(third, ['type', 'openid'], DEMO_SIGN_SALT);
-    const created = (await call<{ token: string }>(app, 'App.Login.LoginByThird', { ...third, sign })).body.data.info[0];
+    const created = (await call<{ token: string }>(app, 'App.Login.LoginByThird', { ...third, sign })).body.data
+      .info[0];
     await call(app, 'App.Login.UserLogin', { user_login: '13800138000', code: '975310' });
     const session = createSession(app, 1);
     await call(app, 'App.Agent.Check', session);
     await call(app, 'App.Books.GetCheckBooks', { booksid: 'x' });
 
     expect(calls()).toEqual([
-      { level: 30, time: expect.any(Number), pid: expect.any(Number), hostname: expect.any(String), reqId: expect.any(String), msg: 'service call', service: 'App.Login.LoginByThird', code: 0, user: 'guest', ms: expect.any(Number) },
+      {
+        level: 30,
+        time: expect.any(Number),
+        pid: expect.any(Number),
+        hostname: expect.any(String),
+        reqId: expect.any(String),
+        msg: 'service call',
+        service: 'App.Login.LoginByThird',
+        code: 0,
+        user: 'guest',
+        ms: expect.any(Number),
+      },
       expect.objectContaining({ service: 'App.Login.UserLogin', code: 1, user: 'guest' }),
       expect.objectContaining({ service: 'App.Agent.Check', code: 0, user: 1 }),
       expect.objectContaining({ service: 'App.Books.GetCheckBooks', code: CODE_BAD_FIELDS, user: 'guest' }),
     ]);
-    for (const secret of [third.openid, sign, '975310', created.token, session.token]) expect(output).not.toContain(secret);
+    for (const secret of [third.openid, sign, '975310', created.token, session.token])
+      expect(output).not.toContain(secret);
   });
 });

@@ -16,9 +16,12 @@ describe('buying a comic chapter', () => {
   // the movements after the seeded opening balances
   const ledger = () =>
     app.kx.db
-      .prepare(`SELECT currency, amount, balance, reason, ref FROM ledger WHERE user_id = ? AND reason <> 'start' ORDER BY id`)
+      .prepare(
+        `SELECT currency, amount, balance, reason, ref FROM ledger WHERE user_id = ? AND reason <> 'start' ORDER BY id`,
+      )
       .all(SMALL_SEED.reader);
-  const purchases = () => app.kx.db.prepare('SELECT COUNT(*) FROM purchases WHERE user_id = ?').pluck().get(SMALL_SEED.reader);
+  const purchases = () =>
+    app.kx.db.prepare('SELECT COUNT(*) FROM purchases WHERE user_id = ?').pluck().get(SMALL_SEED.reader);
   const buy = (chapterid: number) => call(app, 'App.Cartoon.BuyChapter', { ...login, chapterid });
 
   beforeEach(async () => {
@@ -35,7 +38,13 @@ describe('buying a comic chapter', () => {
     expect((await buy(chapter.id)).body.data).toEqual({ code: 0, msg: '购买成功', info: [] });
     expect(coins()).toBe(START_COINS - chapter.free);
     expect(ledger()).toEqual([
-      { currency: 'coin', amount: -chapter.free, balance: START_COINS - chapter.free, reason: 'buy_chapter', ref: `chapter:${chapter.id}` },
+      {
+        currency: 'coin',
+        amount: -chapter.free,
+        balance: START_COINS - chapter.free,
+        reason: 'buy_chapter',
+        ref: `chapter:${chapter.id}`,
+      },
     ]);
     const again = (await buy(chapter.id)).body.data;
     expect([again.code === 0, again.msg]).toEqual([false, '已购买']);
@@ -57,10 +66,30 @@ describe('buying a comic chapter', () => {
   });
 
   it.each([
-    ['a free chapter', () => app.kx.db.prepare('SELECT id FROM chapters WHERE title_id = ? AND idx = 1').pluck().get(SMALL_SEED.lockedComic), '本章免费，无需购买'],
-    ['a members-only chapter', () => app.kx.db.prepare('SELECT id FROM chapters WHERE title_id = ? AND idx = 1').pluck().get(SMALL_SEED.memberComic), '本章为会员专享，请开通会员'],
+    [
+      'a free chapter',
+      () =>
+        app.kx.db.prepare('SELECT id FROM chapters WHERE title_id = ? AND idx = 1').pluck().get(SMALL_SEED.lockedComic),
+      '本章免费，无需购买',
+    ],
+    [
+      'a members-only chapter',
+      () =>
+        app.kx.db.prepare('SELECT id FROM chapters WHERE title_id = ? AND idx = 1').pluck().get(SMALL_SEED.memberComic),
+      '本章为会员专享，请开通会员',
+    ],
     ['an unknown chapter', () => 999999, '章节不存在'],
-    ['a novel chapter', () => app.kx.db.prepare(`SELECT c.id FROM chapters c JOIN titles t ON t.id = c.title_id WHERE t.kind = 'books' AND c.iffree = 1`).pluck().get(), '章节不存在'],
+    [
+      'a novel chapter',
+      () =>
+        app.kx.db
+          .prepare(
+            `SELECT c.id FROM chapters c JOIN titles t ON t.id = c.title_id WHERE t.kind = 'books' AND c.iffree = 1`,
+          )
+          .pluck()
+          .get(),
+      '章节不存在',
+    ],
   ])('refuses %s without charging', async (_case, chapterOf, msg) => {
     const reply = (await buy(chapterOf() as number)).body.data;
     expect([reply.code === 0, reply.msg]).toEqual([false, msg]);

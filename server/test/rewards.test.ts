@@ -16,11 +16,14 @@ describe('reading time, reading tasks, shares and ads', () => {
   let app: FastifyInstance;
   let login: { uid: number; token: string };
 
-  const votes = () => app.kx.db.prepare('SELECT votes FROM users WHERE id = ?').pluck().get(SMALL_SEED.reader) as number;
+  const votes = () =>
+    app.kx.db.prepare('SELECT votes FROM users WHERE id = ?').pluck().get(SMALL_SEED.reader) as number;
   // the movements after the seeded opening balance
   const voteLedger = () =>
     app.kx.db
-      .prepare(`SELECT amount, reason, ref FROM ledger WHERE user_id = ? AND currency = 'votes' AND reason <> 'start' ORDER BY id`)
+      .prepare(
+        `SELECT amount, reason, ref FROM ledger WHERE user_id = ? AND currency = 'votes' AND reason <> 'start' ORDER BY id`,
+      )
       .all(SMALL_SEED.reader);
   const at = (time: number) => vi.setSystemTime(time);
   const start = (type: number | string = 2) => call(app, 'App.Bonus.ReadStart', { ...login, type });
@@ -85,8 +88,13 @@ describe('reading time, reading tasks, shares and ads', () => {
     ]);
     await session(MORNING + MINUTE * 180, 5);
     expect(votes()).toBe(before + 30);
-    const done = app.kx.db.prepare('SELECT task_id, day FROM task_progress WHERE user_id = ? ORDER BY task_id').all(SMALL_SEED.reader);
-    expect(done).toEqual([{ task_id: 1, day: '2025-03-10' }, { task_id: 2, day: '2025-03-10' }]);
+    const done = app.kx.db
+      .prepare('SELECT task_id, day FROM task_progress WHERE user_id = ? ORDER BY task_id')
+      .all(SMALL_SEED.reader);
+    expect(done).toEqual([
+      { task_id: 1, day: '2025-03-10' },
+      { task_id: 2, day: '2025-03-10' },
+    ]);
     await session(MORNING + 24 * 60 * MINUTE, 10);
     expect(voteLedger()).toHaveLength(3);
   });
@@ -124,7 +132,11 @@ describe('reading time, reading tasks, shares and ads', () => {
     [5, '1111111114', 'width="600" height="800"'],
   ])('GetAdInfo of place %i gives the switch, the slot and a picture that is served', async (type, slot, size) => {
     const reply = await call<AdInfo>(app, 'App.Home.GetAdInfo', { type });
-    expect(reply.body.data).toEqual({ code: 0, msg: '', info: [{ advert_switch: '1', ad_id: slot, ad_img: `${ROOT}/media/ad/${type}.svg` }] });
+    expect(reply.body.data).toEqual({
+      code: 0,
+      msg: '',
+      info: [{ advert_switch: '1', ad_id: slot, ad_img: `${ROOT}/media/ad/${type}.svg` }],
+    });
     const picture = await app.inject(new URL(reply.body.data.info[0].ad_img).pathname);
     expect(picture.statusCode).toBe(200);
     expect(picture.headers['content-type']).toContain('image/svg+xml');

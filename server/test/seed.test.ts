@@ -7,7 +7,19 @@ import { planCatalogue, seedDatabase } from '../src/seed/index';
 import type { SeedName } from '../src/seed/sizes';
 import { FREE_CHAPTERS } from '../src/seed/titles';
 
-const TABLES = ['titles', 'filters', 'chapters', 'comic_pages', 'novel_texts', 'audio_tracks', 'users', 'comments', 'replies', 'comment_likes', 'config'];
+const TABLES = [
+  'titles',
+  'filters',
+  'chapters',
+  'comic_pages',
+  'novel_texts',
+  'audio_tracks',
+  'users',
+  'comments',
+  'replies',
+  'comment_likes',
+  'config',
+];
 
 const DAY = 86400;
 /** the seeding time of these tests: 2027-01-15 08:00 UTC */
@@ -47,7 +59,8 @@ describe('the demo catalogue', () => {
           table,
           list.map((row) => {
             const out = { ...(row as Record<string, unknown>) };
-            for (const column of ['created_at', 'updated_at']) if (typeof out[column] === 'number') out[column] = (out[column] as number) + later;
+            for (const column of ['created_at', 'updated_at'])
+              if (typeof out[column] === 'number') out[column] = (out[column] as number) + later;
             return out;
           }),
         ]),
@@ -65,18 +78,23 @@ describe('the demo catalogue', () => {
     }
   });
 
-  it.each(SIZES)('dates comments, replies and likes within the half year before the seeding time, answers after their comment (%s)', (size) => {
-    const rows = plan(size);
-    const written = new Map(rows.comments.map((c) => [c.id, c.created_at]));
-    const times = [...rows.comments, ...rows.replies, ...rows.commentLikes].map((row) => row.created_at);
-    expect(Math.min(...times)).toBeGreaterThan(NOW - 183 * DAY);
-    expect(Math.max(...times)).toBeLessThan(NOW);
-    for (const answer of [...rows.replies, ...rows.commentLikes]) expect(answer.created_at).toBeGreaterThan(written.get(answer.comment_id)!);
-  });
+  it.each(SIZES)(
+    'dates comments, replies and likes within the half year before the seeding time, answers after their comment (%s)',
+    (size) => {
+      const rows = plan(size);
+      const written = new Map(rows.comments.map((c) => [c.id, c.created_at]));
+      const times = [...rows.comments, ...rows.replies, ...rows.commentLikes].map((row) => row.created_at);
+      expect(Math.min(...times)).toBeGreaterThan(NOW - 183 * DAY);
+      expect(Math.max(...times)).toBeLessThan(NOW);
+      for (const answer of [...rows.replies, ...rows.commentLikes])
+        expect(answer.created_at).toBeGreaterThan(written.get(answer.comment_id)!);
+    },
+  );
 
   it.each(SIZES)('names no chapter twice within a title (%s)', (size) => {
     const phrases = new Map<number, string[]>();
-    for (const c of plan(size).chapters) phrases.set(c.title_id, [...(phrases.get(c.title_id) ?? []), c.title.replace(/^第\d+[话章集] /, '')]);
+    for (const c of plan(size).chapters)
+      phrases.set(c.title_id, [...(phrases.get(c.title_id) ?? []), c.title.replace(/^第\d+[话章集] /, '')]);
     for (const list of phrases.values()) expect(new Set(list).size).toBe(list.length);
   });
 
@@ -89,7 +107,8 @@ describe('the demo catalogue', () => {
     expect(Math.max(...lengths)).toBeGreaterThanOrEqual(2 * Math.min(...lengths));
     const shared = new Map<string, number>();
     for (const text of intros) {
-      for (const run of new Set(Array.from({ length: text.length - 3 }, (_, i) => text.slice(i, i + 4)))) shared.set(run, (shared.get(run) ?? 0) + 1);
+      for (const run of new Set(Array.from({ length: text.length - 3 }, (_, i) => text.slice(i, i + 4))))
+        shared.set(run, (shared.get(run) ?? 0) + 1);
     }
     expect(Math.max(...shared.values())).toBeLessThanOrEqual(intros.length / 5);
   });
@@ -104,7 +123,9 @@ describe('the demo catalogue', () => {
   it('locks coin-sold chapters after the free ones and marks members-only titles on every chapter', () => {
     const db = seeded();
     const chapters = db
-      .prepare('SELECT t.charge, c.idx, c.iffree, c.free, c.vip_only FROM chapters c JOIN titles t ON t.id = c.title_id')
+      .prepare(
+        'SELECT t.charge, c.idx, c.iffree, c.free, c.vip_only FROM chapters c JOIN titles t ON t.id = c.title_id',
+      )
       .all() as { charge: number; idx: number; iffree: number; free: number; vip_only: number }[];
     for (const c of chapters) {
       expect(c.vip_only).toBe(c.charge === CHARGE_MEMBERS ? 1 : 0);
@@ -123,7 +144,11 @@ describe('the demo catalogue', () => {
       expect(text.length).toBeGreaterThanOrEqual(3000);
       expect(text.split('\n').length).toBeGreaterThan(5);
     }
-    const spread = db.prepare('SELECT kind, COUNT(DISTINCT charge) AS charges, COUNT(DISTINCT up_state) AS states, COUNT(DISTINCT channel) AS channels FROM titles GROUP BY kind').all();
+    const spread = db
+      .prepare(
+        'SELECT kind, COUNT(DISTINCT charge) AS charges, COUNT(DISTINCT up_state) AS states, COUNT(DISTINCT channel) AS channels FROM titles GROUP BY kind',
+      )
+      .all();
     expect(spread).toEqual(
       expect.arrayContaining([
         { kind: 'cartoon', charges: 3, states: 2, channels: 2 },

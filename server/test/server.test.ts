@@ -30,7 +30,9 @@ describe('a server on a data folder', () => {
     await first.close();
 
     const again = await buildServer({ dataDir, seed: 'small' });
-    expect(again.kx.db.prepare('SELECT name FROM schema_migrations ORDER BY version').pluck().all()).toEqual(migrations);
+    expect(again.kx.db.prepare('SELECT name FROM schema_migrations ORDER BY version').pluck().all()).toEqual(
+      migrations,
+    );
     expect(again.kx.db.prepare('SELECT name FROM titles WHERE id = 1001').pluck().get()).toBe('改过的名字');
     expect(again.kx.db.name).toBe(join(dataDir, DATABASE_FILE));
     await again.close();
@@ -67,13 +69,29 @@ describe('failures before a route answers', () => {
     ['an undecodable service path', 'POST', '/phalapi/%ff?s=marker', FORM, '', 400],
     ['an undecodable path', 'GET', '/%ff/marker', undefined, undefined, 400],
     ['a body type the server does not read', 'POST', '/phalapi/?s=marker', 'application/xml', '<marker/>', 415],
-    ['a malformed multipart body', 'POST', '/phalapi/?s=marker', 'multipart/form-data; boundary=b', '--b\r\nmarker', 415],
+    [
+      'a malformed multipart body',
+      'POST',
+      '/phalapi/?s=marker',
+      'multipart/form-data; boundary=b',
+      '--b\r\nmarker',
+      415,
+    ],
     ['JSON that does not parse', 'POST', '/phalapi/?s=marker', 'application/json', '{"marker":', 400],
     ['a body over the limit', 'POST', '/phalapi/?s=marker', FORM, `marker=${'x'.repeat(70_000)}`, 413],
   ])('%s gets the envelope with the security headers', async (_case, method, url, type, payload, status) => {
-    const response = await app.inject({ method: method as 'GET' | 'POST', url, payload, headers: type ? { 'content-type': type } : {} });
+    const response = await app.inject({
+      method: method as 'GET' | 'POST',
+      url,
+      payload,
+      headers: type ? { 'content-type': type } : {},
+    });
     expect(response.statusCode).toBe(status);
-    expect(response.json()).toEqual({ ret: status, data: { code: status, msg: expect.any(String), info: [] }, msg: expect.any(String) });
+    expect(response.json()).toEqual({
+      ret: status,
+      data: { code: status, msg: expect.any(String), info: [] },
+      msg: expect.any(String),
+    });
     expectSecurityHeaders(response.headers);
     expect(response.body).not.toMatch(/marker|%ff|FST_/);
   });
@@ -93,10 +111,16 @@ describe('failures before a route answers', () => {
     const [head, body] = raw.split('\r\n\r\n');
     const [statusLine, ...lines] = head.split('\r\n');
     expect(statusLine).toBe('HTTP/1.1 431 Request Header Fields Too Large');
-    const headers = Object.fromEntries(lines.map((line) => [line.slice(0, line.indexOf(':')).toLowerCase(), line.slice(line.indexOf(':') + 1).trim()]));
+    const headers = Object.fromEntries(
+      lines.map((line) => [line.slice(0, line.indexOf(':')).toLowerCase(), line.slice(line.indexOf(':') + 1).trim()]),
+    );
     expectSecurityHeaders(headers);
     expect(Number(headers['content-length'])).toBe(Buffer.byteLength(body));
-    expect(JSON.parse(body)).toEqual({ ret: 431, data: { code: 431, msg: expect.any(String), info: [] }, msg: expect.any(String) });
+    expect(JSON.parse(body)).toEqual({
+      ret: 431,
+      data: { code: 431, msg: expect.any(String), info: [] },
+      msg: expect.any(String),
+    });
     expect(raw).not.toContain('marker');
   });
 });
@@ -117,7 +141,16 @@ describe('settings from the environment', () => {
   it('takes the given values, the public root without a trailing slash', () => {
     const salt = 'ABCDEF0123456789abcdef0123456789';
     const secret = 'm'.repeat(32);
-    expect(readSettings({ PORT: '9000', KX_DATA_DIR: '/srv/kx', KX_SIGN_SALT: salt, KX_PUBLIC_ROOT: 'https://kx.example.com/', KX_MEDIA_SECRET: secret, KX_START_COINS: '0' })).toEqual({
+    expect(
+      readSettings({
+        PORT: '9000',
+        KX_DATA_DIR: '/srv/kx',
+        KX_SIGN_SALT: salt,
+        KX_PUBLIC_ROOT: 'https://kx.example.com/',
+        KX_MEDIA_SECRET: secret,
+        KX_START_COINS: '0',
+      }),
+    ).toEqual({
       port: 9000,
       dataDir: '/srv/kx',
       signSalt: salt.toLowerCase(),

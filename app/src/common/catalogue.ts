@@ -124,7 +124,12 @@ export const CATALOGUE: Record<MediaKind, KindCatalogue> = {
   },
   listen: {
     ...listServices('Lhome'),
-    menus: menus('/pages/home/listen/lclass', '/pages/home/listen/lrank', '/pages/home/listen/lgeneral', '/pages/home/listen/lvip'),
+    menus: menus(
+      '/pages/home/listen/lclass',
+      '/pages/home/listen/lrank',
+      '/pages/home/listen/lgeneral',
+      '/pages/home/listen/lvip',
+    ),
     tabs: [
       { name: '畅听推荐', flag: 'listen-foryou' },
       { name: '女生热听', flag: 'listen-girl' },

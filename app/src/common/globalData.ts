@@ -11,7 +11,11 @@ export interface ReadingScheme {
 }
 
 export const NIGHT_SCHEME: ReadingScheme = {
-  articleBg: '#252525', articleText: '#929292', menuBg: '#2a2c2b', menuSel: '#454746', menuNor: '#8e908f',
+  articleBg: '#252525',
+  articleText: '#929292',
+  menuBg: '#2a2c2b',
+  menuSel: '#454746',
+  menuNor: '#8e908f',
 };
 
 export const DAY_SCHEMES: readonly ReadingScheme[] = [

@@ -78,15 +78,23 @@ function finiteNumber(value: unknown): number | undefined {
 }
 
 const EMPTY_LOGIN_POP: LoginPop = {
-  title: '', content: '', subcontent: '', privateTitle: '', privateUrl: '', treatyTitle: '', treatyUrl: '',
+  title: '',
+  content: '',
+  subcontent: '',
+  privateTitle: '',
+  privateUrl: '',
+  treatyTitle: '',
+  treatyUrl: '',
 };
 
 function isPosition(value: unknown): value is ReadingPosition {
-  return isRecord(value)
-    && (typeof value.bookId === 'number' || typeof value.bookId === 'string')
-    && typeof value.chapterIndex === 'number'
-    && typeof value.progress === 'number'
-    && typeof value.readPage === 'number';
+  return (
+    isRecord(value) &&
+    (typeof value.bookId === 'number' || typeof value.bookId === 'string') &&
+    typeof value.chapterIndex === 'number' &&
+    typeof value.progress === 'number' &&
+    typeof value.readPage === 'number'
+  );
 }
 
 /** Typed readers of the stored keys; a value of the wrong type reads as its default. */

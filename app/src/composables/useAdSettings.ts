@@ -13,7 +13,12 @@ export type AdPlace = FieldsOf<'App.Home.GetAdInfo'>['type'];
 const DEMO_AD_SLOT = '1111111114';
 export const ACCOUNT_AD_SLOT: string = import.meta.env.VITE_KX_AD_SLOT || DEMO_AD_SLOT;
 
-const STARTING_SLOT: Record<AdPlace, string> = { 1: ACCOUNT_AD_SLOT, 2: DEFAULT_AD_SLOT, 4: DEFAULT_AD_SLOT, 5: ACCOUNT_AD_SLOT };
+const STARTING_SLOT: Record<AdPlace, string> = {
+  1: ACCOUNT_AD_SLOT,
+  2: DEFAULT_AD_SLOT,
+  4: DEFAULT_AD_SLOT,
+  5: ACCOUNT_AD_SLOT,
+};
 const READERS: AdPlace = 5;
 
 /**
@@ -34,7 +39,8 @@ export function useAdSettings(type: AdPlace) {
     if (!data || toNumber(data.code) !== CODE_OK) return;
     const info: unknown = data.info?.[0];
     if (isRecord(info)) {
-      if (typeof info.advert_switch === 'string' || typeof info.advert_switch === 'number') adSwitch.value = info.advert_switch;
+      if (typeof info.advert_switch === 'string' || typeof info.advert_switch === 'number')
+        adSwitch.value = info.advert_switch;
       if (typeof info.ad_id === 'string' || typeof info.ad_id === 'number') adpid.value = String(info.ad_id);
       if (typeof info.ad_img === 'string') adImgSrc.value = info.ad_img;
     }

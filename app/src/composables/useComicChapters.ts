@@ -43,11 +43,12 @@ export function neighboursOf(list: readonly ComicChapter[], chapterid: number, i
   const at = list.findIndex((chapter) => chapter.id === chapterid);
   if (at < 0) return undefined;
   const next = list[at + 1];
-  const pending = next && isvip === 0
-    ? next.iffree === 1
-      ? { willBuyId: next.id, willBuyIndex: next.id, willfree: next.free }
-      : { willBuyId: 0, willBuyIndex: 0, willfree: 0 }
-    : undefined;
+  const pending =
+    next && isvip === 0
+      ? next.iffree === 1
+        ? { willBuyId: next.id, willBuyIndex: next.id, willfree: next.free }
+        : { willBuyId: 0, willBuyIndex: 0, willfree: 0 }
+      : undefined;
   return {
     schapterid: at === 0 ? 0 : list[at - 1].id,
     xchapterid: next ? next.id : 0,

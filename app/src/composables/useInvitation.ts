@@ -20,7 +20,9 @@ function invitationCode(bindData: string): string {
  * What the check asks: nothing once a code was given or when none is wanted; else how firmly
  * (1 may be skipped, 2 may not) and whether the install data is tried first.
  */
-function invitationAsked(info: Partial<Record<keyof AgentCheckInfo, unknown>>): { must: number; fromInstall: boolean } | undefined {
+function invitationAsked(
+  info: Partial<Record<keyof AgentCheckInfo, unknown>>,
+): { must: number; fromInstall: boolean } | undefined {
   const must = toNumber(info.ismust);
   if (toNumber(info.isfill, Number.NaN) !== 0 || !(must > 0)) return undefined;
   return { must, fromInstall: toNumber(info.openinstall_switch) === 1 };

@@ -13,8 +13,9 @@ const two = (n: number) => String(n).padStart(2, '0');
 
 /** The storage key of a new object: the prefix, the local time as yyyyMMddHHmmss, then `suffix`. */
 export function storageKey(suffix: string, now: Date): string {
-  const stamp = `${now.getFullYear()}${two(now.getMonth() + 1)}${two(now.getDate())}`
-    + `${two(now.getHours())}${two(now.getMinutes())}${two(now.getSeconds())}`;
+  const stamp =
+    `${now.getFullYear()}${two(now.getMonth() + 1)}${two(now.getDate())}` +
+    `${two(now.getHours())}${two(now.getMinutes())}${two(now.getSeconds())}`;
   return KEY_PREFIX + stamp + suffix;
 }
 
@@ -44,7 +45,11 @@ export function useObjectUpload() {
 
   /** Uploads the file at `filePath` under `key`; the stored key, or undefined when the store refused. */
   async function upload(target: UploadTarget, filePath: string, key: string): Promise<string | undefined> {
-    const result = await platform.http.upload(target.action, { filePath, name: 'file', fields: { key, token: target.token } }, UPLOAD_TIMEOUT);
+    const result = await platform.http.upload(
+      target.action,
+      { filePath, name: 'file', fields: { key, token: target.token } },
+      UPLOAD_TIMEOUT,
+    );
     if (result.status !== 200) return undefined;
     const body = parseBody(result.body);
     return isObject(body) && typeof body.key === 'string' && body.key !== '' ? body.key : undefined;

@@ -95,7 +95,13 @@ export function createNavigator({ routes, notFound, history }: NavigatorDeps) {
     let markMounted = () => {};
     const mounted = new Promise<void>((resolve) => (markMounted = resolve));
     const entry: PageEntry = {
-      id: nextId++, ...target, tab: Boolean(route.tab), component, opener, markMounted, mounted,
+      id: nextId++,
+      ...target,
+      tab: Boolean(route.tab),
+      component,
+      opener,
+      markMounted,
+      mounted,
       hooks: { load: [], show: [], ready: [], hide: [], unload: [] },
       replaceQuery(search) {
         entry.search = search;

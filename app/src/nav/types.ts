@@ -1,5 +1,7 @@
 export type Query = Record<string, string>;
 
+// each event name carries its own payload type; listeners name it
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type EventListener = (payload: any) => void;
 
 /** App-wide named events: a screen emits, screens lower in the stack listen. */

@@ -57,51 +57,63 @@ describe('ad widgets', () => {
     expect(square.find('.square-ad__pop').isVisible()).toBe(true);
   });
 
-  it.each(['banner', 'square'] as const)('the %s makes its preloading ad element at once, again for a new slot id, and drops it when gone', async (kind) => {
-    const widget = await mountWidget(kind);
-    expect(ctx.record.adsCreated).toEqual([{ adpid: '1111111113', preload: true }]);
-    await widget.setProps({ adpid: 2222222222 });
-    expect(ctx.liveAdSlots()).toEqual(['2222222222']);
-    await widget.find(widgets[kind].picture).trigger('click');
-    expect(ctx.record.adsShown).toEqual(['2222222222']);
-    widget.unmount();
-    expect(ctx.liveAdSlots()).toEqual([]);
-  });
+  it.each(['banner', 'square'] as const)(
+    'the %s makes its preloading ad element at once, again for a new slot id, and drops it when gone',
+    async (kind) => {
+      const widget = await mountWidget(kind);
+      expect(ctx.record.adsCreated).toEqual([{ adpid: '1111111113', preload: true }]);
+      await widget.setProps({ adpid: 2222222222 });
+      expect(ctx.liveAdSlots()).toEqual(['2222222222']);
+      await widget.find(widgets[kind].picture).trigger('click');
+      expect(ctx.record.adsShown).toEqual(['2222222222']);
+      widget.unmount();
+      expect(ctx.liveAdSlots()).toEqual([]);
+    },
+  );
 
-  it.each(['banner', 'square'] as const)('%s: errors before the first tap show nothing; load and close reports change nothing', async (kind) => {
-    await mountWidget(kind, { squareadShow: true });
-    ctx.fireAd({ code: -5005, errMsg: 'no fill' });
-    ctx.fireAd({ code: -1, errMsg: 'broken' });
-    ctx.fireAd('load');
-    ctx.fireAd('close');
-    expect(ctx.record.toasts).toEqual([]);
-  });
+  it.each(['banner', 'square'] as const)(
+    '%s: errors before the first tap show nothing; load and close reports change nothing',
+    async (kind) => {
+      await mountWidget(kind, { squareadShow: true });
+      ctx.fireAd({ code: -5005, errMsg: 'no fill' });
+      ctx.fireAd({ code: -1, errMsg: 'broken' });
+      ctx.fireAd('load');
+      ctx.fireAd('close');
+      expect(ctx.record.toasts).toEqual([]);
+    },
+  );
 
   it.each([
     ['banner', -5005, NO_FILL],
     ['banner', -5003, NOT_OFFERED],
     ['square', -5005, NO_FILL],
     ['square', -5003, NOT_OFFERED],
-  ] as const)('%s: after a tap error %i shows its fixed text once; later errors are silent until the next tap', async (kind, code, text) => {
-    const widget = await mountWidget(kind, { squareadShow: true });
-    await widget.find(widgets[kind].picture).trigger('click');
-    ctx.fireAd({ code, errMsg: 'platform text' });
-    ctx.fireAd({ code: -1, errMsg: 'later' });
-    expect(ctx.record.toasts).toEqual([text]);
-    await widget.find(widgets[kind].picture).trigger('click');
-    ctx.fireAd({ code: -1, errMsg: 'after another tap' });
-    expect(ctx.record.toasts).toEqual([text, 'after another tap']);
-  });
+  ] as const)(
+    '%s: after a tap error %i shows its fixed text once; later errors are silent until the next tap',
+    async (kind, code, text) => {
+      const widget = await mountWidget(kind, { squareadShow: true });
+      await widget.find(widgets[kind].picture).trigger('click');
+      ctx.fireAd({ code, errMsg: 'platform text' });
+      ctx.fireAd({ code: -1, errMsg: 'later' });
+      expect(ctx.record.toasts).toEqual([text]);
+      await widget.find(widgets[kind].picture).trigger('click');
+      ctx.fireAd({ code: -1, errMsg: 'after another tap' });
+      expect(ctx.record.toasts).toEqual([text, 'after another tap']);
+    },
+  );
 
-  it.each(['banner', 'square'] as const)('%s: after a tap any other error shows its own message and keeps showing later ones', async (kind) => {
-    const widget = await mountWidget(kind, { squareadShow: true });
-    await widget.find(widgets[kind].picture).trigger('click');
-    ctx.fireAd({ code: -5001, errMsg: '广告位无效' });
-    ctx.fireAd({ code: -5002, errMsg: '网络错误' });
-    ctx.fireAd({ code: -5005, errMsg: 'no fill' });
-    ctx.fireAd({ code: -5002, errMsg: '网络错误' });
-    expect(ctx.record.toasts).toEqual(['广告位无效', '网络错误', NO_FILL]);
-  });
+  it.each(['banner', 'square'] as const)(
+    '%s: after a tap any other error shows its own message and keeps showing later ones',
+    async (kind) => {
+      const widget = await mountWidget(kind, { squareadShow: true });
+      await widget.find(widgets[kind].picture).trigger('click');
+      ctx.fireAd({ code: -5001, errMsg: '广告位无效' });
+      ctx.fireAd({ code: -5002, errMsg: '网络错误' });
+      ctx.fireAd({ code: -5005, errMsg: 'no fill' });
+      ctx.fireAd({ code: -5002, errMsg: '网络错误' });
+      expect(ctx.record.toasts).toEqual(['广告位无效', '网络错误', NO_FILL]);
+    },
+  );
 });
 
 describe('useAdSettings', () => {
@@ -122,8 +134,14 @@ describe('useAdSettings', () => {
     const { settings } = await mountSettings(5);
     expect(settings.adpid.value).toBe(ACCOUNT_AD_SLOT);
     await settings.load();
-    expect(ctx.record.requests.map((r) => [r.url, r.fields.type])).toEqual([['http://kx.test/phalapi/?s=App.Home.GetAdInfo', '5']]);
-    expect([settings.adSwitch.value, settings.adpid.value, settings.adImgSrc.value]).toEqual(['1', '1111111114', 'http://kx.test/media/ad/5.svg']);
+    expect(ctx.record.requests.map((r) => [r.url, r.fields.type])).toEqual([
+      ['http://kx.test/phalapi/?s=App.Home.GetAdInfo', '5'],
+    ]);
+    expect([settings.adSwitch.value, settings.adpid.value, settings.adImgSrc.value]).toEqual([
+      '1',
+      '1111111114',
+      'http://kx.test/media/ad/5.svg',
+    ]);
     await settleUi(9999);
     expect(settings.squareAdShow.value).toBe(false);
     await settleUi(1);
@@ -132,7 +150,7 @@ describe('useAdSettings', () => {
     expect(settings.squareAdShow.value).toBe(false);
   });
 
-  it('another place starts with the widgets\' slot id and never raises the square ad flag', async () => {
+  it("another place starts with the widgets' slot id and never raises the square ad flag", async () => {
     const { settings } = await mountSettings(2);
     expect(settings.adpid.value).toBe('1111111113');
     await settings.load();
@@ -144,13 +162,21 @@ describe('useAdSettings', () => {
   it.each([
     ['a reply with another code', server.refusing('App.Home.GetAdInfo', '关闭')],
     ['a transport failure', server.unreachable('App.Home.GetAdInfo')],
-  ] satisfies [string, FakeHttpHandler][])('%s keeps the starting values, shows nothing and raises no flag', async (_case, http) => {
-    const { settings } = await mountSettings(5, http);
-    await settings.load();
-    await settleUi(20000);
-    expect([settings.adSwitch.value, settings.adpid.value, settings.adImgSrc.value, settings.squareAdShow.value]).toEqual([0, ACCOUNT_AD_SLOT, '', false]);
-    expect(ctx.record.toasts).toEqual([]);
-  });
+  ] satisfies [string, FakeHttpHandler][])(
+    '%s keeps the starting values, shows nothing and raises no flag',
+    async (_case, http) => {
+      const { settings } = await mountSettings(5, http);
+      await settings.load();
+      await settleUi(20000);
+      expect([
+        settings.adSwitch.value,
+        settings.adpid.value,
+        settings.adImgSrc.value,
+        settings.squareAdShow.value,
+      ]).toEqual([0, ACCOUNT_AD_SLOT, '', false]);
+      expect(ctx.record.toasts).toEqual([]);
+    },
+  );
 
   it('a screen closed before the delay never raises the flag', async () => {
     const { wrapper, settings } = await mountSettings(5);

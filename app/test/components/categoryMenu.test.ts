@@ -16,12 +16,15 @@ describe('categoryMenu', () => {
     expect(entries.map((e) => e.find('img').attributes('src'))).toEqual(menus.map((m) => m.img));
   });
 
-  it.each(menus.map((m, i) => [m.title, i, m.href] as const))('a tap on "%s" opens its address', async (_title, index, href) => {
-    const { nav, plugins } = widgetContext();
-    const wrapper = mount(CategoryMenu, { props: { menus }, global: { plugins } });
-    await wrapper.findAll('.category-menu__entry')[index].trigger('click');
-    expect(nav.opened).toEqual([href]);
-  });
+  it.each(menus.map((m, i) => [m.title, i, m.href] as const))(
+    'a tap on "%s" opens its address',
+    async (_title, index, href) => {
+      const { nav, plugins } = widgetContext();
+      const wrapper = mount(CategoryMenu, { props: { menus }, global: { plugins } });
+      await wrapper.findAll('.category-menu__entry')[index].trigger('click');
+      expect(nav.opened).toEqual([href]);
+    },
+  );
 
   it('is an empty row without entries', () => {
     const wrapper = mount(CategoryMenu, { global: { plugins: widgetContext().plugins } });

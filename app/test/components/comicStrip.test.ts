@@ -2,10 +2,18 @@ import { describe, expect, it } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import ComicStrip from '@/components/comic-strip/ComicStrip.vue';
 
-const IMAGES = ['/media/page/1.svg', '/media/page/2.svg', '/media/page/3.svg', '/media/page/4.svg', '/media/page/5.svg', '/media/page/6.svg', '/media/page/7.svg'];
+const IMAGES = [
+  '/media/page/1.svg',
+  '/media/page/2.svg',
+  '/media/page/3.svg',
+  '/media/page/4.svg',
+  '/media/page/5.svg',
+  '/media/page/6.svg',
+  '/media/page/7.svg',
+];
 
 describe('comic strip', () => {
-  it('reserves each image\'s height from its known size and fetches only the first ones', async () => {
+  it("reserves each image's height from its known size and fetches only the first ones", async () => {
     const strip = mount(ComicStrip, { props: { images: IMAGES, sizes: [{ w: 750, h: 1500 }] } });
     await flushPromises();
     const cells = strip.findAll('.comic-strip__cell');

@@ -20,7 +20,9 @@ const tapMore = (wrapper: Awaited<ReturnType<typeof mountMut>>) => wrapper.find(
 describe('homeMut', () => {
   it('numbers only the first three titles: both of the first row and the left one of the second', async () => {
     const wrapper = await mountMut({ tabs, booksList: bookList(5) });
-    const positions = wrapper.findAll('.home-mut__row').map((row) => row.findAll('.home-mut__pos').map((p) => p.text()));
+    const positions = wrapper
+      .findAll('.home-mut__row')
+      .map((row) => row.findAll('.home-mut__pos').map((p) => p.text()));
     expect(positions).toEqual([['1', '2'], ['3', ''], ['']]);
   });
 

@@ -16,14 +16,15 @@ export async function kxWidgetContext(options: FakePlatformOptions = {}) {
   const kx = createKx({ platform: fake.platform, serverRoot: TEST_ROOT, signSalt: DEMO_SIGN_SALT, routes: ROUTES });
   applySystemInfo(kx.globalData, await fake.platform.system.info());
   const plugin: Plugin = {
-    install: (app) => provideAppContext(app, {
-      platform: fake.platform,
-      globalData: kx.globalData,
-      nav: kx.navigator.navigator,
-      service: kx.service,
-      store: kx.store,
-      kxApp: kx.kxApp,
-    }),
+    install: (app) =>
+      provideAppContext(app, {
+        platform: fake.platform,
+        globalData: kx.globalData,
+        nav: kx.navigator.navigator,
+        service: kx.service,
+        store: kx.store,
+        kxApp: kx.kxApp,
+      }),
   };
   return { ...fake, kx, plugins: [plugin] };
 }

@@ -25,7 +25,8 @@ async function open(menu: Menu) {
 
 const button = (menu: Menu, text: string) => menu.findAll('button').find((b) => b.text() === text)!;
 const tap = async (menu: Menu, text: string) => button(menu, text).trigger('click');
-const shown = (menu: Menu, part: string) => menu.find(`.kxarticle-menu__${part}`).classes(`kxarticle-menu__${part}--shown`);
+const shown = (menu: Menu, part: string) =>
+  menu.find(`.kxarticle-menu__${part}`).classes(`kxarticle-menu__${part}--shown`);
 const sliders = (menu: Menu) => menu.findAllComponents({ name: 'VanSlider' });
 const eventNames = (menu: Menu) => Object.keys(menu.emitted());
 
@@ -120,7 +121,10 @@ describe('kxarticleMenu', () => {
   });
 
   it('starts from the stored settings', async () => {
-    const menu = await mountMenu({}, { fontSize: 26, lineHeight: 1.5, turnType: 2, articleThemeSet: { isNight: 0, dayColorIdx: 4 } });
+    const menu = await mountMenu(
+      {},
+      { fontSize: 26, lineHeight: 1.5, turnType: 2, articleThemeSet: { isNight: 0, dayColorIdx: 4 } },
+    );
     expect(menu.find('.kxarticle-menu__font-size').text()).toBe('26');
     const selected = menu.findAll('.kxarticle-menu__btn--sel').map((b) => b.attributes('aria-label') ?? b.text());
     expect(selected).toEqual(['间距 1.5', '上下平移']);
@@ -203,7 +207,10 @@ describe('kxarticleMenu', () => {
     await swatches[2].trigger('click');
     await swatches[2].trigger('click');
     await swatches[5].trigger('click');
-    expect(menu.emitted('menuChangeTheme')).toEqual([[{ isNight: 0, dayColorIdx: 2 }], [{ isNight: 0, dayColorIdx: 5 }]]);
+    expect(menu.emitted('menuChangeTheme')).toEqual([
+      [{ isNight: 0, dayColorIdx: 2 }],
+      [{ isNight: 0, dayColorIdx: 5 }],
+    ]);
   });
 
   it('for a comic hides the progress slider and "设置"; "夜间" recolours the menu', async () => {

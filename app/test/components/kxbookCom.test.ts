@@ -7,7 +7,12 @@ import { FACE_DELETE, FACE_PAGES } from '@/common/faces';
 
 enableAutoUnmount(afterEach);
 
-const reply = (n: number): ReplyRecord => ({ id: 900 + n, commentid: 70, userinfo: { id: 20 + n, user_nickname: `回复者${n}` }, content: `回复内容${n}` });
+const reply = (n: number): ReplyRecord => ({
+  id: 900 + n,
+  commentid: 70,
+  userinfo: { id: 20 + n, user_nickname: `回复者${n}` },
+  content: `回复内容${n}`,
+});
 const replies = (count: number) => Array.from({ length: count }, (_, i) => reply(i + 1));
 
 function comment(extra: Partial<CommentRecord> = {}): CommentRecord {
@@ -42,7 +47,9 @@ describe('reply lines', () => {
     const wrapper = await mountItem(comment({ replylist, replys }));
     const shown = wrapper.findAll('.kxbook-com__reply');
     expect(shown).toHaveLength(lines);
-    expect(shown.map((line) => line.text())).toEqual((replylist ?? []).map((r) => `${r.userinfo.user_nickname}${r.content}`));
+    expect(shown.map((line) => line.text())).toEqual(
+      (replylist ?? []).map((r) => `${r.userinfo.user_nickname}${r.content}`),
+    );
     const more = wrapper.find('.kxbook-com__more');
     expect(more.exists() ? more.text() : undefined).toBe(moreLine);
     expect(wrapper.find('.kxbook-com__replies').exists()).toBe(lines > 0 || moreLine !== undefined);
@@ -69,7 +76,9 @@ describe('comment text', () => {
   it('shows a face code as its characters and draws no face image', async () => {
     const wrapper = await mountItem(comment({ content: '太好看了[微笑][666]' }));
     expect(wrapper.find('.kxtext-ellipsis__text').text()).toBe('太好看了[微笑][666]');
-    expect(wrapper.findAll('img').map((img) => img.attributes('src'))).not.toContainEqual(expect.stringContaining('face'));
+    expect(wrapper.findAll('img').map((img) => img.attributes('src'))).not.toContainEqual(
+      expect.stringContaining('face'),
+    );
   });
 
   it('is folded to 3 lines with the plain-white unfold style', async () => {
@@ -144,7 +153,9 @@ describe('taps', () => {
     const { wrapper, rowTaps, item } = await inRow(record);
     await wrapper.find(selector).trigger('click');
     expect(item.emitted(event)).toEqual([payload(record)]);
-    const raised = ['clickLike', 'clickComment', 'clickSecComment', 'clickSecMore'].filter((name) => item.emitted(name));
+    const raised = ['clickLike', 'clickComment', 'clickSecComment', 'clickSecMore'].filter((name) =>
+      item.emitted(name),
+    );
     expect(raised).toEqual([event]);
     expect(rowTaps).toHaveLength(0);
   });

@@ -62,7 +62,10 @@ describe('kxbotShare', () => {
   });
 
   it('shows the targets in the stored order with their titles; an unknown code keeps its icon path and no title', async () => {
-    const wrapper = await mountShare({ shareFrom: 'read' }, { ...storedConfig(), share_type: ['wchat', 'qq', 'tieba'] });
+    const wrapper = await mountShare(
+      { shareFrom: 'read' },
+      { ...storedConfig(), share_type: ['wchat', 'qq', 'tieba'] },
+    );
     expect(wrapper.findAll('.kxbot-share__name').map((n) => n.text())).toEqual(['朋友圈', 'QQ', '']);
     expect(wrapper.findAll('img')[2].attributes('src')).toBe('/static/share/share-tieba.png');
     expect((wrapper.findAll('.kxbot-share__item')[0].element as HTMLElement).style.width).toBe(`${375 / 4}px`);
@@ -72,7 +75,10 @@ describe('kxbotShare', () => {
   it('a tap closes the sheet first (input false, then changeShare)', async () => {
     const wrapper = await mountShare({ shareParam: COMIC, shareFrom: 'read' });
     await tapTarget(wrapper, 'QQ');
-    expect(Object.keys(wrapper.emitted()).filter((e) => e === 'input' || e === 'changeShare')).toEqual(['input', 'changeShare']);
+    expect(Object.keys(wrapper.emitted()).filter((e) => e === 'input' || e === 'changeShare')).toEqual([
+      'input',
+      'changeShare',
+    ]);
     expect(wrapper.emitted('input')).toEqual([[false]]);
   });
 
@@ -91,9 +97,17 @@ describe('kxbotShare', () => {
   ])('shares a title to %s as provider %s, scene "%s", with the stored texts', async (title, provider, scene) => {
     const wrapper = await mountShare({ shareParam: COMIC, shareFrom: 'read' });
     await tapTarget(wrapper, title);
-    expect(ctx.record.shares).toEqual([{
-      provider, scene, type: 0, href: IPA, title: '好书推荐｜星河旅人', summary: '快来一起看', imageUrl: COMIC.thumb,
-    }]);
+    expect(ctx.record.shares).toEqual([
+      {
+        provider,
+        scene,
+        type: 0,
+        href: IPA,
+        title: '好书推荐｜星河旅人',
+        summary: '快来一起看',
+        imageUrl: COMIC.thumb,
+      },
+    ]);
   });
 
   it.each([
@@ -112,7 +126,10 @@ describe('kxbotShare', () => {
   });
 
   it.each(['QQ空间', ''])('"%s" closes the sheet and shares nothing', async (title) => {
-    const wrapper = await mountShare({ shareParam: COMIC, shareFrom: 'read' }, { ...storedConfig(), share_type: ['qzone', 'weibo'] });
+    const wrapper = await mountShare(
+      { shareParam: COMIC, shareFrom: 'read' },
+      { ...storedConfig(), share_type: ['qzone', 'weibo'] },
+    );
     await tapTarget(wrapper, title);
     expect(wrapper.emitted('changeShare')).toHaveLength(1);
     expect(ctx.record.shares).toEqual([]);
@@ -124,7 +141,11 @@ describe('kxbotShare', () => {
     ['a title without a cover', { shareParam: { ...COMIC, thumb: '' }, shareFrom: 'read' }, {}],
     ['no stored download link', { shareParam: COMIC, shareFrom: 'read' }, { uni_ipa_url: '' }],
     ['an unknown origin', { shareParam: COMIC, shareFrom: 'shelf' }, {}],
-    ['an invitation by a user without an avatar', { shareParam: { url: INVITE }, shareFrom: SHARE_FROM_AGENT }, { userinfo: { id: 1 } }],
+    [
+      'an invitation by a user without an avatar',
+      { shareParam: { url: INVITE }, shareFrom: SHARE_FROM_AGENT },
+      { userinfo: { id: 1 } },
+    ],
     ['an invitation without its link', { shareParam: {}, shareFrom: SHARE_FROM_AGENT }, {}],
   ])('%s shows "分享参数错误" and sends nothing', async (_case, props, stored) => {
     const wrapper = await mountShare(props, { ...storedConfig(), ...stored });
@@ -155,10 +176,17 @@ describe('kxbotShare', () => {
   it('shares an invitation with the agent texts and the avatar, and reports nothing after it', async () => {
     const wrapper = await mountShare({ shareParam: { url: INVITE }, shareFrom: SHARE_FROM_AGENT });
     await tapTarget(wrapper, '朋友圈');
-    expect(ctx.record.shares).toEqual([{
-      provider: 'weixin', scene: 'WXSceneTimeline', type: 0, href: INVITE,
-      title: '送你一份阅读好礼', summary: '填写我的邀请码', imageUrl: 'http://kx.test/media/avatar/1.png',
-    }]);
+    expect(ctx.record.shares).toEqual([
+      {
+        provider: 'weixin',
+        scene: 'WXSceneTimeline',
+        type: 0,
+        href: INVITE,
+        title: '送你一份阅读好礼',
+        summary: '填写我的邀请码',
+        imageUrl: 'http://kx.test/media/avatar/1.png',
+      },
+    ]);
     expect(ctx.services()).toEqual([]);
     expect(ctx.record.toasts).toEqual([]);
   });

@@ -53,11 +53,19 @@ describe('kxmidAlert', () => {
   it('closes when its screen answers alertShowChange', async () => {
     const Screen = defineComponent(() => {
       const show = ref(true);
-      return () => h(KxmidAlert, { content: '是否加入书架', alertShow: show.value, onAlertShowChange: () => (show.value = false) });
+      return () =>
+        h(KxmidAlert, {
+          content: '是否加入书架',
+          alertShow: show.value,
+          onAlertShowChange: () => (show.value = false),
+        });
     });
     const wrapper = mount(Screen, { attachTo: document.body });
     expect(wrapper.find('.kxmid-alert').isVisible()).toBe(true);
-    await wrapper.findAll('button').find((b) => b.text() === '取消')!.trigger('click');
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text() === '取消')!
+      .trigger('click');
     await flushPromises();
     await nextTick();
     expect(wrapper.find('.kxmid-alert').isVisible()).toBe(false);
@@ -89,11 +97,14 @@ describe('kxmidAlert', () => {
   it.each([
     ['with a title', '提示', true],
     ['without a title', '', false],
-  ])('the message margin of a dialog built %s is kept when the title changes later', async (_case, title, topMargin) => {
-    const { wrapper } = mountAlert({ title, content: '内容' });
-    const titled = () => wrapper.find('.kxmid-alert__content').classes('kxmid-alert__content--titled');
-    expect(titled()).toBe(topMargin);
-    await wrapper.setProps({ title: title ? '' : '版本更新' });
-    expect(titled()).toBe(topMargin);
-  });
+  ])(
+    'the message margin of a dialog built %s is kept when the title changes later',
+    async (_case, title, topMargin) => {
+      const { wrapper } = mountAlert({ title, content: '内容' });
+      const titled = () => wrapper.find('.kxmid-alert__content').classes('kxmid-alert__content--titled');
+      expect(titled()).toBe(topMargin);
+      await wrapper.setProps({ title: title ? '' : '版本更新' });
+      expect(titled()).toBe(topMargin);
+    },
+  );
 });

@@ -13,7 +13,10 @@ type RankProps = InstanceType<typeof KxrankAlone>['$props'];
 
 async function mountRank(props: RankProps = {}) {
   const context = widgetContext({ kxWindowHeight: 812, kxNaviHeight: 64 });
-  const wrapper = mount(KxrankAlone, { props: { flag: 2, rightData: bookList(3), ...props }, global: { plugins: context.plugins } });
+  const wrapper = mount(KxrankAlone, {
+    props: { flag: 2, rightData: bookList(3), ...props },
+    global: { plugins: context.plugins },
+  });
   await flushPromises();
   const loadMore = () => wrapper.find('.kx-paged-footer__line');
   return {
@@ -33,7 +36,12 @@ describe('kxrankAlone', () => {
 
   it('lists the four ranking types with the first one selected', async () => {
     const { wrapper } = await mountRank();
-    expect(wrapper.findAll('.kxrank-alone__type').map((t) => t.text())).toEqual(['新书潜力榜', '综合人气榜', '经典完结榜', '狂热点击榜']);
+    expect(wrapper.findAll('.kxrank-alone__type').map((t) => t.text())).toEqual([
+      '新书潜力榜',
+      '综合人气榜',
+      '经典完结榜',
+      '狂热点击榜',
+    ]);
     expect(wrapper.find('.kxrank-alone__type--sel').text()).toBe('新书潜力榜');
   });
 
@@ -43,7 +51,10 @@ describe('kxrankAlone', () => {
     await types[2].trigger('click');
     await types[2].trigger('click');
     expect(wrapper.find('.kxrank-alone__type--sel').text()).toBe('经典完结榜');
-    expect(wrapper.emitted('changeType')).toEqual([[2, 3], [2, 3]]);
+    expect(wrapper.emitted('changeType')).toEqual([
+      [2, 3],
+      [2, 3],
+    ]);
   });
 
   it('shows each title with its position, category, state and popularity', async () => {
@@ -51,7 +62,12 @@ describe('kxrankAlone', () => {
     const { wrapper } = await mountRank({ rightData: books });
     const rows = wrapper.findAll('.kxrank-alone__row');
     expect(rows.map((r) => r.find('.kxrank-alone__pos').text())).toEqual(['1', '2', '3', '4']);
-    expect(rows.map((r) => r.find('.kxrank-alone__pos').classes('kxrank-alone__pos--top'))).toEqual([true, true, true, false]);
+    expect(rows.map((r) => r.find('.kxrank-alone__pos').classes('kxrank-alone__pos--top'))).toEqual([
+      true,
+      true,
+      true,
+      false,
+    ]);
     expect(rows.map((r) => r.find('.kxrank-alone__state').text())).toEqual(['连载中', '已完结', '连载中', '已完结']);
     expect(rows[0].find('.kxrank-alone__class').text()).toBe('热血');
     expect(rows[3].find('.kxrank-alone__heat').text()).toBe('1003热度');

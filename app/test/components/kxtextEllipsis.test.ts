@@ -33,7 +33,10 @@ let laidOutLines = 0;
 beforeEach(() => {
   laidOutLines = 0;
   vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockImplementation(() => laidOutLines * LINE_PX);
-  vi.spyOn(window, 'getComputedStyle').mockReturnValue({ lineHeight: `${LINE_PX}px`, fontSize: '14px' } as CSSStyleDeclaration);
+  vi.spyOn(window, 'getComputedStyle').mockReturnValue({
+    lineHeight: `${LINE_PX}px`,
+    fontSize: '14px',
+  } as CSSStyleDeclaration);
 });
 afterEach(() => {
   vi.restoreAllMocks();

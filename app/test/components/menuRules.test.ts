@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { DAY_SCHEMES, NIGHT_SCHEME } from '@/common/globalData';
 import {
-  chooseSwatch, historyProgress, releasedBrightness, schemeOf, stepFontSize, withNight,
+  chooseSwatch,
+  historyProgress,
+  releasedBrightness,
+  schemeOf,
+  stepFontSize,
+  withNight,
 } from '@/components/kxarticle-menu/menuRules';
 
 describe('reader menu rules', () => {
@@ -41,7 +46,13 @@ describe('reader menu rules', () => {
   });
 
   it('takes the progress of this title from the history list, bounded to 0…1', () => {
-    const at = (bookId: number | string, progress: number) => ({ bookId, chapterIndex: 0, progress, readPage: 0, chapterId: 1 });
+    const at = (bookId: number | string, progress: number) => ({
+      bookId,
+      chapterIndex: 0,
+      progress,
+      readPage: 0,
+      chapterId: 1,
+    });
     expect(historyProgress([at(7, 0.4), at('12', 0.65)], 12)).toBe(0.65);
     expect(historyProgress([at(7, 0.4)], 12)).toBe(0);
     expect(historyProgress([at(12, -1)], 12)).toBe(0);

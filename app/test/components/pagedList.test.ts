@@ -65,7 +65,11 @@ describe('PagedList', () => {
   it('a scroll far from the end asks for nothing', async () => {
     const { wrapper } = await mountList();
     const el = wrapper.element as HTMLElement;
-    for (const [key, value] of [['scrollHeight', 2000], ['clientHeight', 600], ['scrollTop', 1300]] as const) {
+    for (const [key, value] of [
+      ['scrollHeight', 2000],
+      ['clientHeight', 600],
+      ['scrollTop', 1300],
+    ] as const) {
       Object.defineProperty(el, key, { configurable: true, value });
     }
     await wrapper.trigger('scroll');
@@ -143,17 +147,20 @@ describe('PagedList', () => {
   it.each([
     [false, 120, '120px'],
     [true, 300, '300px'],
-  ])('without items shows the empty state under the head (centred %s, at %i px) and asks for nothing', async (centreEmpty, emptyTop, padding) => {
-    const { wrapper, line, empty, scrolled } = await mountList({ count: 0, emptyTop, centreEmpty });
-    expect(wrapper.find('.head').exists()).toBe(true);
-    expect(line().exists()).toBe(false);
-    expect(empty().find('img').attributes('src')).toBe(searchNo);
-    expect(empty().text()).toBe('空空如也');
-    expect((empty().element as HTMLElement).style.paddingTop).toBe(padding);
-    expect(empty().classes('paged-list__empty--centred')).toBe(centreEmpty);
-    await scrolled();
-    expect(wrapper.emitted('loadMore')).toBeUndefined();
-  });
+  ])(
+    'without items shows the empty state under the head (centred %s, at %i px) and asks for nothing',
+    async (centreEmpty, emptyTop, padding) => {
+      const { wrapper, line, empty, scrolled } = await mountList({ count: 0, emptyTop, centreEmpty });
+      expect(wrapper.find('.head').exists()).toBe(true);
+      expect(line().exists()).toBe(false);
+      expect(empty().find('img').attributes('src')).toBe(searchNo);
+      expect(empty().text()).toBe('空空如也');
+      expect((empty().element as HTMLElement).style.paddingTop).toBe(padding);
+      expect(empty().classes('paged-list__empty--centred')).toBe(centreEmpty);
+      await scrolled();
+      expect(wrapper.emitted('loadMore')).toBeUndefined();
+    },
+  );
 
   it('with showEmpty false an empty list shows neither the empty state nor the line', async () => {
     const { wrapper, line, empty } = await mountList({ count: 0, showEmpty: false });

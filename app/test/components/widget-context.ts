@@ -22,9 +22,14 @@ function recordingNav(): Navigator & { opened: string[] } {
 }
 
 /** The app context the widgets read (metrics, navigation, the fake platform); the rest is never touched by them. */
-export function widgetContext(metrics: Partial<Pick<GlobalData, 'kxWindowWidth' | 'kxWindowHeight' | 'kxNaviHeight'>> = {}) {
+export function widgetContext(
+  metrics: Partial<Pick<GlobalData, 'kxWindowWidth' | 'kxWindowHeight' | 'kxNaviHeight'>> = {},
+) {
   const nav = recordingNav();
-  const globalData = Object.assign(createGlobalData(() => false), metrics);
+  const globalData = Object.assign(
+    createGlobalData(() => false),
+    metrics,
+  );
   const ctx: AppContext = {
     platform: createFakePlatform().platform,
     globalData,

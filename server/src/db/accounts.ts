@@ -40,17 +40,23 @@ function insertAccount(db: Db, account: NewAccount): UserRow {
        VALUES (?, ?, '', ?, ?) RETURNING id`,
   ).get(account.phone, account.user_nickname, freeInviteCode(db), nowSeconds()) as number;
   statement(db, 'UPDATE users SET avatar = ? WHERE id = ?').run(account.avatar || `/media/avatar/${id}.svg`, id);
-  if (account.startCoins > 0) move(db, { userId: id, currency: 'coin', amount: account.startCoins, reason: 'start', ref: '' });
+  if (account.startCoins > 0)
+    move(db, { userId: id, currency: 'coin', amount: account.startCoins, reason: 'start', ref: '' });
   return findUser(db, id) as UserRow;
 }
 
 /** The account of a phone number, created on its first login. */
 export function phoneAccount(db: Db, phone: string, startCoins: number): { user: UserRow; created: boolean } {
-  return db.transaction(() => {
-    const found = statement(db, 'SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined;
-    if (found) return { user: found, created: false };
-    return { user: insertAccount(db, { phone, user_nickname: generatedNickname(), avatar: '', startCoins }), created: true };
-  }).immediate();
+  return db
+    .transaction(() => {
+      const found = statement(db, 'SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined;
+      if (found) return { user: found, created: false };
+      return {
+        user: insertAccount(db, { phone, user_nickname: generatedNickname(), avatar: '', startCoins }),
+        created: true,
+      };
+    })
+    .immediate();
 }
 
 /** The account linked to a WeChat or QQ open id, created and linked on its first login. */
@@ -59,23 +65,35 @@ export function thirdAccount(
   link: { type: ThirdKindCode; openid: string; nickname: string; avatar: string },
   startCoins: number,
 ): { user: UserRow; created: boolean } {
-  return db.transaction(() => {
-    const userId = columnStatement(db, 'SELECT user_id FROM third_accounts WHERE type = ? AND openid = ?').get(
-      link.type,
-      link.openid,
-    ) as number | undefined;
-    const found = userId === undefined ? undefined : findUser(db, userId);
-    if (found) return { user: found, created: false };
-    const user = insertAccount(db, { phone: null, user_nickname: link.nickname || generatedNickname(), avatar: link.avatar, startCoins });
-    statement(db, 'INSERT INTO third_accounts (type, openid, user_id) VALUES (?, ?, ?)').run(link.type, link.openid, user.id);
-    return { user, created: true };
-  }).immediate();
+  return db
+    .transaction(() => {
+      const userId = columnStatement(db, 'SELECT user_id FROM third_accounts WHERE type = ? AND openid = ?').get(
+        link.type,
+        link.openid,
+      ) as number | undefined;
+      const found = userId === undefined ? undefined : findUser(db, userId);
+      if (found) return { user: found, created: false };
+      const user = insertAccount(db, {
+        phone: null,
+        user_nickname: link.nickname || generatedNickname(),
+        avatar: link.avatar,
+        startCoins,
+      });
+      statement(db, 'INSERT INTO third_accounts (type, openid, user_id) VALUES (?, ?, ?)').run(
+        link.type,
+        link.openid,
+        user.id,
+      );
+      return { user, created: true };
+    })
+    .immediate();
 }
 
 export function updateProfile(db: Db, userId: number, changes: { user_nickname?: string; avatar?: string }): UserRow {
   if (changes.user_nickname !== undefined) {
     statement(db, 'UPDATE users SET user_nickname = ? WHERE id = ?').run(changes.user_nickname, userId);
   }
-  if (changes.avatar !== undefined) statement(db, 'UPDATE users SET avatar = ? WHERE id = ?').run(changes.avatar, userId);
+  if (changes.avatar !== undefined)
+    statement(db, 'UPDATE users SET avatar = ? WHERE id = ?').run(changes.avatar, userId);
   return findUser(db, userId) as UserRow;
 }

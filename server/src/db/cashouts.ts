@@ -13,6 +13,8 @@ export interface CashoutRow {
 
 /** A user's cash-out records, newest first. */
 export function cashoutsOf(db: Db, userId: number, limit = 100): CashoutRow[] {
-  return statement(db, 'SELECT id, votes, money, status, created_at FROM cashouts WHERE user_id = ? ORDER BY id DESC LIMIT ?')
-    .all(userId, limit) as CashoutRow[];
+  return statement(
+    db,
+    'SELECT id, votes, money, status, created_at FROM cashouts WHERE user_id = ? ORDER BY id DESC LIMIT ?',
+  ).all(userId, limit) as CashoutRow[];
 }

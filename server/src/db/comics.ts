@@ -22,7 +22,12 @@ const COMIC_QUERY = `SELECT t.*, COALESCE(f.gc_name, '') AS classname,
 // Everything below is shared and frozen, read once until the catalogue changes.
 
 export function findComic(db: Db, id: number): ComicTitle | undefined {
-  return rememberCatalogue(db, findComic, String(id), () => statement(db, COMIC_QUERY).get(id) as ComicTitle | undefined);
+  return rememberCatalogue(
+    db,
+    findComic,
+    String(id),
+    () => statement(db, COMIC_QUERY).get(id) as ComicTitle | undefined,
+  );
 }
 
 /** The chapters of a title in reading order. */

@@ -87,8 +87,7 @@ export function findComment(db: Db, id: number): CommentTarget | undefined {
 
 export function findReply(db: Db, commentId: number, id: number): { id: number; user_id: number } | undefined {
   return statement(db, 'SELECT id, user_id FROM replies WHERE comment_id = ? AND id = ?').get(commentId, id) as
-    | { id: number; user_id: number }
-    | undefined;
+    { id: number; user_id: number } | undefined;
 }
 
 /** Comments and replies the user wrote since `since` (unix seconds). */
@@ -134,16 +133,23 @@ export function insertReply(db: Db, reply: NewReply): void {
 
 /** Likes the comment, or takes the like back when the user had given it; the new count and state. */
 export function toggleLike(db: Db, commentId: number, userId: number): { nums: number; islike: number } {
-  return db.transaction(() => {
-    const removed = statement(db, 'DELETE FROM comment_likes WHERE comment_id = ? AND user_id = ?').run(commentId, userId);
-    if (removed.changes === 0) {
-      statement(db, 'INSERT INTO comment_likes (comment_id, user_id, created_at) VALUES (?, ?, ?)').run(
+  return db
+    .transaction(() => {
+      const removed = statement(db, 'DELETE FROM comment_likes WHERE comment_id = ? AND user_id = ?').run(
         commentId,
         userId,
-        nowSeconds(),
       );
-    }
-    const nums = columnStatement(db, 'SELECT COUNT(*) FROM comment_likes WHERE comment_id = ?').get(commentId) as number;
-    return { nums, islike: removed.changes === 0 ? 1 : 0 };
-  }).immediate();
+      if (removed.changes === 0) {
+        statement(db, 'INSERT INTO comment_likes (comment_id, user_id, created_at) VALUES (?, ?, ?)').run(
+          commentId,
+          userId,
+          nowSeconds(),
+        );
+      }
+      const nums = columnStatement(db, 'SELECT COUNT(*) FROM comment_likes WHERE comment_id = ?').get(
+        commentId,
+      ) as number;
+      return { nums, islike: removed.changes === 0 ? 1 : 0 };
+    })
+    .immediate();
 }

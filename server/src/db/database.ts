@@ -20,7 +20,9 @@ export function openDatabase(dataDir?: string): Db {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   // SQLite's lower() and LIKE fold ASCII letters only; searches fold the whole of Unicode.
-  db.function('casefold', { deterministic: true }, (text: unknown) => (typeof text === 'string' ? text.toLowerCase() : text));
+  db.function('casefold', { deterministic: true }, (text: unknown) =>
+    typeof text === 'string' ? text.toLowerCase() : text,
+  );
   return db;
 }
 

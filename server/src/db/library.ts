@@ -53,16 +53,20 @@ export function historyPage(db: Db, userId: number, kind: Kind, page: Page): Pos
 /** Takes a title of the kind off the user's shelf; false when it was not there. */
 export function removeFromShelf(db: Db, userId: number, kind: Kind, titleId: number): boolean {
   return (
-    statement(db, `DELETE FROM shelves WHERE user_id = ? AND title_id = (SELECT id FROM titles WHERE id = ? AND kind = ?)`)
-      .run(userId, titleId, kind).changes === 1
+    statement(
+      db,
+      `DELETE FROM shelves WHERE user_id = ? AND title_id = (SELECT id FROM titles WHERE id = ? AND kind = ?)`,
+    ).run(userId, titleId, kind).changes === 1
   );
 }
 
 /** Removes a title of the kind from the user's reading history; false when it was not there. */
 export function removeFromHistory(db: Db, userId: number, kind: Kind, titleId: number): boolean {
   return (
-    statement(db, `DELETE FROM progress WHERE user_id = ? AND title_id = (SELECT id FROM titles WHERE id = ? AND kind = ?)`)
-      .run(userId, titleId, kind).changes === 1
+    statement(
+      db,
+      `DELETE FROM progress WHERE user_id = ? AND title_id = (SELECT id FROM titles WHERE id = ? AND kind = ?)`,
+    ).run(userId, titleId, kind).changes === 1
   );
 }
 

@@ -38,8 +38,7 @@ export interface AvatarSource {
 
 export function coverSource(db: Db, titleId: number): CoverSource | undefined {
   return statement(db, 'SELECT id, kind, name, author, channel FROM titles WHERE id = ?').get(titleId) as
-    | CoverSource
-    | undefined;
+    CoverSource | undefined;
 }
 
 export function pageSource(db: Db, pageId: number): PageSource | undefined {

@@ -4,8 +4,7 @@ import { statement } from './statements';
 
 export function findProgress(db: Db, userId: number, titleId: number): ProgressRow | undefined {
   return statement(db, 'SELECT * FROM progress WHERE user_id = ? AND title_id = ?').get(userId, titleId) as
-    | ProgressRow
-    | undefined;
+    ProgressRow | undefined;
 }
 
 /** Stores the reading position; the row's new time puts the title first in the reading history. */

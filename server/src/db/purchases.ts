@@ -2,10 +2,7 @@ import { nowSeconds, type Db } from './database';
 import { move } from './ledger';
 import { statement } from './statements';
 
-export type PurchaseOutcome =
-  | { kind: 'bought'; balance: number }
-  | { kind: 'owned' }
-  | { kind: 'short' };
+export type PurchaseOutcome = { kind: 'bought'; balance: number } | { kind: 'owned' } | { kind: 'short' };
 
 class ShortOfCoins extends Error {}
 
@@ -21,7 +18,13 @@ export function buyChapter(db: Db, userId: number, chapterId: number, price: num
       'INSERT INTO purchases (user_id, chapter_id, price, created_at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING',
     ).run(userId, chapterId, price, nowSeconds());
     if (row.changes === 0) return { kind: 'owned' };
-    const balance = move(db, { userId, currency: 'coin', amount: -price, reason: 'buy_chapter', ref: `chapter:${chapterId}` });
+    const balance = move(db, {
+      userId,
+      currency: 'coin',
+      amount: -price,
+      reason: 'buy_chapter',
+      ref: `chapter:${chapterId}`,
+    });
     if (balance === undefined) throw new ShortOfCoins();
     return { kind: 'bought', balance };
   });

@@ -26,9 +26,10 @@ export function startReading(db: Db, userId: number, type: ReadKind): void {
 }
 
 function readSeconds(db: Db, userId: number, day: string): number {
-  return (columnStatement(db, 'SELECT seconds FROM reading_days WHERE user_id = ? AND day = ?').get(userId, day) as
-    | number
-    | undefined) ?? 0;
+  return (
+    (columnStatement(db, 'SELECT seconds FROM reading_days WHERE user_id = ? AND day = ?').get(userId, day) as
+      number | undefined) ?? 0
+  );
 }
 
 /** Minutes read today. */
@@ -48,7 +49,8 @@ function completeTasks(db: Db, userId: number, day: string, minutes: number, now
   const mark = statement(db, 'INSERT INTO task_progress (user_id, task_id, day, done_at) VALUES (?, ?, ?, ?)');
   for (const task of due) {
     mark.run(userId, task.id, day, now);
-    if (task.coin > 0) move(db, { userId, currency: 'votes', amount: task.coin, reason: 'read_task', ref: `task:${task.id}:${day}` });
+    if (task.coin > 0)
+      move(db, { userId, currency: 'votes', amount: task.coin, reason: 'read_task', ref: `task:${task.id}:${day}` });
   }
   return due;
 }
@@ -88,18 +90,22 @@ function countSpan(db: Db, userId: number, start: number, end: number): number {
  * completes are marked done. An end without a start counts nothing.
  */
 export function endReading(db: Db, userId: number, type: ReadKind): ReadingTask[] {
-  return db.transaction((): ReadingTask[] => {
-    const now = nowSeconds();
-    const startedAt = columnStatement(db, 'DELETE FROM reading_sessions WHERE user_id = ? AND type = ? RETURNING started_at')
-      .get(userId, type) as number | undefined;
-    if (startedAt === undefined) return [];
-    const seconds = countSpan(db, userId, Math.min(Math.max(startedAt, now - MAX_SESSION_SECONDS), now), now);
-    const day = dayOf(now);
-    statement(
-      db,
-      `INSERT INTO reading_days (user_id, day, seconds) VALUES (?, ?, ?)
+  return db
+    .transaction((): ReadingTask[] => {
+      const now = nowSeconds();
+      const startedAt = columnStatement(
+        db,
+        'DELETE FROM reading_sessions WHERE user_id = ? AND type = ? RETURNING started_at',
+      ).get(userId, type) as number | undefined;
+      if (startedAt === undefined) return [];
+      const seconds = countSpan(db, userId, Math.min(Math.max(startedAt, now - MAX_SESSION_SECONDS), now), now);
+      const day = dayOf(now);
+      statement(
+        db,
+        `INSERT INTO reading_days (user_id, day, seconds) VALUES (?, ?, ?)
        ON CONFLICT (user_id, day) DO UPDATE SET seconds = seconds + excluded.seconds`,
-    ).run(userId, day, seconds);
-    return completeTasks(db, userId, day, Math.floor(readSeconds(db, userId, day) / 60), now);
-  }).immediate();
+      ).run(userId, day, seconds);
+      return completeTasks(db, userId, day, Math.floor(readSeconds(db, userId, day) / 60), now);
+    })
+    .immediate();
 }

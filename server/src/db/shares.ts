@@ -8,15 +8,23 @@ export const SHARE_REWARD_VOTES = 10;
 
 /** Pays the day's share reward once; the votes paid, 0 when the user was rewarded today already. */
 export function rewardShare(db: Db, userId: number, titleId: number): number {
-  return db.transaction((): number => {
-    const now = nowSeconds();
-    const day = dayOf(now);
-    const row = statement(
-      db,
-      'INSERT INTO share_rewards (user_id, day, title_id, votes, created_at) VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING',
-    ).run(userId, day, titleId, SHARE_REWARD_VOTES, now);
-    if (row.changes === 0) return 0;
-    move(db, { userId, currency: 'votes', amount: SHARE_REWARD_VOTES, reason: 'share', ref: `title:${titleId}:${day}` });
-    return SHARE_REWARD_VOTES;
-  }).immediate();
+  return db
+    .transaction((): number => {
+      const now = nowSeconds();
+      const day = dayOf(now);
+      const row = statement(
+        db,
+        'INSERT INTO share_rewards (user_id, day, title_id, votes, created_at) VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING',
+      ).run(userId, day, titleId, SHARE_REWARD_VOTES, now);
+      if (row.changes === 0) return 0;
+      move(db, {
+        userId,
+        currency: 'votes',
+        amount: SHARE_REWARD_VOTES,
+        reason: 'share',
+        ref: `title:${titleId}:${day}`,
+      });
+      return SHARE_REWARD_VOTES;
+    })
+    .immediate();
 }

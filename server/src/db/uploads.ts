@@ -19,26 +19,32 @@ function digest(token: string): string {
  * when the user had UPLOAD_TOKENS_PER_DAY tokens within the window.
  */
 export function issueUploadToken(db: Db, userId: number): string | undefined {
-  return db.transaction((): string | undefined => {
-    const now = nowSeconds();
-    const issued = columnStatement(db, 'SELECT COUNT(*) FROM upload_tokens WHERE user_id = ? AND issued_at > ?')
-      .get(userId, now - UPLOAD_QUOTA_SECONDS) as number;
-    if (issued >= UPLOAD_TOKENS_PER_DAY) return undefined;
-    const token = randomBytes(16).toString('hex');
-    statement(db, 'INSERT INTO upload_tokens (token_hash, user_id, issued_at, expires_at) VALUES (?, ?, ?, ?)').run(
-      digest(token),
-      userId,
-      now,
-      now + UPLOAD_TOKEN_LIFETIME_SECONDS,
-    );
-    return token;
-  }).immediate();
+  return db
+    .transaction((): string | undefined => {
+      const now = nowSeconds();
+      const issued = columnStatement(db, 'SELECT COUNT(*) FROM upload_tokens WHERE user_id = ? AND issued_at > ?').get(
+        userId,
+        now - UPLOAD_QUOTA_SECONDS,
+      ) as number;
+      if (issued >= UPLOAD_TOKENS_PER_DAY) return undefined;
+      const token = randomBytes(16).toString('hex');
+      statement(db, 'INSERT INTO upload_tokens (token_hash, user_id, issued_at, expires_at) VALUES (?, ?, ?, ?)').run(
+        digest(token),
+        userId,
+        now,
+        now + UPLOAD_TOKEN_LIFETIME_SECONDS,
+      );
+      return token;
+    })
+    .immediate();
 }
 
 /** The user of a live upload token that has not stored a file yet. */
 export function uploadTokenUser(db: Db, token: string): number | undefined {
-  return columnStatement(db, 'SELECT user_id FROM upload_tokens WHERE token_hash = ? AND expires_at > ? AND bytes IS NULL')
-    .get(digest(token), nowSeconds()) as number | undefined;
+  return columnStatement(
+    db,
+    'SELECT user_id FROM upload_tokens WHERE token_hash = ? AND expires_at > ? AND bytes IS NULL',
+  ).get(digest(token), nowSeconds()) as number | undefined;
 }
 
 export type Claim = { userId: number } | 'spent' | 'quota';
@@ -57,8 +63,10 @@ export function claimUploadToken(db: Db, token: string, bytes: number): Claim {
       'UPDATE upload_tokens SET bytes = ? WHERE token_hash = ? AND expires_at > ? AND bytes IS NULL RETURNING user_id',
     ).get(bytes, digest(token), now) as number | undefined;
     if (userId === undefined) return 'spent';
-    const stored = columnStatement(db, 'SELECT COALESCE(SUM(bytes), 0) FROM upload_tokens WHERE user_id = ? AND issued_at > ?')
-      .get(userId, now - UPLOAD_QUOTA_SECONDS) as number;
+    const stored = columnStatement(
+      db,
+      'SELECT COALESCE(SUM(bytes), 0) FROM upload_tokens WHERE user_id = ? AND issued_at > ?',
+    ).get(userId, now - UPLOAD_QUOTA_SECONDS) as number;
     if (stored > UPLOAD_BYTES_PER_DAY) throw new OverQuota();
     return { userId };
   });
@@ -80,16 +88,18 @@ export interface StoredUpload {
 
 /** Records a stored object; a key stored again by the same user points at the new file. Returns the replaced file, if any. */
 export function recordUpload(db: Db, upload: StoredUpload): string | undefined {
-  return db.transaction((): string | undefined => {
-    const previous = uploadFile(db, upload.userId, upload.key);
-    statement(
-      db,
-      `INSERT INTO uploads (user_id, key, file, region, size, created_at) VALUES (@userId, @key, @file, @region, @size, @now)
+  return db
+    .transaction((): string | undefined => {
+      const previous = uploadFile(db, upload.userId, upload.key);
+      statement(
+        db,
+        `INSERT INTO uploads (user_id, key, file, region, size, created_at) VALUES (@userId, @key, @file, @region, @size, @now)
        ON CONFLICT (user_id, key) DO UPDATE SET file = excluded.file, region = excluded.region, size = excluded.size,
          created_at = excluded.created_at`,
-    ).run({ ...upload, now: nowSeconds() });
-    return previous;
-  }).immediate();
+      ).run({ ...upload, now: nowSeconds() });
+      return previous;
+    })
+    .immediate();
 }
 
 /** Forgets the tokens issued before `before`: they count for no quota any more. */
@@ -123,5 +133,6 @@ export function isKeptFile(db: Db, file: string): boolean {
 
 /** The generated file name of a user's stored key. */
 export function uploadFile(db: Db, userId: number, key: string): string | undefined {
-  return columnStatement(db, 'SELECT file FROM uploads WHERE user_id = ? AND key = ?').get(userId, key) as string | undefined;
+  return columnStatement(db, 'SELECT file FROM uploads WHERE user_id = ? AND key = ?').get(userId, key) as
+    string | undefined;
 }

@@ -12,7 +12,9 @@ export function findUserByInviteCode(db: Db, code: string): UserRow | undefined 
 
 /** Records the inviter of a user who has not given an invitation code yet; false when one was given before. */
 export function bindInviter(db: Db, userId: number, inviterId: number): boolean {
-  const result = statement(db, 'UPDATE users SET agent_id = ?, isfill = 1 WHERE id = ? AND isfill = 0')
-    .run(inviterId, userId);
+  const result = statement(db, 'UPDATE users SET agent_id = ?, isfill = 1 WHERE id = ? AND isfill = 0').run(
+    inviterId,
+    userId,
+  );
   return result.changes === 1;
 }

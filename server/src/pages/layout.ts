@@ -25,8 +25,10 @@ export function htmlPage(title: string, body: string, extras: PageExtras = {}): 
     .map(([name, value]) => ` data-${name}="${escapeMarkup(value)}"`)
     .join('');
   const script = extras.script ? `<script src="${escapeMarkup(extras.script)}" defer></script>` : '';
-  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">` +
+  return (
+    `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">` +
     `<meta name="viewport" content="width=device-width,initial-scale=1,viewport-fit=cover"><link rel="icon" href="data:,">` +
     `<title>${escapeMarkup(title)}</title><style>${extras.style ?? STYLE}</style>${script}</head>` +
-    `<body${data}><main>${body}</main></body></html>`;
+    `<body${data}><main>${body}</main></body></html>`
+  );
 }

@@ -5,13 +5,22 @@ import type { Random } from './random';
 /** Lines that bring the ally in, placed between the premise and the conflict. */
 const ALLY_LINES = ['与{ally}的相遇，让一切都变得不同。', '好在身边还有{ally}。', '直到{ally}的出现，打破了这份平静。'];
 /** The same place when the premise has named the ally already (always the male lead). */
-const NAMED_ALLY_LINES = ['而他的身上，似乎藏着更多的秘密。', '两人的命运，从此紧紧缠在了一起。', '谁也没想到，这只是一切的开始。'];
+const NAMED_ALLY_LINES = [
+  '而他的身上，似乎藏着更多的秘密。',
+  '两人的命运，从此紧紧缠在了一起。',
+  '谁也没想到，这只是一切的开始。',
+];
 
 /** What the premise did to the hero's life. */
 const TURNS = ['的日子就再也没有平静过', '的人生彻底变了样', '的命运从此偏离了原来的轨道', '就再也回不到从前了'];
 
 /** Open endings that close an introduction in place of a hook. */
-const QUESTIONS = ['{he}又该如何抉择？', '命运的齿轮，已经开始转动。', '故事，才刚刚开始。', '{hero}的选择，会是什么？'];
+const QUESTIONS = [
+  '{he}又该如何抉择？',
+  '命运的齿轮，已经开始转动。',
+  '故事，才刚刚开始。',
+  '{hero}的选择，会是什么？',
+];
 
 interface Parts {
   role: string;

@@ -36,7 +36,14 @@ class Dealer {
 }
 
 /** The titles of a story's `count` chapters ("第3话 夜探藏经阁"), no phrase twice, told as an arc. */
-export function chapterTitles(rng: Random, kind: Kind, genre: Genre, cast: Cast, count: number, finished: boolean): string[] {
+export function chapterTitles(
+  rng: Random,
+  kind: Kind,
+  genre: Genre,
+  cast: Cast,
+  count: number,
+  finished: boolean,
+): string[] {
   const openings = Math.max(1, Math.round(count * ARC_SHARE));
   const endings = finished && count > openings ? Math.max(1, Math.round(count * ARC_SHARE)) : 0;
   const dealer = new Dealer(rng, cast, [

@@ -32,7 +32,13 @@ export interface CommentContent {
  * Comments on every title, each with a few replies (some answering a reply) and likes, written in the
  * months before the seeding time about the title's story.
  */
-export function planComments(rng: Random, size: SeedSize, titles: TitleRow[], users: UserRow[], stories: ReadonlyMap<number, Story>): CommentContent {
+export function planComments(
+  rng: Random,
+  size: SeedSize,
+  titles: TitleRow[],
+  users: UserRow[],
+  stories: ReadonlyMap<number, Story>,
+): CommentContent {
   const out: CommentContent = { comments: [], replies: [], commentLikes: [] };
   let replyId = REPLY_ID_BASE + 1;
   const newest = SEED_EPOCH - COMMENT_REST;
@@ -68,7 +74,8 @@ export function planComments(rng: Random, size: SeedSize, titles: TitleRow[], us
       }
       out.replies.push(...thread);
       for (const liker of likers) {
-        if (rng.chance(0.35)) out.commentLikes.push({ comment_id: id, user_id: liker.id, created_at: answerTime(rng, createdAt) });
+        if (rng.chance(0.35))
+          out.commentLikes.push({ comment_id: id, user_id: liker.id, created_at: answerTime(rng, createdAt) });
       }
     }
   }

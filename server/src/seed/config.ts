@@ -1,7 +1,12 @@
 import { AD_PICTURES } from './ads';
 
 /** Slot ids of the sandbox ad service by ad place; the readers use the second slot. */
-const AD_SLOTS: Readonly<Record<number, string>> = { 1: '1111111114', 2: '1111111113', 4: '1111111113', 5: '1111111114' };
+const AD_SLOTS: Readonly<Record<number, string>> = {
+  1: '1111111114',
+  2: '1111111113',
+  4: '1111111113',
+  5: '1111111114',
+};
 
 /** `ad_id_N` and `ad_img_N` of each ad place N. */
 const AD_CONFIG = Object.fromEntries(

@@ -24,15 +24,18 @@ export function planCatalogue(name: SeedName, now: number): CatalogueRows {
   const users = planUsers(rng, size.commenters);
   const comments = planComments(rng, size, content.titles, users, stories);
   const thread = planThread(comments);
-  return datedTo({
-    filters: KINDS.flatMap(filterRows),
-    ...content,
-    users,
-    ...comments,
-    comments: [...comments.comments, ...thread.comments],
-    replies: [...comments.replies, ...thread.replies],
-    ...planLibrary(content.chapters),
-  }, now);
+  return datedTo(
+    {
+      filters: KINDS.flatMap(filterRows),
+      ...content,
+      users,
+      ...comments,
+      comments: [...comments.comments, ...thread.comments],
+      replies: [...comments.replies, ...thread.replies],
+      ...planLibrary(content.chapters),
+    },
+    now,
+  );
 }
 
 /**

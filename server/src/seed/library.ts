@@ -21,7 +21,15 @@ export function planLibrary(chapters: readonly ChapterRow[]): LibraryContent {
       created_at: SEED_EPOCH - (2 - i) * HOUR,
     })),
     progress: reached
-      ? [{ user_id: SMALL_SEED.reader, title_id: reached.title_id, chapter_id: reached.id, dspeed: 1, updated_at: SEED_EPOCH - HOUR }]
+      ? [
+          {
+            user_id: SMALL_SEED.reader,
+            title_id: reached.title_id,
+            chapter_id: reached.id,
+            dspeed: 1,
+            updated_at: SEED_EPOCH - HOUR,
+          },
+        ]
       : [],
   };
 }
@@ -41,16 +49,14 @@ export function planThread(existing: CommentContent): Pick<CommentContent, 'comm
     created_at: SEED_EPOCH - THREAD_AGE,
   };
   const firstReply = REPLY_ID_BASE + existing.replies.length + 1;
-  const replies = THREAD_REPLIES.map(
-    (content, i): ReplyRow => ({
-      id: firstReply + i,
-      comment_id: comment.id,
-      parent_id: null,
-      user_id: i % 2 === 0 ? SMALL_SEED.reader : SMALL_SEED.member,
-      touid: SMALL_SEED.member,
-      content,
-      created_at: comment.created_at + (i + 1) * REPLY_GAP,
-    }),
-  );
+  const replies = THREAD_REPLIES.map((content, i): ReplyRow => ({
+    id: firstReply + i,
+    comment_id: comment.id,
+    parent_id: null,
+    user_id: i % 2 === 0 ? SMALL_SEED.reader : SMALL_SEED.member,
+    touid: SMALL_SEED.member,
+    content,
+    created_at: comment.created_at + (i + 1) * REPLY_GAP,
+  }));
   return { comments: [comment], replies };
 }

@@ -63,7 +63,10 @@ function chapterPrice(rng: Random, kind: Kind): number {
 function releaseTimes(rng: Random, kind: Kind, count: number, finished: boolean): number[] {
   const last = SEED_EPOCH - (finished ? rng.int(20, 400) * DAY : rng.int(2 * HOUR, 6 * DAY));
   const step = RELEASE_DAYS[kind] * DAY;
-  return Array.from({ length: count }, (_, i) => last - (count - 1 - i) * step - (i === count - 1 ? 0 : rng.int(0, step / 4)));
+  return Array.from(
+    { length: count },
+    (_, i) => last - (count - 1 - i) * step - (i === count - 1 ? 0 : rng.int(0, step / 4)),
+  );
 }
 
 /** Books: short ones are 短篇, most others 原创; audiobooks of history and wuxia are told as 评书. */
@@ -122,7 +125,14 @@ function planKind(
         for (let p = 1; p <= pages; p++) {
           const pageId = next.page++;
           const height = rng.chance(0.15) ? TALL_PAGE_HEIGHT : rng.pick(PAGE_HEIGHTS);
-          out.comicPages.push({ id: pageId, chapter_id: chapterId, idx: p, image: `/media/page/${pageId}.svg`, width: PAGE_WIDTH, height });
+          out.comicPages.push({
+            id: pageId,
+            chapter_id: chapterId,
+            idx: p,
+            image: `/media/page/${pageId}.svg`,
+            width: PAGE_WIDTH,
+            height,
+          });
         }
       } else if (kind === 'books') {
         const content = chapterText(rng, cast, genre.setting, rng.int(size.chapterChars[0], size.chapterChars[1]));
@@ -162,7 +172,11 @@ export function planTitles(rng: Random, size: SeedSize): { content: TitleContent
   const stories = new Map<number, Story>();
   const used = new Set<string>();
   const next: Counters = { chapter: 1, page: 1 };
-  for (const [kind, count] of [['cartoon', size.comics], ['books', size.novels], ['listening', size.audiobooks]] as const) {
+  for (const [kind, count] of [
+    ['cartoon', size.comics],
+    ['books', size.novels],
+    ['listening', size.audiobooks],
+  ] as const) {
     planKind(rng, kind, count, size, used, next, content, stories);
   }
   return { content, stories };

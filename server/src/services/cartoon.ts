@@ -77,15 +77,13 @@ export const cartoonServices = [
       const reader = readerOf(db, viewer, comic.id);
       const isshelf = shelfFlag(db, viewer, comic.id);
       return ok(
-        titleChapters(db, comic.id).map(
-          (chapter): ComicChapterRecord => ({
-            id: chapter.id,
-            title: chapter.title,
-            iffree: isLocked(chapter, reader) ? 1 : 0,
-            free: chapter.free,
-            isshelf,
-          }),
-        ),
+        titleChapters(db, comic.id).map((chapter): ComicChapterRecord => ({
+          id: chapter.id,
+          title: chapter.title,
+          iffree: isLocked(chapter, reader) ? 1 : 0,
+          free: chapter.free,
+          isshelf,
+        })),
       );
     },
   }),

@@ -35,26 +35,28 @@ export function commentRecords(
   publicUrl: PublicUrl,
 ): CommentRecord[] {
   const rows = latestComments(db, titleId, slice.limit, viewerId, slice.offset);
-  const replies = firstReplies(db, rows.map((row) => row.id), slice.replies);
-  const now = nowSeconds();
-  return rows.map(
-    (row): CommentRecord => ({
-      id: row.id,
-      commentid: row.id,
-      userinfo: {
-        id: row.user_id,
-        avatar: resolveAddress(row.avatar, publicUrl),
-        user_nickname: row.user_nickname,
-        vip: row.vip_endtime > now ? 1 : 0,
-      },
-      datetime: datetimeText(row.created_at),
-      content: row.content,
-      replylist: (replies.get(row.id) ?? []).map(replyRecord),
-      replys: row.replys,
-      likes: row.likes,
-      islike: row.islike,
-    }),
+  const replies = firstReplies(
+    db,
+    rows.map((row) => row.id),
+    slice.replies,
   );
+  const now = nowSeconds();
+  return rows.map((row): CommentRecord => ({
+    id: row.id,
+    commentid: row.id,
+    userinfo: {
+      id: row.user_id,
+      avatar: resolveAddress(row.avatar, publicUrl),
+      user_nickname: row.user_nickname,
+      vip: row.vip_endtime > now ? 1 : 0,
+    },
+    datetime: datetimeText(row.created_at),
+    content: row.content,
+    replylist: (replies.get(row.id) ?? []).map(replyRecord),
+    replys: row.replys,
+    likes: row.likes,
+    islike: row.islike,
+  }));
 }
 
 /** The comment count of a title and its newest comments as records, each with its first replies. */

@@ -7,9 +7,24 @@ import { defineService, ok, type ServiceContext } from '../service';
 import { bookRecord, resolveAddress, slideRecord } from './records';
 
 const CONFIG_TEXT_KEYS = [
-  'name_coin', 'name_votes', 'share_title', 'share_des', 'share_agent_title', 'share_agent_des', 'uni_ver', 'uni_des',
-  'uni_apk_url', 'uni_ipa_url', 'login_clause_title', 'login_alert_title', 'login_alert_content', 'login_private_title',
-  'login_private_url', 'login_service_title', 'login_service_url', 'advert_switch',
+  'name_coin',
+  'name_votes',
+  'share_title',
+  'share_des',
+  'share_agent_title',
+  'share_agent_des',
+  'uni_ver',
+  'uni_des',
+  'uni_apk_url',
+  'uni_ipa_url',
+  'login_clause_title',
+  'login_alert_title',
+  'login_alert_content',
+  'login_private_title',
+  'login_private_url',
+  'login_service_title',
+  'login_service_url',
+  'advert_switch',
 ] as const satisfies readonly Exclude<keyof ConfigInfo, 'share_type'>[];
 
 /** Configuration values that hold addresses; a stored path is served on the public root. */

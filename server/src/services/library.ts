@@ -46,7 +46,12 @@ function shelfTitle(title: ListedTitle, publicUrl: PublicUrl): ShelfTitle {
 }
 
 function shelfEntry(title: PositionedTitle, publicUrl: PublicUrl) {
-  return { title: shelfTitle(title, publicUrl), dchapterid: title.chapter_id, dspeed: title.dspeed, isshelf: title.isshelf };
+  return {
+    title: shelfTitle(title, publicUrl),
+    dchapterid: title.chapter_id,
+    dspeed: title.dspeed,
+    isshelf: title.isshelf,
+  };
 }
 
 /** "读到第3话", or "未开始阅读" before the first saved position. */

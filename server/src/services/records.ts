@@ -30,5 +30,10 @@ const DETAIL_ROUTE: Record<Kind, string> = {
 
 /** A carousel entry leading to the title's detail screen. */
 export function slideRecord(title: ListedTitle, publicUrl: PublicUrl): SlideRecord {
-  return { id: title.id, name: title.name, thumb: resolveAddress(title.thumb, publicUrl), href: DETAIL_ROUTE[title.kind] + title.id };
+  return {
+    id: title.id,
+    name: title.name,
+    thumb: resolveAddress(title.thumb, publicUrl),
+    href: DETAIL_ROUTE[title.kind] + title.id,
+  };
 }

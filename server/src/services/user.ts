@@ -17,7 +17,12 @@ const FEEDBACK_PICTURES_MAX = 3;
 
 /** The mine tab's function grid; entries without `href` open a screen of the app. */
 function mineList(publicUrl: (path: string) => string): MineEntry[] {
-  const entry = (id: string, name: string, href = ''): MineEntry => ({ id, name, thumb: publicUrl(mineIconPath(id)), href });
+  const entry = (id: string, name: string, href = ''): MineEntry => ({
+    id,
+    name,
+    thumb: publicUrl(mineIconPath(id)),
+    href,
+  });
   return [
     entry('1', '书币充值'),
     entry('3', '阅读历史'),
@@ -40,7 +45,10 @@ function readChanges(text: string): UserUpdateChanges | string {
   }
   if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return '修改内容格式错误';
   const entries = Object.entries(parsed);
-  if (entries.length === 0 || entries.some(([name, value]) => !['avatar', 'user_nickname'].includes(name) || typeof value !== 'string')) {
+  if (
+    entries.length === 0 ||
+    entries.some(([name, value]) => !['avatar', 'user_nickname'].includes(name) || typeof value !== 'string')
+  ) {
     return '修改内容格式错误';
   }
   return Object.fromEntries(entries) as UserUpdateChanges;
@@ -53,7 +61,21 @@ export const userServices = [
     handler: ({ db, viewer: user, staleLogin, publicUrl }) => {
       if (!user) {
         if (staleLogin) return refuse(MSG_LOGIN_EXPIRED, CODE_LOGIN_EXPIRED);
-        return ok([{ id: 0, user_nickname: '', avatar: '', avatar_thumb: '', coin: 0, votes: 0, today_read: 0, sign_count_day: 0, vip: 0, vip_endtime: 0, list: mineList(publicUrl) }]);
+        return ok([
+          {
+            id: 0,
+            user_nickname: '',
+            avatar: '',
+            avatar_thumb: '',
+            coin: 0,
+            votes: 0,
+            today_read: 0,
+            sign_count_day: 0,
+            vip: 0,
+            vip_endtime: 0,
+            list: mineList(publicUrl),
+          },
+        ]);
       }
       const record = userRecord(user, publicUrl);
       return ok([
@@ -100,7 +122,10 @@ export const userServices = [
       const content = fields.content.trim();
       if (content === '') return refuse('请填写反馈内容');
       if (length(content) > FEEDBACK_MAX) return refuse('最多输入200个字');
-      const keys = (fields.thumb ?? '').split(',').map((key) => key.trim()).filter((key) => key !== '');
+      const keys = (fields.thumb ?? '')
+        .split(',')
+        .map((key) => key.trim())
+        .filter((key) => key !== '');
       if (keys.length > FEEDBACK_PICTURES_MAX) return refuse('反馈截图过多');
       if (keys.some((key) => !uploadFile(db, user.id, key))) return refuse('反馈截图上传失败，请重新上传');
       const contact = (fields.contact ?? '').trim();

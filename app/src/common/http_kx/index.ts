@@ -5,7 +5,12 @@ import { createAct, createCall, createLoad } from './call';
 export const AD_DELAYED = 10000;
 
 /** The service object: typed service calls and the addresses of the server's own pages under `root`. */
-export function createService(root: string, signSalt: string, post: Post, toast: (text: string) => void): ServiceObject {
+export function createService(
+  root: string,
+  signSalt: string,
+  post: Post,
+  toast: (text: string) => void,
+): ServiceObject {
   const call = createCall(post);
   return {
     call,

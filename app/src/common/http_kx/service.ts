@@ -3,7 +3,7 @@ import type { Act, Call, Load } from './call';
 
 export type Fields = Record<string, string | number | boolean | null | undefined>;
 
-export type Post = <Info = any>(path: string, fields?: Fields) => Promise<ReplyData<Info>>;
+export type Post = <Info = unknown>(path: string, fields?: Fields) => Promise<ReplyData<Info>>;
 
 /** The one app-wide road to the content server, with the server's page addresses. */
 export interface ServiceObject {

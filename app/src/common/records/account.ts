@@ -11,7 +11,8 @@ export interface AuthorState {
   reason: string;
 }
 
-const isAuthorStatus = (value: number): value is AuthorStatus => value === -1 || value === 0 || value === 1 || value === 2;
+const isAuthorStatus = (value: number): value is AuthorStatus =>
+  value === -1 || value === 0 || value === 1 || value === 2;
 
 /** The user record of a login or a profile update (App.Login.UserLogin, App.User.UserUpdate info[0]). */
 export function userRecord(info: Sent<UserRecord>): UserRecord {

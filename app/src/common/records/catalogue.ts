@@ -77,7 +77,12 @@ export const readBooks = (value: unknown): Book[] => readRecords(value, readBook
 
 /** GetHot info[0] of any kind */
 export function readHotFeed(feed: Sent<HotFeed>): HotLists {
-  return { hot: readBooks(feed.hotlist), new: readBooks(feed.newlist), boy: readBooks(feed.brwlist), girl: readBooks(feed.grwlist) };
+  return {
+    hot: readBooks(feed.hotlist),
+    new: readBooks(feed.newlist),
+    boy: readBooks(feed.brwlist),
+    girl: readBooks(feed.grwlist),
+  };
 }
 
 function readChoice(value: unknown): FilterChoice {

@@ -1,4 +1,12 @@
-import type { CartoonInfo, ChapterInfo, CheckInfo, ComicChapterRecord, ComicRecord, ImageSize, ReadingState } from '@protocol/cartoon';
+import type {
+  CartoonInfo,
+  ChapterInfo,
+  CheckInfo,
+  ComicChapterRecord,
+  ComicRecord,
+  ImageSize,
+  ReadingState,
+} from '@protocol/cartoon';
 import type { CommentRecord } from '@protocol/comments';
 import { isObject, toFlag, toList, toNumber, toText } from './values';
 

@@ -1,4 +1,10 @@
-import type { CartoonHistoryEntry, CartoonShelfEntry, CartoonShelfInfo, HistoryTitle, ShelfTitle } from '@protocol/library';
+import type {
+  CartoonHistoryEntry,
+  CartoonShelfEntry,
+  CartoonShelfInfo,
+  HistoryTitle,
+  ShelfTitle,
+} from '@protocol/library';
 import { readBook, readRecords, recordOf, type Book, type Sent } from './catalogue';
 import { toFlag, toNumber, toText } from './values';
 

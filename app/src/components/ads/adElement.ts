@@ -29,11 +29,15 @@ export function useAdElement(adpid: () => string) {
     }
   }
 
-  watch(adpid, (slot) => {
-    ad?.destroy();
-    ad = platform.ads.createInterstitial({ adpid: slot, preload: true });
-    ad.onError(onError);
-  }, { immediate: true });
+  watch(
+    adpid,
+    (slot) => {
+      ad?.destroy();
+      ad = platform.ads.createInterstitial({ adpid: slot, preload: true });
+      ad.onError(onError);
+    },
+    { immediate: true },
+  );
   onBeforeUnmount(() => ad?.destroy());
 
   function tap(): void {

@@ -59,7 +59,9 @@ export interface ShareValues {
 /** What the share reads from storage and the device. */
 export interface ShareContext {
   android: boolean;
-  text: (key: 'uni_apk_url' | 'uni_ipa_url' | 'share_title' | 'share_des' | 'share_agent_title' | 'share_agent_des') => string;
+  text: (
+    key: 'uni_apk_url' | 'uni_ipa_url' | 'share_title' | 'share_des' | 'share_agent_title' | 'share_agent_des',
+  ) => string;
   avatarThumb: string;
 }
 

@@ -15,7 +15,11 @@ export function httpOrigin(address: string): string | undefined {
 export function withLoginFields(href: string, serverRoot: string, uid: unknown, token: string): string {
   const origin = httpOrigin(href);
   if (origin === undefined || origin !== httpOrigin(serverRoot)) return href;
-  const fields = [['uid', String(uid ?? '')], ['token', token], ['source', '3']]
+  const fields = [
+    ['uid', String(uid ?? '')],
+    ['token', token],
+    ['source', '3'],
+  ]
     .map(([name, value]) => `${name}=${encodeURIComponent(value)}`)
     .join('&');
   return href + (href.includes('?') ? '&' : '?') + fields;

@@ -2,11 +2,7 @@ import type { MineEntry } from '@protocol/account';
 import type { AuthorState } from '@/common/records/account';
 
 /** What a tap on a function entry of the mine tab leads to. */
-export type EntryAction =
-  | { kind: 'login' }
-  | { kind: 'creator' }
-  | { kind: 'open'; url: string }
-  | { kind: 'fail' };
+export type EntryAction = { kind: 'login' } | { kind: 'creator' } | { kind: 'open'; url: string } | { kind: 'fail' };
 
 /** Entries that need a signed-in user before anything else happens. */
 const NEEDS_LOGIN = new Set(['1', '2', '3', '6', '8']);

@@ -80,7 +80,10 @@ function landingInvite(win: Window): string {
 function showQuitNotice(doc: Document): void {
   doc.body.replaceChildren();
   const notice = doc.createElement('div');
-  notice.setAttribute('style', 'display:flex;flex-direction:column;align-items:center;justify-content:center;height:100vh;gap:16px;color:#666;font-size:15px;font-family:sans-serif');
+  notice.setAttribute(
+    'style',
+    'display:flex;flex-direction:column;align-items:center;justify-content:center;height:100vh;gap:16px;color:#666;font-size:15px;font-family:sans-serif',
+  );
   const text = doc.createElement('p');
   text.textContent = '应用已退出';
   const again = doc.createElement('a');
@@ -141,9 +144,14 @@ export function createWebPlatform(win: Window, { appVersion }: WebPlatformOption
         if (!on && doc.fullscreenElement) doc.exitFullscreen().catch(() => {});
       },
       setKeepOn(on) {
-        const lock = (win.navigator as Navigator & { wakeLock?: { request(t: 'screen'): Promise<{ release(): Promise<void> }> } }).wakeLock;
+        const lock = (
+          win.navigator as Navigator & { wakeLock?: { request(t: 'screen'): Promise<{ release(): Promise<void> }> } }
+        ).wakeLock;
         if (on && lock && !wakeLock) {
-          lock.request('screen').then((l) => (wakeLock = l)).catch(() => {});
+          lock
+            .request('screen')
+            .then((l) => (wakeLock = l))
+            .catch(() => {});
         } else if (!on && wakeLock) {
           void wakeLock.release().catch(() => {});
           wakeLock = undefined;
@@ -163,7 +171,13 @@ export function createWebPlatform(win: Window, { appVersion }: WebPlatformOption
       },
       showLoading(title = '') {
         loading?.close();
-        loading = showLoadingToast({ message: title, forbidClick: true, duration: 0, overlay: true, overlayStyle: { background: 'transparent' } });
+        loading = showLoadingToast({
+          message: title,
+          forbidClick: true,
+          duration: 0,
+          overlay: true,
+          overlayStyle: { background: 'transparent' },
+        });
       },
       hideLoading() {
         loading?.close();

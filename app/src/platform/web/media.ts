@@ -17,10 +17,14 @@ export function createWebMedia(win: Window, files: LocalFiles): MediaPort {
           input.remove();
           resolve(picked);
         };
-        input.addEventListener('change', () => {
-          const file = input.files?.[0];
-          finish(file ? { path: files.keep(file), file } : undefined);
-        }, { once: true });
+        input.addEventListener(
+          'change',
+          () => {
+            const file = input.files?.[0];
+            finish(file ? { path: files.keep(file), file } : undefined);
+          },
+          { once: true },
+        );
         input.addEventListener('cancel', () => finish(undefined), { once: true });
         input.click();
       });

@@ -30,26 +30,57 @@ function element(doc: Document, tag: string, style: string, text = ''): HTMLElem
 
 /** The sandbox's full-screen ad: a panel that says what it is, a "广告" badge and a close control. */
 function drawAdPage(doc: Document, adpid: string, onClose: () => void): HTMLElement {
-  const page = element(doc, 'div', [
-    'position:fixed', 'inset:0', 'z-index:4000', 'display:flex', 'flex-direction:column', 'align-items:center',
-    'justify-content:center', 'background:linear-gradient(160deg,#3b2a16 0%,#1d1a17 70%)', 'font-family:inherit',
-    'opacity:0', 'transition:opacity .25s',
-  ].join(';'));
+  const page = element(
+    doc,
+    'div',
+    [
+      'position:fixed',
+      'inset:0',
+      'z-index:4000',
+      'display:flex',
+      'flex-direction:column',
+      'align-items:center',
+      'justify-content:center',
+      'background:linear-gradient(160deg,#3b2a16 0%,#1d1a17 70%)',
+      'font-family:inherit',
+      'opacity:0',
+      'transition:opacity .25s',
+    ].join(';'),
+  );
   page.className = 'kx-sandbox-ad';
   page.setAttribute('role', 'dialog');
   page.setAttribute('aria-label', '广告');
 
-  const badge = element(doc, 'span', 'position:absolute;top:calc(env(safe-area-inset-top) + 14px);left:16px;padding:2px 8px;border-radius:4px;background:rgba(255,255,255,.18);color:#fff;font-size:12px;letter-spacing:1px', '广告');
-  const close = element(doc, 'button', 'position:absolute;top:calc(env(safe-area-inset-top) + 10px);right:14px;display:flex;align-items:center;gap:4px;padding:5px 12px;border:0;border-radius:16px;background:rgba(255,255,255,.18);color:#fff;font-size:13px;cursor:pointer', '关闭 ✕');
+  const badge = element(
+    doc,
+    'span',
+    'position:absolute;top:calc(env(safe-area-inset-top) + 14px);left:16px;padding:2px 8px;border-radius:4px;background:rgba(255,255,255,.18);color:#fff;font-size:12px;letter-spacing:1px',
+    '广告',
+  );
+  const close = element(
+    doc,
+    'button',
+    'position:absolute;top:calc(env(safe-area-inset-top) + 10px);right:14px;display:flex;align-items:center;gap:4px;padding:5px 12px;border:0;border-radius:16px;background:rgba(255,255,255,.18);color:#fff;font-size:13px;cursor:pointer',
+    '关闭 ✕',
+  );
   close.setAttribute('type', 'button');
   close.setAttribute('aria-label', '关闭广告');
   close.addEventListener('click', onClose);
 
-  const card = element(doc, 'div', 'width:min(80vw,360px);padding:18px 18px 22px;border-radius:18px;background:#fff;box-shadow:0 18px 48px rgba(0,0,0,.35);text-align:center');
+  const card = element(
+    doc,
+    'div',
+    'width:min(80vw,360px);padding:18px 18px 22px;border-radius:18px;background:#fff;box-shadow:0 18px 48px rgba(0,0,0,.35);text-align:center',
+  );
   const picture = element(doc, 'div', 'border-radius:14px;overflow:hidden;line-height:0');
   picture.innerHTML = PICTURE;
   const title = element(doc, 'p', 'margin:18px 0 6px;color:#2c2c2c;font-size:20px;font-weight:600', '沙盒广告');
-  const note = element(doc, 'p', 'margin:0 0 14px;color:#777;font-size:14px;line-height:1.6', '这是演示环境的广告，不会产生任何费用');
+  const note = element(
+    doc,
+    'p',
+    'margin:0 0 14px;color:#777;font-size:14px;line-height:1.6',
+    '这是演示环境的广告，不会产生任何费用',
+  );
   const slot = element(doc, 'p', 'margin:0;color:#b3b3b3;font-size:12px', `广告位 ${adpid}`);
   card.append(picture, title, note, slot);
 

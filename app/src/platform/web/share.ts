@@ -22,7 +22,8 @@ export function createWebShare(win: Window, clipboard: ClipboardPort, toast: (te
           await nav.share(data);
           return { ok: true };
         } catch (error) {
-          if ((error as { name?: unknown } | null)?.name === 'AbortError') return { ok: false, failure: { errMsg: 'share:fail cancel' } };
+          if ((error as { name?: unknown } | null)?.name === 'AbortError')
+            return { ok: false, failure: { errMsg: 'share:fail cancel' } };
         }
       }
       return copyLink(href);

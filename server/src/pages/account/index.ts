@@ -65,7 +65,11 @@ function invitePage(user: UserRow, appOrigin: string): string {
     `<div class="card plain"><h2>邀请步骤</h2><ol class="steps">` +
     `<li><b>1</b>分享邀请链接或邀请码给好友</li><li><b>2</b>好友下载并登录应用</li>` +
     `<li><b>3</b>好友在“填写邀请码”中填入你的邀请码</li></ol></div>`;
-  return htmlPage('邀请有奖', body, { style: ACCOUNT_STYLE, script: PAGE_SCRIPT_PATH, data: { 'app-origin': appOrigin } });
+  return htmlPage('邀请有奖', body, {
+    style: ACCOUNT_STYLE,
+    script: PAGE_SCRIPT_PATH,
+    data: { 'app-origin': appOrigin },
+  });
 }
 
 function sharePage(code: string | undefined, appOrigin: string): string {
@@ -106,7 +110,8 @@ export function registerAccountPages(app: FastifyInstance, { db, appOrigin }: Pa
   app.get<LoginQuery>('/appapi/cash/index.html', (request, reply) => {
     const user = pageUser(db, request.query);
     if (!user) return loginExpired(reply);
-    const body = `<div class="hero"><h1>提现记录</h1><p>提现申请将在 1–3 个工作日内审核到账</p></div>` +
+    const body =
+      `<div class="hero"><h1>提现记录</h1><p>提现申请将在 1–3 个工作日内审核到账</p></div>` +
       `<div style="margin-top:-44px">${cashoutRows(cashoutsOf(db, user.id))}</div>`;
     return sendPage(reply, 200, htmlPage('提现记录', body, { style: ACCOUNT_STYLE }));
   });
@@ -118,7 +123,10 @@ export function registerAccountPages(app: FastifyInstance, { db, appOrigin }: Pa
   });
 
   app.get<{ Querystring: { code?: unknown } }>('/appapi/agent/share.html', (request, reply) => {
-    const code = typeof request.query.code === 'string' && INVITE_CODE.test(request.query.code) ? request.query.code.toUpperCase() : undefined;
+    const code =
+      typeof request.query.code === 'string' && INVITE_CODE.test(request.query.code)
+        ? request.query.code.toUpperCase()
+        : undefined;
     return sendPage(reply, 200, sharePage(code, appOrigin));
   });
 
@@ -128,7 +136,12 @@ export function registerAccountPages(app: FastifyInstance, { db, appOrigin }: Pa
     return sendPage(reply, 200, oauthPage(kind, appOrigin));
   });
 
-  for (const [path, script] of [[PAGE_SCRIPT_PATH, PAGE_SCRIPT], [OAUTH_SCRIPT_PATH, OAUTH_SCRIPT]] as const) {
-    app.get(path, (_request, reply) => reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-cache').send(script));
+  for (const [path, script] of [
+    [PAGE_SCRIPT_PATH, PAGE_SCRIPT],
+    [OAUTH_SCRIPT_PATH, OAUTH_SCRIPT],
+  ] as const) {
+    app.get(path, (_request, reply) =>
+      reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-cache').send(script),
+    );
   }
 }

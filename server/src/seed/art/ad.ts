@@ -16,15 +16,25 @@ function gradient(colours: AdPicture['colours']): string {
   return el(
     'defs',
     {},
-    el('linearGradient', { id: 'ad', x1: 0, y1: 0, x2: 1, y2: 1 },
-      el('stop', { offset: 0, 'stop-color': colours[0] }) + el('stop', { offset: 1, 'stop-color': colours[1] })),
+    el(
+      'linearGradient',
+      { id: 'ad', x1: 0, y1: 0, x2: 1, y2: 1 },
+      el('stop', { offset: 0, 'stop-color': colours[0] }) + el('stop', { offset: 1, 'stop-color': colours[1] }),
+    ),
   );
 }
 
 function button(x: number, y: number, w: number, h: number, label: string, size: number): string {
   return (
     el('rect', { x, y, width: w, height: h, rx: h / 2, fill: '#fff' }) +
-    text(label, { x: x + w / 2, y: y + h / 2 + size * 0.36, 'font-size': size, 'font-weight': 'bold', 'text-anchor': 'middle', fill: '#FF5534' })
+    text(label, {
+      x: x + w / 2,
+      y: y + h / 2 + size * 0.36,
+      'font-size': size,
+      'font-weight': 'bold',
+      'text-anchor': 'middle',
+      fill: '#FF5534',
+    })
   );
 }
 
@@ -59,7 +69,14 @@ export function adSvg(ad: AdPicture): string {
     el('rect', { width: w, height: h, rx: 28, fill: 'url(#ad)' }) +
     el('circle', { cx: w / 2, cy: 300, r: 190, fill: '#fff', opacity: 0.14 }) +
     coins(w / 2 - 60, 320, 70) +
-    text(ad.headline, { x: w / 2, y: 560, 'font-size': 56, 'font-weight': 'bold', 'text-anchor': 'middle', fill: '#fff' }) +
+    text(ad.headline, {
+      x: w / 2,
+      y: 560,
+      'font-size': 56,
+      'font-weight': 'bold',
+      'text-anchor': 'middle',
+      fill: '#fff',
+    }) +
     text(ad.tagline, { x: w / 2, y: 620, 'font-size': 30, 'text-anchor': 'middle', fill: '#fff', opacity: 0.9 }) +
     button(w / 2 - 150, 670, 300, 80, ad.action, 34) +
     text('广告', { x: w - 24, y: 44, 'font-size': 22, 'text-anchor': 'end', fill: '#fff', opacity: 0.7 });

@@ -13,6 +13,13 @@ export function avatarSvg(source: AvatarSource): string {
   const body =
     el('circle', { cx: half, cy: half, r: half, fill: hsl(hue, 60, 62) }) +
     el('circle', { cx: half + 30, cy: half - 34, r: 26, fill: hsl(hue + 40, 70, 80), opacity: 0.6 }) +
-    text(initial, { x: half, y: half + 20, 'font-size': 56, 'font-weight': 'bold', 'text-anchor': 'middle', fill: '#fff' });
+    text(initial, {
+      x: half,
+      y: half + 20,
+      'font-size': 56,
+      'font-weight': 'bold',
+      'text-anchor': 'middle',
+      fill: '#fff',
+    });
   return svgDocument(AVATAR_SIZE, AVATAR_SIZE, body);
 }

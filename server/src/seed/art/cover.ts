@@ -16,10 +16,17 @@ function backdrop(rng: Random, kind: Kind, p: Palette): string {
   const defs = el(
     'defs',
     {},
-    el('linearGradient', { id: 'bg', x1: 0, y1: 0, x2: rng.range(0, 1), y2: 1 },
-      el('stop', { offset: 0, 'stop-color': p.main }) + el('stop', { offset: 1, 'stop-color': p.deep })) +
-      el('radialGradient', { id: 'glow', cx: 0.5, cy: 0.5, r: 0.5 },
-        el('stop', { offset: 0, 'stop-color': p.light, 'stop-opacity': 0.9 }) + el('stop', { offset: 1, 'stop-color': p.light, 'stop-opacity': 0 })),
+    el(
+      'linearGradient',
+      { id: 'bg', x1: 0, y1: 0, x2: rng.range(0, 1), y2: 1 },
+      el('stop', { offset: 0, 'stop-color': p.main }) + el('stop', { offset: 1, 'stop-color': p.deep }),
+    ) +
+      el(
+        'radialGradient',
+        { id: 'glow', cx: 0.5, cy: 0.5, r: 0.5 },
+        el('stop', { offset: 0, 'stop-color': p.light, 'stop-opacity': 0.9 }) +
+          el('stop', { offset: 1, 'stop-color': p.light, 'stop-opacity': 0 }),
+      ),
   );
   let shapes = el('rect', { width: W, height: H, fill: 'url(#bg)' });
   const orbX = rng.range(50, W - 50);
@@ -34,7 +41,8 @@ function backdrop(rng: Random, kind: Kind, p: Palette): string {
         opacity: 0.12,
       });
     }
-    shapes += el('defs', {}, halftone('tone', 22, 3, p.deep, 0.3)) + el('rect', { width: W, height: H, fill: 'url(#tone)' });
+    shapes +=
+      el('defs', {}, halftone('tone', 22, 3, p.deep, 0.3)) + el('rect', { width: W, height: H, fill: 'url(#tone)' });
   } else if (kind === 'books') {
     const ridge = (base: number, colour: string, opacity: number) => {
       let d = `M0 ${H}L0 ${base}`;
@@ -44,7 +52,15 @@ function backdrop(rng: Random, kind: Kind, p: Palette): string {
     shapes += ridge(H * 0.72, p.deep, 0.55) + ridge(H * 0.82, p.deep, 0.85);
   } else {
     for (let i = 1; i <= 6; i++) {
-      shapes += el('circle', { cx: W / 2, cy: H * 0.58, r: i * 34, fill: 'none', stroke: p.light, 'stroke-width': 3, opacity: 0.35 - i * 0.04 });
+      shapes += el('circle', {
+        cx: W / 2,
+        cy: H * 0.58,
+        r: i * 34,
+        fill: 'none',
+        stroke: p.light,
+        'stroke-width': 3,
+        opacity: 0.35 - i * 0.04,
+      });
     }
   }
   return defs + shapes;
@@ -61,7 +77,9 @@ function titleLines(name: string): string[] {
       .map((m) => [...name.slice(0, m.index + m[0].length)].length)
       .filter((cut) => cut >= 2 && cut <= chars.length - 2);
     if (cuts.length > 0) {
-      const cut = cuts.reduce((best, c) => (Math.abs(c - chars.length / 2) < Math.abs(best - chars.length / 2) ? c : best));
+      const cut = cuts.reduce((best, c) =>
+        Math.abs(c - chars.length / 2) < Math.abs(best - chars.length / 2) ? c : best,
+      );
       return [chars.slice(0, cut).join(''), chars.slice(cut).join('')];
     }
   }
@@ -112,7 +130,14 @@ export function coverSvg(source: CoverSource): string {
   });
   body += el('rect', { x: 0, y: H - STRIP, width: W, height: STRIP, fill: '#000', opacity: 0.35 });
   body += el('rect', { x: 10, y: H - STRIP + 7, width: 40, height: 20, rx: 10, fill: palette.accent });
-  body += text(KIND_LABEL[source.kind], { x: 30, y: H - 12.5, 'font-size': 12, 'text-anchor': 'middle', fill: '#fff', 'font-weight': 'bold' });
+  body += text(KIND_LABEL[source.kind], {
+    x: 30,
+    y: H - 12.5,
+    'font-size': 12,
+    'text-anchor': 'middle',
+    fill: '#fff',
+    'font-weight': 'bold',
+  });
   body += text(`${source.author} 著`, { x: W - 12, y: H - 12, 'font-size': 13, 'text-anchor': 'end', fill: '#fff' });
   return svgDocument(W, H, body);
 }

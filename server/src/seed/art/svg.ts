@@ -8,7 +8,10 @@ type AttrValue = string | number;
 /** One element; `children` is already-built markup. */
 export function el(tag: string, attrs: Record<string, AttrValue>, children = ''): string {
   const list = Object.entries(attrs)
-    .map(([name, value]) => ` ${name}="${escapeMarkup(typeof value === 'number' ? String(round(value)) : roundWithin(value))}"`)
+    .map(
+      ([name, value]) =>
+        ` ${name}="${escapeMarkup(typeof value === 'number' ? String(round(value)) : roundWithin(value))}"`,
+    )
     .join('');
   return children ? `<${tag}${list}>${children}</${tag}>` : `<${tag}${list}/>`;
 }
@@ -43,7 +46,8 @@ export function halftone(id: string, step: number, radius: number, colour: strin
   );
 }
 
-export const hsl = (h: number, s: number, l: number) => `hsl(${Math.round(h) % 360},${Math.round(s)}%,${Math.round(l)}%)`;
+export const hsl = (h: number, s: number, l: number) =>
+  `hsl(${Math.round(h) % 360},${Math.round(s)}%,${Math.round(l)}%)`;
 
 /** Colours of one title, used by its cover and its pages alike. */
 export interface Palette {

@@ -14,9 +14,7 @@ export const LOGIN_ROUTE_700 = '/pages/login/kxlogin?from=700';
 
 /** Why a call was rejected; the three kinds stay distinct for callers. */
 export type RequestFailure =
-  | { kind: 'transport'; result: HttpResult }
-  | { kind: 'envelope'; body: unknown }
-  | { kind: 'login'; body: unknown };
+  { kind: 'transport'; result: HttpResult } | { kind: 'envelope'; body: unknown } | { kind: 'login'; body: unknown };
 
 export function isRequestFailure(value: unknown): value is RequestFailure {
   return isRecord(value) && (value.kind === 'transport' || value.kind === 'envelope' || value.kind === 'login');

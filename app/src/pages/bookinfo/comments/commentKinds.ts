@@ -53,7 +53,8 @@ export const COMMENT_KINDS: Record<MediaKind, CommentKind> = {
   },
   listen: {
     comments: ({ load }, listeningid, p) => load('App.Listening.GetComments', { listeningid, p }),
-    send: ({ act }, listeningid, comment) => act('App.Listening.SetComment', { listeningid, ...comment, ...TEXT_COMMENT }),
+    send: ({ act }, listeningid, comment) =>
+      act('App.Listening.SetComment', { listeningid, ...comment, ...TEXT_COMMENT }),
     replies: 'App.Listening.GetReplys',
     like: 'App.Listening.AddCommentLike',
   },
