@@ -153,6 +153,18 @@ export function registerPhalapi(app: FastifyInstance, options: PhalapiOptions): 
     );
   }
 
+  /** Texts of the replies whose data a handler keeps whole (frozen), so each is serialised once. */
+  const serialised = new WeakMap<object, string>();
+  function serialisedOnce(reply: FastifyReply, answered: Envelope<unknown>): Envelope<unknown> | FastifyReply {
+    if (!Object.isFrozen(answered.data)) return answered;
+    let text = serialised.get(answered.data);
+    if (text === undefined) {
+      text = JSON.stringify(answered);
+      serialised.set(answered.data, text);
+    }
+    return reply.type('application/json; charset=utf-8').send(text);
+  }
+
   const handler = async (request: FastifyRequest<{ Querystring: { s?: unknown } }>, reply: FastifyReply) => {
     const route = typeof request.query.s === 'string' ? registry.get(request.query.s) : undefined;
     if (!route) return failureEnvelope(RET_BAD_REQUEST, MSG_UNKNOWN_SERVICE);
@@ -160,7 +172,7 @@ export function registerPhalapi(app: FastifyInstance, options: PhalapiOptions): 
     try {
       const answered = await answer(route, request, call);
       call.code = answered.data.code;
-      return answered;
+      return serialisedOnce(reply, answered);
     } finally {
       logCall(request, reply, call);
     }

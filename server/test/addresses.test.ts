@@ -22,7 +22,7 @@ async function callFrom(
     payload: new URLSearchParams(Object.entries(fields).map(([k, v]): [string, string] => [k, String(v)])).toString(),
     headers: { 'content-type': 'application/x-www-form-urlencoded', host },
   });
-  return { raw: response.body, info: response.json().data.info };
+  return { raw: response.body, data: response.json().data, info: response.json().data.info };
 }
 
 const requestTo = (host: string) => ({ headers: { host }, protocol: 'http' }) as unknown as FastifyRequest;
@@ -62,10 +62,10 @@ describe('addresses without a public root', () => {
     expect(other.raw).toBe(first.raw.replaceAll('http://192.168.1.20:8080', 'http://10.0.0.5:8080'));
     expect(other.raw).not.toBe(first.raw);
     expect((await callFrom(app, '192.168.1.20:8080', 'App.Chome.GetHot')).raw).toBe(first.raw);
-    // the feed the calls remembered is kept under the address maker of that origin
+    // the reply the calls remembered is kept under the address maker of that origin
     const maker = app.kx.publicUrlFor(requestTo('192.168.1.20:8080'));
     const kept = rememberCatalogue(app.kx.db, maker, 'cartoon', () => 'made again');
-    expect(JSON.stringify(kept)).toBe(JSON.stringify(first.info[0]));
+    expect(JSON.stringify(kept)).toBe(JSON.stringify(first.data));
   });
 
   it('the mine list, the upload domain and signed chapter pages are on the request origin too', async () => {

@@ -55,15 +55,16 @@ function hotFeed({ db, publicUrl }: ServiceContext, kind: Kind): HotFeed {
   };
 }
 
-// Both are kept per public root, as finished records, until the catalogue or the configuration changes.
+// Both are kept per public root, as finished replies (serialised once by the registry), until the
+// catalogue or the configuration changes.
 const rememberedConfig = (ctx: ServiceContext) =>
-  rememberCatalogue(ctx.db, ctx.publicUrl, 'config', () => configInfo(ctx));
+  rememberCatalogue(ctx.db, ctx.publicUrl, 'config', () => ok([configInfo(ctx)]));
 const rememberedFeed = (ctx: ServiceContext, kind: Kind) =>
-  rememberCatalogue(ctx.db, ctx.publicUrl, kind, () => hotFeed(ctx, kind));
+  rememberCatalogue(ctx.db, ctx.publicUrl, kind, () => ok([hotFeed(ctx, kind)]));
 
 export const homeServices = [
-  defineService({ name: 'App.Home.GetConfig', handler: (ctx) => ok([rememberedConfig(ctx)]) }),
-  defineService({ name: 'App.Chome.GetHot', handler: (ctx) => ok([rememberedFeed(ctx, 'cartoon')]) }),
-  defineService({ name: 'App.Home.GetHot', handler: (ctx) => ok([rememberedFeed(ctx, 'books')]) }),
-  defineService({ name: 'App.Lhome.GetHot', handler: (ctx) => ok([rememberedFeed(ctx, 'listening')]) }),
+  defineService({ name: 'App.Home.GetConfig', handler: rememberedConfig }),
+  defineService({ name: 'App.Chome.GetHot', handler: (ctx) => rememberedFeed(ctx, 'cartoon') }),
+  defineService({ name: 'App.Home.GetHot', handler: (ctx) => rememberedFeed(ctx, 'books') }),
+  defineService({ name: 'App.Lhome.GetHot', handler: (ctx) => rememberedFeed(ctx, 'listening') }),
 ];
