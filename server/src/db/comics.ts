@@ -1,33 +1,16 @@
 import { rememberCatalogue } from './cache';
+import { findChapterOfKind, findTitleOfKind, type ChapteredTitle } from './chapters';
 import type { Db } from './database';
 import type { ChapterRow, ComicPageRow } from './rows';
 import { statement } from './statements';
-import type { ListedTitle } from './titles';
 
 /** A comic with its category name and chapter figures. */
-export interface ComicTitle extends ListedTitle {
-  /** number of the latest chapter */
-  dchapter: number;
-  /** number of chapters */
-  zchapter: number;
-}
-
-const COMIC_QUERY = `SELECT t.*, COALESCE(f.gc_name, '') AS classname,
-    (SELECT COALESCE(MAX(idx), 0) FROM chapters WHERE title_id = t.id) AS dchapter,
-    (SELECT COUNT(*) FROM chapters WHERE title_id = t.id) AS zchapter
-  FROM titles t
-  LEFT JOIN filters f ON f.kind = t.kind AND f.row = 'twoclass' AND f.channel = t.channel AND f.gc_id = t.category_id
-  WHERE t.id = ? AND t.kind = 'cartoon'`;
+export type ComicTitle = ChapteredTitle;
 
 // Everything below is shared and frozen, read once until the catalogue changes.
 
 export function findComic(db: Db, id: number): ComicTitle | undefined {
-  return rememberCatalogue(
-    db,
-    findComic,
-    String(id),
-    () => statement(db, COMIC_QUERY).get(id) as ComicTitle | undefined,
-  );
+  return findTitleOfKind(db, 'cartoon', id);
 }
 
 /** The chapters of a title in reading order. */
@@ -42,16 +25,7 @@ export function titleChapters(db: Db, titleId: number): ChapterRow[] {
 
 /** A chapter of a comic. */
 export function findComicChapter(db: Db, chapterId: number): ChapterRow | undefined {
-  return rememberCatalogue(
-    db,
-    findComicChapter,
-    String(chapterId),
-    () =>
-      statement(
-        db,
-        `SELECT c.* FROM chapters c JOIN titles t ON t.id = c.title_id WHERE c.id = ? AND t.kind = 'cartoon'`,
-      ).get(chapterId) as ChapterRow | undefined,
-  );
+  return findChapterOfKind(db, 'cartoon', chapterId);
 }
 
 /** The images of a comic chapter, top to bottom. */

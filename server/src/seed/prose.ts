@@ -55,6 +55,11 @@ function paragraph(rng: Random, cast: Cast, setting: Setting): string {
   return text;
 }
 
+/** A short opening that fits on one page: one paragraph of two sentences. */
+export function pageText(rng: Random, cast: Cast, setting: Setting): string {
+  return sentence(rng, cast, setting) + sentence(rng, cast, setting);
+}
+
 /** Chapter prose of at least `minChars` characters, paragraphs separated by "\n". */
 export function chapterText(rng: Random, cast: Cast, setting: Setting, minChars: number): string {
   const paragraphs: string[] = [];

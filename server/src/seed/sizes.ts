@@ -13,6 +13,12 @@ export interface ComicShape {
   freeChapters?: number;
 }
 
+/** A novel of fixed make; what it leaves out is drawn at random. */
+export interface NovelShape extends Partial<ComicShape> {
+  /** the first chapter is a single short page */
+  shortOpening?: boolean;
+}
+
 export interface SeedSize {
   seed: number;
   comics: number;
@@ -21,6 +27,8 @@ export interface SeedSize {
   comicChapters: Span;
   pagesPerChapter: Span;
   novels: number;
+  /** makes of novels by their place in the kind (0 the first) */
+  novelShapes: Readonly<Record<number, NovelShape>>;
   novelChapters: Span;
   chapterChars: Span;
   audiobooks: number;
@@ -46,7 +54,13 @@ export const SEED_SIZES: Record<SeedName, SeedSize> = {
     ],
     comicChapters: [3, 6],
     pagesPerChapter: [6, 8],
-    novels: 3,
+    novels: 4,
+    novelShapes: [
+      { charge: CHARGE_FREE, chapters: 4 },
+      { charge: CHARGE_COINS, chapters: 5, freeChapters: 2 },
+      { charge: CHARGE_FREE, chapters: 0 },
+      { charge: CHARGE_MEMBERS, chapters: 3 },
+    ],
     novelChapters: [3, 4],
     chapterChars: [3000, 3600],
     audiobooks: 2,
@@ -63,8 +77,10 @@ export const SEED_SIZES: Record<SeedName, SeedSize> = {
     comicChapters: [5, 40],
     pagesPerChapter: [6, 15],
     novels: 15,
+    novelShapes: { 0: { shortOpening: true }, 12: { chapters: 0 } },
     novelChapters: [8, 30],
-    chapterChars: [3000, 7600],
+    // a chapter ends with the paragraph that reaches the drawn length: the longest stays below 5000
+    chapterChars: [2000, 4700],
     audiobooks: 10,
     audioChapters: [6, 20],
     audioSeconds: [3, 6],

@@ -1,8 +1,9 @@
 import { FIRST_TITLE_ID } from './titles';
 
 const comic = (index: number) => FIRST_TITLE_ID.cartoon + index;
+const novel = (index: number) => FIRST_TITLE_ID.books + index;
 
-/** Titles and accounts of the small seed that tests build on; the comics are its `comicShapes`. */
+/** Titles and accounts of the small seed that tests build on; the comics are its `comicShapes`, the novels its `novelShapes`. */
 export const SMALL_SEED = {
   /** 5 chapters, all free */
   freeComic: comic(0),
@@ -17,6 +18,15 @@ export const SMALL_SEED = {
   shelfComic: comic(5),
   /** recommended, on the reader's shelf, never read */
   recommendedShelfComic: comic(8),
+  /** 4 chapters, all free */
+  freeNovel: novel(0),
+  /** 5 chapters; from chapter `novelLockedFrom` on each is sold for coins */
+  lockedNovel: novel(1),
+  novelLockedFrom: 3,
+  /** free, no chapters yet */
+  emptyNovel: novel(2),
+  /** 3 chapters, members only */
+  memberNovel: novel(3),
   /** demo account without membership */
   reader: 1,
   /** demo account with membership */

@@ -5,9 +5,9 @@ import { chapterTitles } from './chapter-titles';
 import { categories, typeIds } from './filters';
 import { genreOf, type Genre } from './genre';
 import { authorName, titleName, type Channel } from './names';
-import { castFor, chapterText, type Cast } from './prose';
+import { castFor, chapterText, pageText, type Cast } from './prose';
 import type { Random } from './random';
-import type { SeedSize } from './sizes';
+import type { NovelShape, SeedSize } from './sizes';
 
 /** The moment the plan is dated against (unix seconds); seeding moves every date so that it falls on the seeding time. */
 export const SEED_EPOCH = Date.UTC(2024, 5, 1) / 1000;
@@ -94,7 +94,8 @@ function planKind(
     const channel: Channel = i % 2 === 0 ? 1 : 2;
     const category = rounds[channel][Math.floor(i / 2) % rounds[channel].length];
     const genre = genreOf(category.name);
-    const shape = kind === 'cartoon' ? size.comicShapes[i] : undefined;
+    const shape: NovelShape | undefined =
+      kind === 'cartoon' ? size.comicShapes[i] : kind === 'books' ? size.novelShapes[i] : undefined;
     const charge = shape?.charge ?? CHARGE_PATTERN[i % CHARGE_PATTERN.length];
     const finished = i % 3 === 1;
     const cast = castFor(rng, channel, genre);
@@ -104,7 +105,8 @@ function planKind(
     const price = chapterPrice(rng, kind);
     const yptotal = popularity(rng);
     const released = releaseTimes(rng, kind, chapterCount, finished);
-    const createdAt = released[0] - rng.int(HOUR, 2 * DAY);
+    // a title without chapters yet was announced in the last days
+    const createdAt = (released[0] ?? SEED_EPOCH) - rng.int(HOUR, 2 * DAY);
     const chapterNames = chapterTitles(rng, kind, genre, cast, chapterCount, finished);
     let words = 0;
     for (let idx = 1; idx <= chapterCount; idx++) {
@@ -135,7 +137,10 @@ function planKind(
           });
         }
       } else if (kind === 'books') {
-        const content = chapterText(rng, cast, genre.setting, rng.int(size.chapterChars[0], size.chapterChars[1]));
+        const content =
+          idx === 1 && shape?.shortOpening
+            ? pageText(rng, cast, genre.setting)
+            : chapterText(rng, cast, genre.setting, rng.int(size.chapterChars[0], size.chapterChars[1]));
         words += content.length;
         out.novelTexts.push({ chapter_id: chapterId, content });
       } else {
@@ -161,7 +166,7 @@ function planKind(
       yptotal,
       clicks: Math.round(yptotal * rng.range(2, 8)),
       created_at: createdAt,
-      updated_at: released[chapterCount - 1],
+      updated_at: released[chapterCount - 1] ?? createdAt,
     });
   }
 }

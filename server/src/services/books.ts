@@ -1,9 +1,118 @@
+import type { BooksChapterInfo, BooksReadingState, NovelRecord } from '../../../protocol/books';
+import { isLocked, readerOf } from '../db/access';
+import { findChapterOfKind, findTitleOfKind, type ChapteredTitle } from '../db/chapters';
 import { readConfig } from '../db/config';
+import type { Db } from '../db/database';
+import { novelText } from '../db/novels';
+import { saveProgress } from '../db/progress';
+import type { UserRow } from '../db/rows';
 import { rewardShare } from '../db/shares';
 import { findTitle } from '../db/titles';
-import { defineService, ok, refuse } from '../service';
+import { escapeMarkup } from '../escape';
+import { defineService, ok, refuse, type ServiceContext } from '../service';
+import {
+  chapterDirectory,
+  LATEST_COMMENTS,
+  MSG_NO_CHAPTER,
+  positionIn,
+  sellChapter,
+  shelfFlag,
+  shelve,
+} from './chapters';
+import { commentBlock } from './comment-records';
+import { bookRecord } from './records';
+
+const MSG_NO_NOVEL = '小说不存在或已下架';
+
+const findNovel = (db: Db, id: number) => findTitleOfKind(db, 'books', id);
+const findNovelChapter = (db: Db, id: number) => findChapterOfKind(db, 'books', id);
+
+/** Characters in units of ten thousand, one decimal: 12.3 (万字). */
+export function tenThousands(characters: number): number {
+  return Math.round(characters / 1000) / 10;
+}
+
+function novelRecord(novel: ChapteredTitle, publicUrl: ServiceContext['publicUrl']): NovelRecord {
+  return { ...bookRecord(novel, publicUrl), number: tenThousands(novel.words) };
+}
+
+/** The user's saved position (a 1-based page, 0 the cover), or the first chapter not yet started. */
+function readingState(db: Db, user: UserRow | undefined, novelId: number): BooksReadingState {
+  return { ...positionIn(db, user, novelId), bookshelf: shelfFlag(db, user, novelId) };
+}
+
+/** A chapter's paragraphs as HTML paragraphs, their text escaped. */
+export function paragraphsHtml(text: string): string {
+  return text
+    .split('\n')
+    .filter((paragraph) => paragraph.trim() !== '')
+    .map((paragraph) => `<p>${escapeMarkup(paragraph)}</p>`)
+    .join('');
+}
 
 export const booksServices = [
+  defineService({
+    name: 'App.Books.GetBooksInfo',
+    handler: ({ db, fields, viewer, publicUrl }) => {
+      const novel = findNovel(db, fields.booksid);
+      if (!novel) return refuse(MSG_NO_NOVEL);
+      return ok([
+        {
+          books: novelRecord(novel, publicUrl),
+          speed: readingState(db, viewer, novel.id),
+          comment: commentBlock(db, novel.id, LATEST_COMMENTS, viewer?.id ?? 0, publicUrl),
+        },
+      ]);
+    },
+  }),
+  defineService({
+    name: 'App.Books.AddBookshelf',
+    handler: ({ db, fields, user }) => {
+      const novel = findNovel(db, fields.booksid);
+      return novel ? shelve(db, user, novel.id) : refuse(MSG_NO_NOVEL);
+    },
+  }),
+  defineService({
+    name: 'App.Books.GetBooksChapter',
+    handler: ({ db, fields, viewer }) => {
+      const novel = findNovel(db, fields.booksid);
+      return novel ? ok(chapterDirectory(db, viewer, novel.id)) : refuse(MSG_NO_NOVEL);
+    },
+  }),
+  defineService({
+    name: 'App.Books.GetChapterInfo',
+    handler: ({ db, fields, viewer }) => {
+      const chapter = findNovelChapter(db, fields.chapterid);
+      if (!chapter) return refuse(MSG_NO_CHAPTER);
+      const locked = isLocked(chapter, readerOf(db, viewer, chapter.title_id));
+      return ok<BooksChapterInfo>([
+        {
+          title: chapter.title,
+          iffree: locked ? 1 : 0,
+          content: locked ? '' : paragraphsHtml(novelText(db, chapter.id) ?? ''),
+          free: chapter.free,
+        },
+      ]);
+    },
+  }),
+  defineService({
+    name: 'App.Books.BuyChapter',
+    handler: ({ db, fields, user }) => sellChapter(db, user, findNovelChapter(db, fields.chapterid)),
+  }),
+  defineService({
+    name: 'App.Books.SetBookspeed',
+    handler: ({ db, fields, user }) => {
+      const novel = findNovel(db, fields.booksid);
+      if (!novel) return refuse(MSG_NO_NOVEL);
+      // 0: the reader kept no position (an empty novel), so there is nothing to store
+      if (fields.dchapterid === 0) return ok([]);
+      const chapter = findNovelChapter(db, fields.dchapterid);
+      if (!chapter || chapter.title_id !== novel.id) return refuse(MSG_NO_CHAPTER);
+      // pages are whole; 0 is the cover before the first chapter
+      saveProgress(db, user.id, novel.id, chapter.id, Math.floor(fields.dspeed));
+      return ok([]);
+    },
+  }),
   defineService({
     name: 'App.Books.AddBooksShare',
     handler: ({ db, fields, user }) => {

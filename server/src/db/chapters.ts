@@ -1,0 +1,46 @@
+import { rememberCatalogue } from './cache';
+import type { Db } from './database';
+import type { ChapterRow, Kind } from './rows';
+import { statement } from './statements';
+import type { ListedTitle } from './titles';
+
+/** A title with its category name and chapter figures. */
+export interface ChapteredTitle extends ListedTitle {
+  /** number of the latest chapter */
+  dchapter: number;
+  /** number of chapters */
+  zchapter: number;
+}
+
+const TITLE_QUERY = `SELECT t.*, COALESCE(f.gc_name, '') AS classname,
+    (SELECT COALESCE(MAX(idx), 0) FROM chapters WHERE title_id = t.id) AS dchapter,
+    (SELECT COUNT(*) FROM chapters WHERE title_id = t.id) AS zchapter
+  FROM titles t
+  LEFT JOIN filters f ON f.kind = t.kind AND f.row = 'twoclass' AND f.channel = t.channel AND f.gc_id = t.category_id
+  WHERE t.id = ? AND t.kind = ?`;
+
+// Shared and frozen, read once until the catalogue changes.
+
+/** A title of the kind. */
+export function findTitleOfKind(db: Db, kind: Kind, id: number): ChapteredTitle | undefined {
+  return rememberCatalogue(
+    db,
+    findTitleOfKind,
+    `${kind} ${id}`,
+    () => statement(db, TITLE_QUERY).get(id, kind) as ChapteredTitle | undefined,
+  );
+}
+
+/** A chapter of a title of the kind. */
+export function findChapterOfKind(db: Db, kind: Kind, chapterId: number): ChapterRow | undefined {
+  return rememberCatalogue(
+    db,
+    findChapterOfKind,
+    `${kind} ${chapterId}`,
+    () =>
+      statement(db, 'SELECT c.* FROM chapters c JOIN titles t ON t.id = c.title_id WHERE c.id = ? AND t.kind = ?').get(
+        chapterId,
+        kind,
+      ) as ChapterRow | undefined,
+  );
+}
