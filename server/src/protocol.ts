@@ -17,8 +17,7 @@ import {
   RET_OK,
 } from './codes';
 import { nowSeconds, type Db } from './db/database';
-import type { UserRow } from './db/rows';
-import { sessionUser } from './db/sessions';
+import { loginUser, UID_TEXT } from './db/sessions';
 import type { MediaLinks } from './media-links';
 import { refuse, type Outcome, type RegisteredService, type ServiceContext, type UserContext } from './service';
 import { signMatches, type Texts } from './sign';
@@ -26,8 +25,6 @@ import { signMatches, type Texts } from './sign';
 export const FORM_BODY_LIMIT = 64 * 1024;
 
 const FORM_TYPE = 'application/x-www-form-urlencoded';
-/** A user id as text: 1 to 9 999 999 999, the range of the table's ids. */
-const UID = /^[1-9]\d{0,9}$/;
 const TABLE: Readonly<Record<ServiceName, ServiceSpec>> = SERVICES;
 
 interface PhalapiOptions {
@@ -74,12 +71,6 @@ function isForm(request: FastifyRequest): boolean {
 function textsOf(body: unknown, names: readonly string[]): Texts {
   const fields = body as Record<string, unknown>;
   return Object.fromEntries(names.map((name) => [name, typeof fields[name] === 'string' ? fields[name] : undefined]));
-}
-
-/** The user of a live login named by the common `uid` and `token` fields. */
-function signedInUser(db: Db, uid: unknown, token: unknown): UserRow | undefined {
-  if (typeof uid !== 'string' || typeof token !== 'string' || !UID.test(uid) || token === '') return undefined;
-  return sessionUser(db, Number(uid), token);
 }
 
 function registryOf(app: FastifyInstance, services: readonly RegisteredService[]): Map<string, Route> {
@@ -131,7 +122,7 @@ export function registerPhalapi(app: FastifyInstance, options: PhalapiOptions): 
     if (row.sign && !signMatches(signed, row.sign, options.signSalt))
       return envelope(refuse(MSG_BAD_SIGN, CODE_BAD_SIGN));
     const fields = body as ServiceContext['fields'] & { uid?: unknown; token?: unknown };
-    const viewer = signedInUser(options.db, fields.uid, fields.token);
+    const viewer = loginUser(options.db, fields.uid, fields.token);
     if (viewer) call.user = viewer.id;
     if (row.auth && !viewer) return envelope(refuse(MSG_LOGIN_EXPIRED, CODE_LOGIN_EXPIRED));
     const publicUrl = options.publicUrlFor(request);
@@ -142,7 +133,7 @@ export function registerPhalapi(app: FastifyInstance, options: PhalapiOptions): 
       signedUrl: (path) => publicUrl(options.mediaLinks.sign(path, nowSeconds())),
       log: request.log,
       viewer,
-      staleLogin: !viewer && typeof fields.uid === 'string' && UID.test(fields.uid),
+      staleLogin: !viewer && typeof fields.uid === 'string' && UID_TEXT.test(fields.uid),
       startCoins: options.startCoins,
     };
     // a row without login types its handler's context without `user`

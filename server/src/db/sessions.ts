@@ -45,3 +45,12 @@ export function sessionUser(db: Db, userId: number, token: string): UserRow | un
        WHERE sessions.token_hash = ? AND sessions.user_id = ? AND sessions.expires_at > ?`,
   ).get(digest(token), userId, nowSeconds()) as UserRow | undefined;
 }
+
+/** A user id as the common `uid` field gives it: 1 to 9 999 999 999. */
+export const UID_TEXT = /^[1-9]\d{0,9}$/;
+
+/** The user of a live login named by a `uid` and `token` as a request gives them (text), if any. */
+export function loginUser(db: Db, uid: unknown, token: unknown): UserRow | undefined {
+  if (typeof uid !== 'string' || typeof token !== 'string' || !UID_TEXT.test(uid) || token === '') return undefined;
+  return sessionUser(db, Number(uid), token);
+}

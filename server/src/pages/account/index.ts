@@ -2,14 +2,13 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { cashoutsOf, type CashoutRow } from '../../db/cashouts';
 import type { Db } from '../../db/database';
 import type { UserRow } from '../../db/rows';
-import { sessionUser } from '../../db/sessions';
+import { loginUser } from '../../db/sessions';
 import { datetimeText } from '../../db/time';
 import { escapeMarkup } from '../../escape';
 import { htmlPage } from '../layout';
 import { OAUTH_SCRIPT, PAGE_SCRIPT } from './scripts';
 import { ACCOUNT_STYLE, OAUTH_STYLE } from './style';
 
-const UID = /^[1-9]\d{0,9}$/;
 const INVITE_CODE = /^[A-Za-z0-9]{4,12}$/;
 const PAGE_SCRIPT_PATH = '/appapi/assets/page.js';
 const OAUTH_SCRIPT_PATH = '/sandbox/oauth.js';
@@ -30,9 +29,7 @@ interface PageOptions {
 }
 
 function pageUser(db: Db, query: LoginQuery['Querystring']): UserRow | undefined {
-  const { uid, token } = query;
-  if (typeof uid !== 'string' || typeof token !== 'string' || !UID.test(uid) || token === '') return undefined;
-  return sessionUser(db, Number(uid), token);
+  return loginUser(db, query.uid, query.token);
 }
 
 function sendPage(reply: FastifyReply, status: number, html: string) {
