@@ -136,6 +136,33 @@ describe('request layer outcomes', () => {
   });
 });
 
+describe('a 700 that arrives late', () => {
+  it('of a request sent before the login screen opened, leaves a login made since', async () => {
+    await mountWith(ok([], 700, '请重新登录'));
+    let answerLate: (result: HttpResult) => void = () => {};
+    app.setHttp((address) =>
+      address.includes('GetBookshelf')
+        ? new Promise<HttpResult>((resolve) => (answerLate = resolve))
+        : Promise.resolve(ok([], 700, '请重新登录')),
+    );
+    const late = service()
+      .call('App.Books.GetBookshelf', { p: 1 })
+      .catch((e: unknown) => e);
+    await service()
+      .call('App.Cartoon.GetCartoonhelf', { p: 1 })
+      .catch(() => undefined);
+    await settle();
+    app.platform.storage.set('uid', 12);
+    app.platform.storage.set('token', 'new-token');
+
+    answerLate(ok([], 700, '请重新登录'));
+    expect(isRequestFailure(await late) && (await late).kind).toBe('login');
+    await settle();
+    expect(app.platform.storage.get('token')).toBe('new-token');
+    expect(app.record.toasts).toEqual(['请重新登录']);
+  });
+});
+
 describe('the reply rules of load and act', () => {
   it('load gives the info of code 0 and shows no message', async () => {
     await mountWith(ok([{ state: 1 }], 0, '查询成功'));

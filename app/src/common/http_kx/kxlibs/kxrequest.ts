@@ -89,10 +89,13 @@ export function createRequest({ platform, store, nav, baseUrl }: RequestDeps): P
   let sent = 0;
   let sentBeforeLogin = 0;
 
-  /** The 700s of requests already on their way when the login screen opened are that same expiry. */
+  /**
+   * The 700s of requests already on their way when the login screen opened are that same expiry: they
+   * neither open it again nor clear a login made since.
+   */
   function expireLogin(data: ReplyData, request: number): void {
-    expire(store);
     if (request <= sentBeforeLogin) return;
+    expire(store);
     sentBeforeLogin = sent;
     void nav.navigateTo(LOGIN_ROUTE_700).then((opened) => {
       if (opened) platform.ui.toast(String(data.msg ?? ''), { icon: 'none' });
