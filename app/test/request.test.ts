@@ -156,7 +156,8 @@ describe('a 700 that arrives late', () => {
     app.platform.storage.set('token', 'new-token');
 
     answerLate(ok([], 700, '请重新登录'));
-    expect(isRequestFailure(await late) && (await late).kind).toBe('login');
+    const failure = await late;
+    expect(isRequestFailure(failure) && failure.kind).toBe('login');
     await settle();
     expect(app.platform.storage.get('token')).toBe('new-token');
     expect(app.record.toasts).toEqual(['请重新登录']);
