@@ -68,5 +68,5 @@ export function service<
   };
 }
 
-export type FieldsFrom<Spec extends ServiceSpec> = Static<Spec['fields']>;
-export type InfoFrom<Spec extends ServiceSpec> = Spec['info'] extends Reply<infer Info> ? Info : never;
+export type FieldsFrom<Row extends ServiceSpec> = Static<Row['fields']>;
+export type InfoFrom<Row extends ServiceSpec> = Row['info'] extends Reply<infer Info> ? Info : never;
