@@ -25,6 +25,11 @@ export const ROUTES: readonly RouteDef[] = [
     path: 'pages/mine/feedback/feedback',
     load: () => import('@/pages/mine/feedback/feedback.vue').then((m) => m.default),
   },
+  { path: 'pages/bookinfo/read/infos', load: () => import('@/pages/bookinfo/read/infos.vue').then((m) => m.default) },
+  {
+    path: 'pages/bookinfo/read/chapterlist',
+    load: () => import('@/pages/bookinfo/read/chapterlist.vue').then((m) => m.default),
+  },
   { path: 'pages/bookinfo/read/cinfos', load: () => import('@/pages/bookinfo/read/cinfos.vue').then((m) => m.default) },
   {
     path: 'pages/bookinfo/read/cchapterlist',

@@ -2,21 +2,28 @@ import { ref } from 'vue';
 import { useGlobalData, useNav, useService } from '@/common/context';
 import { LOGIN_ROUTE, VIP_ROUTE } from '@/common/routes';
 import { mayRead } from '@/common/records/comic';
+import type { Load } from '@/common/http_kx/call';
+import type { CheckInfo } from '@protocol/cartoon';
+
+/** A kind's reading check of one title. */
+export type TitleCheck = (load: Load, id: number | string) => Promise<CheckInfo[] | undefined>;
+
+export const comicCheck: TitleCheck = (load, cartoonid) => load('App.Cartoon.GetCheckCartoon', { cartoonid });
 
 /**
- * The reading check before a comic opens (`App.Cartoon.GetCheckCartoon`) and the members-only
- * alert it raises for a title the reader may not read; "充值" leads to the membership screen, or
- * to the login screen for a guest.
+ * The reading check before a title opens (by default a comic's, `App.Cartoon.GetCheckCartoon`)
+ * and the members-only alert it raises for a title the reader may not read; "充值" leads to the
+ * membership screen, or to the login screen for a guest.
  */
-export function useReadingCheck() {
+export function useReadingCheck(check: TitleCheck = comicCheck) {
   const { load } = useService();
   const nav = useNav();
   const globalData = useGlobalData();
   const midVipAlertShow = ref(false);
 
-  /** Runs `open` when the reader may read the comic `cartoonid`. */
-  async function checkThenOpen(cartoonid: number | string, open: () => void): Promise<void> {
-    const info = await load('App.Cartoon.GetCheckCartoon', { cartoonid });
+  /** Runs `open` when the reader may read the title `id`. */
+  async function checkThenOpen(id: number | string, open: () => void): Promise<void> {
+    const info = await check(load, id);
     if (!info) return;
     if (mayRead(info[0])) open();
     else midVipAlertShow.value = true;
