@@ -1,8 +1,5 @@
 import type { AuthorInfo, AuthorStatus, BaseInfo, MineEntry, UserRecord } from '@protocol/account';
-import { isObject, toFlag, toNumber, toText } from './values';
-
-/** A record as a server may send it: any field missing, or a number given as its text. */
-type Sent<T> = Partial<Record<keyof T, unknown>>;
+import { isObject, toFlag, toNumber, toText, type Sent } from './values';
 
 /** A creator application's state; `status` undefined when the server sent none the app knows. */
 export interface AuthorState {

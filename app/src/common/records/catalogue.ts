@@ -2,16 +2,7 @@ import type { ClassInfo, VipBooksInfo, VipCard } from '@protocol/catalogue';
 import type { HotFeed } from '@protocol/home';
 import type { BookRecord } from '@protocol/records';
 import type { TabList } from '@/common/catalogue';
-import { isObject, toList, toNumber, toText } from './values';
-
-/** A record as a server may send it: any field missing, or a number given as its text. */
-export type Sent<T> = Partial<Record<keyof T, unknown>>;
-
-export const recordOf = (value: unknown): Record<string, unknown> => (isObject(value) ? value : {});
-
-/** The records of a list, each read by `read`; entries that are not records are left out. */
-export const readRecords = <T>(value: unknown, read: (record: Record<string, unknown>) => T): T[] =>
-  Array.isArray(value) ? value.filter(isObject).map((record) => read(record)) : [];
+import { isObject, readRecords, recordOf, toList, toNumber, toText, type Sent } from './values';
 
 /** A title as the catalogue lists show it and hand it on as `books`. */
 export interface Book {

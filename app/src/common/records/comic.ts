@@ -8,10 +8,8 @@ import type {
   ReadingState,
 } from '@protocol/cartoon';
 import type { CommentRecord } from '@protocol/comments';
-import { isObject, toFlag, toList, toNumber, toText } from './values';
-
-/** A record as a server may send it: any field missing, or a number given as its text. */
-type Sent<T> = Partial<Record<keyof T, unknown>>;
+import { readBook } from './catalogue';
+import { isObject, toFlag, toList, toNumber, toText, recordOf, type Sent } from './values';
 
 /** A comic as the screens show it and hand it on as `books`. */
 export interface ComicBook {
@@ -77,18 +75,9 @@ export interface ChapterContent {
   sizes: ImageSize[];
 }
 
-const recordOf = (value: unknown): Record<string, unknown> => (isObject(value) ? value : {});
-
 export function comicBook(record: Sent<ComicRecord>): ComicBook {
   return {
-    id: toNumber(record.id),
-    name: toText(record.name),
-    author: toText(record.author),
-    thumb: toText(record.thumb),
-    introduce: toText(record.introduce),
-    classname: toText(record.classname),
-    up_state: toNumber(record.up_state),
-    yptotal: toNumber(record.yptotal),
+    ...readBook(record),
     dchapter: toNumber(record.dchapter),
     zchapter: toNumber(record.zchapter),
   };

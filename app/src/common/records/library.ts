@@ -5,7 +5,8 @@ import type {
   HistoryTitle,
   ShelfTitle,
 } from '@protocol/library';
-import { readBook, readRecords, recordOf, type Book, type Sent } from './catalogue';
+import { readBook, type Book } from './catalogue';
+import { readRecords, recordOf, type Sent } from './values';
 import { toFlag, toNumber, toText } from './values';
 
 /** A title on a shelf; handed on as `books`. */

@@ -1,9 +1,7 @@
 import type { BooksInfo, BooksReadingState, NovelRecord } from '@protocol/books';
 import type { CommentRecord } from '@protocol/comments';
-import { isObject, toFlag, toNumber, toText } from './values';
-
-/** A record as a server may send it: any field missing, or a number given as its text. */
-type Sent<T> = Partial<Record<keyof T, unknown>>;
+import { readBook } from './catalogue';
+import { recordOf, toFlag, toNumber, toText, type Sent } from './values';
 
 /** A novel as the screens show it and hand it on as `books`. */
 export interface NovelBook {
@@ -31,18 +29,9 @@ export interface NovelReading {
   now_chapter_title: string;
 }
 
-const recordOf = (value: unknown): Record<string, unknown> => (isObject(value) ? value : {});
-
 export function novelBook(record: Sent<NovelRecord>): NovelBook {
   return {
-    id: toNumber(record.id),
-    name: toText(record.name),
-    author: toText(record.author),
-    thumb: toText(record.thumb),
-    introduce: toText(record.introduce),
-    classname: toText(record.classname),
-    up_state: toNumber(record.up_state),
-    yptotal: toNumber(record.yptotal),
+    ...readBook(record),
     number: toNumber(record.number),
   };
 }

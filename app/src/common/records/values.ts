@@ -30,3 +30,12 @@ export function toList<T>(value: unknown, read: (item: unknown) => T): T[] {
 export function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
+
+/** A record as a server may send it: any field missing, or a number given as its text. */
+export type Sent<T> = Partial<Record<keyof T, unknown>>;
+
+export const recordOf = (value: unknown): Record<string, unknown> => (isObject(value) ? value : {});
+
+/** The records of a list, each read by `read`; entries that are not records are left out. */
+export const readRecords = <T>(value: unknown, read: (record: Record<string, unknown>) => T): T[] =>
+  Array.isArray(value) ? value.filter(isObject).map((record) => read(record)) : [];
