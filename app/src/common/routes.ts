@@ -51,6 +51,10 @@ export const ROUTES: readonly RouteDef[] = [
   { path: 'pages/common/kxweb', load: () => import('@/pages/common/kxweb.vue').then((m) => m.default) },
   { path: 'pages/home/search', load: () => import('@/pages/home/search.vue').then((m) => m.default) },
   {
+    path: 'pages/bookinfo/read/article',
+    load: () => import('@/pages/bookinfo/read/article.vue').then((m) => m.default),
+  },
+  {
     path: 'pages/bookinfo/read/carticle',
     load: () => import('@/pages/bookinfo/read/carticle.vue').then((m) => m.default),
   },

@@ -1,7 +1,7 @@
 import type { BooksInfo, BooksReadingState, NovelRecord } from '@protocol/books';
 import type { CommentRecord } from '@protocol/comments';
 import { readBook } from './catalogue';
-import { recordOf, toFlag, toNumber, toText, type Sent } from './values';
+import { isObject, recordOf, toFlag, toNumber, toText, type Sent } from './values';
 
 /** A novel as the screens show it and hand it on as `books`. */
 export interface NovelBook {
@@ -54,4 +54,17 @@ export function novelDetail(info: Sent<BooksInfo>) {
     commentCount: toNumber(comment.comments),
     comments: (Array.isArray(comment.commentlist) ? comment.commentlist : []) as CommentRecord[],
   };
+}
+
+/** What the reader is opened with: the title and the reading state. */
+export interface NovelLaunch {
+  books: NovelBook;
+  speed: NovelReading;
+}
+
+/** The reader's launch payload; undefined when it names no title. */
+export function novelLaunch(payload: Record<string, unknown>): NovelLaunch | undefined {
+  const { books, speed } = payload;
+  if (!isObject(books) || books.id === undefined) return undefined;
+  return { books: novelBook(books), speed: novelReading(recordOf(speed)) };
 }
