@@ -300,6 +300,17 @@ describe('turning pages', () => {
     expect(pageLine()).toMatch(/^1\//);
   });
 
+  it('leaving while a turn waits for its chapter takes the indicator down', async () => {
+    const list = await chapters(SMALL_SEED.freeNovel);
+    const held = holdingChapter(list[1].id);
+    await openReader(SMALL_SEED.freeNovel, { chapter: list[0].id, dspeed: 999, http: held.http });
+    await tapRight();
+    expect(app.record.loadingVisible).toBe(true);
+    await leave();
+    expect(app.record.loadingVisible).toBe(false);
+    held.release();
+  });
+
   it('keys and the mouse wheel turn pages; Esc opens the menu', async () => {
     const list = await chapters(SMALL_SEED.freeNovel);
     await openReader(SMALL_SEED.freeNovel, { chapter: list[1].id, dspeed: 3 });
