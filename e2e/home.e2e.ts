@@ -8,8 +8,9 @@ const app = useApp();
 const MENU = ['分类', '排行榜', '免费', '完结', '会员'];
 const HOT_FEED = /[?&]s=App\.(Home|Chome|Lhome)\.GetHot(&|$)/;
 
-async function comicFeed(url: string): Promise<HotFeed> {
-  const response = await fetch(`${url}/phalapi/?s=App.Chome.GetHot`, {
+/** The hot feed of a kind's home: `Chome` for comics, `Home` for novels. */
+async function hotFeed(url: string, module: 'Chome' | 'Home'): Promise<HotFeed> {
+  const response = await fetch(`${url}/phalapi/?s=App.${module}.GetHot`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     body: 'uid=&token=&source=3',
@@ -58,7 +59,7 @@ async function tapAway(button: Locator): Promise<void> {
 }
 
 it('a new guest agrees, browses home, switches the tabbed section and pulls to refresh', async () => {
-  const feed = await comicFeed(app().url);
+  const feed = await hotFeed(app().url, 'Chome');
   const page = await app().newPage();
   await page.goto('/');
 
@@ -88,6 +89,24 @@ it('a new guest agrees, browses home, switches the tabbed section and pulls to r
   await expectSelectedTab(section, '女生热推');
   await expectNumbered(section, feed.grwlist);
 
+  expect(app().errors(page)).toEqual([]);
+});
+
+it('a reader switches home to 小说 and opens a novel from the hot section', async () => {
+  const [novel] = (await hotFeed(app().url, 'Home')).hotlist;
+  const page = await app().newPage();
+  await page.goto('/');
+  await tapAway(page.getByRole('button', { name: '同意并继续', exact: true }));
+
+  const kinds = page.locator('.kind-switch');
+  await kinds.getByRole('tab', { name: '小说', exact: true }).tap();
+  await expect
+    .poll(() => kinds.getByRole('tab', { name: '小说', exact: true }).getAttribute('aria-selected'))
+    .toBe('true');
+  const cover = page.locator('.home-hot').getByRole('button').filter({ hasText: novel.name }).first();
+  await cover.tap();
+  await page.waitForURL(new RegExp(`#/pages/bookinfo/read/infos\\?bookid=${novel.id}$`));
+  await page.locator('.kx-page:not(.kx-page--hidden)').getByText(novel.name, { exact: true }).first().waitFor();
   expect(app().errors(page)).toEqual([]);
 });
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountApp, pullDown, settle, settleUi, type MountedApp, type MountOptions } from './harness';
 import { firstInfo, useTestServer } from './server';
 
@@ -90,6 +90,171 @@ describe('home page', () => {
     await settle(10);
     expect(app.record.toasts).toContain('服务繁忙');
     expect(app.root.findAll('.home-hot img')).toHaveLength(covers);
+  });
+});
+
+describe('kind switch', () => {
+  // the screens the entries open, loaded before a test waits for them under fake timers
+  beforeAll(() =>
+    Promise.all([
+      import('@/pages/home/class.vue'),
+      import('@/pages/home/rank.vue'),
+      import('@/pages/home/general.vue'),
+      import('@/pages/home/vip.vue'),
+      import('@/pages/home/cclass.vue'),
+      import('@/pages/bookinfo/read/infos.vue'),
+      import('@/pages/tabbar/kxshelf.vue'),
+    ]),
+  );
+  const kindTabs = () => app.root.findAll('.kind-switch [role="tab"]');
+  const kindTab = (label: string) => kindTabs().find((t) => t.text() === label)!;
+  const selectedKind = () =>
+    kindTabs()
+      .find((t) => t.attributes('aria-selected') === 'true')
+      ?.text();
+  const hotNames = () =>
+    app.root
+      .find('.home-hot')
+      .findAll('.home-hot__name')
+      .map((n) => n.text());
+  const tabbedNames = () =>
+    app.root
+      .find('.home-mut')
+      .findAll('.home-mut__name')
+      .map((n) => n.text());
+  const sectionTab = () => app.root.find('.home-mut .van-tab--active').text();
+  const top = () => app.kx.navigator.top.value;
+
+  async function switchTo(label: string): Promise<void> {
+    await kindTab(label).trigger('click');
+    await settle();
+  }
+
+  async function pickSectionTab(name: string): Promise<void> {
+    await app.root
+      .findAll('.home-mut .van-tab')
+      .find((t) => t.text() === name)!
+      .trigger('click');
+    await settle();
+  }
+
+  const feedOf = async (service: 'App.Home.GetHot' | 'App.Chome.GetHot') => (await server.call(service, {})).info[0];
+
+  it('offers 漫画 first and selected, then 小说; 小说 shows the novel menu row and feed without asking again', async () => {
+    await openHome({ storage: server.signedIn() });
+    expect(kindTabs().map((t) => t.text())).toEqual(['漫画', '小说']);
+    expect(selectedKind()).toBe('漫画');
+
+    app.record.requests.length = 0;
+    await switchTo('小说');
+    const novels = await feedOf('App.Home.GetHot');
+    expect(selectedKind()).toBe('小说');
+    expect(app.root.findAll('.category-menu__entry').map((e) => e.text())).toEqual([
+      '分类',
+      '排行榜',
+      '免费',
+      '完结',
+      '会员',
+    ]);
+    expect(hotNames()).toEqual(novels.hotlist.map((b) => b.name));
+    expect(app.root.findAll('.home-mut .van-tab').map((t) => t.text())).toEqual(['新书推荐', '女生热文', '男生热文']);
+    expect(tabbedNames()).toEqual(novels.newlist.map((b) => b.name));
+    await pickSectionTab('女生热文');
+    expect(tabbedNames()).toEqual(novels.grwlist.map((b) => b.name));
+    expect(app.services()).toEqual([]);
+  });
+
+  it.each([
+    ['分类', '.category-menu__entry:nth-child(1)', 'pages/home/class', {}],
+    ['排行榜', '.category-menu__entry:nth-child(2)', 'pages/home/rank', {}],
+    ['免费', '.category-menu__entry:nth-child(3)', 'pages/home/general', { id: 'free', title: '免费' }],
+    ['完结', '.category-menu__entry:nth-child(4)', 'pages/home/general', { id: 'end', title: '完结' }],
+    ['会员', '.category-menu__entry:nth-child(5)', 'pages/home/vip', {}],
+    ['"查看更多" of the hot section', '.home-hot__more', 'pages/home/general', { id: 'hot', title: '全网热榜' }],
+    ['"查看更多" of the tabbed section', '.home-mut__more', 'pages/home/general', { id: 'new', title: '新书推荐' }],
+  ])('小说: %s opens the novel screen', async (_entry, selector, path, query) => {
+    await openHome({ storage: server.signedIn() });
+    await switchTo('小说');
+    await app.root.find(selector).trigger('click');
+    await settle(10);
+    expect(top()?.path).toBe(path);
+    expect(top()?.query).toEqual(query);
+    expect(app.record.toasts).not.toContain('页面不存在');
+  });
+
+  it.each([
+    ['hot section', '.home-hot__cell', 'hotlist'],
+    ['tabbed section', '.home-mut__item', 'newlist'],
+  ] as const)('小说: a title of the %s opens its novel detail screen', async (_section, selector, list) => {
+    const [first] = (await feedOf('App.Home.GetHot'))[list];
+    await openHome({ storage: server.signedIn() });
+    await switchTo('小说');
+    await app.root.find(selector).trigger('click');
+    await settle(10);
+    expect(top()?.path).toBe('pages/bookinfo/read/infos');
+    expect(top()?.query).toEqual({ bookid: String(first.id) });
+    expect(app.root.text()).toContain(first.name);
+  });
+
+  it('switching back shows the comics as they were, and each kind keeps its picked tab and scroll position', async () => {
+    await openHome({ storage: server.signedIn() });
+    const comics = await feedOf('App.Chome.GetHot');
+    const scroller = app.root.find('.kxhome__scroll').element as HTMLElement;
+    await pickSectionTab('女生热推');
+    scroller.scrollTop = 400;
+    const comicScreen = app.root.find('.kxhome__content').html();
+    await switchTo('小说');
+    expect(scroller.scrollTop).toBe(0);
+    await pickSectionTab('男生热文');
+    await switchTo('漫画');
+    expect(scroller.scrollTop).toBe(400);
+    expect(app.root.find('.kxhome__content').html()).toBe(comicScreen);
+    expect(hotNames()).toEqual(comics.hotlist.map((b) => b.name));
+    expect(sectionTab()).toBe('女生热推');
+    await app.root.find('.category-menu__entry').trigger('click');
+    await settle(10);
+    expect(top()?.path).toBe('pages/home/cclass');
+    await app.kx.navigator.navigateBack();
+    await switchTo('小说');
+    expect(sectionTab()).toBe('男生热文');
+  });
+
+  it('小说 stays selected while a detail screen opens over home and across a tab switch', async () => {
+    await openHome({ storage: server.signedIn() });
+    await switchTo('小说');
+    const shown = hotNames();
+    await app.root.find('.home-hot__cell').trigger('click');
+    await settle(10);
+    expect(top()?.path).toBe('pages/bookinfo/read/infos');
+    await app.kx.navigator.navigateBack();
+    await settle();
+    expect(selectedKind()).toBe('小说');
+    await app.kx.navigator.switchTab('/pages/tabbar/kxshelf');
+    await app.kx.navigator.switchTab('/pages/tabbar/kxhome');
+    await settle();
+    expect(selectedKind()).toBe('小说');
+    expect(hotNames()).toEqual(shown);
+  });
+
+  it('a feed still on its way shows placeholders instead of the empty text until it arrives', async () => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await openHome({
+      storage: server.signedIn(),
+      http: async (url, fields) => {
+        if (url.includes('s=App.Home.GetHot')) await held;
+        return server.http(url, fields);
+      },
+    });
+    await switchTo('小说');
+    for (const section of ['.home-hot', '.home-mut']) {
+      expect(app.root.find(`${section} [aria-busy="true"]`).exists()).toBe(true);
+      expect(app.root.find(section).text()).not.toContain('暂无数据');
+    }
+    release();
+    await settle(10);
+    expect(app.root.find('[aria-busy="true"]').exists()).toBe(false);
+    expect(hotNames()).toEqual((await feedOf('App.Home.GetHot')).hotlist.map((b) => b.name));
   });
 });
 

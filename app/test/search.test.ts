@@ -7,18 +7,28 @@ import type { FakeHttpHandler } from './fake-platform';
 const SEARCH = '/pages/home/search';
 /** words in the names of two comics of the small catalogue */
 const SHARED_WORDS = '我家';
+/** a word in the names of comics and of novels of the small catalogue */
+const COMIC_AND_NOVEL_WORD = '我';
 const SEARCHES = ['App.Chome.Search', 'App.Home.GetWomanList', 'App.Lhome.Search'];
 
 const server = useTestServer();
 let app: MountedApp;
 let comicName: string;
+let novelName: string;
+let audiobookName: string;
 
 beforeAll(async () => {
-  await Promise.all([import('@/pages/home/search.vue'), import('@/pages/bookinfo/read/cinfos.vue')]);
+  await Promise.all([
+    import('@/pages/home/search.vue'),
+    import('@/pages/bookinfo/read/cinfos.vue'),
+    import('@/pages/bookinfo/read/infos.vue'),
+  ]);
   const {
     info: [detail],
   } = await server.call('App.Cartoon.GetCartoonInfo', { cartoonid: SMALL_SEED.freeComic });
   comicName = detail.cartoon.name;
+  novelName = (await server.call('App.Books.GetBooksInfo', { booksid: SMALL_SEED.freeNovel })).info[0].books.name;
+  audiobookName = (await server.call('App.Lhome.GetHot', {})).info[0].hotlist[0].name;
 });
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
 afterEach(() => {
@@ -207,6 +217,64 @@ describe('search screen', () => {
     await search('星');
     expect(app.record.toasts).toContain('搜索太频繁');
     expect(names()).toEqual(shown);
+  });
+
+  const sections = () =>
+    screen()
+      .findAll('.search__section')
+      .map((section) => ({
+        title: section.find('.search__title').text(),
+        names: section.findAll('.search__name').map((n) => n.text()),
+      }));
+  const namesFound = async (service: 'App.Chome.Search' | 'App.Home.GetWomanList', keyword: string) =>
+    (await server.call(service, { p: 1, keyword })).info.map((b) => b.name);
+
+  it('shows the novels found as their own section under the comics; a novel opens its detail screen', async () => {
+    await openSearch();
+    await search(COMIC_AND_NOVEL_WORD);
+    expect(sections()).toEqual([
+      { title: '漫画', names: await namesFound('App.Chome.Search', COMIC_AND_NOVEL_WORD) },
+      { title: '小说', names: await namesFound('App.Home.GetWomanList', COMIC_AND_NOVEL_WORD) },
+    ]);
+    expect(sections()[1].names).toContain(novelName);
+
+    const row = screen()
+      .findAll('.search__item')
+      .find((r) => r.find('.search__name').text() === novelName)!;
+    expect(row.text()).toMatch(/连载中|已完结/);
+    await row.trigger('click');
+    await settle(10);
+    expect(app.kx.navigator.top.value?.path).toBe('pages/bookinfo/read/infos');
+    expect(app.kx.navigator.top.value?.query).toEqual({ bookid: String(SMALL_SEED.freeNovel) });
+  });
+
+  it.each([
+    ['a novel', () => novelName, '小说'],
+    ['a comic', () => comicName, '漫画'],
+  ])('the full name of %s shows its own section alone', async (_kind, name, title) => {
+    await openSearch();
+    await search(name());
+    expect(sections()).toEqual([expect.objectContaining({ title, names: expect.arrayContaining([name()]) })]);
+    expect(showsEmpty()).toBe(false);
+  });
+
+  it('an audiobook found alone shows the empty state, not a section', async () => {
+    const found = await server.call('App.Lhome.Search', { p: 1, keyword: audiobookName });
+    expect(found.info.map((b) => b.name)).toContain(audiobookName);
+    await openSearch();
+    await search(audiobookName);
+    expect(sections()).toEqual([]);
+    expect(showsEmpty()).toBe(true);
+  });
+
+  it('clearing the input removes the novel section too', async () => {
+    await openSearch();
+    await search(COMIC_AND_NOVEL_WORD);
+    expect(sections()).toHaveLength(2);
+    await screen().find('.search__clear').trigger('click');
+    await settle();
+    expect(sections()).toEqual([]);
+    expect(showsEmpty()).toBe(false);
   });
 
   it('measures the results area 1200 ms after it opens', async () => {

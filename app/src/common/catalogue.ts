@@ -25,11 +25,15 @@ type Theme = (typeof THEMES)[number];
 type ThemedService = `App.${CatalogueModule}.Get${'Free' | 'End' | 'Hot' | 'New' | 'Grw' | 'Brw'}List`;
 
 export interface KindCatalogue {
+  /** the kind's name on the home screen's kind switch and over its search results */
+  label: string;
   hotService: `App.${CatalogueModule}.GetHot`;
   themedServices: Record<Theme, ThemedService>;
   /** the boys' and girls' rankings */
   rankServices: { boys: `App.${CatalogueModule}.GetManList`; girls: `App.${CatalogueModule}.GetWomanList` };
   vipService: `App.${CatalogueModule}.GetVipBooksList`;
+  /** the search by part of a name or author, sent with `keyword` and `p` */
+  searchService: 'App.Chome.Search' | 'App.Home.GetWomanList' | 'App.Lhome.Search';
   menus: readonly MenuEntry[];
   tabs: readonly SectionTab[];
   /** where "查看更多" of the hot section leads */
@@ -91,7 +95,9 @@ function themed(generalHref: string) {
 /** The menu row, section tabs and list services of each media kind. */
 export const CATALOGUE: Record<MediaKind, KindCatalogue> = {
   novel: {
+    label: '小说',
     ...listServices('Home'),
+    searchService: 'App.Home.GetWomanList',
     menus: menus('/pages/home/class', '/pages/home/rank', '/pages/home/general', '/pages/home/vip'),
     tabs: [
       { name: '新书推荐', flag: 'book-foryou' },
@@ -107,7 +113,9 @@ export const CATALOGUE: Record<MediaKind, KindCatalogue> = {
     classListService: 'App.Books.GetClassBooks',
   },
   comic: {
+    label: '漫画',
     ...listServices('Chome'),
+    searchService: 'App.Chome.Search',
     menus: menus('/pages/home/cclass', '/pages/home/crank', '/pages/home/cgeneral', '/pages/home/cvip'),
     tabs: [
       { name: '新漫推荐', flag: 'comic-foryou' },
@@ -123,7 +131,9 @@ export const CATALOGUE: Record<MediaKind, KindCatalogue> = {
     classListService: 'App.Cartoon.GetClassCartoon',
   },
   listen: {
+    label: '听书',
     ...listServices('Lhome'),
+    searchService: 'App.Lhome.Search',
     menus: menus(
       '/pages/home/listen/lclass',
       '/pages/home/listen/lrank',
@@ -158,8 +168,11 @@ export function tabList(kind: MediaKind, flag: string | undefined): TabList {
   return flag === girlFlag ? 'girl' : flag === boyFlag ? 'boy' : 'new';
 }
 
-/** The comic detail screen of a title. */
-export const comicDetailPath = (id: number) => `/pages/bookinfo/read/cinfos?bookid=${id}`;
+/** The kinds readers reach from the home screen's kind switch and the search results, in the order shown. */
+export const BROWSABLE_KINDS: readonly MediaKind[] = ['comic', 'novel'];
+
+/** The detail screen of a title of `kind`. */
+export const detailPath = (kind: MediaKind, id: number) => `${CATALOGUE[kind].detailRoute}?bookid=${id}`;
 
 /** A title's serial state as the lists show it. */
 export const upStateText = (book: { up_state: number }) => (book.up_state === 0 ? '连载中' : '已完结');

@@ -8,6 +8,8 @@ export interface KindLists {
   tabSel: SectionTab;
   /** the list the tabbed section shows */
   tabData: Book[];
+  /** no reply yet, or a request for the feed is on its way */
+  loading: boolean;
 }
 
 const KINDS: readonly MediaKind[] = ['novel', 'comic', 'listen'];
@@ -20,6 +22,7 @@ export function useHotFeeds() {
     lists: { hot: [], new: [], girl: [], boy: [] },
     tabSel: CATALOGUE[kind].tabs[0],
     tabData: [],
+    loading: true,
   });
   const feeds = reactive<Record<MediaKind, KindLists>>({
     novel: emptyLists('novel'),
@@ -34,15 +37,18 @@ export function useHotFeeds() {
   }
 
   async function loadFeed(kind: MediaKind): Promise<void> {
+    const feed = feeds[kind];
+    feed.loading = true;
     const info = await load(CATALOGUE[kind].hotService);
+    feed.loading = false;
     if (!info) return;
-    feeds[kind].lists = readHotFeed(info[0] ?? {});
-    selectTab(kind, feeds[kind].tabSel);
+    feed.lists = readHotFeed(info[0] ?? {});
+    selectTab(kind, feed.tabSel);
   }
 
-  /** Sends the three feeds at once; resolves when the novel feed has settled. */
-  function pullData(): Promise<void> {
-    return KINDS.map((kind) => loadFeed(kind))[0];
+  /** Sends the three feeds at once; resolves when all of them have settled. */
+  async function pullData(): Promise<void> {
+    await Promise.all(KINDS.map(loadFeed));
   }
 
   return { feeds, selectTab, pullData };

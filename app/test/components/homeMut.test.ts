@@ -38,6 +38,17 @@ describe('homeMut', () => {
     expect(wrapper.findAll('img')).toHaveLength(0);
   });
 
+  it('while an empty list loads shows placeholder entries under the tabs; the titles replace them', async () => {
+    const wrapper = await mountMut({ tabs, booksList: [], loading: true });
+    const placeholders = wrapper.find('[aria-busy="true"]');
+    expect(placeholders.findAll('.home-mut__item')).toHaveLength(4);
+    expect(wrapper.text()).not.toContain('暂无数据');
+    expect(wrapper.findAll('.van-tab').map((t) => t.text())).toEqual(['新漫推荐', '女生热推', '男生热推']);
+    await wrapper.setProps({ booksList: bookList(3), loading: false });
+    expect(wrapper.find('[aria-busy="true"]').exists()).toBe(false);
+    expect(wrapper.findAll('.home-mut__name').map((n) => n.text())).toEqual(['漫画1', '漫画2', '漫画3']);
+  });
+
   it('shows the tab names in a strip and "查看更多"', async () => {
     const wrapper = await mountMut({ tabs });
     expect(wrapper.findAll('.van-tab').map((t) => t.text())).toEqual(['新漫推荐', '女生热推', '男生热推']);

@@ -1,0 +1,39 @@
+import {
+  BROWSABLE_KINDS,
+  CATALOGUE,
+  detailPath,
+  tabList,
+  type MediaKind,
+  type MenuEntry,
+  type SectionTab,
+} from './catalogue';
+
+/** One kind of the home screen's switch: its menu row, its section tabs and where their entries lead. */
+export interface HomeKind {
+  kind: MediaKind;
+  label: string;
+  menus: readonly MenuEntry[];
+  tabs: readonly SectionTab[];
+  /** where "查看更多" of the hot section leads */
+  hotMore: string;
+  /** where "查看更多" of the tabbed section leads while `tab` is selected */
+  tabMore(tab: SectionTab | undefined): string;
+  /** the detail screen of a title of the kind */
+  bookPath(id: number): string;
+}
+
+export function homeKind(kind: MediaKind): HomeKind {
+  const { label, menus, tabs, hotMore, tabMore } = CATALOGUE[kind];
+  return {
+    kind,
+    label,
+    menus,
+    tabs,
+    hotMore,
+    tabMore: (tab) => tabMore[tabList(kind, tab?.flag)],
+    bookPath: (id) => detailPath(kind, id),
+  };
+}
+
+/** The home screen's kinds in switch order; the first is shown when the screen opens. */
+export const HOME_KINDS: readonly HomeKind[] = BROWSABLE_KINDS.map(homeKind);
