@@ -231,8 +231,8 @@ function holdingChapter(chapterId: number | string) {
 }
 
 /** The opening characters of a chapter's text as the server has it. */
-async function textStart(chapterId: number): Promise<string> {
-  const { info } = await server.call('App.Books.GetChapterInfo', { chapterid: chapterId });
+async function textStart(chapterId: number | string): Promise<string> {
+  const { info } = await server.call('App.Books.GetChapterInfo', { chapterid: Number(chapterId) });
   return info[0].content.replace(/<[^>]+>/g, '').slice(0, 12);
 }
 
