@@ -1,4 +1,4 @@
-/** `code` of App.Vip.BuyVip when the caller's coins do not pay for the plan. */
+/** `code` of App.Vip.BuyVip and of the BuyChapter services when the caller's coins do not pay the price. */
 export const CODE_COINS_SHORT = 800;
 
 /** A membership plan, sold for coins. */

@@ -1,3 +1,4 @@
+import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { GUEST, isLocked } from './db/access';
 import { nowSeconds, type Db } from './db/database';
@@ -5,7 +6,7 @@ import { avatarSource, coverSource, mediaChapter, pageSource, trackSource } from
 import { parseRange } from './http-range';
 import type { MediaLinks } from './media-links';
 import { failureEnvelope } from './protocol';
-import { trackWav } from './seed/art/audio';
+import { wavBytes, wavSize } from './seed/art/audio';
 import { adSvg } from './seed/art/ad';
 import { avatarSvg } from './seed/art/avatar';
 import { coverSvg } from './seed/art/cover';
@@ -107,14 +108,14 @@ export function registerMedia(app: FastifyInstance, db: Db, links: MediaLinks): 
     if (!source) return notFound(reply);
     const cache = chapterFileCache(db, links, source.chapter_id, `/media/audio/${file}`, request);
     if (cache === undefined) return forbidden(reply);
-    const wav = trackWav(source);
+    const size = wavSize(source);
     reply.header('content-type', 'audio/wav').header('cache-control', cache).header('accept-ranges', 'bytes');
-    const range = parseRange(request.headers.range, wav.length);
-    if (range === null) return reply.status(416).header('content-range', `bytes */${wav.length}`).send();
-    if (range === undefined) return reply.send(wav);
+    const range = parseRange(request.headers.range, size);
+    if (range === null) return reply.status(416).header('content-range', `bytes */${size}`).send();
+    const { start, end } = range ?? { start: 0, end: size - 1 };
+    if (range) reply.status(206).header('content-range', `bytes ${start}-${end}/${size}`);
     return reply
-      .status(206)
-      .header('content-range', `bytes ${range.start}-${range.end}/${wav.length}`)
-      .send(wav.subarray(range.start, range.end + 1));
+      .header('content-length', end - start + 1)
+      .send(Readable.from(wavBytes(source, start, end), { objectMode: false }));
   });
 }

@@ -32,7 +32,10 @@ export interface SeedSize {
   novelChapters: Span;
   chapterChars: Span;
   audiobooks: number;
+  /** makes of audiobooks by their place in the kind (0 the first) */
+  audiobookShapes: Readonly<Record<number, ComicShape>>;
   audioChapters: Span;
+  /** length of a chapter's audio */
   audioSeconds: Span;
   /** users besides the demo accounts, who write comments and replies */
   commenters: number;
@@ -63,7 +66,12 @@ export const SEED_SIZES: Record<SeedName, SeedSize> = {
     ],
     novelChapters: [3, 4],
     chapterChars: [3000, 3600],
-    audiobooks: 2,
+    audiobooks: 3,
+    audiobookShapes: [
+      { charge: CHARGE_FREE, chapters: 3 },
+      { charge: CHARGE_COINS, chapters: 4, freeChapters: 2 },
+      { charge: CHARGE_MEMBERS, chapters: 3 },
+    ],
     audioChapters: [3, 4],
     audioSeconds: [3, 6],
     commenters: 0,
@@ -82,8 +90,9 @@ export const SEED_SIZES: Record<SeedName, SeedSize> = {
     // a chapter ends with the paragraph that reaches the drawn length: the longest stays below 5000
     chapterChars: [2000, 4700],
     audiobooks: 10,
+    audiobookShapes: {},
     audioChapters: [6, 20],
-    audioSeconds: [3, 6],
+    audioSeconds: [60, 480],
     commenters: 40,
     commentsPerTitle: [0, 12],
     repliesPerComment: [0, 4],

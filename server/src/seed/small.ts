@@ -2,8 +2,12 @@ import { FIRST_TITLE_ID } from './titles';
 
 const comic = (index: number) => FIRST_TITLE_ID.cartoon + index;
 const novel = (index: number) => FIRST_TITLE_ID.books + index;
+const audiobook = (index: number) => FIRST_TITLE_ID.listening + index;
 
-/** Titles and accounts of the small seed that tests build on; the comics are its `comicShapes`, the novels its `novelShapes`. */
+/**
+ * Titles and accounts of the small seed that tests build on; the comics are its `comicShapes`, the novels its
+ * `novelShapes`, the audiobooks its `audiobookShapes`.
+ */
 export const SMALL_SEED = {
   /** 5 chapters, all free */
   freeComic: comic(0),
@@ -27,6 +31,13 @@ export const SMALL_SEED = {
   emptyNovel: novel(2),
   /** 3 chapters, members only */
   memberNovel: novel(3),
+  /** 3 chapters, all free */
+  freeAudiobook: audiobook(0),
+  /** 4 chapters; from chapter `audioLockedFrom` on each is sold for coins */
+  lockedAudiobook: audiobook(1),
+  audioLockedFrom: 3,
+  /** 3 chapters, members only */
+  memberAudiobook: audiobook(2),
   /** demo account without membership */
   reader: 1,
   /** demo account with membership */

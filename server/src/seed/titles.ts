@@ -94,8 +94,11 @@ function planKind(
     const channel: Channel = i % 2 === 0 ? 1 : 2;
     const category = rounds[channel][Math.floor(i / 2) % rounds[channel].length];
     const genre = genreOf(category.name);
-    const shape: NovelShape | undefined =
-      kind === 'cartoon' ? size.comicShapes[i] : kind === 'books' ? size.novelShapes[i] : undefined;
+    const shape: NovelShape | undefined = {
+      cartoon: size.comicShapes,
+      books: size.novelShapes,
+      listening: size.audiobookShapes,
+    }[kind][i];
     const charge = shape?.charge ?? CHARGE_PATTERN[i % CHARGE_PATTERN.length];
     const finished = i % 3 === 1;
     const cast = castFor(rng, channel, genre);

@@ -10,19 +10,11 @@ import { rewardShare } from '../db/shares';
 import { findTitle } from '../db/titles';
 import { escapeMarkup } from '../escape';
 import { defineService, ok, refuse, type ServiceContext } from '../service';
-import {
-  chapterDirectory,
-  LATEST_COMMENTS,
-  MSG_NO_CHAPTER,
-  positionIn,
-  sellChapter,
-  shelfFlag,
-  shelve,
-} from './chapters';
+import { LATEST_COMMENTS, MSG_NO_CHAPTER, MSG_NO_TITLE, positionIn, shelfFlag } from './chapters';
 import { commentBlock } from './comment-records';
 import { bookRecord } from './records';
 
-const MSG_NO_NOVEL = '小说不存在或已下架';
+const MSG_NO_NOVEL = MSG_NO_TITLE.books;
 
 const findNovel = (db: Db, id: number) => findTitleOfKind(db, 'books', id);
 const findNovelChapter = (db: Db, id: number) => findChapterOfKind(db, 'books', id);
@@ -66,20 +58,6 @@ export const booksServices = [
     },
   }),
   defineService({
-    name: 'App.Books.AddBookshelf',
-    handler: ({ db, fields, user }) => {
-      const novel = findNovel(db, fields.booksid);
-      return novel ? shelve(db, user, novel.id) : refuse(MSG_NO_NOVEL);
-    },
-  }),
-  defineService({
-    name: 'App.Books.GetBooksChapter',
-    handler: ({ db, fields, viewer }) => {
-      const novel = findNovel(db, fields.booksid);
-      return novel ? ok(chapterDirectory(db, viewer, novel.id)) : refuse(MSG_NO_NOVEL);
-    },
-  }),
-  defineService({
     name: 'App.Books.GetChapterInfo',
     handler: ({ db, fields, viewer }) => {
       const chapter = findNovelChapter(db, fields.chapterid);
@@ -94,10 +72,6 @@ export const booksServices = [
         },
       ]);
     },
-  }),
-  defineService({
-    name: 'App.Books.BuyChapter',
-    handler: ({ db, fields, user }) => sellChapter(db, user, findNovelChapter(db, fields.chapterid)),
   }),
   defineService({
     name: 'App.Books.SetBookspeed',

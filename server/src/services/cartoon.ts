@@ -5,19 +5,11 @@ import type { Db } from '../db/database';
 import { saveProgress } from '../db/progress';
 import type { UserRow } from '../db/rows';
 import { defineService, ok, refuse, type ServiceContext } from '../service';
-import {
-  chapterDirectory,
-  LATEST_COMMENTS,
-  MSG_NO_CHAPTER,
-  positionIn,
-  sellChapter,
-  shelfFlag,
-  shelve,
-} from './chapters';
+import { LATEST_COMMENTS, MSG_NO_CHAPTER, MSG_NO_TITLE, positionIn, shelfFlag } from './chapters';
 import { commentBlock } from './comment-records';
 import { bookRecord, resolveAddress } from './records';
 
-const MSG_NO_COMIC = '漫画不存在或已下架';
+const MSG_NO_COMIC = MSG_NO_TITLE.cartoon;
 
 function comicRecord(comic: ComicTitle, publicUrl: ServiceContext['publicUrl']): ComicRecord {
   return { ...bookRecord(comic, publicUrl), dchapter: comic.dchapter, zchapter: comic.zchapter };
@@ -45,20 +37,6 @@ export const cartoonServices = [
     },
   }),
   defineService({
-    name: 'App.Cartoon.AddCartoonhelf',
-    handler: ({ db, fields, user }) => {
-      const comic = findComic(db, fields.cartoonid);
-      return comic ? shelve(db, user, comic.id) : refuse(MSG_NO_COMIC);
-    },
-  }),
-  defineService({
-    name: 'App.Cartoon.GetCartoonChapter',
-    handler: ({ db, fields, viewer }) => {
-      const comic = findComic(db, fields.cartoonid);
-      return comic ? ok(chapterDirectory(db, viewer, comic.id)) : refuse(MSG_NO_COMIC);
-    },
-  }),
-  defineService({
     name: 'App.Cartoon.GetChapterInfo',
     handler: ({ db, fields, viewer, publicUrl, signedUrl }) => {
       const chapter = findComicChapter(db, fields.chapterid);
@@ -78,10 +56,6 @@ export const cartoonServices = [
         },
       ]);
     },
-  }),
-  defineService({
-    name: 'App.Cartoon.BuyChapter',
-    handler: ({ db, fields, user }) => sellChapter(db, user, findComicChapter(db, fields.chapterid)),
   }),
   defineService({
     name: 'App.Cartoon.SetCartoonpeed',

@@ -1,19 +1,29 @@
 import type { ComicChapterRecord } from '../../../protocol/cartoon';
+import { KIND_MODULES, type IdFieldName } from '../../../protocol/services/kinds';
+import { CODE_COINS_SHORT } from '../../../protocol/wallet';
 import { isLocked, isMember, readerOf } from '../db/access';
+import { findChapterOfKind, findTitleOfKind } from '../db/chapters';
 import { titleChapters } from '../db/comics';
 import type { Db } from '../db/database';
 import { findProgress } from '../db/progress';
 import { buyChapter } from '../db/purchases';
-import type { ChapterRow, UserRow } from '../db/rows';
+import type { ChapterRow, Kind, UserRow } from '../db/rows';
 import { addToShelf, isOnShelf } from '../db/shelves';
-import { ok, refuse, type Outcome } from '../service';
+import { defineService, ok, refuse, type Outcome } from '../service';
 
-/** What comics and novels share: shelf, position, directory and sales of chapters. */
+/** What comics, novels and audiobooks share: shelf, position, directory and sales of chapters. */
 
 /** Comments shown on a detail screen. */
 export const LATEST_COMMENTS = 3;
 
 export const MSG_NO_CHAPTER = '章节不存在';
+
+/** The refusal of an id that names no title of the kind. */
+export const MSG_NO_TITLE: Record<Kind, string> = {
+  cartoon: '漫画不存在或已下架',
+  books: '小说不存在或已下架',
+  listening: '有声书不存在或已下架',
+};
 
 export function shelfFlag(db: Db, user: UserRow | undefined, titleId: number): number {
   return user && isOnShelf(db, user.id, titleId) ? 1 : 0;
@@ -40,7 +50,7 @@ export function positionIn(db: Db, user: UserRow | undefined, titleId: number): 
 }
 
 /** The chapters of a title in reading order, each locked or open for the viewer. */
-export function chapterDirectory(db: Db, viewer: UserRow | undefined, titleId: number): ComicChapterRecord[] {
+function chapterDirectory(db: Db, viewer: UserRow | undefined, titleId: number): ComicChapterRecord[] {
   const reader = readerOf(db, viewer, titleId);
   const isshelf = shelfFlag(db, viewer, titleId);
   return titleChapters(db, titleId).map((chapter) => ({
@@ -60,17 +70,65 @@ function purchaseRefusal(chapter: ChapterRow, user: UserRow): string | undefined
 }
 
 /** Sells a coin chapter to the user once; members, members-only and free chapters are refused. */
-export function sellChapter(db: Db, user: UserRow, chapter: ChapterRow | undefined): Outcome<never> {
+function sellChapter(db: Db, user: UserRow, chapter: ChapterRow | undefined): Outcome<never> {
   if (!chapter) return refuse(MSG_NO_CHAPTER);
   const refusal = purchaseRefusal(chapter, user);
   if (refusal) return refuse(refusal);
   const outcome = buyChapter(db, user.id, chapter.id, chapter.free);
   if (outcome.kind === 'owned') return refuse('已购买');
-  if (outcome.kind === 'short') return refuse('余额不足');
+  if (outcome.kind === 'short') return refuse('余额不足', CODE_COINS_SHORT);
   return ok([], '购买成功');
 }
 
 /** Puts a title on the user's shelf. */
-export function shelve(db: Db, user: UserRow, titleId: number): Outcome<never> {
+function shelve(db: Db, user: UserRow, titleId: number): Outcome<never> {
   return addToShelf(db, user.id, titleId) ? ok([], '加入书架成功') : refuse('已在书架');
 }
+
+/** The services each kind offers alike, by their names in the kind's module. */
+const CHAPTERED_KINDS = [
+  {
+    kind: 'cartoon',
+    shelve: 'App.Cartoon.AddCartoonhelf',
+    directory: 'App.Cartoon.GetCartoonChapter',
+    buy: 'App.Cartoon.BuyChapter',
+  },
+  {
+    kind: 'books',
+    shelve: 'App.Books.AddBookshelf',
+    directory: 'App.Books.GetBooksChapter',
+    buy: 'App.Books.BuyChapter',
+  },
+  {
+    kind: 'listening',
+    shelve: 'App.Listening.AddListeningshelf',
+    directory: 'App.Listening.GetListeningChapter',
+    buy: 'App.Listening.BuyChapter',
+  },
+] as const;
+
+/** The title the kind's id field names. */
+function titleOf(db: Db, kind: Kind, fields: object) {
+  return findTitleOfKind(db, kind, (fields as Record<IdFieldName, number>)[KIND_MODULES[kind].idField]);
+}
+
+export const chapteredServices = CHAPTERED_KINDS.flatMap((row) => [
+  defineService({
+    name: row.shelve,
+    handler: ({ db, fields, user }) => {
+      const title = titleOf(db, row.kind, fields);
+      return title ? shelve(db, user, title.id) : refuse(MSG_NO_TITLE[row.kind]);
+    },
+  }),
+  defineService({
+    name: row.directory,
+    handler: ({ db, fields, viewer }) => {
+      const title = titleOf(db, row.kind, fields);
+      return title ? ok(chapterDirectory(db, viewer, title.id)) : refuse(MSG_NO_TITLE[row.kind]);
+    },
+  }),
+  defineService({
+    name: row.buy,
+    handler: ({ db, fields, user }) => sellChapter(db, user, findChapterOfKind(db, row.kind, fields.chapterid)),
+  }),
+]);

@@ -6,9 +6,11 @@ import { bonusServices } from './bonus';
 import { booksServices } from './books';
 import { cartoonServices } from './cartoon';
 import { catalogueServices } from './catalogue';
+import { chapteredServices } from './chapters';
 import { commentServices } from './comments';
 import { homeServices } from './home';
 import { libraryServices } from './library';
+import { listeningServices } from './listening';
 import { loginServices } from './login';
 import { uploadServices } from './upload';
 import { userServices } from './user';
@@ -21,6 +23,8 @@ export const services: readonly RegisteredService[] = [
   ...agentServices,
   ...cartoonServices,
   ...booksServices,
+  ...listeningServices,
+  ...chapteredServices,
   ...bonusServices,
   ...loginServices,
   ...userServices,

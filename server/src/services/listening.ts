@@ -1,0 +1,78 @@
+import type {
+  AudiobookRecord,
+  ListeningChapterInfo,
+  ListeningInfo,
+  ListeningReadingState,
+} from '../../../protocol/listening';
+import { GUEST, isLocked, isMember, readerOf } from '../db/access';
+import { chapterTrack } from '../db/audiobooks';
+import { findChapterOfKind, findTitleOfKind, type ChapteredTitle } from '../db/chapters';
+import type { Db } from '../db/database';
+import { saveProgress } from '../db/progress';
+import { CHARGE_MEMBERS, type UserRow } from '../db/rows';
+import { defineService, ok, refuse, type ServiceContext } from '../service';
+import { LATEST_COMMENTS, MSG_NO_CHAPTER, MSG_NO_TITLE, positionIn, shelfFlag } from './chapters';
+import { commentBlock } from './comment-records';
+import { bookRecord, resolveAddress } from './records';
+
+const MSG_NO_AUDIOBOOK = MSG_NO_TITLE.listening;
+
+const findAudiobook = (db: Db, id: number) => findTitleOfKind(db, 'listening', id);
+const findAudioChapter = (db: Db, id: number) => findChapterOfKind(db, 'listening', id);
+
+function audiobookRecord(audiobook: ChapteredTitle, publicUrl: ServiceContext['publicUrl']): AudiobookRecord {
+  return {
+    ...bookRecord(audiobook, publicUrl),
+    ifvip: audiobook.charge === CHARGE_MEMBERS ? 1 : 0,
+    zchapter: audiobook.zchapter,
+  };
+}
+
+/** The listener's saved position in seconds, or the first chapter not yet started. */
+function listeningState(db: Db, user: UserRow | undefined, audiobookId: number): ListeningReadingState {
+  return { ...positionIn(db, user, audiobookId), listeningshelf: shelfFlag(db, user, audiobookId) };
+}
+
+export const listeningServices = [
+  defineService({
+    name: 'App.Listening.GetListeningInfo',
+    handler: ({ db, fields, viewer, publicUrl }) => {
+      const audiobook = findAudiobook(db, fields.listeningid);
+      if (!audiobook) return refuse(MSG_NO_AUDIOBOOK);
+      return ok<ListeningInfo>([
+        {
+          listening: audiobookRecord(audiobook, publicUrl),
+          speed: listeningState(db, viewer, audiobook.id),
+          vipinfo: { is_vip: isMember(viewer) ? 1 : 0 },
+          comment: commentBlock(db, audiobook.id, LATEST_COMMENTS, viewer?.id ?? 0, publicUrl),
+        },
+      ]);
+    },
+  }),
+  defineService({
+    name: 'App.Listening.GetChapterInfo',
+    handler: ({ db, fields, viewer, publicUrl, signedUrl }) => {
+      const chapter = findAudioChapter(db, fields.chapterid);
+      if (!chapter) return refuse(MSG_NO_CHAPTER);
+      const vip = isMember(viewer) ? 1 : 0;
+      const track = chapterTrack(db, chapter.id);
+      if (!track || isLocked(chapter, readerOf(db, viewer, chapter.title_id))) {
+        return ok<ListeningChapterInfo>([{ title: chapter.title, content: '', vip }]);
+      }
+      // audio of a chapter closed to guests is served only through a signed address
+      const address = isLocked(chapter, GUEST) ? signedUrl(track.audio) : resolveAddress(track.audio, publicUrl);
+      return ok<ListeningChapterInfo>([{ title: chapter.title, content: [address], vip }]);
+    },
+  }),
+  defineService({
+    name: 'App.Listening.SetListeningpeed',
+    handler: ({ db, fields, user }) => {
+      const audiobook = findAudiobook(db, fields.listeningid);
+      if (!audiobook) return refuse(MSG_NO_AUDIOBOOK);
+      const chapter = findAudioChapter(db, fields.dchapterid);
+      if (!chapter || chapter.title_id !== audiobook.id) return refuse('该章节不属于这本有声书');
+      saveProgress(db, user.id, audiobook.id, chapter.id, fields.dspeed);
+      return ok([]);
+    },
+  }),
+];
