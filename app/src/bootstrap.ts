@@ -9,6 +9,7 @@ import { createService } from '@/common/http_kx';
 import { createNavigator, type HistoryPort, type RouteDef } from '@/nav/navigator';
 import { useAppStore } from '@/store';
 import { createKxApp, isLoggedIn } from '@/App';
+import { createListeningSession, provideListeningSession } from '@/composables/useListeningSession';
 import AppRoot from './AppRoot.vue';
 
 export interface KxOptions {
@@ -39,7 +40,10 @@ export function createKx({ platform, serverRoot, signSalt, routes, history }: Kx
     setAdvertSwitch: (v) => appStore.ADVERT_SWITCH(v),
   });
   provideAppContext(vueApp, { platform, globalData, nav: navigator.navigator, service, store, kxApp });
-  return { vueApp, navigator, kxApp, globalData, store, service, appStore };
+  const listening = createListeningSession({ platform, service, globalData });
+  provideListeningSession(vueApp, listening);
+  listening.sendLeftPlace();
+  return { vueApp, navigator, kxApp, globalData, store, service, appStore, listening };
 }
 
 export type Kx = ReturnType<typeof createKx>;

@@ -15,6 +15,7 @@ import type {
   SystemInfo,
 } from '@/platform/platform';
 import { isHttpAddress } from '@/platform/platform';
+import { createFakeAudio } from './fake-audio';
 
 export interface SentRequest {
   url: string;
@@ -67,6 +68,7 @@ export const IPHONE_X: SystemInfo = {
 export function createFakePlatform(options: FakePlatformOptions = {}) {
   const values = new Map<string, unknown>(Object.entries(options.storage ?? {}));
   const networkListeners = new Set<() => void>();
+  const hiddenListeners = new Set<() => void>();
   const keyListeners = new Set<(press: KeyPress) => boolean>();
   const record = {
     requests: [] as SentRequest[],
@@ -131,7 +133,10 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
   let nextFile = 1;
   const addFile = (blob: Blob, path = `file:///local/${nextFile++}.png`) => (files.set(path, blob), path);
 
+  const audio = createFakeAudio();
+
   const platform: Platform = {
+    audio: audio.port,
     storage: {
       get: (key) => (values.has(key) ? structuredClone(values.get(key)) : ''),
       set: (key, value) => void values.set(key, structuredClone(value)),
@@ -213,6 +218,10 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
         record.cacheClears++;
         record.cacheBytes = 0;
         return true;
+      },
+      onHidden(listener) {
+        hiddenListeners.add(listener);
+        return () => hiddenListeners.delete(listener);
       },
     },
     install: {
@@ -304,6 +313,10 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
     platform,
     record,
     values,
+    /** the shared audio player */
+    audio,
+    /** the app goes to the background */
+    hideApp: () => hiddenListeners.forEach((listener) => listener()),
     /** the network comes back */
     reconnect: () => networkListeners.forEach((listener) => listener()),
     /** a key pressed outside a text field; true when a listener used it */

@@ -103,6 +103,11 @@ describe('kind switch', () => {
       import('@/pages/home/vip.vue'),
       import('@/pages/home/cclass.vue'),
       import('@/pages/bookinfo/read/infos.vue'),
+      import('@/pages/home/listen/lclass.vue'),
+      import('@/pages/home/listen/lrank.vue'),
+      import('@/pages/home/listen/lgeneral.vue'),
+      import('@/pages/home/listen/lvip.vue'),
+      import('@/pages/bookinfo/listen/linfos.vue'),
       import('@/pages/tabbar/kxshelf.vue'),
     ]),
   );
@@ -138,17 +143,49 @@ describe('kind switch', () => {
     await settle();
   }
 
-  const feedOf = async (service: 'App.Home.GetHot' | 'App.Chome.GetHot') => (await server.call(service, {})).info[0];
+  type HotService = 'App.Home.GetHot' | 'App.Chome.GetHot' | 'App.Lhome.GetHot';
+  const feedOf = async (service: HotService) => (await server.call(service, {})).info[0];
+  /** the kinds besides the comics: their feed, section tabs and screens */
+  const OTHER_KINDS = [
+    {
+      label: '小说',
+      feed: 'App.Home.GetHot',
+      tabs: ['新书推荐', '女生热文', '男生热文'],
+      detail: 'pages/bookinfo/read/infos',
+      screens: {
+        class: 'pages/home/class',
+        rank: 'pages/home/rank',
+        general: 'pages/home/general',
+        vip: 'pages/home/vip',
+      },
+    },
+    {
+      label: '听书',
+      feed: 'App.Lhome.GetHot',
+      tabs: ['畅听推荐', '女生热听', '男生热听'],
+      detail: 'pages/bookinfo/listen/linfos',
+      screens: {
+        class: 'pages/home/listen/lclass',
+        rank: 'pages/home/listen/lrank',
+        general: 'pages/home/listen/lgeneral',
+        vip: 'pages/home/listen/lvip',
+      },
+    },
+  ] as const;
+  type OtherKind = (typeof OTHER_KINDS)[number];
 
-  it('offers 漫画 first and selected, then 小说; 小说 shows the novel menu row and feed without asking again', async () => {
+  it('offers 漫画 first and selected, then 小说 and 听书', async () => {
     await openHome({ storage: server.signedIn() });
-    expect(kindTabs().map((t) => t.text())).toEqual(['漫画', '小说']);
+    expect(kindTabs().map((t) => t.text())).toEqual(['漫画', '小说', '听书']);
     expect(selectedKind()).toBe('漫画');
+  });
 
+  it.each(OTHER_KINDS)('$label shows its menu row and feed without asking again', async ({ label, feed, tabs }) => {
+    await openHome({ storage: server.signedIn() });
     app.record.requests.length = 0;
-    await switchTo('小说');
-    const novels = await feedOf('App.Home.GetHot');
-    expect(selectedKind()).toBe('小说');
+    await switchTo(label);
+    const lists = await feedOf(feed);
+    expect(selectedKind()).toBe(label);
     expect(app.root.findAll('.category-menu__entry').map((e) => e.text())).toEqual([
       '分类',
       '排行榜',
@@ -156,44 +193,72 @@ describe('kind switch', () => {
       '完结',
       '会员',
     ]);
-    expect(hotNames()).toEqual(novels.hotlist.map((b) => b.name));
-    expect(app.root.findAll('.home-mut .van-tab').map((t) => t.text())).toEqual(['新书推荐', '女生热文', '男生热文']);
-    expect(tabbedNames()).toEqual(novels.newlist.map((b) => b.name));
-    await pickSectionTab('女生热文');
-    expect(tabbedNames()).toEqual(novels.grwlist.map((b) => b.name));
+    expect(hotNames()).toEqual(lists.hotlist.map((b) => b.name));
+    expect(app.root.findAll('.home-mut .van-tab').map((t) => t.text())).toEqual(tabs);
+    expect(tabbedNames()).toEqual(lists.newlist.map((b) => b.name));
+    await pickSectionTab(tabs[1]);
+    expect(tabbedNames()).toEqual(lists.grwlist.map((b) => b.name));
     expect(app.services()).toEqual([]);
   });
 
-  it.each([
-    ['分类', '.category-menu__entry:nth-child(1)', 'pages/home/class', {}],
-    ['排行榜', '.category-menu__entry:nth-child(2)', 'pages/home/rank', {}],
-    ['免费', '.category-menu__entry:nth-child(3)', 'pages/home/general', { id: 'free', title: '免费' }],
-    ['完结', '.category-menu__entry:nth-child(4)', 'pages/home/general', { id: 'end', title: '完结' }],
-    ['会员', '.category-menu__entry:nth-child(5)', 'pages/home/vip', {}],
-    ['"查看更多" of the hot section', '.home-hot__more', 'pages/home/general', { id: 'hot', title: '全网热榜' }],
-    ['"查看更多" of the tabbed section', '.home-mut__more', 'pages/home/general', { id: 'new', title: '新书推荐' }],
-  ])('小说: %s opens the novel screen', async (_entry, selector, path, query) => {
+  const entries = (kind: OtherKind) =>
+    (
+      [
+        ['分类', '.category-menu__entry:nth-child(1)', kind.screens.class, {}],
+        ['排行榜', '.category-menu__entry:nth-child(2)', kind.screens.rank, {}],
+        ['免费', '.category-menu__entry:nth-child(3)', kind.screens.general, { id: 'free', title: '免费' }],
+        ['完结', '.category-menu__entry:nth-child(4)', kind.screens.general, { id: 'end', title: '完结' }],
+        ['会员', '.category-menu__entry:nth-child(5)', kind.screens.vip, {}],
+        ['"查看更多" of the hot section', '.home-hot__more', kind.screens.general, { id: 'hot', title: '全网热榜' }],
+        ['"查看更多" of the tabbed section', '.home-mut__more', kind.screens.general, { id: 'new', title: '新书推荐' }],
+      ] satisfies [string, string, string, Record<string, string>][]
+    ).map(([entry, selector, path, query]) => [kind.label, entry, selector, path, query] as const);
+
+  it.each(OTHER_KINDS.flatMap(entries))(
+    '%s: %s opens the screen of the kind',
+    async (label, _entry, selector, path, query) => {
+      await openHome({ storage: server.signedIn() });
+      await switchTo(label);
+      await app.root.find(selector).trigger('click');
+      await settle(10);
+      expect(top()?.path).toBe(path);
+      expect(top()?.query).toEqual(query);
+      expect(app.record.toasts).not.toContain('页面不存在');
+    },
+  );
+
+  it.each(
+    OTHER_KINDS.flatMap((kind) =>
+      (
+        [
+          ['hot section', '.home-hot__cell', 'hotlist'],
+          ['tabbed section', '.home-mut__item', 'newlist'],
+        ] as const
+      ).map(([section, selector, list]) => [kind.label, section, selector, list, kind] as const),
+    ),
+  )('%s: a title of the %s opens its detail screen', async (label, _section, selector, list, kind) => {
+    const [first] = (await feedOf(kind.feed))[list];
     await openHome({ storage: server.signedIn() });
-    await switchTo('小说');
+    await switchTo(label);
     await app.root.find(selector).trigger('click');
     await settle(10);
-    expect(top()?.path).toBe(path);
-    expect(top()?.query).toEqual(query);
-    expect(app.record.toasts).not.toContain('页面不存在');
+    expect(top()?.path).toBe(kind.detail);
+    expect(top()?.query).toEqual({ bookid: String(first.id) });
+    expect(app.root.text()).toContain(first.name);
   });
 
   it.each([
-    ['hot section', '.home-hot__cell', 'hotlist'],
-    ['tabbed section', '.home-mut__item', 'newlist'],
-  ] as const)('小说: a title of the %s opens its novel detail screen', async (_section, selector, list) => {
-    const [first] = (await feedOf('App.Home.GetHot'))[list];
+    ['漫画', false],
+    ['小说', false],
+    ['听书', true],
+  ])('%s: the covers carry the headphone badge: %s', async (label, badged) => {
     await openHome({ storage: server.signedIn() });
-    await switchTo('小说');
-    await app.root.find(selector).trigger('click');
-    await settle(10);
-    expect(top()?.path).toBe('pages/bookinfo/read/infos');
-    expect(top()?.query).toEqual({ bookid: String(first.id) });
-    expect(app.root.text()).toContain(first.name);
+    await switchTo(label);
+    for (const section of ['.home-hot', '.home-mut']) {
+      const covers = app.root.find(section).findAll('img').length;
+      expect(covers).toBeGreaterThan(0);
+      expect(app.root.find(section).findAll('.listen-badge')).toHaveLength(badged ? covers : 0);
+    }
   });
 
   it('switching back shows the comics as they were, and each kind keeps its picked tab and scroll position', async () => {

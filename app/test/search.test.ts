@@ -7,9 +7,9 @@ import type { FakeHttpHandler } from './fake-platform';
 const SEARCH = '/pages/home/search';
 /** words in the names of two comics of the small catalogue */
 const SHARED_WORDS = '我家';
-/** a word in the names of comics and of novels of the small catalogue */
-const COMIC_AND_NOVEL_WORD = '我';
-const SEARCHES = ['App.Chome.Search', 'App.Home.GetWomanList', 'App.Lhome.Search'];
+/** a word in the names of comics, of novels and of audiobooks of the small catalogue */
+const WORD_OF_EVERY_KIND = '我';
+const SEARCHES = ['App.Chome.Search', 'App.Home.GetWomanList', 'App.Lhome.Search'] as const;
 
 const server = useTestServer();
 let app: MountedApp;
@@ -22,13 +22,15 @@ beforeAll(async () => {
     import('@/pages/home/search.vue'),
     import('@/pages/bookinfo/read/cinfos.vue'),
     import('@/pages/bookinfo/read/infos.vue'),
+    import('@/pages/bookinfo/listen/linfos.vue'),
   ]);
   const {
     info: [detail],
   } = await server.call('App.Cartoon.GetCartoonInfo', { cartoonid: SMALL_SEED.freeComic });
   comicName = detail.cartoon.name;
   novelName = (await server.call('App.Books.GetBooksInfo', { booksid: SMALL_SEED.freeNovel })).info[0].books.name;
-  audiobookName = (await server.call('App.Lhome.GetHot', {})).info[0].hotlist[0].name;
+  audiobookName = (await server.call('App.Listening.GetListeningInfo', { listeningid: SMALL_SEED.freeAudiobook }))
+    .info[0].listening.name;
 });
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
 afterEach(() => {
@@ -214,7 +216,7 @@ describe('search screen', () => {
     const shown = names();
     expect(shown).toContain(comicName);
     refuse = true;
-    await search('星');
+    await search('没有这样的名字');
     expect(app.record.toasts).toContain('搜索太频繁');
     expect(names()).toEqual(shown);
   });
@@ -226,31 +228,40 @@ describe('search screen', () => {
         title: section.find('.search__title').text(),
         names: section.findAll('.search__name').map((n) => n.text()),
       }));
-  const namesFound = async (service: 'App.Chome.Search' | 'App.Home.GetWomanList', keyword: string) =>
+  const namesFound = async (service: (typeof SEARCHES)[number], keyword: string) =>
     (await server.call(service, { p: 1, keyword })).info.map((b) => b.name);
 
-  it('shows the novels found as their own section under the comics; a novel opens its detail screen', async () => {
+  it('shows the comics, the novels and the audiobooks found as their own sections, in that order', async () => {
     await openSearch();
-    await search(COMIC_AND_NOVEL_WORD);
+    await search(WORD_OF_EVERY_KIND);
     expect(sections()).toEqual([
-      { title: '漫画', names: await namesFound('App.Chome.Search', COMIC_AND_NOVEL_WORD) },
-      { title: '小说', names: await namesFound('App.Home.GetWomanList', COMIC_AND_NOVEL_WORD) },
+      { title: '漫画', names: await namesFound('App.Chome.Search', WORD_OF_EVERY_KIND) },
+      { title: '小说', names: await namesFound('App.Home.GetWomanList', WORD_OF_EVERY_KIND) },
+      { title: '听书', names: await namesFound('App.Lhome.Search', WORD_OF_EVERY_KIND) },
     ]);
-    expect(sections()[1].names).toContain(novelName);
+    for (const section of sections()) expect(section.names.length).toBeGreaterThan(0);
+  });
 
+  it.each([
+    ['a novel', () => novelName, 'pages/bookinfo/read/infos', SMALL_SEED.freeNovel],
+    ['an audiobook', () => audiobookName, 'pages/bookinfo/listen/linfos', SMALL_SEED.freeAudiobook],
+  ])('the row of %s opens its detail screen', async (_kind, name, path, id) => {
+    await openSearch();
+    await search(name());
     const row = screen()
       .findAll('.search__item')
-      .find((r) => r.find('.search__name').text() === novelName)!;
+      .find((r) => r.find('.search__name').text() === name())!;
     expect(row.text()).toMatch(/连载中|已完结/);
     await row.trigger('click');
     await settle(10);
-    expect(app.kx.navigator.top.value?.path).toBe('pages/bookinfo/read/infos');
-    expect(app.kx.navigator.top.value?.query).toEqual({ bookid: String(SMALL_SEED.freeNovel) });
+    expect(app.kx.navigator.top.value?.path).toBe(path);
+    expect(app.kx.navigator.top.value?.query).toEqual({ bookid: String(id) });
   });
 
   it.each([
     ['a novel', () => novelName, '小说'],
     ['a comic', () => comicName, '漫画'],
+    ['an audiobook', () => audiobookName, '听书'],
   ])('the full name of %s shows its own section alone', async (_kind, name, title) => {
     await openSearch();
     await search(name());
@@ -258,19 +269,10 @@ describe('search screen', () => {
     expect(showsEmpty()).toBe(false);
   });
 
-  it('an audiobook found alone shows the empty state, not a section', async () => {
-    const found = await server.call('App.Lhome.Search', { p: 1, keyword: audiobookName });
-    expect(found.info.map((b) => b.name)).toContain(audiobookName);
+  it('clearing the input removes the novel and audiobook sections too', async () => {
     await openSearch();
-    await search(audiobookName);
-    expect(sections()).toEqual([]);
-    expect(showsEmpty()).toBe(true);
-  });
-
-  it('clearing the input removes the novel section too', async () => {
-    await openSearch();
-    await search(COMIC_AND_NOVEL_WORD);
-    expect(sections()).toHaveLength(2);
+    await search(WORD_OF_EVERY_KIND);
+    expect(sections()).toHaveLength(3);
     await screen().find('.search__clear').trigger('click');
     await settle();
     expect(sections()).toEqual([]);

@@ -169,7 +169,7 @@ export function tabList(kind: MediaKind, flag: string | undefined): TabList {
 }
 
 /** The kinds readers reach from the home screen's kind switch and the search results, in the order shown. */
-export const BROWSABLE_KINDS: readonly MediaKind[] = ['comic', 'novel'];
+export const BROWSABLE_KINDS: readonly MediaKind[] = ['comic', 'novel', 'listen'];
 
 /** The detail screen of a title of `kind`. */
 export const detailPath = (kind: MediaKind, id: number) => `${CATALOGUE[kind].detailRoute}?bookid=${id}`;

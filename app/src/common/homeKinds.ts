@@ -20,10 +20,12 @@ export interface HomeKind {
   tabMore(tab: SectionTab | undefined): string;
   /** the detail screen of a title of the kind */
   bookPath(id: number): string;
+  /** audiobook covers carry a headphone badge */
+  listenBadge: boolean;
 }
 
 export function homeKind(kind: MediaKind): HomeKind {
-  const { label, menus, tabs, hotMore, tabMore } = CATALOGUE[kind];
+  const { label, menus, tabs, hotMore, tabMore, listenBadge } = CATALOGUE[kind];
   return {
     kind,
     label,
@@ -32,6 +34,7 @@ export function homeKind(kind: MediaKind): HomeKind {
     hotMore,
     tabMore: (tab) => tabMore[tabList(kind, tab?.flag)],
     bookPath: (id) => detailPath(kind, id),
+    listenBadge,
   };
 }
 

@@ -51,6 +51,10 @@ export const ROUTES: readonly RouteDef[] = [
   { path: 'pages/common/kxweb', load: () => import('@/pages/common/kxweb.vue').then((m) => m.default) },
   { path: 'pages/home/search', load: () => import('@/pages/home/search.vue').then((m) => m.default) },
   {
+    path: 'pages/bookinfo/listen/listening',
+    load: () => import('@/pages/bookinfo/listen/listening.vue').then((m) => m.default),
+  },
+  {
     path: 'pages/bookinfo/read/article',
     load: () => import('@/pages/bookinfo/read/article.vue').then((m) => m.default),
   },
@@ -70,4 +74,8 @@ export const ROUTES: readonly RouteDef[] = [
   { path: 'pages/home/cgeneral', load: () => import('@/pages/home/cgeneral.vue').then((m) => m.default) },
   { path: 'pages/home/general', load: () => import('@/pages/home/general.vue').then((m) => m.default) },
   { path: 'pages/home/listen/lgeneral', load: () => import('@/pages/home/listen/lgeneral.vue').then((m) => m.default) },
+  {
+    path: 'pages/bookinfo/listen/linfos',
+    load: () => import('@/pages/bookinfo/listen/linfos.vue').then((m) => m.default),
+  },
 ];

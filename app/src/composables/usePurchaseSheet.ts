@@ -13,6 +13,8 @@ export interface PurchaseSheetOptions {
   onBuy: () => void;
   /** the membership entry, tapped by a logged-in reader */
   onVip: () => void;
+  /** the membership entry's text; the readers' `VIP_ENTRY` when not given */
+  vipEntry?: string;
 }
 
 /**
@@ -20,7 +22,7 @@ export interface PurchaseSheetOptions {
  * the login screen instead when nobody is logged in. The coin name is the one stored when the
  * screen was created.
  */
-export function usePurchaseSheet({ buyLabel, onBuy, onVip }: PurchaseSheetOptions) {
+export function usePurchaseSheet({ buyLabel, onBuy, onVip, vipEntry = VIP_ENTRY }: PurchaseSheetOptions) {
   const nav = useNav();
   const globalData = useGlobalData();
   const nameCoin = useKxStore().text(KEYS.nameCoin);
@@ -31,7 +33,7 @@ export function usePurchaseSheet({ buyLabel, onBuy, onVip }: PurchaseSheetOption
 
   /** Opens the sheet offering a chapter at `price` coins, under `label` when it is not the usual one. */
   function openSheet(price: number, label = buyLabel): void {
-    sheetList.value = [`${label}(${price}${nameCoin})`, VIP_ENTRY];
+    sheetList.value = [`${label}(${price}${nameCoin})`, vipEntry];
     sheetShow.value = true;
   }
 

@@ -11,15 +11,24 @@ export type TitleCheck = (load: Load, id: number | string) => Promise<CheckInfo[
 export const comicCheck: TitleCheck = (load, cartoonid) => load('App.Cartoon.GetCheckCartoon', { cartoonid });
 
 /**
- * The reading check before a title opens (by default a comic's, `App.Cartoon.GetCheckCartoon`)
- * and the members-only alert it raises for a title the reader may not read; "充值" leads to the
- * membership screen, or to the login screen for a guest.
+ * The members-only alert's state; its "充值" (`openVip`) leads to the membership screen, or to the
+ * login screen for a guest.
  */
-export function useReadingCheck(check: TitleCheck = comicCheck) {
-  const { load } = useService();
+export function useMembersOnlyAlert() {
   const nav = useNav();
   const globalData = useGlobalData();
   const midVipAlertShow = ref(false);
+  const openVip = () => void nav.navigateTo(globalData.kxisLogin() ? VIP_ROUTE : LOGIN_ROUTE);
+  return { midVipAlertShow, openVip };
+}
+
+/**
+ * The reading check before a title opens (by default a comic's, `App.Cartoon.GetCheckCartoon`)
+ * and the members-only alert it raises for a title the reader may not read.
+ */
+export function useReadingCheck(check: TitleCheck = comicCheck) {
+  const { load } = useService();
+  const { midVipAlertShow, openVip } = useMembersOnlyAlert();
 
   /** Runs `open` when the reader may read the title `id`. */
   async function checkThenOpen(id: number | string, open: () => void): Promise<void> {
@@ -28,8 +37,6 @@ export function useReadingCheck(check: TitleCheck = comicCheck) {
     if (mayRead(info[0])) open();
     else midVipAlertShow.value = true;
   }
-
-  const openVip = () => void nav.navigateTo(globalData.kxisLogin() ? VIP_ROUTE : LOGIN_ROUTE);
 
   return { midVipAlertShow, checkThenOpen, openVip };
 }

@@ -119,6 +119,8 @@ export interface AppPort {
   cacheSize(): Promise<number>;
   /** Empties the app's caches (never the stored login); resolves false when that failed. */
   clearCache(): Promise<boolean>;
+  /** Calls back each time the app goes to the background. Returns the unsubscribe function. */
+  onHidden(listener: () => void): () => void;
 }
 
 export interface InstallData {
@@ -240,8 +242,54 @@ export interface MediaPort {
   release(path: string): void;
 }
 
+/** What the one shared audio player reports. */
+export type AudioEvent =
+  | { type: 'canplay'; duration: number }
+  | { type: 'play' | 'pause' | 'stop' | 'ended' | 'error' }
+  | { type: 'timeUpdate'; currentTime: number };
+
+/** What the lock screen and the headset controls show while a track is loaded. */
+export interface NowPlaying {
+  title: string;
+  artist: string;
+  album: string;
+  artwork: string;
+}
+
+/** A control of the lock screen, a headset or a notification. */
+export type RemoteAction = 'play' | 'pause' | 'seekbackward' | 'seekforward' | 'previoustrack' | 'nexttrack';
+
+/**
+ * The app's one audio player. It plays on while screens change and the app is in the background,
+ * until `stop()`.
+ */
+export interface AudioPort {
+  /** Loads `src` to play from `initialTime` s; reports `canplay` once it can. */
+  load(src: string, initialTime: number): void;
+  /** The address loaded, "" when none. */
+  src(): string;
+  play(): void;
+  pause(): void;
+  /** Moves to `seconds`, kept within the track. */
+  seek(seconds: number): void;
+  /** The position in s. */
+  position(): number;
+  /** Unloads the track and reports `stop` when one was loaded. */
+  stop(): void;
+  setRate(rate: number): void;
+  /** 0 to 1 */
+  setVolume(volume: number): void;
+  /** Returns the unsubscribe function. */
+  onEvent(listener: (event: AudioEvent) => void): () => void;
+  /** Undefined clears the lock screen. */
+  setNowPlaying(info: NowPlaying | undefined): void;
+  /** Returns the unsubscribe function. */
+  onRemote(listener: (action: RemoteAction) => void): () => void;
+}
+
 export interface Platform {
   storage: StoragePort;
+  audio: AudioPort;
   http: HttpPort;
   network: NetworkPort;
   system: SystemPort;

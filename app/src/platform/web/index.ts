@@ -14,6 +14,7 @@ import { createLocalFiles } from './localFiles';
 import { createWebCache } from './cache';
 import { createSandboxOauth } from './oauth';
 import { createWebWebview } from './webview';
+import { createWebAudio } from './audio';
 import { BRAND_COLOR } from '@/styles/theme';
 
 /** Widest the app column gets on a desktop; the metrics are the column's. */
@@ -111,6 +112,7 @@ export function createWebPlatform(win: Window, { appVersion }: WebPlatformOption
 
   return {
     storage: webStorage(win.localStorage),
+    audio: createWebAudio(win),
     http: { postForm, upload: createWebUpload(win, localFiles) },
     network: {
       onConnected(listener) {
@@ -207,6 +209,13 @@ export function createWebPlatform(win: Window, { appVersion }: WebPlatformOption
         showQuitNotice(win.document);
       },
       ...createWebCache(win),
+      onHidden(listener) {
+        const hidden = () => {
+          if (win.document.visibilityState === 'hidden') listener();
+        };
+        win.document.addEventListener('visibilitychange', hidden);
+        return () => win.document.removeEventListener('visibilitychange', hidden);
+      },
     },
     install: {
       // the landing address was read when the platform was created; nothing else to prepare

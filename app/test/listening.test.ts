@@ -1,0 +1,309 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SMALL_SEED } from '../../server/src/seed/small';
+import { encodeRecord } from '@/nav/url';
+import { mountApp, settle, settleUi, type MountedApp } from './harness';
+import { useTestServer } from './server';
+
+const server = useTestServer('test');
+let app: MountedApp;
+
+beforeAll(() => Promise.all(['listening', 'linfos'].map((name) => import(`@/pages/bookinfo/listen/${name}.vue`))));
+beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] }));
+afterEach(() => {
+  app?.unmount();
+  vi.useRealTimers();
+});
+
+const chapters = async (id: number, user?: number) =>
+  (await server.call('App.Listening.GetListeningChapter', { listeningid: id }, user)).info;
+const audiobook = async (id: number) =>
+  (await server.call('App.Listening.GetListeningInfo', { listeningid: id })).info[0].listening;
+
+interface OpenOptions {
+  user?: number;
+  chapter?: number | string;
+  dspeed?: number | string;
+  storage?: Record<string, unknown>;
+}
+
+async function openPlayer(id: number, options: OpenOptions = {}) {
+  const storage = options.user ? server.signedIn(options.user, options.storage) : { isyouke: '0', ...options.storage };
+  app = await mountApp({ http: server.http, storage });
+  const books = await audiobook(id);
+  const list = await chapters(id, options.user);
+  const speed = { now_chapter_id: options.chapter ?? list[0].id, dspeed: options.dspeed ?? 0, listeningshelf: 0 };
+  await app.kx.navigator.navigateTo(`/pages/bookinfo/listen/listening?bookInfo=${encodeRecord({ books, speed })}`);
+  await settle(10);
+  app.record.toasts.length = 0;
+  return app;
+}
+
+const player = () => app.root.find('.kx-page:not(.kx-page--hidden) .listening');
+const top = () => app.kx.navigator.top.value?.path;
+const services = (name: string) => app.record.requests.filter((r) => r.url.endsWith(name));
+const typesOf = (name: string) => services(name).map((r) => r.fields.type);
+const tapButton = async (label: string) => {
+  await player().find(`[aria-label="${label}"]`).trigger('click');
+  await settle(10);
+};
+const progress = () => player().find('.van-progress__portion').attributes('style') ?? '';
+const lastLoad = () => app.audio.state.loads.at(-1);
+
+async function tapText(text: string): Promise<void> {
+  const target = app.body
+    .findAll('button, [role=button], .van-action-sheet__item, span, div')
+    .filter((el) => el.isVisible() && el.text() === text)
+    .at(-1);
+  if (!target) throw new Error(`nothing to tap reads "${text}"`);
+  await target.trigger('click');
+  await settle(10);
+}
+
+describe('playing a chapter', () => {
+  it('shows the stored place before playing, starts there, and notices every start and stop', async () => {
+    const list = await chapters(SMALL_SEED.freeAudiobook);
+    await openPlayer(SMALL_SEED.freeAudiobook, { user: SMALL_SEED.reader, chapter: list[1].id, dspeed: '125' });
+    expect(lastLoad()).toMatchObject({ initialTime: 125 });
+    expect(lastLoad()?.src).toMatch(/^http/);
+    expect(app.audio.state.playing).toBe(false);
+    app.audio.ready(500);
+    await settle();
+    expect(progress()).toContain('25%');
+    await tapButton('播放');
+    app.audio.advance(5);
+    await settle();
+    await tapButton('暂停');
+    await tapButton('播放');
+    expect(typesOf('App.Bonus.ReadStart')).toEqual(['3', '3']);
+    expect(typesOf('App.Bonus.ReadEnd')).toEqual(['3']);
+    expect(player().find('.listening__times').text()).toContain('02:10');
+  });
+
+  it('a chapter change starts the new chapter from 0 and plays it without a tap', async () => {
+    const list = await chapters(SMALL_SEED.freeAudiobook);
+    await openPlayer(SMALL_SEED.freeAudiobook, { chapter: list[0].id, dspeed: 40 });
+    await tapButton('下一章');
+    await settleUi(100);
+    expect(lastLoad()).toMatchObject({ initialTime: 0 });
+    expect(app.audio.state.playing).toBe(true);
+    expect(player().text()).toContain(list[1].title);
+  });
+
+  it.each([
+    ['上一章', 0, '已经是第一章了'],
+    ['下一章', -1, '已经是最后一章了'],
+  ])('"%s" at the end of the list says so', async (label, at, toast) => {
+    const list = await chapters(SMALL_SEED.freeAudiobook);
+    await openPlayer(SMALL_SEED.freeAudiobook, { chapter: list.at(at)!.id });
+    const loads = app.audio.state.loads.length;
+    await tapButton(label);
+    expect(app.record.toasts).toEqual([toast]);
+    expect(app.audio.state.loads).toHaveLength(loads);
+  });
+
+  it('a chapter without audio says "播放失败"', async () => {
+    const list = await chapters(SMALL_SEED.lockedAudiobook);
+    await openPlayer(SMALL_SEED.lockedAudiobook, { chapter: list[SMALL_SEED.audioLockedFrom - 1].id });
+    await tapButton('播放');
+    expect(app.record.toasts).toEqual(['播放失败']);
+    expect(app.audio.state.loads).toHaveLength(0);
+  });
+
+  it.each([['not json'], [encodeRecord({ speed: {} })]])(
+    'a payload %j shows "信息错误" and a way back',
+    async (bad) => {
+      app = await mountApp({ http: server.http, storage: { isyouke: '0' } });
+      await app.kx.navigator.navigateTo(`/pages/bookinfo/listen/listening?bookInfo=${bad}`);
+      await settle(10);
+      expect(app.record.toasts).toContain('信息错误');
+      await tapText('返回');
+      expect(top()).toBe('pages/tabbar/kxhome');
+    },
+  );
+});
+
+describe('locked chapters', () => {
+  it('the next chapter to buy opens the sheet; buying keeps the chapter playing, and "next" then goes on', async () => {
+    const list = await chapters(SMALL_SEED.lockedAudiobook, SMALL_SEED.reader);
+    const before = list[SMALL_SEED.audioLockedFrom - 2];
+    const locked = list[SMALL_SEED.audioLockedFrom - 1];
+    await openPlayer(SMALL_SEED.lockedAudiobook, { user: SMALL_SEED.reader, chapter: before.id });
+    await tapButton('播放');
+    await tapButton('下一章');
+    expect(app.body.text()).toContain(`购买本章(${locked.free}书币)`);
+    expect(app.body.text()).toContain('开通会员(畅听全书)');
+    const loads = app.audio.state.loads.length;
+    await tapText(`购买本章(${locked.free}书币)`);
+    expect(services('App.Listening.BuyChapter').map((r) => r.fields.chapterid)).toEqual([String(locked.id)]);
+    expect(app.audio.state.loads).toHaveLength(loads);
+    expect(app.audio.state.playing).toBe(true);
+    await tapButton('下一章');
+    await settleUi(100);
+    expect(services('App.Listening.GetChapterInfo').at(-1)?.fields.chapterid).toBe(String(locked.id));
+    expect(lastLoad()?.src).toMatch(/^http/);
+  });
+
+  it('a member goes to a locked next chapter without the sheet', async () => {
+    const list = await chapters(SMALL_SEED.lockedAudiobook, SMALL_SEED.member);
+    server.makeMember(SMALL_SEED.member);
+    await openPlayer(SMALL_SEED.lockedAudiobook, {
+      user: SMALL_SEED.member,
+      chapter: list[SMALL_SEED.audioLockedFrom - 2].id,
+    });
+    await tapButton('下一章');
+    await settleUi(100);
+    expect(app.body.text()).not.toContain('购买本章');
+    expect(services('App.Listening.GetChapterInfo').at(-1)?.fields.chapterid).toBe(
+      String(list[SMALL_SEED.audioLockedFrom - 1].id),
+    );
+  });
+});
+
+describe('playing on in the background', () => {
+  it('leaving the player stores the place and plays on under a bar that returns to it; closing it stops', async () => {
+    const list = await chapters(SMALL_SEED.freeAudiobook);
+    await openPlayer(SMALL_SEED.freeAudiobook, { user: SMALL_SEED.reader, chapter: list[1].id });
+    app.audio.ready(300);
+    await tapButton('播放');
+    app.audio.advance(42);
+    await app.kx.navigator.navigateBack();
+    await settle(10);
+    expect(services('App.Listening.SetListeningpeed').at(-1)?.fields).toMatchObject({
+      listeningid: String(SMALL_SEED.freeAudiobook),
+      dchapterid: String(list[1].id),
+      dspeed: '42',
+    });
+    expect(app.audio.state.playing).toBe(true);
+    const bar = app.root.find('.now-playing');
+    expect(bar.text()).toContain(list[1].title);
+    const loads = app.audio.state.loads.length;
+    await bar.trigger('click');
+    await settle(10);
+    expect(top()).toBe('pages/bookinfo/listen/listening');
+    expect(app.audio.state.loads).toHaveLength(loads);
+    await app.kx.navigator.navigateBack();
+    await settle(10);
+    app.audio.advance(8);
+    await app.root.find('.now-playing [aria-label="关闭"]').trigger('click');
+    await settle(10);
+    expect(app.audio.state.src).toBe('');
+    expect(services('App.Listening.SetListeningpeed').at(-1)?.fields.dspeed).toBe('50');
+    expect(app.root.find('.now-playing').exists()).toBe(false);
+  });
+
+  it('a guest plays without any position or reward request', async () => {
+    const list = await chapters(SMALL_SEED.freeAudiobook);
+    await openPlayer(SMALL_SEED.freeAudiobook, { chapter: list[0].id });
+    await tapButton('播放');
+    await tapButton('暂停');
+    await app.kx.navigator.navigateBack();
+    await settle(10);
+    expect(app.services().filter((s) => /Bonus|SetListeningpeed/.test(s))).toEqual([]);
+    expect(top()).toBe('pages/tabbar/kxhome');
+  });
+
+  it('keeps the place on the phone while playing and when the app is hidden; the next start sends it', async () => {
+    const list = await chapters(SMALL_SEED.freeAudiobook);
+    await openPlayer(SMALL_SEED.freeAudiobook, { user: SMALL_SEED.reader, chapter: list[1].id });
+    app.audio.ready(300);
+    await tapButton('播放');
+    vi.advanceTimersByTime(16_000);
+    app.audio.advance(16);
+    expect(app.values.get('listen_place')).toEqual({
+      bookId: SMALL_SEED.freeAudiobook,
+      chapterid: list[1].id,
+      position: 16,
+    });
+    app.audio.advance(3);
+    app.hideApp();
+    expect(app.values.get('listen_place')).toMatchObject({ position: 19 });
+    const place = app.values.get('listen_place');
+    app.unmount();
+    app = await mountApp({ http: server.http, storage: server.signedIn(SMALL_SEED.reader, { listen_place: place }) });
+    await settle(10);
+    expect(services('App.Listening.SetListeningpeed').map((r) => r.fields.dspeed)).toEqual(['19']);
+    expect(app.values.has('listen_place')).toBe(false);
+  });
+
+  it('the lock screen shows the chapter and its controls follow the lock rules', async () => {
+    const list = await chapters(SMALL_SEED.lockedAudiobook, SMALL_SEED.reader);
+    const books = await audiobook(SMALL_SEED.lockedAudiobook);
+    await openPlayer(SMALL_SEED.lockedAudiobook, {
+      user: SMALL_SEED.reader,
+      chapter: list[SMALL_SEED.audioLockedFrom - 2].id,
+    });
+    expect(app.audio.state.nowPlaying).toEqual({
+      title: list[SMALL_SEED.audioLockedFrom - 2].title,
+      artist: books.author,
+      album: books.name,
+      artwork: books.thumb,
+    });
+    app.audio.ready(300);
+    app.audio.remote('play');
+    app.audio.remote('seekforward');
+    expect(app.audio.state.position).toBe(15);
+    const loads = app.audio.state.loads.length;
+    app.audio.remote('nexttrack');
+    await settle(10);
+    expect(app.audio.state.loads).toHaveLength(loads);
+    app.audio.remote('previoustrack');
+    await settleUi(100);
+    expect(services('App.Listening.GetChapterInfo').at(-1)?.fields.chapterid).toBe(
+      String(list[SMALL_SEED.audioLockedFrom - 3].id),
+    );
+  });
+});
+
+describe('speed, sleep timer and going on to the next chapter', () => {
+  it('the speed is stored and applied to later chapters', async () => {
+    const list = await chapters(SMALL_SEED.freeAudiobook);
+    await openPlayer(SMALL_SEED.freeAudiobook, { chapter: list[0].id });
+    await tapText('1×');
+    expect(app.audio.state.rate).toBe(1.25);
+    expect(app.values.get('listen_rate')).toBe(1.25);
+    app.unmount();
+    await openPlayer(SMALL_SEED.freeAudiobook, { chapter: list[1].id, storage: { listen_rate: 1.25 } });
+    expect(app.audio.state.rate).toBe(1.25);
+  });
+
+  it('a 15-minute timer fades out over its last 10 s and pauses', async () => {
+    const list = await chapters(SMALL_SEED.freeAudiobook);
+    await openPlayer(SMALL_SEED.freeAudiobook, { chapter: list[0].id });
+    app.audio.ready(3000);
+    await tapButton('播放');
+    await tapText('定时');
+    await tapText('15分钟');
+    vi.advanceTimersByTime(15 * 60_000 - 5_000);
+    expect(app.audio.state.volume).toBeCloseTo(0.5, 1);
+    expect(app.audio.state.playing).toBe(true);
+    vi.advanceTimersByTime(5_000);
+    expect(app.audio.state.playing).toBe(false);
+    expect(app.audio.state.volume).toBe(1);
+  });
+
+  it.each([
+    ['off (as by default): the chapter end stops', false, 1],
+    ['on: the next free chapter plays', true, 2],
+  ])('going on to the next chapter %s', async (_name, autoNext, loads) => {
+    const list = await chapters(SMALL_SEED.freeAudiobook);
+    await openPlayer(SMALL_SEED.freeAudiobook, { chapter: list[0].id });
+    if (autoNext) await tapText('自动播放下一章');
+    app.audio.ready(5);
+    await tapButton('播放');
+    app.audio.end();
+    await settleUi(100);
+    expect(app.audio.state.loads).toHaveLength(loads);
+    expect(app.audio.state.playing).toBe(autoNext);
+  });
+});
+
+describe('the rest of the screen', () => {
+  it('"目录" replaces the player with the directory of the audiobook', async () => {
+    const list = await chapters(SMALL_SEED.freeAudiobook);
+    await openPlayer(SMALL_SEED.freeAudiobook, { chapter: list[0].id });
+    await tapText('目录');
+    await settleUi();
+    expect(top()).toBe('pages/bookinfo/listen/linfos');
+    expect(app.kx.navigator.state.stack).toHaveLength(1);
+  });
+});
