@@ -101,6 +101,41 @@ describe('playing a chapter', () => {
     expect(app.audio.state.loads).toHaveLength(loads);
   });
 
+  it('audio that fails to play shows the play icon again, and a tap tries it again from where it was', async () => {
+    const list = await chapters(SMALL_SEED.freeAudiobook);
+    await openPlayer(SMALL_SEED.freeAudiobook, { chapter: list[0].id });
+    app.audio.ready(300);
+    await tapButton('播放');
+    app.audio.advance(12);
+    app.audio.fail();
+    await settle();
+    expect(player().find('[aria-label="播放"]').exists()).toBe(true);
+    await tapButton('播放');
+    expect(lastLoad()).toEqual({ src: app.audio.state.loads[0].src, initialTime: 12 });
+    expect(app.audio.state.playing).toBe(true);
+  });
+
+  it('a refused chapter leaves the chapter playing as it was', async () => {
+    const list = await chapters(SMALL_SEED.freeAudiobook);
+    await openPlayer(SMALL_SEED.freeAudiobook, { user: SMALL_SEED.reader, chapter: list[0].id });
+    app.audio.ready(300);
+    await tapButton('播放');
+    app.audio.advance(20);
+    app.setHttp(server.refusing('App.Listening.GetChapterInfo', '章节暂不可用'));
+    await tapButton('下一章');
+    await settleUi(100);
+    expect(app.record.toasts).toEqual(['章节暂不可用']);
+    expect(app.audio.state.loads).toHaveLength(1);
+    expect(player().text()).toContain(list[0].title);
+    app.setHttp(server.http);
+    await app.kx.navigator.navigateBack();
+    await settle(10);
+    expect(services('App.Listening.SetListeningpeed').at(-1)?.fields).toMatchObject({
+      dchapterid: String(list[0].id),
+      dspeed: '20',
+    });
+  });
+
   it('a chapter without audio says "播放失败"', async () => {
     const list = await chapters(SMALL_SEED.lockedAudiobook);
     await openPlayer(SMALL_SEED.lockedAudiobook, { chapter: list[SMALL_SEED.audioLockedFrom - 1].id });

@@ -78,6 +78,8 @@ export function createListeningSession({ platform, service, globalData }: Deps) 
   });
   /** the chapter whose address the audio player holds */
   let loadedChapter = 0;
+  /** the address failed to play: the next play loads it again */
+  let failed = false;
   let keptAt = 0;
   let sleepTimer: ReturnType<typeof setInterval> | undefined;
 
@@ -138,23 +140,35 @@ export function createListeningSession({ platform, service, globalData }: Deps) 
     );
   }
 
+  /** the chapter asked for last; an earlier reply that comes later is dropped */
+  let asked = 0;
+
   /**
-   * Loads the playing chapter: its address and title, then the chapter list and `followUp`
-   * together. The audio player takes a new chapter's address; the same chapter plays on.
+   * Loads chapter `chapterid`: its address and title, then the chapter list and `followUp`
+   * together. `enter` runs once the reply is good, when it is another chapter: a refused one
+   * leaves the chapter playing as it was. The audio player takes a new chapter's address; the
+   * same chapter plays on.
    */
-  async function getChapterInfo(followUp?: () => void): Promise<void> {
-    const chapterid = state.chapterid;
+  async function getChapterInfo(chapterid = state.chapterid, followUp?: () => void, enter?: () => void) {
+    asked = chapterid;
     const data = await call('App.Listening.GetChapterInfo', { chapterid }).catch(() => undefined);
-    if (!data || chapterid !== state.chapterid) return;
+    if (!data || chapterid !== asked) return;
     if (!succeeded(data)) return void platform.ui.toast(toText(data.msg), { icon: 'none' });
     const info = replyInfo(data)[0];
     const content = Array.isArray(info?.content) ? info.content : [];
     const address = toText(content[0]);
+    // a chapter without audio stops the one before, which stores its place
+    if (!address && loadedChapter !== chapterid) {
+      loadedChapter = 0;
+      audio.stop();
+    }
+    enter?.();
     state.audioUrl = address;
     if (address) state.navTitle = toText(info?.title);
     state.isvip = toNumber(info?.vip) === 1;
     if (address && loadedChapter !== chapterid) {
       loadedChapter = chapterid;
+      failed = false;
       state.audioDuration = 0;
       audio.load(address, state.audioInitTime);
       audio.setRate(state.rate);
@@ -172,11 +186,12 @@ export function createListeningSession({ platform, service, globalData }: Deps) 
 
   /** Starts chapter `id` from its beginning; it plays by itself. */
   function changeChapter(id: number): Promise<void> {
-    state.chapterid = id;
-    state.speed = { ...state.speed, dspeed: 0 };
-    state.audioInitTime = 0;
-    state.audioCurrentTime = 0;
-    return getChapterInfo(resetAudio);
+    return getChapterInfo(id, resetAudio, () => {
+      state.chapterid = id;
+      state.speed = { ...state.speed, dspeed: 0 };
+      state.audioInitTime = 0;
+      state.audioCurrentTime = 0;
+    });
   }
 
   /**
@@ -215,8 +230,12 @@ export function createListeningSession({ platform, service, globalData }: Deps) 
 
   function clickPlay(): void {
     if (!state.audioUrl) return void platform.ui.toast('播放失败', { icon: 'none' });
-    if (state.audioPlaying) audio.pause();
-    else audio.play();
+    if (state.audioPlaying) return audio.pause();
+    if (failed) {
+      failed = false;
+      audio.load(state.audioUrl, state.audioCurrentTime);
+    }
+    audio.play();
   }
 
   function seekTo(forward: boolean): void {
@@ -297,6 +316,7 @@ export function createListeningSession({ platform, service, globalData }: Deps) 
     }
     state.audioPlaying = false;
     readingNotice('App.Bonus.ReadEnd');
+    if (event.type === 'error') failed = true;
     if (event.type === 'pause') keepPlace();
     if (event.type === 'stop') updateSpeed();
     if (event.type === 'ended') onEnded();
