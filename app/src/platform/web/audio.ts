@@ -12,7 +12,8 @@ const REMOTE_ACTIONS: readonly RemoteAction[] = [
 /** The browser's one audio element, with the Media Session for the lock screen and headsets. */
 export function createWebAudio(win: Window): AudioPort {
   const element = win.document.createElement('audio');
-  element.preload = 'auto';
+  // the length only: the browser reads ahead once playing starts, not while the player waits
+  element.preload = 'metadata';
   // in the document, without controls, so that it shows nowhere and the page can find it
   element.className = 'kx-audio';
   win.document.body?.append(element);
