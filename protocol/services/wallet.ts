@@ -34,7 +34,8 @@ export const walletServices = {
   'App.Bonus.SigninCoins': service({ auth: true, info: reply<SigninInfo>() }),
   'App.Bonus.GetSigninCoins': service({ auth: true }),
   'App.Cash.GetProfit': service({ auth: true, info: reply<ProfitInfo>() }),
-  'App.Cash.SetCash': service({ auth: true, fields: { ...account, cashvote: Count } }),
+  // the votes as typed: the server judges the text itself
+  'App.Cash.SetCash': service({ auth: true, fields: { ...account, cashvote: Text(16) } }),
   'App.Cash.GetUserAccountList': service({ auth: true, info: reply<PayoutAccount>() }),
   // the three texts are sent whatever the kind; the kind's own fields are the ones to check
   'App.Cash.SetUserAccount': service({

@@ -24,7 +24,10 @@ import { securityHeaders } from './security';
 import { seedDatabase } from './seed/index';
 import type { SeedName } from './seed/sizes';
 import { services } from './services/index';
-import { DEFAULT_START_COINS } from './settings';
+import { registerPayIcons } from './pay-icons';
+import { registerPayNotify } from './payments/notify';
+import { registerSandboxPay, sandboxOrder } from './payments/sandbox';
+import { DEFAULT_START_COINS, DEMO_PAY_SECRET } from './settings';
 
 export interface ServerOptions {
   /** folder of the database file; an in-memory database when omitted */
@@ -41,6 +44,8 @@ export interface ServerOptions {
   signSalt?: string;
   /** coins of a new account and of the seeded demo accounts; 2000 when omitted */
   startCoins?: number;
+  /** key of the sandbox payment provider's signatures; the demo key when omitted */
+  paySecret?: string;
   logger?: boolean;
   /** where the log goes (at info level); takes the place of `logger` */
   logStream?: NodeJS.WritableStream;
@@ -83,6 +88,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     if (!options.dataDir) app.addHook('onClose', async () => rmSync(uploadsDir, { recursive: true, force: true }));
     const state: ServerState = { db, uploadsDir, publicUrlFor: addressesFor(options.publicRoot) };
     const links = mediaLinks(options.mediaSecret ?? storedMediaSecret(options.dataDir));
+    const paySecret = options.paySecret ?? DEMO_PAY_SECRET;
+    const appOrigin = options.publicRoot ? new URL(options.publicRoot).origin : '';
     app.decorate('kx', state);
 
     installErrorHandling(app);
@@ -99,12 +106,16 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       mediaLinks: links,
       signSalt: options.signSalt ?? DEMO_SIGN_SALT,
       startCoins,
+      paymentOrder: (order, subject) => sandboxOrder(paySecret, order, subject),
     });
+    registerPayNotify(app, db, paySecret);
+    registerSandboxPay(app, db, paySecret, appOrigin);
     registerMedia(app, db, links);
     registerDetailPages(app);
     registerMineIcons(app);
+    registerPayIcons(app);
     await registerObjectStore(app, db, uploadsDir);
-    registerAccountPages(app, { db, appOrigin: options.publicRoot ? new URL(options.publicRoot).origin : '' });
+    registerAccountPages(app, { db, appOrigin });
     if (options.staticDir) await app.register(fastifyStatic, { root: resolve(options.staticDir), prefix: '/' });
   } catch (error) {
     await app.close();

@@ -25,6 +25,8 @@ function banner(settings: Settings, servesApp: boolean): string {
     ...DEMO_ACCOUNTS.map((a) => `    ${a.phone}  ${a.user_nickname}${a.member ? ' (member)' : ''}`),
   ];
   if (settings.demoSalt) lines.push(`  demo signing salt (set KX_SIGN_SALT outside the demo): ${settings.signSalt}`);
+  if (settings.demoPaySecret)
+    lines.push(`  demo sandbox payment key (set KX_PAY_SECRET outside the demo): ${settings.paySecret}`);
   return lines.join('\n') + '\n';
 }
 
@@ -45,6 +47,7 @@ async function main(): Promise<void> {
     mediaSecret: settings.mediaSecret,
     signSalt: settings.signSalt,
     startCoins: settings.startCoins,
+    paySecret: settings.paySecret,
     logger: true,
   });
 

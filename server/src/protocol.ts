@@ -35,6 +35,8 @@ interface PhalapiOptions {
   mediaLinks: MediaLinks;
   signSalt: string;
   startCoins: number;
+  /** the payment provider's signed order for an order of the server */
+  paymentOrder: ServiceContext['paymentOrder'];
 }
 
 type Limiter = (request: FastifyRequest) => Promise<{ isAllowed: boolean; isExceeded?: boolean }>;
@@ -135,6 +137,7 @@ export function registerPhalapi(app: FastifyInstance, options: PhalapiOptions): 
       viewer,
       staleLogin: !viewer && typeof fields.uid === 'string' && UID_TEXT.test(fields.uid),
       startCoins: options.startCoins,
+      paymentOrder: options.paymentOrder,
     };
     // a row without login types its handler's context without `user`
     return envelope(

@@ -4,6 +4,7 @@ import { CODE_OK } from '../../protocol/envelope';
 import { CODE_REFUSED } from './codes';
 import type { Db } from './db/database';
 import type { UserRow } from './db/rows';
+import type { OrderRow } from './db/topups';
 
 /** What a service answers: the `data` record of the envelope. */
 export interface Outcome<Info> {
@@ -35,6 +36,8 @@ export interface ServiceContext<N extends ServiceName = ServiceName> {
   staleLogin: boolean;
   /** coins a new account starts with */
   startCoins: number;
+  /** The payment provider's signed order of a stored order, root-relative: what the app hands to the payment service. */
+  paymentOrder: (order: OrderRow, subject: string) => string;
 }
 
 export interface UserContext<N extends ServiceName = ServiceName> extends ServiceContext<N> {

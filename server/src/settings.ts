@@ -2,6 +2,9 @@ import { DEMO_SIGN_SALT } from '../../protocol/defaults';
 
 export const DEFAULT_START_COINS = 2000;
 
+/** Demo key the sandbox payment provider signs orders and notifications with; set KX_PAY_SECRET outside the demo. */
+export const DEMO_PAY_SECRET = 'kx-sandbox-pay-demo-secret-4b7e1c9a2f';
+
 export interface Settings {
   port: number;
   dataDir: string;
@@ -14,6 +17,10 @@ export interface Settings {
   mediaSecret: string | undefined;
   /** coins a new account starts with */
   startCoins: number;
+  /** key of the sandbox payment provider's signatures */
+  paySecret: string;
+  /** true when KX_PAY_SECRET is not set and the demo key is used */
+  demoPaySecret: boolean;
 }
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -32,8 +39,8 @@ function checkedRoot(publicRoot: string): string {
 }
 
 /**
- * Reads PORT, KX_DATA_DIR, KX_SIGN_SALT, KX_PUBLIC_ROOT, KX_MEDIA_SECRET and KX_START_COINS; throws with a
- * readable message on a bad value.
+ * Reads PORT, KX_DATA_DIR, KX_SIGN_SALT, KX_PUBLIC_ROOT, KX_MEDIA_SECRET, KX_START_COINS and KX_PAY_SECRET; throws
+ * with a readable message on a bad value.
  */
 export function readSettings(env: Env): Settings {
   const portText = env.PORT || '8080';
@@ -54,6 +61,9 @@ export function readSettings(env: Env): Settings {
   if (!/^\d{1,9}$/.test(coinsText))
     throw new Error(`KX_START_COINS must be a whole number of coins, not "${coinsText}"`);
 
+  const paySecret = env.KX_PAY_SECRET || DEMO_PAY_SECRET;
+  if (paySecret.length < 32) throw new Error('KX_PAY_SECRET must be at least 32 characters');
+
   return {
     port,
     dataDir: env.KX_DATA_DIR || './data',
@@ -62,5 +72,7 @@ export function readSettings(env: Env): Settings {
     publicRoot,
     mediaSecret,
     startCoins: Number(coinsText),
+    paySecret,
+    demoPaySecret: !env.KX_PAY_SECRET,
   };
 }

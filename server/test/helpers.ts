@@ -1,13 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import type { Envelope } from '../../protocol/envelope';
 import { mediaLinks } from '../src/media-links';
+import { sandboxOrder } from '../src/payments/sandbox';
 
 export const ROOT = 'http://kx.test';
 
-/** The address options of a bare service route: root-relative addresses, media signed with a test secret. */
+/** The address options of a bare service route: root-relative addresses, media and orders signed with test secrets. */
 export const BARE_ADDRESSES = {
   publicUrlFor: () => (path: string) => path,
   mediaLinks: mediaLinks('a test secret of signed media addresses'),
+  paymentOrder: sandboxOrder.bind(null, 'a test key of the sandbox payment provider'),
 };
 
 export interface Reply<Info = Record<string, unknown>> {

@@ -7,7 +7,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_SIGN_SALT } from '../../protocol/defaults';
 import { buildServer } from '../src/app';
 import { DATABASE_FILE } from '../src/db/database';
-import { readSettings } from '../src/settings';
+import { DEMO_PAY_SECRET, readSettings } from '../src/settings';
 
 describe('a server on a data folder', () => {
   const folders: string[] = [];
@@ -135,6 +135,8 @@ describe('settings from the environment', () => {
       publicRoot: undefined,
       mediaSecret: undefined,
       startCoins: 2000,
+      paySecret: DEMO_PAY_SECRET,
+      demoPaySecret: true,
     });
   });
 
@@ -149,6 +151,7 @@ describe('settings from the environment', () => {
         KX_PUBLIC_ROOT: 'https://kx.example.com/',
         KX_MEDIA_SECRET: secret,
         KX_START_COINS: '0',
+        KX_PAY_SECRET: 'p'.repeat(32),
       }),
     ).toEqual({
       port: 9000,
@@ -158,6 +161,8 @@ describe('settings from the environment', () => {
       publicRoot: 'https://kx.example.com',
       mediaSecret: secret,
       startCoins: 0,
+      paySecret: 'p'.repeat(32),
+      demoPaySecret: false,
     });
   });
 
@@ -172,6 +177,7 @@ describe('settings from the environment', () => {
     { KX_MEDIA_SECRET: 'm'.repeat(31) },
     { KX_START_COINS: '-5' },
     { KX_START_COINS: '1.5' },
+    { KX_PAY_SECRET: 'p'.repeat(31) },
   ])('refuses %j', (env) => {
     expect(() => readSettings(env)).toThrow();
   });

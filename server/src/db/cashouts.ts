@@ -1,5 +1,6 @@
-import type { Db } from './database';
-import { statement } from './statements';
+import { nowSeconds, type Db } from './database';
+import { move } from './ledger';
+import { columnStatement, statement } from './statements';
 
 export interface CashoutRow {
   id: number;
@@ -8,13 +9,39 @@ export interface CashoutRow {
   money: number;
   /** 0 under review, 1 paid, 2 refused */
   status: 0 | 1 | 2;
+  /** the payout account as it read when asked */
+  payout: string;
   created_at: number;
 }
+
+class ShortOfVotes extends Error {}
 
 /** A user's cash-out records, newest first. */
 export function cashoutsOf(db: Db, userId: number, limit = 100): CashoutRow[] {
   return statement(
     db,
-    'SELECT id, votes, money, status, created_at FROM cashouts WHERE user_id = ? ORDER BY id DESC LIMIT ?',
+    'SELECT id, votes, money, status, payout, created_at FROM cashouts WHERE user_id = ? ORDER BY id DESC LIMIT ?',
   ).all(userId, limit) as CashoutRow[];
+}
+
+/**
+ * Takes the votes of a cash-out and writes its record, under review, in one IMMEDIATE transaction;
+ * false when the votes exceed the balance (nothing is taken then).
+ */
+export function requestCashout(db: Db, userId: number, votes: number, fen: number, payout: string): boolean {
+  const ask = db.transaction((): boolean => {
+    const id = columnStatement(
+      db,
+      'INSERT INTO cashouts (user_id, votes, money, payout, created_at) VALUES (?, ?, ?, ?, ?) RETURNING id',
+    ).get(userId, votes, fen, payout, nowSeconds()) as number;
+    const balance = move(db, { userId, currency: 'votes', amount: -votes, reason: 'cashout', ref: `cashout:${id}` });
+    if (balance === undefined) throw new ShortOfVotes();
+    return true;
+  });
+  try {
+    return ask.immediate();
+  } catch (error) {
+    if (error instanceof ShortOfVotes) return false;
+    throw error;
+  }
 }

@@ -10,3 +10,9 @@ export function dayOf(seconds: number): string {
 export function datetimeText(seconds: number): string {
   return new Date((seconds + DAY_OFFSET_SECONDS) * 1000).toISOString().slice(0, 16).replace('T', ' ');
 }
+
+/** The unix time the day of `seconds` began. */
+export function dayStartOf(seconds: number): number {
+  const day = 86_400;
+  return Math.floor((seconds + DAY_OFFSET_SECONDS) / day) * day - DAY_OFFSET_SECONDS;
+}

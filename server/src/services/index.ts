@@ -5,7 +5,9 @@ import { authorServices } from './author';
 import { bonusServices } from './bonus';
 import { booksServices } from './books';
 import { cartoonServices } from './cartoon';
+import { cashServices } from './cash';
 import { catalogueServices } from './catalogue';
+import { chargeServices } from './charge';
 import { chapteredServices } from './chapters';
 import { commentServices } from './comments';
 import { homeServices } from './home';
@@ -13,6 +15,8 @@ import { libraryServices } from './library';
 import { listeningServices } from './listening';
 import { loginServices } from './login';
 import { uploadServices } from './upload';
+import { vipServices } from './vip';
+import { welfareServices } from './welfare';
 import { userServices } from './user';
 
 /** Every service the server answers. */
@@ -32,4 +36,8 @@ export const services: readonly RegisteredService[] = [
   ...authorServices,
   ...libraryServices,
   ...commentServices,
+  ...vipServices,
+  ...chargeServices,
+  ...welfareServices,
+  ...cashServices,
 ];

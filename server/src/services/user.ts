@@ -2,6 +2,7 @@ import type { MineEntry, UserUpdateChanges } from '../../../protocol/account';
 import { updateProfile } from '../db/accounts';
 import { addFeedback } from '../db/feedback';
 import { todayMinutes } from '../db/reading';
+import { signinState } from '../db/signins';
 import { uploadFile } from '../db/uploads';
 import { CODE_LOGIN_EXPIRED } from '../../../protocol/envelope';
 import { mineIconPath } from '../mine-icons';
@@ -87,7 +88,7 @@ export const userServices = [
           coin: user.coin,
           votes: user.votes,
           today_read: todayMinutes(db, user.id),
-          sign_count_day: 0,
+          sign_count_day: signinState(db, user.id).run,
           vip: isMember(user) ? 1 : 0,
           vip_endtime: user.vip_endtime,
           list: mineList(publicUrl),

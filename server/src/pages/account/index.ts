@@ -46,7 +46,9 @@ function cashoutRows(rows: CashoutRow[]): string {
   const items = rows.map(
     (row) =>
       `<div class="row"><div><div class="money">¥${(row.money / 100).toFixed(2)}</div>` +
-      `<div class="when">${escapeMarkup(datetimeText(row.created_at))} · ${row.votes} 金票</div></div>` +
+      `<div class="when">${escapeMarkup(datetimeText(row.created_at))} · ${row.votes} 金票</div>` +
+      (row.payout ? `<div class="when">${escapeMarkup(row.payout)}</div>` : '') +
+      `</div>` +
       `<span class="state state-${row.status}">${CASHOUT_STATE[row.status]}</span></div>`,
   );
   return `<div class="list">${items.join('')}</div>`;

@@ -1,0 +1,119 @@
+import Big from 'big.js';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { nowSeconds, type Db } from '../db/database';
+import { statement } from '../db/statements';
+import type { OrderRow } from '../db/topups';
+import { htmlPage } from '../pages/layout';
+import { type NOTIFY_FIELDS, NOTIFY_PATH } from './notify';
+import { checkoutPage, CHECKOUT_SCRIPT, CONFIRM_PATH, METHOD_NAMES } from './sandbox-page';
+import { formTexts, paySignature, paySignatureMatches } from './signature';
+
+/**
+ * The sandbox payment provider: the web build has no real one. It signs the orders the server
+ * makes, shows them on its checkout page, keeps its own record of confirmed payments and notifies
+ * the server of each until the server acknowledges it (retried on every confirmation and at start).
+ */
+
+export const CHECKOUT_PATH = '/sandbox/pay';
+const CHECKOUT_SCRIPT_PATH = '/sandbox/pay.js';
+/** The fields of a signed order besides its `sign`. */
+const ORDER_FIELDS = ['order', 'method', 'amount', 'subject'] as const;
+
+type SignedOrder = Record<(typeof ORDER_FIELDS)[number], string>;
+
+interface PaymentRow {
+  order_id: string;
+  method: string;
+  amount: number;
+}
+
+/** The provider's signed order, as handed to the app: the address of its checkout page for the order. */
+export function sandboxOrder(paySecret: string, order: OrderRow, subject: string): string {
+  const fields: SignedOrder = { order: order.id, method: order.method, amount: String(order.money), subject };
+  return `${CHECKOUT_PATH}?${new URLSearchParams({ ...fields, sign: paySignature(paySecret, fields) })}`;
+}
+
+function verifiedOrder(paySecret: string, source: unknown): SignedOrder | undefined {
+  const form = formTexts(source, [...ORDER_FIELDS, 'sign']);
+  if (!form) return undefined;
+  const { sign, ...fields } = form;
+  if (!/^[1-9]\d{0,9}$/.test(fields.amount) || !Object.hasOwn(METHOD_NAMES, fields.method)) return undefined;
+  return paySignatureMatches(paySecret, fields, sign) ? fields : undefined;
+}
+
+/** Records a confirmed payment in the provider's books; a second confirmation changes nothing. */
+export function recordPayment(db: Db, order: SignedOrder): void {
+  statement(
+    db,
+    `INSERT INTO sandbox_payments (order_id, method, amount, confirmed_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT (order_id) DO NOTHING`,
+  ).run(order.order, order.method, Number(order.amount), nowSeconds());
+}
+
+/** Notifies the server of a payment; true once the server acknowledged it, now or before. */
+async function notify(app: FastifyInstance, db: Db, paySecret: string, payment: PaymentRow): Promise<boolean> {
+  const fields: Record<(typeof NOTIFY_FIELDS)[number], string> = {
+    order: payment.order_id,
+    method: payment.method,
+    amount: String(payment.amount),
+  };
+  try {
+    const response = await app.inject({
+      method: 'POST',
+      url: NOTIFY_PATH,
+      payload: new URLSearchParams({ ...fields, sign: paySignature(paySecret, fields) }).toString(),
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
+    if (response.statusCode !== 200 || response.body !== 'success') return false;
+  } catch {
+    return false;
+  }
+  statement(db, 'UPDATE sandbox_payments SET notified_at = ? WHERE order_id = ? AND notified_at IS NULL').run(
+    nowSeconds(),
+    payment.order_id,
+  );
+  return true;
+}
+
+function pendingPayments(db: Db, orderId?: string): PaymentRow[] {
+  return statement(
+    db,
+    `SELECT order_id, method, amount FROM sandbox_payments
+     WHERE notified_at IS NULL AND (@orderId IS NULL OR order_id = @orderId) ORDER BY confirmed_at`,
+  ).all({ orderId: orderId ?? null }) as PaymentRow[];
+}
+
+function sendPage(reply: FastifyReply, status: number, html: string) {
+  return reply.status(status).type('text/html; charset=utf-8').header('cache-control', 'no-store').send(html);
+}
+
+/**
+ * GET /sandbox/pay?order=&method=&amount=&subject=&sign= (the checkout page), POST /sandbox/pay/confirm
+ * (the same fields, form-encoded: confirms and notifies; answers `{ paid }`) and the page's script.
+ * Payments confirmed but never acknowledged are notified again once the server is ready.
+ */
+export function registerSandboxPay(app: FastifyInstance, db: Db, paySecret: string, appOrigin: string): void {
+  app.get<{ Querystring: Record<string, unknown> }>(CHECKOUT_PATH, (request, reply) => {
+    const order = verifiedOrder(paySecret, request.query);
+    if (!order) return sendPage(reply, 400, htmlPage('订单无效', '<h1>订单无效或已被篡改</h1>'));
+    const amount = new Big(order.amount).div(100).toFixed(2);
+    return sendPage(reply, 200, checkoutPage(order, amount, appOrigin, CHECKOUT_SCRIPT_PATH));
+  });
+
+  app.post(CONFIRM_PATH, async (request, reply) => {
+    const order = verifiedOrder(paySecret, request.body);
+    if (!order) return reply.status(400).send({ paid: false });
+    recordPayment(db, order);
+    const results = await Promise.all(pendingPayments(db, order.order).map((row) => notify(app, db, paySecret, row)));
+    return { paid: results.every(Boolean) };
+  });
+
+  app.get(CHECKOUT_SCRIPT_PATH, (_request, reply) =>
+    reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-cache').send(CHECKOUT_SCRIPT),
+  );
+
+  // not awaited: a notification is a request to this server, answered once it is ready
+  app.addHook('onReady', async () => {
+    void Promise.all(pendingPayments(db).map((row) => notify(app, db, paySecret, row)));
+  });
+}

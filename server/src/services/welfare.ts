@@ -1,0 +1,63 @@
+import type { WelfareTask } from '../../../protocol/wallet';
+import { readConfig } from '../db/config';
+import type { Db } from '../db/database';
+import { todayMinutes } from '../db/reading';
+import { signIn, signinState } from '../db/signins';
+import { dailyTasks, votesGainedToday } from '../db/welfare';
+import { defineService, ok, refuse } from '../service';
+
+const INVITE_TASK = 1;
+
+/** Votes of a sign-in by its day of the run, from `signin_votes`; the last also pays every later day. */
+export function signinReward(db: Db, run: number): number {
+  const rewards = (readConfig(db).get('signin_votes') ?? '')
+    .split(',')
+    .map(Number)
+    .filter((votes) => Number.isInteger(votes) && votes >= 0);
+  return rewards[Math.min(run, rewards.length) - 1] ?? 0;
+}
+
+/** The daily tasks; reading tasks done by the `minutes` read today (none for a guest). */
+function tasks(db: Db, minutes: number | undefined): WelfareTask[] {
+  return dailyTasks(db).map((task) => ({
+    title: task.title,
+    type: task.type,
+    coin: task.coin,
+    desc: task.desc,
+    isread: task.type !== INVITE_TASK && minutes !== undefined && minutes >= task.minutes ? 1 : 0,
+  }));
+}
+
+export const welfareServices = [
+  defineService({
+    name: 'App.Bonus.Welfare',
+    handler: ({ db, viewer }) => {
+      if (!viewer) return ok([{ count_day: 0, total_coin: 0, today_coin: 0, daily_benefits: tasks(db, undefined) }]);
+      return ok([
+        {
+          count_day: signinState(db, viewer.id).run,
+          total_coin: viewer.votes,
+          today_coin: votesGainedToday(db, viewer.id),
+          daily_benefits: tasks(db, todayMinutes(db, viewer.id)),
+        },
+      ]);
+    },
+  }),
+  defineService({
+    name: 'App.Bonus.SigninCoins',
+    handler: ({ db, user }) => {
+      const state = signinState(db, user.id);
+      return ok([
+        { isSignin: state.signedToday ? 1 : 0, count_coins: state.votes, count_day: state.run, day: state.run },
+      ]);
+    },
+  }),
+  defineService({
+    name: 'App.Bonus.GetSigninCoins',
+    handler: ({ db, user }) => {
+      const outcome = signIn(db, user.id, (run) => signinReward(db, run));
+      if (outcome.kind === 'already') return refuse('今天已经签到过了，明天再来吧');
+      return ok([], `签到成功，获得${outcome.votes}${readConfig(db).get('name_votes') ?? ''}`);
+    },
+  }),
+];
