@@ -14,6 +14,8 @@ export interface RunningServer {
   lastCode(phone: string): string | undefined;
   /** changes one row of the server's configuration table */
   setConfig(key: string, value: string): void;
+  /** replaces the stored text of a novel chapter */
+  setChapterText(chapterId: number, text: string): void;
   stop(): Promise<void>;
 }
 
@@ -33,6 +35,8 @@ export async function startServer(seed: 'small' | 'full' = 'small'): Promise<Run
       session: (userId) => createSession(server, userId),
       lastCode: (phone) => sandboxCode(server, phone),
       setConfig: (key, value) => void server.kx.db.prepare('UPDATE config SET value = ? WHERE key = ?').run(value, key),
+      setChapterText: (chapterId, text) =>
+        void server.kx.db.prepare('UPDATE novel_texts SET content = ? WHERE chapter_id = ?').run(text, chapterId),
       async stop() {
         await server.close();
         await rm(dataDir, { recursive: true, force: true });

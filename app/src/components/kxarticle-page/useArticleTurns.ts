@@ -17,6 +17,8 @@ import { dragLayers, restLayers, type Layer, type Shift } from './layers';
 
 /** Pause between placing the layers for a turn and starting their glide. */
 export const TURN_PAUSE = 50;
+/** How long the glide of a turn lasts, in ms. */
+export const GLIDE_TIME = 500;
 
 /** What the page turns need from the engine. */
 export interface TurnHost {
@@ -30,8 +32,8 @@ export interface TurnHost {
   preIsCover: () => boolean;
   /** The book has no chapters. */
   empty: () => boolean;
-  /** Shows page `page` of the current chapter, after moving the window for a border crossing. */
-  show: (page: number, rotate?: Direction) => void;
+  /** Shows page `page` of the current chapter after a turn `direction`, moving the window when it `crossed` a border. */
+  show: (page: number, direction: Direction, crossed: boolean) => void;
   /** The current chapter's name, toasted when a turn crosses into it. */
   chapterName: () => string;
   /** A turn waits for the neighbour chapter that way. */
@@ -107,7 +109,7 @@ export function useArticleTurns(host: TurnHost) {
     if (turn.kind !== 'page') return;
     const from = { cur: shifts.curPage, next: shifts.nextPage };
     animated.value = false;
-    host.show(turn.page, turn.rotate);
+    host.show(turn.page, 'forward', turn.rotate !== undefined);
     place({ ...rest(), prePage: from.cur, curPage: from.next });
     glide(turn.rotate !== undefined);
   }
@@ -123,7 +125,7 @@ export function useArticleTurns(host: TurnHost) {
     if (turn.kind !== 'page') return;
     const from = { cur: shifts.curPage, pre: shifts.prePage };
     animated.value = false;
-    host.show(turn.page, turn.rotate);
+    host.show(turn.page, 'backward', turn.rotate !== undefined);
     place({ ...rest(), nextPage: from.cur, curPage: from.pre });
     glide(turn.rotate !== undefined);
   }
