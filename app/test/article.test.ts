@@ -362,7 +362,11 @@ describe('chapters, purchases and the directory', () => {
       dspeed: 999,
     });
     await tapRight();
+    await import('@/pages/mine/vip/vip.vue');
     await tapText('开通会员(畅读全文)');
+    expect(app.kx.navigator.top.value).toMatchObject({ path: 'pages/mine/vip/vip', query: { from: 'article' } });
+    await app.kx.navigator.navigateBack();
+    await settle(10);
     server.makeMember(SMALL_SEED.reader);
     app.kx.navigator.events.emit('kx_buy_vip', { isok: '1' });
     await coverAndReturn();
@@ -373,6 +377,30 @@ describe('chapters, purchases and the directory', () => {
     await coverAndReturn();
     expect(chapterTitle()).toBe(locked.title);
     expect(pageLine()).toMatch(/^2\//);
+  });
+
+  it('a plan bought on the membership screen opened from the sheet opens the offered chapter on the way back', async () => {
+    const list = await chapters(SMALL_SEED.lockedNovel);
+    const locked = list[SMALL_SEED.novelLockedFrom - 1];
+    await openReader(SMALL_SEED.lockedNovel, {
+      user: SMALL_SEED.reader,
+      chapter: list[SMALL_SEED.novelLockedFrom - 2].id,
+      dspeed: 999,
+    });
+    await tapRight();
+    await import('@/pages/mine/vip/vip.vue');
+    await tapText('开通会员(畅读全文)');
+    expect(top()).toBe('pages/mine/vip/vip');
+    await tapText('开通VIP');
+    await tapText('立即开通');
+    expect(app.record.toasts).toContain('开通成功');
+    await app.root.find('.kx-page:not(.kx-page--hidden) .kx-navbar__back').trigger('click');
+    await settleUi();
+    await settle(10);
+    expect(top()).toBe('pages/bookinfo/read/article');
+    expect(sheetOpen()).toBe(false);
+    expect(chapterTitle()).toBe(locked.title);
+    expect(shownText()).toContain(await textStart(locked.id));
   });
 
   it.each(['infos', 'shelf', 'history'])('opened from "%s", a chapter picked in the directory opens', async (from) => {

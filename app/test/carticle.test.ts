@@ -161,9 +161,12 @@ describe('moving between chapters', () => {
     const locked = list[SMALL_SEED.lockedFrom - 1];
     await openReader(SMALL_SEED.lockedComic, { user: SMALL_SEED.reader, chapter: list[SMALL_SEED.lockedFrom - 2].id });
     await nextChapter();
+    await import('@/pages/mine/vip/vip.vue');
     await tapText('开通会员(畅读全文)');
     await settleUi();
-    expect(app.record.toasts).toContain('页面不存在');
+    expect(app.kx.navigator.top.value).toMatchObject({ path: 'pages/mine/vip/vip', query: { from: 'article' } });
+    await app.kx.navigator.navigateBack();
+    await settle(10);
     // the membership screen reports its purchase; the account becomes a member on the server
     server.makeMember(SMALL_SEED.reader);
     app.kx.navigator.events.emit('kx_buy_vip', { isok: '1' });
@@ -173,6 +176,29 @@ describe('moving between chapters', () => {
     const asked = chapterRequests().length;
     await coverAndReturn();
     expect(chapterRequests().slice(asked)).toEqual([String(locked.id)]);
+  });
+
+  it('a plan bought on the membership screen opened from the sheet opens the waiting chapter on the way back', async () => {
+    const list = await chapters(SMALL_SEED.lockedComic);
+    const locked = list[SMALL_SEED.lockedFrom - 1];
+    await openReader(SMALL_SEED.lockedComic, { user: SMALL_SEED.reader, chapter: list[SMALL_SEED.lockedFrom - 2].id });
+    await nextChapter();
+    await import('@/pages/mine/vip/vip.vue');
+    await tapText('开通会员(畅读全文)');
+    await settleUi();
+    expect(top()).toBe('pages/mine/vip/vip');
+    await tapText('开通VIP');
+    await settleUi();
+    await tapText('立即开通');
+    await settleUi();
+    expect(app.record.toasts).toContain('开通成功');
+    await app.root.find('.kx-page:not(.kx-page--hidden) .kx-navbar__back').trigger('click');
+    await settleUi();
+    await settle(10);
+    expect(top()).toBe('pages/bookinfo/read/carticle');
+    expect(lastChapterAsked()).toBe(String(locked.id));
+    expect(images()).toBeGreaterThan(0);
+    expect(sheetOpen()).toBe(false);
   });
 
   it.each([

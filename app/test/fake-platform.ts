@@ -9,9 +9,12 @@ import type {
   ModalOptions,
   OauthProvider,
   OauthUser,
+  PaymentOutcome,
+  PaymentProvider,
   Platform,
   ShareOutcome,
   ShareRequest,
+  StatusBarStyle,
   SystemInfo,
 } from '@/platform/platform';
 import { isHttpAddress } from '@/platform/platform';
@@ -41,6 +44,9 @@ export function pngBlob(): Blob {
   );
   return new Blob([bytes], { type: 'image/png' });
 }
+
+/** A payment's outcome, or how to settle the order handed on (a provider confirming it, say). */
+export type PaymentAnswer = PaymentOutcome | ((orderInfo: unknown) => Promise<PaymentOutcome>);
 
 export interface FakePlatformOptions {
   http?: FakeHttpHandler;
@@ -104,7 +110,13 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
     adsShown: [] as string[],
     /** providers of each authorisation asked for */
     oauth: [] as OauthProvider[],
+    /** the status bar's text */
+    statusBarStyle: 'dark' as StatusBarStyle,
+    /** each payment asked for, with the order as the screen handed it on */
+    payments: [] as { provider: PaymentProvider; orderInfo: unknown }[],
   };
+  /** the outcome of each following payment, or what settles it (as a provider's confirmation would); paid once the queue is empty */
+  const paymentAnswers: PaymentAnswer[] = [];
   /** the account of each following authorisation; undefined refuses it; refused once the queue is empty */
   const oauthAnswers: (OauthUser | undefined)[] = [];
   /** page message listeners by origin */
@@ -181,6 +193,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
         record.brightnessChosen = chosen;
         return true;
       },
+      setStatusBarStyle: (style) => void (record.statusBarStyle = style),
     },
     keyboard: {
       onKeyDown(listener) {
@@ -279,6 +292,13 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
         return user;
       },
     },
+    payment: {
+      async pay(provider, orderInfo) {
+        record.payments.push({ provider, orderInfo });
+        const answer = paymentAnswers.shift() ?? { ok: true };
+        return typeof answer === 'function' ? answer(orderInfo) : answer;
+      },
+    },
     webview: {
       onMessage(origin, listener) {
         const entry = { origin, listener };
@@ -325,6 +345,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
     answerModals: (...answers: boolean[]) => void modalAnswers.push(...answers),
     answerShares: (...answers: ShareOutcome[]) => void shareAnswers.push(...answers),
     answerOauth: (...answers: (OauthUser | undefined)[]) => void oauthAnswers.push(...answers),
+    answerPayments: (...answers: PaymentAnswer[]) => void paymentAnswers.push(...answers),
     /** `target` comes into view (or leaves it); the app's watches of it hear so at once */
     setInView(target: Element, visible = true): void {
       inView.set(target, visible);

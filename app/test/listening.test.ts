@@ -192,6 +192,35 @@ describe('locked chapters', () => {
       String(list[SMALL_SEED.audioLockedFrom - 1].id),
     );
   });
+
+  it('a plan bought on the membership screen opened from the sheet reloads the player, which then goes on', async () => {
+    const list = await chapters(SMALL_SEED.lockedAudiobook, SMALL_SEED.reader);
+    const locked = list[SMALL_SEED.audioLockedFrom - 1];
+    await openPlayer(SMALL_SEED.lockedAudiobook, {
+      user: SMALL_SEED.reader,
+      chapter: list[SMALL_SEED.audioLockedFrom - 2].id,
+    });
+    await tapButton('下一章');
+    await import('@/pages/mine/vip/vip.vue');
+    await tapText('开通会员(畅听全书)');
+    await settleUi();
+    expect(top()).toBe('pages/mine/vip/vip');
+    const details = services('App.Listening.GetListeningInfo').length;
+    await tapText('开通VIP');
+    await settleUi();
+    await tapText('立即开通');
+    await settleUi();
+    expect(app.record.toasts).toContain('开通成功');
+    // the player heard of the purchase below the membership screen and fetched the audiobook again
+    expect(services('App.Listening.GetListeningInfo').length).toBeGreaterThan(details);
+    await app.root.find('.kx-page:not(.kx-page--hidden) .kx-navbar__back').trigger('click');
+    await settleUi();
+    expect(top()).toBe('pages/bookinfo/listen/listening');
+    await tapButton('下一章');
+    await settleUi(100);
+    expect(app.body.findAll('.kxbuy-sheet .van-popup').some((sheet) => sheet.isVisible())).toBe(false);
+    expect(services('App.Listening.GetChapterInfo').at(-1)?.fields.chapterid).toBe(String(locked.id));
+  });
 });
 
 describe('playing on in the background', () => {

@@ -2,6 +2,7 @@ import type { RouteDef } from '@/nav/navigator';
 import kxhome from '@/pages/tabbar/kxhome.vue';
 import kxmine from '@/pages/tabbar/kxmine.vue';
 import kxshelf from '@/pages/tabbar/kxshelf.vue';
+import kxwelfare from '@/pages/tabbar/kxwelfare.vue';
 
 /** Where every action that needs an account leads while nobody is signed in. */
 export const LOGIN_ROUTE = '/pages/login/kxlogin';
@@ -13,6 +14,7 @@ export const ROUTES: readonly RouteDef[] = [
   { path: 'pages/tabbar/kxhome', tab: true, load: async () => kxhome },
   { path: 'pages/tabbar/kxmine', tab: true, load: async () => kxmine },
   { path: 'pages/tabbar/kxshelf', tab: true, load: async () => kxshelf },
+  { path: 'pages/tabbar/kxwelfare', tab: true, load: async () => kxwelfare },
   { path: 'pages/mine/history/history', load: () => import('@/pages/mine/history/history.vue').then((m) => m.default) },
   { path: 'pages/mine/set/set', load: () => import('@/pages/mine/set/set.vue').then((m) => m.default) },
   { path: 'pages/mine/users/editlist', load: () => import('@/pages/mine/users/editlist.vue').then((m) => m.default) },
@@ -77,5 +79,16 @@ export const ROUTES: readonly RouteDef[] = [
   {
     path: 'pages/bookinfo/listen/linfos',
     load: () => import('@/pages/bookinfo/listen/linfos.vue').then((m) => m.default),
+  },
+  { path: 'pages/mine/vip/vip', load: () => import('@/pages/mine/vip/vip.vue').then((m) => m.default) },
+  { path: 'pages/mine/charge/charge', load: () => import('@/pages/mine/charge/charge.vue').then((m) => m.default) },
+  { path: 'pages/welfare/daysign', load: () => import('@/pages/welfare/daysign.vue').then((m) => m.default) },
+  {
+    path: 'pages/mine/cashout/cashout',
+    load: () => import('@/pages/mine/cashout/cashout.vue').then((m) => m.default),
+  },
+  {
+    path: 'pages/mine/cashout/accountlist',
+    load: () => import('@/pages/mine/cashout/accountlist.vue').then((m) => m.default),
   },
 ];

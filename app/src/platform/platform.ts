@@ -70,7 +70,11 @@ export interface ScreenPort {
    * only and shows any other level undimmed.
    */
   setBrightness(value: number, chosen?: boolean): Promise<boolean>;
+  /** The status bar's text: light over a dark screen top, dark (the app's usual) otherwise. */
+  setStatusBarStyle(style: StatusBarStyle): void;
 }
+
+export type StatusBarStyle = 'light' | 'dark';
 
 /** A key pressed on a hardware keyboard, by its `KeyboardEvent.key` name (" " for Space). */
 export interface KeyPress {
@@ -213,6 +217,16 @@ export interface OauthPort {
   authorize(provider: OauthProvider, serverRoot: string): Promise<OauthUser>;
 }
 
+/** The platform's payment services. */
+export type PaymentProvider = 'alipay' | 'wxpay';
+
+export type PaymentOutcome = { ok: true } | { ok: false; errMsg: string };
+
+export interface PaymentPort {
+  /** Pays the order the content server made (`orderInfo`, passed on untouched); never rejects. */
+  pay(provider: PaymentProvider, orderInfo: unknown): Promise<PaymentOutcome>;
+}
+
 export interface WebviewPort {
   /** Listens to what pages from `origin` (scheme, host and port) post to the app. Returns the unsubscribe function. */
   onMessage(origin: string, listener: (data: unknown) => void): () => void;
@@ -304,6 +318,7 @@ export interface Platform {
   ads: AdsPort;
   media: MediaPort;
   oauth: OauthPort;
+  payment: PaymentPort;
   webview: WebviewPort;
   visibility: VisibilityPort;
 }

@@ -15,6 +15,8 @@ import { createWebCache } from './cache';
 import { createSandboxOauth } from './oauth';
 import { createWebWebview } from './webview';
 import { createWebAudio } from './audio';
+import { createWebStatusBar } from './statusBar';
+import { createWebPayment } from './payment';
 import { BRAND_COLOR } from '@/styles/theme';
 
 /** Widest the app column gets on a desktop; the metrics are the column's. */
@@ -161,6 +163,7 @@ export function createWebPlatform(win: Window, { appVersion }: WebPlatformOption
       },
       getBrightness: async () => veil.level(),
       setBrightness: async (value, chosen) => veil.set(value, chosen),
+      setStatusBarStyle: createWebStatusBar(win.document),
     },
     keyboard: createWebKeyboard(win.document),
     ui: {
@@ -230,6 +233,7 @@ export function createWebPlatform(win: Window, { appVersion }: WebPlatformOption
     ads: createSandboxAds(win.document),
     media: createWebMedia(win, localFiles),
     oauth: createSandboxOauth(win),
+    payment: createWebPayment(win),
     webview: createWebWebview(win),
     visibility: {
       watch(target, root, bottomMargin, listener) {

@@ -1,0 +1,126 @@
+import { expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { DEMO_SIGN_SALT } from '../protocol/defaults';
+import { SMALL_SEED } from '../server/src/seed/small';
+import { computeSign } from '../server/src/sign';
+import { useApp } from './harness';
+
+const app = useApp();
+
+/** A phone signed in, on the home tab. */
+async function signedInPage({ uid, token }: { uid: number; token: string }): Promise<Page> {
+  const page = await app().newPage();
+  await page.addInitScript(
+    ([id, secret]) => {
+      localStorage.setItem('uid', JSON.stringify(id));
+      localStorage.setItem('token', JSON.stringify(secret));
+    },
+    [uid, token] as const,
+  );
+  await page.goto('/');
+  const cancel = page.locator('.kxhome__invite').getByRole('button', { name: '取消' });
+  await cancel.waitFor({ timeout: 5_000 }).then(
+    () => cancel.tap(),
+    () => undefined,
+  );
+  return page;
+}
+
+async function post<T>(service: string, fields: Record<string, string | number>): Promise<T> {
+  const response = await fetch(`${app().url}/phalapi/?s=${service}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
+  });
+  return ((await response.json()) as { data: T }).data;
+}
+
+/** A new account of `phone`, signed in by its text-message code as a reader would. */
+async function newAccount(phone: string): Promise<{ uid: number; token: string }> {
+  await post('App.Login.GetCode', {
+    account: phone,
+    sign: computeSign({ account: phone }, ['account'], DEMO_SIGN_SALT),
+  });
+  const login = await post<{ info: { id: number; token: string }[] }>('App.Login.UserLogin', {
+    user_login: phone,
+    code: app().lastCode(phone) ?? '',
+  });
+  return { uid: login.info[0].id, token: login.info[0].token };
+}
+
+const shown = (page: Page, selector: string) => page.locator(`.kx-page:not(.kx-page--hidden) ${selector}`);
+
+it('tops up coins through the checkout, then buys a membership with them', async () => {
+  const user = SMALL_SEED.reader;
+  const login = app().session(user);
+  const before = await post<{ info: { coin: number; rules: { name: string; coin: number; give: number }[] }[] }>(
+    'App.Charge.GetBalance',
+    login,
+  );
+  const { coin: startCoins, rules } = before.info[0];
+  const chosen = rules[1];
+  const page = await signedInPage(login);
+
+  await page.locator('.kx-tabbar__item', { hasText: '我的' }).tap();
+  await page.getByText('书币充值', { exact: true }).tap();
+  await expect.poll(() => shown(page, '.charge__coins').textContent()).toBe(String(startCoins));
+  await expect.poll(() => page.locator('meta[name="theme-color"]').getAttribute('content')).not.toBe('#ffffff');
+  await shown(page, '.charge__package').nth(1).tap();
+  await expect.poll(() => shown(page, '.charge__package').nth(1).getAttribute('aria-checked')).toBe('true');
+  await shown(page, '.charge__pay-btn').tap();
+
+  const checkout = page.frameLocator('.kx-checkout iframe');
+  await checkout.getByText('确认支付').waitFor();
+  await checkout.getByText('确认支付').tap();
+  await expect.poll(() => page.locator('.kx-checkout').count()).toBe(0);
+  const grown = startCoins + chosen.coin + chosen.give;
+  await expect.poll(() => shown(page, '.charge__coins').textContent()).toBe(String(grown));
+
+  await shown(page, '.kx-navbar__back').tap();
+  await expect.poll(() => page.locator('meta[name="theme-color"]').getAttribute('content')).toBe('#ffffff');
+  await shown(page, '.kxmine__vip-btn').tap();
+  await expect.poll(() => shown(page, '.vip__title').textContent()).toBe('您还不是VIP会员');
+  await shown(page, '.vip__open').tap();
+  await page.locator('.vip-plans__plan').first().waitFor();
+  await page.locator('.vip-plans__buy').tap();
+  await expect.poll(() => shown(page, '.vip__title').textContent()).toBe('您已开通VIP会员');
+  await expect.poll(() => shown(page, '.vip__open').textContent()).toBe('续费VIP');
+  expect(app().errors(page)).toEqual([]);
+});
+
+it('a membership bought from the comic reader’s purchase sheet goes on with the locked chapter', async () => {
+  const login = await newAccount('13700137000');
+  const chapters = (
+    await post<{ info: { id: number; title: string }[] }>('App.Cartoon.GetCartoonChapter', {
+      cartoonid: SMALL_SEED.lockedComic,
+    })
+  ).info;
+  const locked = chapters[SMALL_SEED.lockedFrom - 1];
+  const comic = (
+    await post<{ info: { cartoon: Record<string, unknown> }[] }>('App.Cartoon.GetCartoonInfo', {
+      cartoonid: SMALL_SEED.lockedComic,
+    })
+  ).info[0].cartoon;
+  const page = await signedInPage(login);
+  const bookInfo = encodeURIComponent(
+    JSON.stringify({ books: comic, speed: { now_chapter_id: chapters[SMALL_SEED.lockedFrom - 2].id, dspeed: 0 } }),
+  );
+  await page.goto(`/#/pages/bookinfo/read/carticle?from=shelf&bookInfo=${bookInfo}`);
+  await shown(page, '.carticle__next').waitFor();
+  await shown(page, '.carticle__next').tap();
+  await page.getByText('开通会员(畅读全文)', { exact: true }).tap();
+  await expect.poll(() => shown(page, '.vip__title').textContent()).toBe('您还不是VIP会员');
+  await shown(page, '.vip__open').tap();
+  await page.locator('.vip-plans__buy').tap();
+  await expect.poll(() => shown(page, '.vip__title').textContent()).toBe('您已开通VIP会员');
+  const chapterAsked = page.waitForRequest(
+    (request) =>
+      request.url().includes('App.Cartoon.GetChapterInfo') &&
+      new URLSearchParams(request.postData() ?? '').get('chapterid') === String(locked.id),
+  );
+  await shown(page, '.kx-navbar__back').tap();
+  await chapterAsked;
+  await expect.poll(() => page.url()).toContain('carticle');
+  await expect.poll(() => shown(page, '.comic-strip__img').count()).toBeGreaterThan(0);
+  expect(app().errors(page)).toEqual([]);
+});
