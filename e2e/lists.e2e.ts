@@ -6,6 +6,8 @@ import { useApp } from './harness';
 
 const app = useApp();
 const SEARCH = /\/phalapi\/\?s=App\.Chome\.Search$/;
+/** the novel and audiobook searches that go out with the comic one */
+const OTHER_SEARCHES = /\/phalapi\/\?s=App\.(Home\.GetWomanList|Lhome\.Search)$/;
 
 const visiblePage = (page: Page) => page.locator('.kx-page:not(.kx-page--hidden)');
 
@@ -111,6 +113,10 @@ it('after scrolling a long search to its end, a new keyword shows its first page
     });
     await route.fulfill({ json: { ret: 200, data: { code: 0, msg: '', info }, msg: '' } });
   });
+  // the comic results alone: the other kinds find nothing
+  await page.route(OTHER_SEARCHES, (route) =>
+    route.fulfill({ json: { ret: 200, data: { code: 0, msg: '', info: [] }, msg: '' } }),
+  );
   const input = await openSearch(page);
   const screen = visiblePage(page);
   const area = screen.locator('.search__scroll');
