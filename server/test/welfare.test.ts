@@ -33,6 +33,13 @@ describe('welfare tasks and the daily sign-in', () => {
   afterEach(() => vi.useRealTimers());
   afterAll(() => app.close());
 
+  it("a seeded account's starting votes are its balance, not votes earned today", async () => {
+    const info = (await call<WelfareInfo>(app, 'App.Bonus.Welfare', createSession(app, 1))).body.data.info[0];
+    expect(info.total_coin).toBe(votesOf(1));
+    expect(info.total_coin).toBeGreaterThan(0);
+    expect(info.today_coin).toBe(0);
+  });
+
   it('ten sign-ins at once pay once', async () => {
     const login = newUser();
     const replies = await Promise.all(Array.from({ length: 10 }, () => signIn(login)));

@@ -18,11 +18,11 @@ export function dailyTasks(db: Db): DailyTaskRow[] {
   ).all() as DailyTaskRow[];
 }
 
-/** Votes a user gained today (UTC+8), from the ledger. */
+/** Votes a user earned today (UTC+8), from the ledger; an account's starting grant is not earned. */
 export function votesGainedToday(db: Db, userId: number): number {
   return columnStatement(
     db,
     `SELECT COALESCE(SUM(amount), 0) FROM ledger
-     WHERE user_id = ? AND currency = 'votes' AND amount > 0 AND created_at >= ?`,
+     WHERE user_id = ? AND currency = 'votes' AND amount > 0 AND reason <> 'start' AND created_at >= ?`,
   ).get(userId, dayStartOf(nowSeconds())) as number;
 }
