@@ -58,7 +58,8 @@ export default tseslint.config(
   },
   {
     files: ['app/src/**/*.{ts,vue}'],
-    ignores: ['app/src/platform/web/**', 'app/src/main.ts'],
+    // the service worker is a program of its own, beside the app's platform
+    ignores: ['app/src/platform/web/**', 'app/src/main.ts', 'app/src/sw/**'],
     rules: {
       'no-restricted-globals': [
         'error',

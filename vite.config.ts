@@ -2,20 +2,54 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
+import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
 import { readFileSync } from 'node:fs';
 import { vantLocalFont } from './build/vant-local-font';
+import { BRAND_COLOR } from './app/src/styles/theme';
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 const { version } = JSON.parse(readFileSync(here('./package.json'), 'utf8')) as { version: string };
 
 export default defineConfig({
   root: here('./app'),
-  publicDir: false,
+  // the installed app's icons (scripts/draw-pwa-icons.mjs), copied beside the page
+  publicDir: here('./app/static/pwa'),
   base: './',
   define: { __APP_VERSION__: JSON.stringify(version) },
   envDir: here('.'),
-  plugins: [vantLocalFont(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [
+    vantLocalFont(),
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    VitePWA({
+      // our own worker: chapter replies are POSTs kept per user, which no generated route can do
+      strategies: 'injectManifest',
+      srcDir: 'src/sw',
+      filename: 'sw.ts',
+      // app/src/sw/register.ts registers it
+      injectRegister: false,
+      manifest: {
+        name: '墨栖漫画',
+        short_name: '墨栖漫画',
+        description: '漫画、小说与有声书',
+        lang: 'zh-CN',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: BRAND_COLOR,
+        background_color: '#ffffff',
+        icons: [
+          { src: 'icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: 'icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      // the shell: scripts, styles, the page and the app's own pictures; never the server's media
+      injectManifest: { globPatterns: ['**/*.{js,css,html,png,woff2}'] },
+    }),
+  ],
   // the path aliases are tsconfig.base.json's
   resolve: { tsconfigPaths: true },
   build: {

@@ -1,11 +1,29 @@
-// The home screen's first-load JavaScript + CSS, gzip level 9, against the 150 KB budget.
-// Run: npm run build && npx tsx bench/home-bytes.mjs
+// The home screen's first-load JavaScript + CSS, gzip level 9, against the 100 KB budget: the files
+// asked for before the hot covers are in the DOM; those loaded afterwards (the other tabs, fetched
+// when the browser is idle) are listed apart. Run: npm run build && npx tsx bench/home-bytes.mjs
 import { gzipSync } from 'node:zlib';
 import { collectErrors, launchChromium, newPhoneContext } from '../e2e/browser.ts';
 import { startServer } from '../e2e/server.ts';
 
-const BUDGET = 150 * 1024;
+const BUDGET = 100 * 1024;
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+
+// Runs in the page before its own scripts: the time the first hot cover is in the DOM.
+function watchCovers() {
+  new MutationObserver((_, observer) => {
+    if (!document.querySelector('.home-hot img')) return;
+    window.__coversInDom = performance.now();
+    observer.disconnect();
+  }).observe(document, { childList: true, subtree: true });
+}
+
+/** Addresses of the page's resources asked for before the covers were in the DOM. */
+function askedBeforeCovers() {
+  return performance
+    .getEntriesByType('resource')
+    .filter((entry) => entry.startTime < window.__coversInDom)
+    .map((entry) => entry.name);
+}
 
 function kindOf(response) {
   const type = response.request().resourceType();
@@ -28,27 +46,40 @@ try {
     pending.push(
       response.body().then((body) => ({
         kind,
+        url: response.url(),
         path: new URL(response.url()).pathname,
         raw: body.length,
         gzip: gzipSync(body, { level: 9 }).length,
       })),
     );
   });
+  await page.addInitScript(watchCovers);
   await page.goto('/', { waitUntil: 'networkidle' });
   await page.locator('.home-hot img').first().waitFor({ state: 'attached' });
   await page.waitForLoadState('networkidle');
-  const files = await Promise.all(pending);
+  const beforeCovers = new Set(await page.evaluate(askedBeforeCovers));
+  const loaded = await Promise.all(pending);
+  const files = loaded.filter((f) => beforeCovers.has(f.url));
+  const later = loaded.filter((f) => !beforeCovers.has(f.url));
+  const list = (rows) => {
+    for (const file of rows.sort((a, b) => b.gzip - a.gzip)) {
+      console.log(`  ${file.kind.padEnd(4)}${kb(file.gzip).padStart(10)}  (raw ${kb(file.raw)})  ${file.path}`);
+    }
+  };
 
   console.log('home first load: JavaScript + CSS (gzip -9)');
-  for (const file of files.sort((a, b) => b.gzip - a.gzip)) {
-    console.log(`  ${file.kind.padEnd(4)}${kb(file.gzip).padStart(10)}  (raw ${kb(file.raw)})  ${file.path}`);
-  }
+  list(files);
   const total = files.reduce((sum, f) => sum + f.gzip, 0);
   const byKind = (kind) => files.filter((f) => f.kind === kind).reduce((sum, f) => sum + f.gzip, 0);
   console.log(
     `JS ${kb(byKind('js'))} + CSS ${kb(byKind('css'))} = ${kb(total)} gzip (${total} bytes) in ${files.length} files`,
   );
   console.log(`budget ${kb(BUDGET)}: ${total <= BUDGET ? 'within' : 'OVER'} (${((100 * total) / BUDGET).toFixed(0)}%)`);
+  const laterTotal = later.reduce((sum, f) => sum + f.gzip, 0);
+  console.log(
+    `loaded after the covers were in the DOM (idle prefetch): ${kb(laterTotal)} gzip in ${later.length} files`,
+  );
+  list(later);
   if (errors.length) console.log(`page errors during the load:\n  ${errors.join('\n  ')}`);
 } finally {
   await browser.close();

@@ -1,52 +1,106 @@
 // First render of home in Chromium with 4× CPU throttling on the loopback server: from navigation
-// start until the hot section's covers are in the DOM, and until its first cover has loaded.
-// Median of 5 fresh loads (a new profile each). Run: npm run build && npx tsx bench/home-render.mjs
+// start until the first service request leaves, the hot section's covers are in the DOM, and its
+// first cover has loaded and been painted; against the floor, a blank page of the same server that
+// draws that one cover. Median of 5 fresh loads each (a new profile each).
+// Run: npm run build && npx tsx bench/home-render.mjs
 import { launchChromium, newPhoneContext } from '../e2e/browser.ts';
 import { startServer } from '../e2e/server.ts';
 
 const RUNS = 5;
 const CPU_SLOWDOWN = 4;
 const BUDGET_MS = 1500;
+const RATIO_GOAL = 2;
+/** the floor's page: answered by the bench itself on the server's origin, so the cover is same-origin */
+const FLOOR_PATH = '/__bench-floor.html';
 
-// Runs in the page before its own scripts; times are milliseconds since navigation start.
-function watchHome() {
+// Runs in the page before its own scripts; times are milliseconds since navigation start. The first
+// `selector` image gets an element-timing name, so its paint time is the browser's own.
+function watchCover(selector) {
   const marks = {};
-  window.__homeMarks = marks;
+  window.__coverMarks = marks;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) marks.firstCoverPainted ??= entry.renderTime || entry.loadTime;
+  }).observe({ type: 'element', buffered: true });
   const check = () => {
-    const covers = document.querySelectorAll('.home-hot img');
-    if (covers.length && marks.coversInDom === undefined) marks.coversInDom = performance.now();
-    if (covers.length && covers[0].complete && covers[0].naturalWidth > 0 && marks.firstCoverLoaded === undefined) {
-      marks.firstCoverLoaded = performance.now();
-    }
+    const covers = document.querySelectorAll(selector);
+    if (!covers.length) return;
+    marks.coversInDom ??= performance.now();
+    if (!covers[0].hasAttribute('elementtiming')) covers[0].setAttribute('elementtiming', 'first-cover');
+    if (covers[0].complete && covers[0].naturalWidth > 0) marks.firstCoverLoaded ??= performance.now();
   };
   new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true });
   addEventListener('load', check, true);
 }
 
+/** When the page's first service request left, from its resource timing. */
+function firstServiceRequest() {
+  const starts = performance
+    .getEntriesByType('resource')
+    .filter((entry) => new URL(entry.name).pathname.startsWith('/phalapi/'))
+    .map((entry) => entry.startTime);
+  return starts.length ? Math.min(...starts) : undefined;
+}
+
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const ms = (values) => values.map((v) => v.toFixed(0)).join(', ');
 
 const server = await startServer('small');
 const browser = await launchChromium();
-try {
-  const runs = [];
-  for (let run = 0; run < RUNS; run += 1) {
-    const context = await newPhoneContext(browser, server.url);
+
+/** One fresh load of `path`, throttled, until its first `selector` image has loaded and is painted. */
+async function load(path, selector, floorHtml) {
+  const context = await newPhoneContext(browser, server.url);
+  try {
+    if (floorHtml) {
+      await context.route(`${server.url}${FLOOR_PATH}`, (route) =>
+        route.fulfill({ contentType: 'text/html; charset=utf-8', body: floorHtml }),
+      );
+    }
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.addInitScript(watchHome);
-    await page.goto('/');
-    await page.waitForFunction(() => window.__homeMarks?.firstCoverLoaded !== undefined, null, { timeout: 30_000 });
-    runs.push(await page.evaluate(() => window.__homeMarks));
+    await page.addInitScript(watchCover, selector);
+    await page.goto(path);
+    await page.waitForFunction(
+      () => window.__coverMarks?.firstCoverPainted !== undefined && window.__coverMarks.firstCoverLoaded !== undefined,
+      null,
+      { timeout: 30_000 },
+    );
+    return {
+      ...(await page.evaluate(() => window.__coverMarks)),
+      firstRequest: await page.evaluate(firstServiceRequest),
+      cover: await page
+        .locator(selector)
+        .first()
+        .evaluate((img) => img.currentSrc),
+    };
+  } finally {
     await context.close();
   }
-  const inDom = runs.map((r) => r.coversInDom);
-  const loaded = runs.map((r) => r.firstCoverLoaded);
-  const ms = (values) => values.map((v) => v.toFixed(0)).join(', ');
-  console.log(`home first render, ${CPU_SLOWDOWN}× CPU throttling, ${RUNS} fresh loads on ${server.url}`);
-  console.log(`  hot covers in the DOM:  median ${median(inDom).toFixed(0)} ms  (${ms(inDom)})`);
-  console.log(`  first cover loaded:     median ${median(loaded).toFixed(0)} ms  (${ms(loaded)})`);
-  console.log(`budget ${BUDGET_MS} ms: ${median(inDom) <= BUDGET_MS ? 'within' : 'OVER'}`);
+}
+
+try {
+  const home = [];
+  for (let run = 0; run < RUNS; run += 1) home.push(await load('/', '.home-hot img'));
+  const floorHtml = `<!doctype html><meta name="viewport" content="width=device-width"><img class="floor" src="${home[0].cover}" alt="">`;
+  const floor = [];
+  for (let run = 0; run < RUNS; run += 1) floor.push(await load(FLOOR_PATH, 'img.floor', floorHtml));
+
+  const column = (runs, key) => runs.map((r) => r[key]);
+  const row = (label, values) =>
+    console.log(`  ${label.padEnd(30)}median ${median(values).toFixed(0)} ms  (${ms(values)})`);
+  console.log(`home first render, ${CPU_SLOWDOWN}× CPU throttling, ${RUNS} fresh loads each on ${server.url}`);
+  row('first service request leaves:', column(home, 'firstRequest'));
+  row('hot covers in the DOM:', column(home, 'coversInDom'));
+  row('first cover loaded:', column(home, 'firstCoverLoaded'));
+  row('first cover painted:', column(home, 'firstCoverPainted'));
+  row('floor, the cover alone painted:', column(floor, 'firstCoverPainted'));
+  const ratio = median(column(home, 'firstCoverPainted')) / median(column(floor, 'firstCoverPainted'));
+  console.log(
+    `first cover / floor: ${ratio.toFixed(2)}× (goal ≤ ${RATIO_GOAL}×: ${ratio <= RATIO_GOAL ? 'met' : 'MISSED'})`,
+  );
+  const inDom = median(column(home, 'coversInDom'));
+  console.log(`budget ${BUDGET_MS} ms for the covers in the DOM: ${inDom <= BUDGET_MS ? 'within' : 'OVER'}`);
 } finally {
   await browser.close();
   await server.stop();

@@ -16,6 +16,8 @@ export interface App {
   lastCode(phone: string): string | undefined;
   /** changes one row of the server's configuration table */
   setConfig(key: string, value: string): void;
+  /** makes a user the creator of a title, whose chapter sales then credit them */
+  setCreator(titleId: number, userId: number): void;
   /** A new tab on the phone; its console and page errors are recorded. */
   newPage(): Promise<Page>;
   /** Console and page errors seen on `page` so far. */
@@ -42,6 +44,7 @@ export async function startApp(): Promise<App> {
       session: server.session,
       lastCode: server.lastCode,
       setConfig: server.setConfig,
+      setCreator: server.setCreator,
       async newPage() {
         const page = await context.newPage();
         errors.set(page, collectErrors(page));

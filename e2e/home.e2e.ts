@@ -110,6 +110,22 @@ it('a reader switches home to 小说 and opens a novel from the hot section', as
   expect(app().errors(page)).toEqual([]);
 });
 
+it('asks for the configuration and the comic hot feed once each at start', async () => {
+  const page = await app().newPage();
+  const services: string[] = [];
+  page.on('request', (request) => {
+    const service = new URL(request.url()).searchParams.get('s');
+    if (service) services.push(service);
+  });
+  await page.goto('/');
+  await expect.poll(() => loadedImages(page.locator('.home-hot img')), { timeout: 15_000 }).toBeGreaterThan(0);
+  await page.waitForLoadState('networkidle');
+
+  expect(services.filter((s) => s === 'App.Home.GetConfig')).toHaveLength(1);
+  expect(services.filter((s) => s === 'App.Chome.GetHot')).toHaveLength(1);
+  expect(app().errors(page)).toEqual([]);
+});
+
 it('shows the agreement text from the server as sanitised rich text', async () => {
   const original = (await (
     await fetch(`${app().url}/phalapi/?s=App.Home.GetConfig`, { method: 'POST' })

@@ -48,7 +48,7 @@ it('a listener finds an audiobook on the home switch, plays, seeks, buys the nex
   await page.goto('/');
   await dismissInvitation(page);
   await page.getByRole('tab', { name: '听书' }).tap();
-  const cover = page.locator(`img[src$="/cover/${SMALL_SEED.lockedAudiobook}.svg"]`).first();
+  const cover = page.locator(`img[src$="/cover/${SMALL_SEED.lockedAudiobook}.webp"]`).first();
   await cover.scrollIntoViewIfNeeded();
   await cover.tap();
   await page.getByText(chapters[0].title, { exact: true }).tap();

@@ -86,7 +86,7 @@ it('a reader finds a novel on the home switch, turns pages in every style, and b
   await page.goto('/');
   await dismissInvitation(page);
   await page.getByRole('tab', { name: '小说' }).tap();
-  const cover = page.locator(`img[src$="/cover/${SMALL_SEED.lockedNovel}.svg"]`).first();
+  const cover = page.locator(`img[src$="/cover/${SMALL_SEED.lockedNovel}.webp"]`).first();
   await cover.scrollIntoViewIfNeeded();
   await cover.tap();
   await page.getByText('开始阅读', { exact: true }).tap();

@@ -145,6 +145,11 @@ it('offline, "下一章" says the network is unavailable, and images that failed
         speed: { now_chapter_id: list[0].id, dspeed: 1, cartoonhelf: 1 },
       }),
     );
+    // without the service worker, which would open the next chapter it kept from the read-ahead
+    await page.goto('/');
+    await page.evaluate(async () => {
+      for (const registration of await navigator.serviceWorker.getRegistrations()) await registration.unregister();
+    });
     await page.goto(`/#/pages/bookinfo/read/carticle?from=shelf&bookInfo=${bookInfo}`);
     await expect.poll(() => strip(page).locator('.comic-strip__retry').count()).toBeGreaterThan(0);
     await context.setOffline(true);

@@ -16,6 +16,21 @@ function drawnImages(page: Page): Promise<string[]> {
     );
 }
 
+/** The strip's drawn images once they are drawn and start with another image than `before`. */
+async function drawnOtherThan(page: Page, before: string): Promise<string[]> {
+  let drawn: string[] = [];
+  await expect
+    .poll(
+      async () => {
+        drawn = await drawnImages(page);
+        return drawn.length > 0 && drawn[0] !== before;
+      },
+      { timeout: 15_000 },
+    )
+    .toBe(true);
+  return drawn;
+}
+
 /** Taps an entry of the reader menu, opening the menu first with a tap on the strip when it is closed. */
 async function tapMenu(page: Page, entry: string): Promise<void> {
   // the closed menu keeps its bars just off the screen
@@ -69,8 +84,7 @@ it('a signed-in reader opens a comic, reads on, and buys the locked chapter to g
   const second = page.waitForResponse(chapterInfo);
   await tapMenu(page, '下一章');
   await second;
-  await expect.poll(async () => (await drawnImages(page))[0] ?? first[0], { timeout: 15_000 }).not.toBe(first[0]);
-  const secondChapter = await drawnImages(page);
+  const secondChapter = await drawnOtherThan(page, first[0]);
 
   await tapMenu(page, '下一章');
   const buy = page.locator('.kxbuy-sheet').getByText(/^购买下一章\(\d+书币\)$/);
@@ -78,10 +92,7 @@ it('a signed-in reader opens a comic, reads on, and buys the locked chapter to g
   const bought = page.waitForResponse((r) => r.url().includes('App.Cartoon.BuyChapter'));
   await buy.tap();
   expect((await bought).status()).toBe(200);
-  await expect
-    .poll(async () => (await drawnImages(page))[0] ?? secondChapter[0], { timeout: 15_000 })
-    .not.toBe(secondChapter[0]);
-  expect((await drawnImages(page)).length).toBeGreaterThan(0);
+  expect((await drawnOtherThan(page, secondChapter[0])).length).toBeGreaterThan(0);
 
   expect(app().errors(page)).toEqual([]);
 });

@@ -16,6 +16,8 @@ export interface RunningServer {
   setConfig(key: string, value: string): void;
   /** replaces the stored text of a novel chapter */
   setChapterText(chapterId: number, text: string): void;
+  /** makes a user the creator of a title, whose chapter sales then credit them */
+  setCreator(titleId: number, userId: number): void;
   stop(): Promise<void>;
 }
 
@@ -37,6 +39,13 @@ export async function startServer(seed: 'small' | 'full' = 'small'): Promise<Run
       setConfig: (key, value) => void server.kx.db.prepare('UPDATE config SET value = ? WHERE key = ?').run(value, key),
       setChapterText: (chapterId, text) =>
         void server.kx.db.prepare('UPDATE novel_texts SET content = ? WHERE chapter_id = ?').run(text, chapterId),
+      setCreator: (titleId, userId) =>
+        void server.kx.db
+          .prepare(
+            `INSERT INTO title_creators (title_id, user_id) VALUES (?, ?)
+             ON CONFLICT (title_id) DO UPDATE SET user_id = excluded.user_id`,
+          )
+          .run(titleId, userId),
       async stop() {
         await server.close();
         await rm(dataDir, { recursive: true, force: true });

@@ -6,6 +6,7 @@ import { createGlobalData } from '@/common/globalData';
 import { provideAppContext } from '@/common/context';
 import { createRequest } from '@/common/http_kx/kxlibs/kxrequest';
 import { createService } from '@/common/http_kx';
+import { createEarlyReplies } from '@/common/http_kx/earlyReplies';
 import { createNavigator, type HistoryPort, type RouteDef } from '@/nav/navigator';
 import { useAppStore } from '@/store';
 import { createKxApp, isLoggedIn } from '@/App';
@@ -21,13 +22,17 @@ export interface KxOptions {
   history?: HistoryPort;
 }
 
-/** Wires the app together: storage, global data, navigator, request layer, store, application object. */
+/**
+ * Wires the app together: storage, global data, navigator, request layer with its early replies,
+ * store, application object.
+ */
 export function createKx({ platform, serverRoot, signSalt, routes, history }: KxOptions) {
   const store = createStore(platform.storage);
   const globalData = createGlobalData(() => isLoggedIn(store));
   const navigator = createNavigator({ routes, history, notFound: (text) => platform.ui.toast(text, { icon: 'none' }) });
   const post = createRequest({ platform, store, nav: navigator.navigator, baseUrl: `${serverRoot}/phalapi` });
-  const service = createService(serverRoot, signSalt, post, (text) => platform.ui.toast(text, { icon: 'none' }));
+  const early = createEarlyReplies(post);
+  const service = createService(serverRoot, signSalt, early.post, (text) => platform.ui.toast(text, { icon: 'none' }));
   const pinia = createPinia();
   const vueApp = createApp(AppRoot, { navigator });
   vueApp.use(pinia);
@@ -43,7 +48,7 @@ export function createKx({ platform, serverRoot, signSalt, routes, history }: Kx
   const listening = createListeningSession({ platform, service, globalData });
   provideListeningSession(vueApp, listening);
   listening.sendLeftPlace();
-  return { vueApp, navigator, kxApp, globalData, store, service, appStore, listening };
+  return { vueApp, navigator, kxApp, globalData, store, service, appStore, listening, early };
 }
 
 export type Kx = ReturnType<typeof createKx>;

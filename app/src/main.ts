@@ -2,6 +2,7 @@ import { createWebPlatform } from '@/platform/web';
 import { createWebHistory } from '@/nav/webHistory';
 import { ENTRY_TAB } from '@/nav/tabs';
 import { ROUTES } from '@/common/routes';
+import { loadWhenIdle } from '@/common/idleLoads';
 import { createKx } from './bootstrap';
 import { DEMO_SIGN_SALT } from '@protocol/defaults';
 import './styles/global.css';
@@ -16,6 +17,18 @@ const kx = createKx({
   history: createWebHistory(window),
 });
 
+// on their way while the framework mounts and the home screen loads
+const answered = kx.early.send();
 kx.kxApp.launch();
 kx.vueApp.mount('#app');
-void kx.navigator.boot(ENTRY_TAB).finally(() => document.getElementById('splash')?.remove());
+const booted = kx.navigator.boot(ENTRY_TAB).finally(() => {
+  kx.early.retire();
+  document.getElementById('splash')?.remove();
+});
+// once the home has drawn from its first replies: the other tabs, then the service worker's registration
+void Promise.all([booted, answered]).then(() =>
+  loadWhenIdle(window, [
+    ...ROUTES.filter((route) => route.tab).map((route) => route.load),
+    () => import('./sw/register'),
+  ]),
+);

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SMALL_SEED } from '../../server/src/seed/small';
 import { encodeRecord } from '@/nav/url';
-import { OFFLINE_TEXT } from '@/composables/useComicChapters';
+import { OFFLINE_TEXT } from '@/common/offline';
 import type { FakeHttpHandler } from './fake-platform';
 import { mountApp, settle, settleUi, type MountedApp } from './harness';
 import { useTestServer } from './server';

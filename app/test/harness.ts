@@ -12,7 +12,7 @@ export const TEST_ROOT = 'http://kx.test';
 export interface MountOptions extends FakePlatformOptions {
   routes?: readonly RouteDef[];
   history?: HistoryPort;
-  /** run the application's launch first (default true) */
+  /** send the early requests and run the application's launch first, as the entry does (default true) */
   launch?: boolean;
 }
 
@@ -26,11 +26,14 @@ export async function mountApp(options: MountOptions = {}) {
     routes: options.routes ?? ROUTES,
     history: options.history,
   });
-  if (options.launch !== false) kx.kxApp.launch();
+  if (options.launch !== false) {
+    void kx.early.send();
+    kx.kxApp.launch();
+  }
   const host = document.createElement('div');
   document.body.append(host);
   kx.vueApp.mount(host);
-  await kx.navigator.boot(ENTRY_TAB);
+  await kx.navigator.boot(ENTRY_TAB).finally(() => kx.early.retire());
   await flushPromises();
   return {
     ...fake,

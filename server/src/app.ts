@@ -18,16 +18,21 @@ import { mediaLinks, storedMediaSecret } from './media-links';
 import { registerMineIcons } from './mine-icons';
 import { registerObjectStore } from './object-store';
 import { registerAccountPages } from './pages/account/index';
+import { registerAdminPages } from './pages/admin/index';
 import { registerDetailPages } from './pages/detail';
 import { registerPhalapi } from './protocol';
 import { securityHeaders } from './security';
+import { sealCreatorApplications } from './seed/creators';
+import { renderCovers } from './seed/art/covers';
+import { pictureStore } from './seed/art/pictures';
 import { seedDatabase } from './seed/index';
 import type { SeedName } from './seed/sizes';
 import { services } from './services/index';
 import { registerPayIcons } from './pay-icons';
 import { registerPayNotify } from './payments/notify';
 import { registerSandboxPay, sandboxOrder } from './payments/sandbox';
-import { DEFAULT_START_COINS, DEMO_PAY_SECRET } from './settings';
+import { sealer } from './sealed';
+import { DEFAULT_START_COINS, DEMO_ADMIN_PASSWORD, DEMO_ADMIN_USER, DEMO_DATA_KEY, DEMO_PAY_SECRET } from './settings';
 
 export interface ServerOptions {
   /** folder of the database file; an in-memory database when omitted */
@@ -46,6 +51,11 @@ export interface ServerOptions {
   startCoins?: number;
   /** key of the sandbox payment provider's signatures; the demo key when omitted */
   paySecret?: string;
+  /** key of the sealed personal data and secrets, 64 hexadecimal digits; the demo key when omitted */
+  dataKey?: string;
+  /** login of the operator review page; the demo login when omitted */
+  adminUser?: string;
+  adminPassword?: string;
   logger?: boolean;
   /** where the log goes (at info level); takes the place of `logger` */
   logStream?: NodeJS.WritableStream;
@@ -78,10 +88,23 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     const applied = migrate(db);
     if (applied.length > 0) app.log.info({ migrations: applied }, 'database migrated');
     const startCoins = options.startCoins ?? DEFAULT_START_COINS;
+    const seal = sealer(options.dataKey ?? DEMO_DATA_KEY);
+    const mediaDir = options.dataDir ? join(options.dataDir, 'media') : mkdtempSync(join(tmpdir(), 'kx-media-'));
+    if (!options.dataDir) app.addHook('onClose', async () => rmSync(mediaDir, { recursive: true, force: true }));
+    const pictures = pictureStore(mediaDir);
     if (options.seed) {
+      const seed = options.seed;
       const started = performance.now();
-      if (seedDatabase(db, options.seed, startCoins)) {
-        app.log.info(`seeded the ${options.seed} demo catalogue in ${Math.round(performance.now() - started)} ms`);
+      const seeded = db.transaction(() => {
+        const fresh = seedDatabase(db, seed, startCoins);
+        if (fresh) sealCreatorApplications(db, seal);
+        return fresh;
+      })();
+      if (seeded) app.log.info(`seeded the ${seed} demo catalogue in ${Math.round(performance.now() - started)} ms`);
+      if (seeded) {
+        const drawing = performance.now();
+        const covers = await renderCovers(db, pictures);
+        app.log.info(`rendered ${covers} covers in ${Math.round(performance.now() - drawing)} ms`);
       }
     }
     const uploadsDir = options.dataDir ? join(options.dataDir, 'uploads') : mkdtempSync(join(tmpdir(), 'kx-uploads-'));
@@ -107,15 +130,21 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       signSalt: options.signSalt ?? DEMO_SIGN_SALT,
       startCoins,
       paymentOrder: (order, subject) => sandboxOrder(paySecret, order, subject),
+      sealer: seal,
     });
     registerPayNotify(app, db, paySecret);
     registerSandboxPay(app, db, paySecret, appOrigin);
-    registerMedia(app, db, links);
+    registerMedia(app, db, links, pictures);
     registerDetailPages(app);
     registerMineIcons(app);
     registerPayIcons(app);
     await registerObjectStore(app, db, uploadsDir);
     registerAccountPages(app, { db, appOrigin });
+    await registerAdminPages(app, {
+      db,
+      sealer: seal,
+      operator: { user: options.adminUser ?? DEMO_ADMIN_USER, password: options.adminPassword ?? DEMO_ADMIN_PASSWORD },
+    });
     if (options.staticDir) await app.register(fastifyStatic, { root: resolve(options.staticDir), prefix: '/' });
   } catch (error) {
     await app.close();

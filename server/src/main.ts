@@ -3,6 +3,8 @@ import { networkInterfaces } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { networkAddresses } from './addresses';
 import { buildServer } from './app';
+import { ADMIN_PATH, CREATOR_PATH } from './pages/admin/paths';
+import { CREATOR_ACCOUNTS } from './seed/creators';
 import { DEMO_ACCOUNTS } from './seed/people';
 import { readSettings, type Settings } from './settings';
 
@@ -23,10 +25,18 @@ function banner(settings: Settings, servesApp: boolean): string {
     `  database: ${settings.dataDir}`,
     '  demo accounts (sign in with the phone number; the text-message code appears in this log):',
     ...DEMO_ACCOUNTS.map((a) => `    ${a.phone}  ${a.user_nickname}${a.member ? ' (member)' : ''}`),
+    ...CREATOR_ACCOUNTS.map((a) => `    ${a.phone}  ${a.user_nickname} (creator application ${a.state})`),
   ];
   if (settings.demoSalt) lines.push(`  demo signing salt (set KX_SIGN_SALT outside the demo): ${settings.signSalt}`);
   if (settings.demoPaySecret)
     lines.push(`  demo sandbox payment key (set KX_PAY_SECRET outside the demo): ${settings.paySecret}`);
+  if (settings.demoDataKey)
+    lines.push(`  demo key of the stored personal data (set KX_DATA_KEY outside the demo): ${settings.dataKey}`);
+  lines.push(`  creator applications are reviewed at ${ADMIN_PATH}; creators see their works at ${CREATOR_PATH}`);
+  if (settings.demoAdmin)
+    lines.push(
+      `  demo review login (set KX_ADMIN_USER and KX_ADMIN_PASSWORD outside the demo): ${settings.adminUser} / ${settings.adminPassword}`,
+    );
   return lines.join('\n') + '\n';
 }
 
@@ -48,6 +58,9 @@ async function main(): Promise<void> {
     signSalt: settings.signSalt,
     startCoins: settings.startCoins,
     paySecret: settings.paySecret,
+    dataKey: settings.dataKey,
+    adminUser: settings.adminUser,
+    adminPassword: settings.adminPassword,
     logger: true,
   });
 

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { GUEST, isLocked } from './db/access';
@@ -10,11 +11,20 @@ import { wavBytes, wavSize } from './seed/art/audio';
 import { adSvg } from './seed/art/ad';
 import { avatarSvg } from './seed/art/avatar';
 import { coverSvg } from './seed/art/cover';
+import { COVER_FOLDER } from './seed/art/covers';
 import { pageSvg } from './seed/art/page';
+import type { Pictures } from './seed/art/pictures';
 import { AD_PICTURES } from './seed/ads';
 
 const LONG_CACHE = 'public, max-age=31536000, immutable';
-const SVG_TYPE = 'image/svg+xml; charset=utf-8';
+
+interface Format {
+  extension: string;
+  type: string;
+}
+const SVG: Format = { extension: 'svg', type: 'image/svg+xml; charset=utf-8' };
+const WEBP: Format = { extension: 'webp', type: 'image/webp' };
+const PAGE_FOLDER = 'page';
 
 /** "123.svg" → 123; anything else (signs, zeros in front, other endings, huge numbers) → undefined. */
 export function mediaId(file: string, extension: string): number | undefined {
@@ -25,35 +35,58 @@ export function mediaId(file: string, extension: string): number | undefined {
 interface Found {
   /** the chapter whose lock guards the file, for chapter media */
   chapterId?: number;
-  draw: () => string;
+  body: () => Promise<Buffer> | string;
 }
 
 interface Drawing {
   path: string;
+  format: Format;
   find: (db: Db, id: number) => Found | undefined;
 }
 
 function drawing<Source>(
   path: string,
+  format: Format,
   find: (db: Db, id: number) => Source | undefined,
-  draw: (source: Source) => string,
+  body: (source: Source) => Promise<Buffer> | string,
   chapterOf?: (source: Source) => number,
 ): Drawing {
   return {
     path,
+    format,
     find: (db, id) => {
       const source = find(db, id);
-      return source === undefined ? undefined : { chapterId: chapterOf?.(source), draw: () => draw(source) };
+      return source === undefined ? undefined : { chapterId: chapterOf?.(source), body: () => body(source) };
     },
   };
 }
 
-const DRAWINGS: Drawing[] = [
-  drawing('/media/cover/:file', coverSource, coverSvg),
-  drawing('/media/page/:file', pageSource, pageSvg, (page) => page.chapter_id),
-  drawing('/media/avatar/:file', avatarSource, avatarSvg),
-  drawing('/media/ad/:file', (_db, place) => AD_PICTURES[place], adSvg),
-];
+/** Covers and comic pages are WebP pictures rendered once and kept; avatars and ad pictures are drawn as SVG. */
+function drawings(pictures: Pictures): Drawing[] {
+  return [
+    drawing(`/media/${COVER_FOLDER}/:file`, WEBP, coverSource, (title) =>
+      pictures.picture(COVER_FOLDER, title.id, () => coverSvg(title)),
+    ),
+    drawing(
+      `/media/${PAGE_FOLDER}/:file`,
+      WEBP,
+      pageSource,
+      (page) => pictures.picture(PAGE_FOLDER, page.id, () => pageSvg(page)),
+      (page) => page.chapter_id,
+    ),
+    drawing('/media/avatar/:file', SVG, avatarSource, avatarSvg),
+    drawing('/media/ad/:file', SVG, (_db, place) => AD_PICTURES[place], adSvg),
+  ];
+}
+
+/** A strong validator: the hash of the bytes sent. */
+function etagOf(body: Buffer | string): string {
+  return `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
+}
+
+function matches(ifNoneMatch: string | undefined, etag: string): boolean {
+  return ifNoneMatch !== undefined && ifNoneMatch.split(',').some((tag) => tag.trim() === etag);
+}
 
 function notFound(reply: FastifyReply) {
   return reply.callNotFound();
@@ -84,12 +117,12 @@ function forbidden(reply: FastifyReply) {
   return reply.status(403).send(failureEnvelope(403, '链接已失效，请重新打开章节'));
 }
 
-/** Covers, comic pages, avatars, ad pictures and audio, drawn on request from the catalogue rows. */
-export function registerMedia(app: FastifyInstance, db: Db, links: MediaLinks): void {
-  for (const drawing of DRAWINGS) {
-    app.get(drawing.path, (request: FileRequest, reply) => {
+/** Covers, comic pages, avatars, ad pictures and audio, made from the catalogue rows. */
+export function registerMedia(app: FastifyInstance, db: Db, links: MediaLinks, pictures: Pictures): void {
+  for (const drawing of drawings(pictures)) {
+    app.get(drawing.path, async (request: FileRequest, reply) => {
       const { file } = request.params;
-      const id = mediaId(file, 'svg');
+      const id = mediaId(file, drawing.format.extension);
       const found = id === undefined ? undefined : drawing.find(db, id);
       if (!found) return notFound(reply);
       const cache =
@@ -97,7 +130,11 @@ export function registerMedia(app: FastifyInstance, db: Db, links: MediaLinks): 
           ? LONG_CACHE
           : chapterFileCache(db, links, found.chapterId, drawing.path.replace(':file', file), request);
       if (cache === undefined) return forbidden(reply);
-      return reply.header('content-type', SVG_TYPE).header('cache-control', cache).send(found.draw());
+      const body = await found.body();
+      const etag = etagOf(body);
+      reply.header('content-type', drawing.format.type).header('cache-control', cache).header('etag', etag);
+      if (matches(request.headers['if-none-match'], etag)) return reply.status(304).send();
+      return reply.send(body);
     });
   }
 

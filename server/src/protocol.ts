@@ -37,6 +37,7 @@ interface PhalapiOptions {
   startCoins: number;
   /** the payment provider's signed order for an order of the server */
   paymentOrder: ServiceContext['paymentOrder'];
+  sealer: ServiceContext['sealer'];
 }
 
 type Limiter = (request: FastifyRequest) => Promise<{ isAllowed: boolean; isExceeded?: boolean }>;
@@ -138,6 +139,7 @@ export function registerPhalapi(app: FastifyInstance, options: PhalapiOptions): 
       staleLogin: !viewer && typeof fields.uid === 'string' && UID_TEXT.test(fields.uid),
       startCoins: options.startCoins,
       paymentOrder: options.paymentOrder,
+      sealer: options.sealer,
     };
     // a row without login types its handler's context without `user`
     return envelope(

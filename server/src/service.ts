@@ -5,6 +5,7 @@ import { CODE_REFUSED } from './codes';
 import type { Db } from './db/database';
 import type { UserRow } from './db/rows';
 import type { OrderRow } from './db/topups';
+import type { Sealer } from './sealed';
 
 /** What a service answers: the `data` record of the envelope. */
 export interface Outcome<Info> {
@@ -38,6 +39,8 @@ export interface ServiceContext<N extends ServiceName = ServiceName> {
   startCoins: number;
   /** The payment provider's signed order of a stored order, root-relative: what the app hands to the payment service. */
   paymentOrder: (order: OrderRow, subject: string) => string;
+  /** seals and opens the personal data and secrets kept in the database */
+  sealer: Sealer;
 }
 
 export interface UserContext<N extends ServiceName = ServiceName> extends ServiceContext<N> {

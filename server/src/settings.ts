@@ -5,6 +5,13 @@ export const DEFAULT_START_COINS = 2000;
 /** Demo key the sandbox payment provider signs orders and notifications with; set KX_PAY_SECRET outside the demo. */
 export const DEMO_PAY_SECRET = 'kx-sandbox-pay-demo-secret-4b7e1c9a2f';
 
+/** Demo key of the personal data and secrets stored sealed; set KX_DATA_KEY outside the demo. */
+export const DEMO_DATA_KEY = '6b78646174612d64656d6f2d6b65792d6f6e6c792d666f722d7468652d64656d';
+
+/** Demo login of the operator review page; set KX_ADMIN_USER and KX_ADMIN_PASSWORD outside the demo. */
+export const DEMO_ADMIN_USER = 'operator';
+export const DEMO_ADMIN_PASSWORD = 'kx-review-demo-2024';
+
 export interface Settings {
   port: number;
   dataDir: string;
@@ -21,6 +28,15 @@ export interface Settings {
   paySecret: string;
   /** true when KX_PAY_SECRET is not set and the demo key is used */
   demoPaySecret: boolean;
+  /** key of the sealed personal data and secrets: 64 hexadecimal digits */
+  dataKey: string;
+  /** true when KX_DATA_KEY is not set and the demo key is used */
+  demoDataKey: boolean;
+  /** login of the operator review page */
+  adminUser: string;
+  adminPassword: string;
+  /** true when KX_ADMIN_PASSWORD is not set and the demo login is used */
+  demoAdmin: boolean;
 }
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -39,7 +55,8 @@ function checkedRoot(publicRoot: string): string {
 }
 
 /**
- * Reads PORT, KX_DATA_DIR, KX_SIGN_SALT, KX_PUBLIC_ROOT, KX_MEDIA_SECRET, KX_START_COINS and KX_PAY_SECRET; throws
+ * Reads PORT, KX_DATA_DIR, KX_SIGN_SALT, KX_PUBLIC_ROOT, KX_MEDIA_SECRET, KX_START_COINS, KX_PAY_SECRET,
+ * KX_DATA_KEY, KX_ADMIN_USER and KX_ADMIN_PASSWORD; throws
  * with a readable message on a bad value.
  */
 export function readSettings(env: Env): Settings {
@@ -64,6 +81,13 @@ export function readSettings(env: Env): Settings {
   const paySecret = env.KX_PAY_SECRET || DEMO_PAY_SECRET;
   if (paySecret.length < 32) throw new Error('KX_PAY_SECRET must be at least 32 characters');
 
+  const dataKey = env.KX_DATA_KEY || DEMO_DATA_KEY;
+  if (!/^[0-9a-f]{64}$/i.test(dataKey)) throw new Error('KX_DATA_KEY must be 64 hexadecimal digits');
+
+  const adminUser = env.KX_ADMIN_USER || DEMO_ADMIN_USER;
+  const adminPassword = env.KX_ADMIN_PASSWORD || DEMO_ADMIN_PASSWORD;
+  if (adminPassword.length < 12) throw new Error('KX_ADMIN_PASSWORD must be at least 12 characters');
+
   return {
     port,
     dataDir: env.KX_DATA_DIR || './data',
@@ -74,5 +98,10 @@ export function readSettings(env: Env): Settings {
     startCoins: Number(coinsText),
     paySecret,
     demoPaySecret: !env.KX_PAY_SECRET,
+    dataKey: dataKey.toLowerCase(),
+    demoDataKey: !env.KX_DATA_KEY,
+    adminUser,
+    adminPassword,
+    demoAdmin: !env.KX_ADMIN_PASSWORD,
   };
 }

@@ -43,7 +43,7 @@ describe('addresses without a public root', () => {
     ['a name in capitals', 'KX.Example.COM', 'http://kx.example.com'],
     ['an IPv6 address', '[::1]:8080', 'http://[::1]:8080'],
   ])('are on the origin of %s', async (_case, host, origin) => {
-    expect(await thumbFrom(host)).toMatch(new RegExp(`^${origin.replace(/[.[\]]/g, '\\$&')}/media/cover/\\d+\\.svg$`));
+    expect(await thumbFrom(host)).toMatch(new RegExp(`^${origin.replace(/[.[\]]/g, '\\$&')}/media/cover/\\d+\\.webp$`));
   });
 
   it.each([
@@ -53,7 +53,7 @@ describe('addresses without a public root', () => {
     ['a port out of range', 'kx.test:99999'],
     ['a space', 'kx .test'],
   ])('are root-relative for a Host with %s', async (_case, host) => {
-    expect(await thumbFrom(host)).toMatch(/^\/media\/cover\/\d+\.svg$/);
+    expect(await thumbFrom(host)).toMatch(/^\/media\/cover\/\d+\.webp$/);
   });
 
   it('two origins get their own addresses, and each keeps its own remembered feed', async () => {

@@ -85,7 +85,7 @@ describe('audiobook services', () => {
       id,
       name: row.name,
       author: row.author,
-      thumb: `${ROOT}/media/cover/${id}.svg`,
+      thumb: `${ROOT}/media/cover/${id}.webp`,
       introduce: row.introduce,
       classname: expect.stringMatching(/.+/),
       up_state: row.up_state,

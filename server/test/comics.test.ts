@@ -106,7 +106,7 @@ describe('comic services', () => {
       const query = closed ? '\\?expires=\\d+&sig=[0-9a-f]{64}' : '';
       const root = ROOT.replace(/\./g, '\\.');
       expect(info.content).toEqual(
-        pages.map((p) => expect.stringMatching(new RegExp(`^${root}/media/page/${p.id}\\.svg${query}$`))),
+        pages.map((p) => expect.stringMatching(new RegExp(`^${root}/media/page/${p.id}\\.webp${query}$`))),
       );
       expect(info.sizes).toEqual(pages.map((p) => ({ w: p.width, h: p.height })));
     },
@@ -151,7 +151,7 @@ describe('comic services', () => {
       id: SMALL_SEED.lockedComic,
       dchapter: 6,
       zchapter: 6,
-      thumb: `${ROOT}/media/cover/1002.svg`,
+      thumb: `${ROOT}/media/cover/1002.webp`,
       classname: expect.stringMatching(/.+/),
     });
     expect(speed).toEqual({ now_chapter_id: first.id, dspeed: 0, cartoonhelf: 0, now_chapter_title: first.title });

@@ -2,14 +2,19 @@ import type { FastifyInstance } from 'fastify';
 import type { Envelope } from '../../protocol/envelope';
 import { mediaLinks } from '../src/media-links';
 import { sandboxOrder } from '../src/payments/sandbox';
+import { sealer } from '../src/sealed';
 
 export const ROOT = 'http://kx.test';
 
-/** The address options of a bare service route: root-relative addresses, media and orders signed with test secrets. */
+/**
+ * The address options of a bare service route: root-relative addresses, media and orders signed with test secrets,
+ * personal data sealed with a test key.
+ */
 export const BARE_ADDRESSES = {
   publicUrlFor: () => (path: string) => path,
   mediaLinks: mediaLinks('a test secret of signed media addresses'),
   paymentOrder: sandboxOrder.bind(null, 'a test key of the sandbox payment provider'),
+  sealer: sealer('00'.repeat(32)),
 };
 
 export interface Reply<Info = Record<string, unknown>> {

@@ -2,6 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ConfigInfo, HotFeed } from '../../protocol/home';
 import { buildServer } from '../src/app';
+import { coverSource } from '../src/db/media';
+import { coverSvg } from '../src/seed/art/cover';
+import { webpOf } from '../src/seed/art/raster';
 import { call, ROOT } from './helpers';
 
 const CONFIG_FIELDS: (keyof ConfigInfo)[] = [
@@ -92,7 +95,7 @@ describe('configuration and hot feeds', () => {
           id: expect.any(Number),
           name: expect.any(String),
           author: expect.any(String),
-          thumb: `${ROOT}/media/cover/${title.id}.svg`,
+          thumb: `${ROOT}/media/cover/${title.id}.webp`,
           introduce: expect.stringMatching(/。/),
           classname: expect.stringMatching(/.+/),
           up_state: expect.any(Number),
@@ -110,10 +113,12 @@ describe('configuration and hot feeds', () => {
   it('gives covers on the origin the request came to without a public root, and they load', async () => {
     const feed = (await call<HotFeed>(bare, 'App.Chome.GetHot')).body.data.info[0];
     const thumb = String(feed.hotlist[0].thumb);
-    expect(thumb).toMatch(/^http:\/\/localhost:80\/media\/cover\/\d+\.svg$/);
+    expect(thumb).toMatch(/^http:\/\/localhost:80\/media\/cover\/\d+\.webp$/);
     const image = await bare.inject(thumb.replace('http://localhost:80', ''));
     expect(image.statusCode).toBe(200);
-    expect(image.headers['content-type']).toContain('image/svg+xml');
-    expect(image.body).toContain(`${feed.hotlist[0].author} 著`);
+    expect(image.headers['content-type']).toBe('image/webp');
+    const drawn = coverSvg(coverSource(bare.kx.db, Number(feed.hotlist[0].id))!);
+    expect(drawn).toContain(`${feed.hotlist[0].author} 著`);
+    expect(image.rawPayload).toEqual(await webpOf(drawn));
   });
 });

@@ -42,7 +42,7 @@ describe('every balance is the sum of its ledger rows', () => {
     await full.close();
   });
 
-  it('after purchases, share rewards, reading rewards and a new account', async () => {
+  it('after purchases (crediting the creator), share rewards, reading rewards and a new account', async () => {
     const { db } = app.kx;
     expect(unbalanced(db)).toEqual([]);
     const reader = createSession(app, SMALL_SEED.reader);
@@ -69,7 +69,7 @@ describe('every balance is the sum of its ledger rows', () => {
     expect(created.body.data.code).toBe(0);
 
     const reasons = db.prepare('SELECT DISTINCT reason FROM ledger ORDER BY reason').pluck().all();
-    expect(reasons).toEqual(['buy_chapter', 'read_task', 'share', 'start']);
+    expect(reasons).toEqual(['buy_chapter', 'chapter_income', 'read_task', 'share', 'start']);
     expect(unbalanced(db)).toEqual([]);
   });
 

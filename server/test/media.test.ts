@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import sharp from 'sharp';
 import { buildServer } from '../src/app';
+import { COVER_HEIGHT, COVER_WIDTH } from '../src/seed/art/cover';
 
 describe('media and pages', () => {
   let app: FastifyInstance;
@@ -17,16 +19,18 @@ describe('media and pages', () => {
   afterAll(() => app.close());
 
   it.each([
-    '/media/cover/0.svg',
-    '/media/cover/-1001.svg',
-    '/media/cover/01001.svg',
+    '/media/cover/0.webp',
+    '/media/cover/-1001.webp',
+    '/media/cover/01001.webp',
     '/media/cover/1001.png',
-    '/media/cover/1001.svg.svg',
-    '/media/cover/1001abc.svg',
-    '/media/cover/99999999999999999999.svg',
+    '/media/cover/1001.svg',
+    '/media/cover/1001.webp.webp',
+    '/media/cover/1001abc.webp',
+    '/media/cover/99999999999999999999.webp',
     '/media/cover/..%2F..%2Fpackage.json',
     '/media/cover/%2e%2e%2fkx.sqlite',
-    '/media/cover/4242.svg',
+    '/media/cover/4242.webp',
+    '/media/page/1.svg',
     '/media/page/1.wav',
     '/media/audio/1.svg',
     '/media/avatar/999.svg',
@@ -36,24 +40,36 @@ describe('media and pages', () => {
     expect(response.json()).toMatchObject({ ret: 404 });
   });
 
-  it.each([
-    ['/media/cover/1001.svg', 'image/svg+xml'],
-    ['/media/avatar/1.svg', 'image/svg+xml'],
-  ])('serves %s with a long cache', async (url, type) => {
-    const response = await app.inject(url);
+  it('serves an avatar as SVG with a long cache', async () => {
+    const response = await app.inject('/media/avatar/1.svg');
     expect(response.statusCode).toBe(200);
-    expect(response.headers['content-type']).toContain(type);
+    expect(response.headers['content-type']).toContain('image/svg+xml');
     expect(response.headers['cache-control']).toContain('immutable');
     expect(response.body).toMatch(/^<\?xml[^]*<svg[^]*<\/svg>$/);
   });
 
-  it('draws a comic page at the size stored for it', async () => {
-    const page = app.kx.db.prepare('SELECT width, height FROM comic_pages WHERE id = ?').get(pageId) as {
-      width: number;
-      height: number;
-    };
-    const response = await app.inject(`/media/page/${pageId}.svg`);
-    expect(response.body).toContain(`width="${page.width}" height="${page.height}"`);
+  it.each([
+    ['a cover', () => '/media/cover/1001.webp', () => ({ width: COVER_WIDTH, height: COVER_HEIGHT })],
+    [
+      'a comic page',
+      () => `/media/page/${pageId}.webp`,
+      () => app.kx.db.prepare('SELECT width, height FROM comic_pages WHERE id = ?').get(pageId),
+    ],
+  ])('serves %s as a WebP picture of its size, cached for good', async (_case, url, size) => {
+    const response = await app.inject(url());
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toBe('image/webp');
+    expect(response.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    const { format, width, height } = await sharp(response.rawPayload).metadata();
+    expect({ format, width, height }).toEqual({ format: 'webp', ...(size() as object) });
+
+    const etag = String(response.headers.etag);
+    expect(etag).toMatch(/^"[\w-]{27}"$/);
+    const again = await app.inject({ url: url(), headers: { 'if-none-match': `"other", ${etag}` } });
+    expect([again.statusCode, again.rawPayload.length]).toEqual([304, 0]);
+    expect((await app.inject({ url: url(), headers: { 'if-none-match': '"other"' } })).rawPayload).toEqual(
+      response.rawPayload,
+    );
   });
 
   it('serves chapter audio as PCM WAV of the stored length, and byte ranges of it', async () => {

@@ -83,7 +83,7 @@ describe('novel reading services', () => {
       introduce: row.introduce,
       up_state: row.up_state,
       classname: expect.stringMatching(/.+/),
-      thumb: `${ROOT}/media/cover/${lockedNovel}.svg`,
+      thumb: `${ROOT}/media/cover/${lockedNovel}.webp`,
       number: tenThousands(row.words as number),
     });
     expect(Number(info.books.number)).toBeGreaterThan(0);

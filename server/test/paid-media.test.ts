@@ -11,7 +11,7 @@ import { SMALL_SEED } from '../src/seed/small';
 import { call, ROOT } from './helpers';
 
 const SECRET = 'the signing secret of this test file, long enough';
-const SIGNED = /^http:\/\/kx\.test\/media\/page\/\d+\.svg\?expires=\d+&sig=[0-9a-f]{64}$/;
+const SIGNED = /^http:\/\/kx\.test\/media\/page\/\d+\.webp\?expires=\d+&sig=[0-9a-f]{64}$/;
 
 describe('pictures and audio of locked chapters', () => {
   let app: FastifyInstance;
@@ -45,7 +45,9 @@ describe('pictures and audio of locked chapters', () => {
 
     const opened = await fetch(pages[0]);
     expect(opened.statusCode).toBe(200);
-    expect(opened.body).toContain('<svg');
+    expect(opened.headers['content-type']).toBe('image/webp');
+    const etag = String(opened.headers.etag);
+    expect((await fetch(pages[0], { 'if-none-match': etag })).statusCode).toBe(304);
     const maxAge = Number(/^private, max-age=(\d+)$/.exec(String(opened.headers['cache-control']))?.[1]);
     expect(maxAge).toBeGreaterThanOrEqual(MEDIA_LINK_SECONDS);
 
@@ -60,7 +62,7 @@ describe('pictures and audio of locked chapters', () => {
       `${path}?expires=${Number(expires) + 600}&sig=${sig}`,
       `${pages[1].split('?')[0]}?${query}`,
     ]) {
-      const refused = await fetch(address);
+      const refused = await fetch(address, { 'if-none-match': etag });
       expect([address, refused.statusCode]).toEqual([address, 403]);
       expect(refused.json()).toMatchObject({ ret: 403 });
     }

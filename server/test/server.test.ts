@@ -7,7 +7,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_SIGN_SALT } from '../../protocol/defaults';
 import { buildServer } from '../src/app';
 import { DATABASE_FILE } from '../src/db/database';
-import { DEMO_PAY_SECRET, readSettings } from '../src/settings';
+import { DEMO_ADMIN_PASSWORD, DEMO_ADMIN_USER, DEMO_DATA_KEY, DEMO_PAY_SECRET, readSettings } from '../src/settings';
 
 describe('a server on a data folder', () => {
   const folders: string[] = [];
@@ -137,6 +137,11 @@ describe('settings from the environment', () => {
       startCoins: 2000,
       paySecret: DEMO_PAY_SECRET,
       demoPaySecret: true,
+      dataKey: DEMO_DATA_KEY,
+      demoDataKey: true,
+      adminUser: DEMO_ADMIN_USER,
+      adminPassword: DEMO_ADMIN_PASSWORD,
+      demoAdmin: true,
     });
   });
 
@@ -152,6 +157,9 @@ describe('settings from the environment', () => {
         KX_MEDIA_SECRET: secret,
         KX_START_COINS: '0',
         KX_PAY_SECRET: 'p'.repeat(32),
+        KX_DATA_KEY: 'AB'.repeat(32),
+        KX_ADMIN_USER: 'reviewer',
+        KX_ADMIN_PASSWORD: 'r'.repeat(12),
       }),
     ).toEqual({
       port: 9000,
@@ -163,6 +171,11 @@ describe('settings from the environment', () => {
       startCoins: 0,
       paySecret: 'p'.repeat(32),
       demoPaySecret: false,
+      dataKey: 'ab'.repeat(32),
+      demoDataKey: false,
+      adminUser: 'reviewer',
+      adminPassword: 'r'.repeat(12),
+      demoAdmin: false,
     });
   });
 
@@ -178,6 +191,9 @@ describe('settings from the environment', () => {
     { KX_START_COINS: '-5' },
     { KX_START_COINS: '1.5' },
     { KX_PAY_SECRET: 'p'.repeat(31) },
+    { KX_DATA_KEY: 'a'.repeat(63) },
+    { KX_DATA_KEY: 'g'.repeat(64) },
+    { KX_ADMIN_PASSWORD: 'r'.repeat(11) },
   ])('refuses %j', (env) => {
     expect(() => readSettings(env)).toThrow();
   });

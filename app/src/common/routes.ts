@@ -1,20 +1,21 @@
 import type { RouteDef } from '@/nav/navigator';
 import kxhome from '@/pages/tabbar/kxhome.vue';
-import kxmine from '@/pages/tabbar/kxmine.vue';
-import kxshelf from '@/pages/tabbar/kxshelf.vue';
-import kxwelfare from '@/pages/tabbar/kxwelfare.vue';
 
 /** Where every action that needs an account leads while nobody is signed in. */
 export const LOGIN_ROUTE = '/pages/login/kxlogin';
 /** The membership purchase screen. */
 export const VIP_ROUTE = '/pages/mine/vip/vip';
 
-/** Every screen of the app by path; all but the tab screens load on first use. */
+/** Every screen of the app by path; all but the home screen load on first use. */
 export const ROUTES: readonly RouteDef[] = [
   { path: 'pages/tabbar/kxhome', tab: true, load: async () => kxhome },
-  { path: 'pages/tabbar/kxmine', tab: true, load: async () => kxmine },
-  { path: 'pages/tabbar/kxshelf', tab: true, load: async () => kxshelf },
-  { path: 'pages/tabbar/kxwelfare', tab: true, load: async () => kxwelfare },
+  { path: 'pages/tabbar/kxmine', tab: true, load: () => import('@/pages/tabbar/kxmine.vue').then((m) => m.default) },
+  { path: 'pages/tabbar/kxshelf', tab: true, load: () => import('@/pages/tabbar/kxshelf.vue').then((m) => m.default) },
+  {
+    path: 'pages/tabbar/kxwelfare',
+    tab: true,
+    load: () => import('@/pages/tabbar/kxwelfare.vue').then((m) => m.default),
+  },
   { path: 'pages/mine/history/history', load: () => import('@/pages/mine/history/history.vue').then((m) => m.default) },
   { path: 'pages/mine/set/set', load: () => import('@/pages/mine/set/set.vue').then((m) => m.default) },
   { path: 'pages/mine/users/editlist', load: () => import('@/pages/mine/users/editlist.vue').then((m) => m.default) },
@@ -90,5 +91,25 @@ export const ROUTES: readonly RouteDef[] = [
   {
     path: 'pages/mine/cashout/accountlist',
     load: () => import('@/pages/mine/cashout/accountlist.vue').then((m) => m.default),
+  },
+  {
+    path: 'pages/mine/create/apply/apply',
+    load: () => import('@/pages/mine/create/apply/apply.vue').then((m) => m.default),
+  },
+  {
+    path: 'pages/mine/create/apply/status',
+    load: () => import('@/pages/mine/create/apply/status.vue').then((m) => m.default),
+  },
+  {
+    path: 'pages/mine/create/panel/panel',
+    load: () => import('@/pages/mine/create/panel/panel.vue').then((m) => m.default),
+  },
+  {
+    path: 'pages/mine/create/panel/creator',
+    load: () => import('@/pages/mine/create/panel/creator.vue').then((m) => m.default),
+  },
+  {
+    path: 'pages/mine/create/panel/chapter',
+    load: () => import('@/pages/mine/create/panel/chapter.vue').then((m) => m.default),
   },
 ];

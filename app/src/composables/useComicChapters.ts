@@ -2,10 +2,9 @@ import { reactive } from 'vue';
 import type { ImageSize } from '@protocol/cartoon';
 import { usePlatform, useService } from '@/common/context';
 import { replyInfo, succeeded } from '@/common/http_kx/call';
+import { OFFLINE_TEXT } from '@/common/offline';
 import { isRequestFailure } from '@/common/http_kx/kxlibs/kxrequest';
 import { chapterContent, comicChapters, type ChapterContent, type ComicChapter } from '@/common/records/comic';
-
-export const OFFLINE_TEXT = '网络不可用，请检查网络后重试';
 
 /**
  * What became of the chapter `chapterid`: on its way, shown, not handed out because it must be

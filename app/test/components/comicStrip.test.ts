@@ -3,13 +3,13 @@ import { flushPromises, mount } from '@vue/test-utils';
 import ComicStrip from '@/components/comic-strip/ComicStrip.vue';
 
 const IMAGES = [
-  '/media/page/1.svg',
-  '/media/page/2.svg',
-  '/media/page/3.svg',
-  '/media/page/4.svg',
-  '/media/page/5.svg',
-  '/media/page/6.svg',
-  '/media/page/7.svg',
+  '/media/page/1.webp',
+  '/media/page/2.webp',
+  '/media/page/3.webp',
+  '/media/page/4.webp',
+  '/media/page/5.webp',
+  '/media/page/6.webp',
+  '/media/page/7.webp',
 ];
 
 describe('comic strip', () => {

@@ -11,7 +11,7 @@ enableAutoUnmount(afterEach);
 
 const server = useTestServer();
 
-const COMIC = { bookid: 1001, title: '星河旅人', thumb: 'http://kx.test/media/cover/1001.svg' };
+const COMIC = { bookid: 1001, title: '星河旅人', thumb: 'http://kx.test/media/cover/1001.webp' };
 const APK = 'http://kx.test/download/app.apk';
 const IPA = 'http://kx.test/download/app.ipa';
 const INVITE = 'http://kx.test/appapi/agent/share.html?code=AB12CD';

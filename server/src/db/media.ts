@@ -36,9 +36,14 @@ export interface AvatarSource {
   user_nickname: string;
 }
 
+const COVER_COLUMNS = 'SELECT id, kind, name, author, channel FROM titles';
+
 export function coverSource(db: Db, titleId: number): CoverSource | undefined {
-  return statement(db, 'SELECT id, kind, name, author, channel FROM titles WHERE id = ?').get(titleId) as
-    CoverSource | undefined;
+  return statement(db, `${COVER_COLUMNS} WHERE id = ?`).get(titleId) as CoverSource | undefined;
+}
+
+export function coverSources(db: Db): CoverSource[] {
+  return statement(db, COVER_COLUMNS).all() as CoverSource[];
 }
 
 export function pageSource(db: Db, pageId: number): PageSource | undefined {

@@ -1,3 +1,4 @@
+import { creditCreator } from './author-income';
 import { nowSeconds, type Db } from './database';
 import { move } from './ledger';
 import { statement } from './statements';
@@ -7,9 +8,10 @@ export type PurchaseOutcome = { kind: 'bought'; balance: number } | { kind: 'own
 class ShortOfCoins extends Error {}
 
 /**
- * Sells a chapter to a user for `price` coins, at most once. The purchase row goes in first, so a
- * second sale of the same chapter meets its primary key and charges nothing; a balance below the
- * price rolls the row back. Runs as one IMMEDIATE transaction (a savepoint inside another one).
+ * Sells a chapter to a user for `price` coins, at most once, crediting the title's creator with their
+ * share. The purchase row goes in first, so a second sale of the same chapter meets its primary key
+ * and charges and credits nothing; a balance below the price rolls the row and the credit back.
+ * Runs as one IMMEDIATE transaction (a savepoint inside another one).
  */
 export function buyChapter(db: Db, userId: number, chapterId: number, price: number): PurchaseOutcome {
   const sell = db.transaction((): PurchaseOutcome => {
@@ -26,6 +28,7 @@ export function buyChapter(db: Db, userId: number, chapterId: number, price: num
       ref: `chapter:${chapterId}`,
     });
     if (balance === undefined) throw new ShortOfCoins();
+    creditCreator(db, userId, chapterId, price);
     return { kind: 'bought', balance };
   });
   try {

@@ -5,6 +5,7 @@ import { KINDS } from '../db/rows';
 import { countTitles } from '../db/titles';
 import { planComments } from './comments';
 import { CONFIG_TEXTS } from './config';
+import { seedCreators } from './creators';
 import { datedTo } from './dating';
 import { planLibrary, planThread } from './library';
 import { filterRows } from './filters';
@@ -39,8 +40,9 @@ export function planCatalogue(name: SeedName, now: number): CatalogueRows {
 }
 
 /**
- * Fills an empty database with the catalogue, dated up to `now`, the configuration and the demo accounts'
- * opening balances (through the ledger); false when it already holds titles.
+ * Fills an empty database with the catalogue, dated up to `now`, the configuration, the demo accounts'
+ * opening balances (through the ledger) and the creator programme's accounts; false when it already holds
+ * titles. The creators' sealed values are left to `sealCreatorApplications`.
  */
 export function seedDatabase(db: Db, name: SeedName, startCoins: number, now = Math.floor(Date.now() / 1000)): boolean {
   if (countTitles(db) > 0) return false;
@@ -48,6 +50,7 @@ export function seedDatabase(db: Db, name: SeedName, startCoins: number, now = M
     insertCatalogue(db, planCatalogue(name, now));
     fundDemoAccounts(db, startCoins);
     writeConfig(db, CONFIG_TEXTS);
+    seedCreators(db, now, SEED_SIZES[name].creatorSales);
   })();
   return true;
 }

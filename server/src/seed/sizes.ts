@@ -39,6 +39,11 @@ export interface SeedSize {
   audioSeconds: Span;
   /** users besides the demo accounts, who write comments and replies */
   commenters: number;
+  /**
+   * locked chapters of each of the creator's works that the creator programme's other accounts bought
+   * (the small seed's books hold nothing but opening balances)
+   */
+  creatorSales: number;
   commentsPerTitle: Span;
   repliesPerComment: Span;
 }
@@ -75,6 +80,7 @@ export const SEED_SIZES: Record<SeedName, SeedSize> = {
     audioChapters: [3, 4],
     audioSeconds: [3, 6],
     commenters: 0,
+    creatorSales: 0,
     commentsPerTitle: [1, 2],
     repliesPerComment: [0, 2],
   },
@@ -94,6 +100,7 @@ export const SEED_SIZES: Record<SeedName, SeedSize> = {
     audioChapters: [6, 20],
     audioSeconds: [60, 480],
     commenters: 40,
+    creatorSales: 2,
     commentsPerTitle: [0, 12],
     repliesPerComment: [0, 4],
   },

@@ -42,4 +42,13 @@ export const SMALL_SEED = {
   reader: 1,
   /** demo account with membership */
   member: 2,
+  /**
+   * approved creator (phone 13300133000, pen name 青岚) of `lockedComic`, comic 7, `lockedNovel` and
+   * `lockedAudiobook`, which readers' purchases credit; the small seed sells none of them itself
+   */
+  creator: 801,
+  /** creator application under review (13500135000) */
+  pendingApplicant: 802,
+  /** refused creator application (13600136000), with a reason, that may be sent again */
+  refusedApplicant: 803,
 } as const;

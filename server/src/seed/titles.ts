@@ -134,7 +134,7 @@ function planKind(
             id: pageId,
             chapter_id: chapterId,
             idx: p,
-            image: `/media/page/${pageId}.svg`,
+            image: `/media/page/${pageId}.webp`,
             width: PAGE_WIDTH,
             height,
           });
@@ -157,7 +157,7 @@ function planKind(
       kind,
       name: titleName(rng, genre, used),
       author: authorName(rng, kind),
-      thumb: `/media/cover/${id}.svg`,
+      thumb: `/media/cover/${id}.webp`,
       introduce: introduce(rng, genre, cast),
       channel,
       category_id: category.id,

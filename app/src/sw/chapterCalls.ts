@@ -1,0 +1,37 @@
+/**
+ * The chapter services' form POSTs: always answered by the network while it answers, the reply kept
+ * for the user; when the network fails, answered from the reply kept for that user and chapter.
+ */
+import { keepChapter } from './keepChapter';
+import { KEPT_CHAPTERS, chapterKey, readChapter, type ChapterService } from './readingStore';
+
+/** The chapter service a request calls, if it calls one. */
+export function chapterServiceOf(request: Request): ChapterService | undefined {
+  if (request.method !== 'POST') return undefined;
+  const url = new URL(request.url);
+  const service = url.searchParams.get('s') ?? '';
+  return url.pathname.endsWith('/phalapi/') && service in KEPT_CHAPTERS ? (service as ChapterService) : undefined;
+}
+
+export async function answerChapterCall(
+  request: Request,
+  service: ChapterService,
+  waitUntil: (work: Promise<unknown>) => void,
+): Promise<Response> {
+  const form = new URLSearchParams(await request.clone().text());
+  const uid = form.get('uid') ?? '';
+  const key = chapterKey(uid, service, form.get(KEPT_CHAPTERS[service].field) ?? '');
+  let response: Response;
+  try {
+    response = await fetch(request);
+  } catch (failure) {
+    const kept = await readChapter(key).catch(() => undefined);
+    if (!kept) throw failure;
+    return new Response(kept.reply, { headers: { 'content-type': 'application/json; charset=utf-8' } });
+  }
+  if (response.ok) {
+    const kept = await keepChapter(key, uid, service, await response.clone().text()).catch(() => undefined);
+    if (kept) waitUntil(kept.files.catch(() => undefined));
+  }
+  return response;
+}

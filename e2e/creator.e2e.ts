@@ -1,0 +1,113 @@
+import { expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { DEMO_SIGN_SALT } from '../protocol/defaults';
+import { SMALL_SEED } from '../server/src/seed/small';
+import { DEMO_ADMIN_PASSWORD, DEMO_ADMIN_USER } from '../server/src/settings';
+import { computeSign } from '../server/src/sign';
+import { useApp } from './harness';
+
+const app = useApp();
+
+async function post<T>(service: string, fields: Record<string, string | number>): Promise<T> {
+  const response = await fetch(`${app().url}/phalapi/?s=${service}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
+  });
+  return ((await response.json()) as { data: T }).data;
+}
+
+/** A new account of `phone`, signed in by its text-message code. */
+async function newAccount(phone: string): Promise<{ uid: number; token: string }> {
+  await post('App.Login.GetCode', {
+    account: phone,
+    sign: computeSign({ account: phone }, ['account'], DEMO_SIGN_SALT),
+  });
+  const login = await post<{ info: { id: number; token: string }[] }>('App.Login.UserLogin', {
+    user_login: phone,
+    code: app().lastCode(phone) ?? '',
+  });
+  return { uid: login.info[0].id, token: login.info[0].token };
+}
+
+const shown = (page: Page, selector: string) => page.locator(`.kx-page:not(.kx-page--hidden) ${selector}`);
+
+it('a new reader applies, an operator approves, and the creator copies the password and sees a sale', async () => {
+  const login = await newAccount('13912345678');
+  const page = await app().newPage();
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app().url });
+  await page.addInitScript(
+    ([id, secret]) => {
+      localStorage.setItem('uid', JSON.stringify(id));
+      localStorage.setItem('token', JSON.stringify(secret));
+    },
+    [login.uid, login.token] as const,
+  );
+  await page.goto('/');
+  const cancel = page.locator('.kxhome__invite').getByRole('button', { name: '取消' });
+  await cancel.waitFor({ timeout: 5_000 }).then(
+    () => cancel.tap(),
+    () => undefined,
+  );
+  const grid = await post<{ info: { list: { id: string; name: string }[] }[] }>('App.User.GetBaseInfo', {
+    ifh5: 0,
+    ...login,
+  });
+  const entry = grid.info[0].list.find((e) => e.id === '8')!.name;
+
+  await page.locator('.kx-tabbar__item', { hasText: '我的' }).tap();
+  await shown(page, '.kxmine__entry').filter({ hasText: entry }).tap();
+  await shown(page, '.apply__title').waitFor();
+  await shown(page, '.apply__submit').tap();
+  await expect.poll(() => shown(page, '.van-field__error-message').count()).toBe(4);
+  const fields = shown(page, '.apply__field input');
+  for (const [index, value] of ['夜航船', '王夜航', '110105199003074616', '13912345678'].entries())
+    await fields.nth(index).fill(value);
+  await shown(page, '.apply__submit').tap();
+  await expect.poll(() => shown(page, '.apply-status__line').textContent()).toBe('工作人员正在飞速审核中，请耐心等待');
+
+  const operator = await app().newPage();
+  await operator.goto('/admin/');
+  await operator.locator('input[name="user"]').fill(DEMO_ADMIN_USER);
+  await operator.locator('input[name="password"]').fill(DEMO_ADMIN_PASSWORD);
+  await operator.getByRole('button', { name: '登录' }).click();
+  const application = operator.locator('tr', { hasText: '夜航船' });
+  // at phone width the review table covers its own buttons: the keyboard reaches them
+  await application.getByRole('button', { name: '通过' }).press('Enter');
+  await expect.poll(() => operator.locator('tr', { hasText: '夜航船' }).count()).toBe(0);
+  await operator.close();
+
+  // the creator's comic, bought by another reader
+  app().setCreator(SMALL_SEED.lockedComic, login.uid);
+  const reader = app().session(SMALL_SEED.reader);
+  const chapters = await post<{ info: { id: number; title: string; iffree: number }[] }>(
+    'App.Cartoon.GetCartoonChapter',
+    {
+      cartoonid: SMALL_SEED.lockedComic,
+    },
+  );
+  const sold = chapters.info.find((c) => Number(c.iffree) === 1)!;
+  expect((await post<{ code: number }>('App.Cartoon.BuyChapter', { chapterid: sold.id, ...reader })).code).toBe(0);
+
+  await page.bringToFront();
+  await shown(page, '.kx-navbar__back').tap();
+  await shown(page, '.kxmine__entry').filter({ hasText: entry }).tap();
+  await expect.poll(() => shown(page, '.kx-navbar__title').textContent()).toBe('创作中心');
+  const passRow = shown(page, '.panel__row').filter({ hasText: '后台密码' });
+  await expect.poll(() => passRow.locator('.panel__value').textContent()).toMatch(/^•{16,}$/);
+  await passRow.getByRole('button', { name: '复制' }).tap();
+  await page.getByText('复制成功').waitFor();
+  const author = await post<{ info: { user_pass: string }[] }>('App.Author.GetAuthor', login);
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(author.info[0].user_pass);
+
+  await shown(page, '.creator-tabs__tab').filter({ hasText: '数据' }).tap();
+  const today = shown(page, '.panel__card').filter({ hasText: '今日数据' });
+  const income = today.locator('.panel__figure').filter({ hasText: '章节收益' });
+  await expect.poll(() => income.locator('.panel__figure-num').textContent()).not.toBe('0');
+  await income.tap();
+  await expect.poll(() => shown(page, '.kx-navbar__title').textContent()).toBe('章节收益');
+  const row = shown(page, '.kind-pages__page[aria-label="漫画"] .create-inc__row');
+  await expect.poll(() => row.count()).toBe(1);
+  expect(await row.locator('.create-inc__msg').textContent()).toBe(sold.title);
+  expect(app().errors(page)).toEqual([]);
+});

@@ -1,0 +1,135 @@
+import { expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { SMALL_SEED } from '../server/src/seed/small';
+import { useApp } from './harness';
+
+const app = useApp();
+
+async function dismissInvitation(page: Page): Promise<void> {
+  const cancel: Locator = page.locator('.kxhome__invite').getByRole('button', { name: '取消' });
+  await cancel.waitFor({ timeout: 5_000 }).then(
+    () => cancel.tap(),
+    () => undefined,
+  );
+}
+
+/** The agreement alert of a first start, agreed to when it shows. */
+async function agree(page: Page): Promise<void> {
+  const button = page.getByRole('button', { name: '同意并继续', exact: true });
+  await button.waitFor({ timeout: 5_000 }).then(
+    () => button.tap(),
+    () => undefined,
+  );
+  await page.locator('.kxhome__agreement').waitFor({ state: 'hidden' });
+}
+
+/** Opens the home past its first-start alerts and waits until the service worker controls the page. */
+async function openInstalled(page: Page): Promise<void> {
+  await page.goto('/');
+  await dismissInvitation(page);
+  await agree(page);
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 });
+}
+
+async function signedIn(): Promise<Page> {
+  const { uid, token } = app().session(SMALL_SEED.reader);
+  const page = await app().newPage();
+  await page.addInitScript(
+    ([id, secret]) => {
+      localStorage.setItem('uid', JSON.stringify(id));
+      localStorage.setItem('token', JSON.stringify(secret));
+    },
+    [uid, token] as const,
+  );
+  return page;
+}
+
+/** Comic page images that have been drawn. */
+const drawnImages = (page: Page) =>
+  page
+    .locator('.comic-strip__img')
+    .evaluateAll(
+      (nodes) => nodes.filter((n) => n instanceof HTMLImageElement && n.complete && n.naturalWidth > 0).length,
+    );
+
+const novelText = (page: Page) => page.locator('.kxarticle-page__layer--curPage .kxarticle-page__column').innerText();
+
+/** What the page can see of the kept chapters: the chapter cache's entries and the stored replies. */
+const keptReading = (page: Page) =>
+  page.evaluate(async () => {
+    const files = (await caches.has('kx-chapters')) ? (await (await caches.open('kx-chapters')).keys()).length : 0;
+    const replies = await new Promise<number>((resolve, reject) => {
+      const open = indexedDB.open('kx-reading');
+      open.onerror = () => reject(open.error);
+      open.onsuccess = () => {
+        const db = open.result;
+        const count = db.transaction('chapters').objectStore('chapters').count();
+        count.onsuccess = () => {
+          db.close();
+          resolve(count.result);
+        };
+      };
+    });
+    return { files, replies };
+  });
+
+async function openTitle(page: Page, tab: string, titleId: number): Promise<void> {
+  if (tab !== '推荐') await page.getByRole('tab', { name: tab }).tap();
+  const cover = page.locator(`img[src*="/cover/${titleId}."]`).first();
+  await cover.scrollIntoViewIfNeeded();
+  await cover.tap();
+  await page.getByText('开始阅读', { exact: true }).tap();
+}
+
+it('an installed app reloads its home with the network off on its shell and says the network is unavailable', async () => {
+  const page = await app().newPage();
+  await openInstalled(page);
+  await page.context().setOffline(true);
+  try {
+    await page.reload();
+    await page.locator('.kx-tabbar').getByText('书城', { exact: true }).waitFor();
+    await expect.poll(() => page.getByRole('status').textContent()).toContain('网络不可用');
+  } finally {
+    await page.context().setOffline(false);
+  }
+});
+
+it('a comic chapter and a novel chapter read online reopen offline, and log-out takes them away', async () => {
+  const page = await signedIn();
+  await openInstalled(page);
+
+  await openTitle(page, '推荐', SMALL_SEED.freeComic);
+  await expect.poll(() => drawnImages(page), { timeout: 15_000 }).toBeGreaterThan(0);
+  const comicAddress = page.url();
+
+  await page.goto('/');
+  await dismissInvitation(page);
+  await openTitle(page, '小说', SMALL_SEED.freeNovel);
+  await page.locator('.kxarticle-page[data-ready="true"]').waitFor();
+  await page.touchscreen.tap(330, 400);
+  await expect.poll(() => novelText(page)).not.toBe('');
+  const novelAddress = page.url();
+  const onlineText = await novelText(page);
+  // the comic's chapter (and the next one, fetched ahead), the novel's directory and chapter
+  await expect.poll(() => keptReading(page).then((kept) => kept.replies)).toBeGreaterThanOrEqual(3);
+
+  await page.context().setOffline(true);
+  try {
+    await page.goto(comicAddress);
+    await expect.poll(() => drawnImages(page), { timeout: 15_000 }).toBeGreaterThan(0);
+    await page.goto(novelAddress);
+    await page.locator('.kxarticle-page[data-ready="true"]').waitFor();
+    await page.touchscreen.tap(330, 400);
+    await expect.poll(() => novelText(page)).toBe(onlineText);
+  } finally {
+    await page.context().setOffline(false);
+  }
+
+  expect((await keptReading(page)).files).toBeGreaterThan(0);
+  await page.goto('/');
+  await page.locator('.kx-tabbar').getByText('我的', { exact: true }).tap();
+  await page.getByText('设置', { exact: true }).tap();
+  await page.getByText('退出登录', { exact: true }).tap();
+  await expect.poll(() => page.locator('.kx-tabbar [aria-current=page]').textContent()).toContain('书城');
+  await expect.poll(() => keptReading(page)).toEqual({ files: 0, replies: 0 });
+});

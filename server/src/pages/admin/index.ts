@@ -1,0 +1,126 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { creatorFigures, creatorWorks } from '../../db/author-figures';
+import { findApplication } from '../../db/authors';
+import { readConfig } from '../../db/config';
+import { nowSeconds, type Db } from '../../db/database';
+import type { Kind } from '../../db/rows';
+import { dayStartOf } from '../../db/time';
+import type { Sealer } from '../../sealed';
+import { creatorOfLogin, operatorCheck, type OperatorLogin } from './credentials';
+import { ADMIN_PATH, CREATOR_PATH } from './paths';
+import { approve, MAX_REASON, pendingViews, refuse, type ReviewOutcome } from './review';
+import { backSessions, sameText, type BackSession } from './sessions';
+import { creatorPage, loginPage, reviewPage } from './views';
+
+/** Login attempts per client address and minute, operator and creator logins each. */
+const LOGIN_LIMIT = { max: 5, timeWindow: 60_000 };
+
+const PATHS = {
+  login: '/admin/login',
+  review: '/admin/review',
+  logout: '/admin/logout',
+  creatorLogin: '/admin/creator/login',
+  creatorLogout: '/admin/creator/logout',
+};
+
+const KIND_NAMES: Record<Kind, string> = { cartoon: '漫画', books: '小说', listening: '听书' };
+
+const REVIEW_NOTICES: Record<ReviewOutcome, string> = {
+  approved: '已通过，作家的后台账号已生成',
+  refused: '已拒绝',
+  done: '该申请已审核',
+  reason: `拒绝原因须为1-${MAX_REASON}个字符`,
+};
+
+export interface AdminOptions {
+  db: Db;
+  sealer: Sealer;
+  operator: OperatorLogin;
+}
+
+type Form = Record<string, unknown>;
+const formOf = (request: FastifyRequest): Form =>
+  typeof request.body === 'object' && request.body !== null ? (request.body as Form) : {};
+const text = (form: Form, name: string) => (typeof form[name] === 'string' ? form[name] : '');
+
+function sendPage(reply: FastifyReply, status: number, html: string) {
+  return reply.status(status).type('text/html; charset=utf-8').header('cache-control', 'no-store').send(html);
+}
+
+/** The session of the request when it is the role's and the form carries its CSRF token. */
+function postedBy(session: BackSession | undefined, role: string, form: Form): BackSession | undefined {
+  return session && session.visitor.role === role && sameText(text(form, 'csrf'), session.csrf) ? session : undefined;
+}
+
+/**
+ * The operator review page at /admin/ (its own login, the applications under review, approve and
+ * refuse-with-reason) and a creator's read-only view of their works and figures at /admin/creator,
+ * signed in with the back-office login made at approval.
+ */
+export async function registerAdminPages(app: FastifyInstance, { db, sealer, operator }: AdminOptions): Promise<void> {
+  const sessions = backSessions();
+  const operatorMatches = await operatorCheck(operator);
+  const limited = { config: { rateLimit: LOGIN_LIMIT } };
+
+  app.get('/admin', (_request, reply) => reply.redirect(ADMIN_PATH));
+
+  app.get<{ Querystring: { notice?: string } }>(ADMIN_PATH, (request, reply) => {
+    const session = sessions.find(request);
+    if (session?.visitor.role !== 'operator') return sendPage(reply, 200, loginPage('审核后台', PATHS.login, ''));
+    const asked = String(request.query.notice);
+    const notice = Object.hasOwn(REVIEW_NOTICES, asked) ? REVIEW_NOTICES[asked as ReviewOutcome] : '';
+    return sendPage(reply, 200, reviewPage(pendingViews(db, sealer), session.csrf, PATHS, notice));
+  });
+
+  app.post(PATHS.login, limited, async (request, reply) => {
+    const form = formOf(request);
+    if (!(await operatorMatches(text(form, 'user'), text(form, 'password'))))
+      return sendPage(reply, 401, loginPage('审核后台', PATHS.login, '账号或密码错误'));
+    sessions.open(request, reply, { role: 'operator' });
+    return reply.redirect(ADMIN_PATH, 303);
+  });
+
+  app.post(PATHS.review, (request, reply) => {
+    const form = formOf(request);
+    if (!postedBy(sessions.find(request), 'operator', form)) return reply.status(403).send('forbidden');
+    const userId = Number(text(form, 'user_id'));
+    if (!Number.isSafeInteger(userId) || userId < 1) return reply.status(400).send('bad request');
+    const decision = text(form, 'decision');
+    if (decision !== 'approve' && decision !== 'refuse') return reply.status(400).send('bad request');
+    const outcome = decision === 'approve' ? approve(db, sealer, userId) : refuse(db, userId, text(form, 'reason'));
+    return reply.redirect(`${ADMIN_PATH}?notice=${outcome}`, 303);
+  });
+
+  for (const [path, role, home] of [
+    [PATHS.logout, 'operator', ADMIN_PATH],
+    [PATHS.creatorLogout, 'creator', CREATOR_PATH],
+  ] as const) {
+    app.post(path, (request, reply) => {
+      if (!postedBy(sessions.find(request), role, formOf(request))) return reply.status(403).send('forbidden');
+      sessions.close(request, reply);
+      return reply.redirect(home, 303);
+    });
+  }
+
+  app.get(CREATOR_PATH, (request, reply) => {
+    const session = sessions.find(request);
+    if (session?.visitor.role !== 'creator') return sendPage(reply, 200, loginPage('作家后台', PATHS.creatorLogin, ''));
+    const { userId } = session.visitor;
+    const view = {
+      penName: findApplication(db, userId)?.pen_name ?? '',
+      today: creatorFigures(db, userId, dayStartOf(nowSeconds())),
+      total: creatorFigures(db, userId, 0),
+      votesName: readConfig(db).get('name_votes') ?? '',
+      works: creatorWorks(db, userId).map((work) => ({ ...work, kind: KIND_NAMES[work.kind] })),
+    };
+    return sendPage(reply, 200, creatorPage(view, session.csrf, PATHS.creatorLogout));
+  });
+
+  app.post(PATHS.creatorLogin, limited, (request, reply) => {
+    const form = formOf(request);
+    const userId = creatorOfLogin(db, sealer, text(form, 'user'), text(form, 'password'));
+    if (userId === undefined) return sendPage(reply, 401, loginPage('作家后台', PATHS.creatorLogin, '账号或密码错误'));
+    sessions.open(request, reply, { role: 'creator', userId });
+    return reply.redirect(CREATOR_PATH, 303);
+  });
+}

@@ -1,0 +1,424 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Writable } from 'node:stream';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { AuthorRecord, IncomeFigures, IncomeRecord, WorkRecord } from '../../protocol/author';
+import { buildServer, createSession } from '../src/app';
+import { backSessions } from '../src/pages/admin/sessions';
+import { CATALOGUE_PAGE } from '../src/services/catalogue';
+import { SMALL_SEED } from '../src/seed/small';
+import { DEMO_ADMIN_PASSWORD, DEMO_ADMIN_USER } from '../src/settings';
+import { call } from './helpers';
+
+const APPLICANT = 90;
+const OTHER = 91;
+const DAY = 86_400;
+const VALID = { pen_name: '风起青萍', real_name: '王小明', cer_no: '11010119900101004x', mobile: '13512345678' };
+
+function addUser(app: FastifyInstance, id: number, coin = 0): void {
+  app.kx.db
+    .prepare(`INSERT INTO users (id, user_nickname, coin, invite_code, created_at) VALUES (?, '用户', ?, ?, 1)`)
+    .run(id, coin, `T${id}`);
+  if (coin > 0)
+    app.kx.db
+      .prepare(
+        `INSERT INTO ledger (user_id, currency, amount, balance, reason, created_at) VALUES (?, 'coin', ?, ?, 'start', 1)`,
+      )
+      .run(id, coin, coin);
+}
+
+const getAuthor = (app: FastifyInstance, id: number) =>
+  call<AuthorRecord>(app, 'App.Author.GetAuthor', createSession(app, id)).then((reply) => reply.body.data);
+const addAuthor = (app: FastifyInstance, id: number, fields: Partial<typeof VALID> = {}) =>
+  call(app, 'App.Author.AddAuthor', { ...createSession(app, id), ...VALID, ...fields }).then(
+    (reply) => reply.body.data,
+  );
+
+/** Posts a form to a back-office page with the session cookie. */
+function post(app: FastifyInstance, url: string, form: Record<string, string>, cookie = '') {
+  return app.inject({
+    method: 'POST',
+    url,
+    payload: new URLSearchParams(form).toString(),
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(cookie ? { cookie } : {}) },
+  });
+}
+
+async function signIn(app: FastifyInstance, url: string, user: string, password: string) {
+  const reply = await post(app, url, { user, password });
+  const cookie = String(reply.headers['set-cookie'] ?? '').split(';')[0];
+  return { reply, cookie };
+}
+
+const csrfOf = (html: string) => /name="csrf" value="([^"]+)"/.exec(html)?.[1] ?? '';
+
+describe('the creator application', () => {
+  let app: FastifyInstance;
+  beforeEach(async () => {
+    app = await buildServer({ seed: 'small' });
+    addUser(app, APPLICANT);
+    addUser(app, OTHER);
+  });
+  afterEach(() => app.close());
+
+  const setStatus = (status: number, reason = '') =>
+    app.kx.db
+      .prepare('UPDATE author_applications SET status = ?, reason = ? WHERE user_id = ?')
+      .run(status, reason, APPLICANT);
+
+  it.each([
+    { before: 'none', code: 0, after: 0 },
+    { before: 'pending', code: 1, after: 0, msg: '您的认证申请正在审核中' },
+    { before: 'approved', code: 1, after: 1, msg: '您已是认证作家' },
+    { before: 'refused', code: 0, after: 0 },
+  ])('an application sent when $before', async ({ before, code, after, msg }) => {
+    if (before !== 'none') {
+      expect((await addAuthor(app, APPLICANT, { pen_name: '旧笔名' })).code).toBe(0);
+      if (before !== 'pending') setStatus(before === 'approved' ? 1 : 2, before === 'approved' ? '' : '资料不清晰');
+    }
+    const reply = await addAuthor(app, APPLICANT);
+    expect(reply.code).toBe(code);
+    if (msg) expect(reply.msg).toBe(msg);
+    const record = await getAuthor(app, APPLICANT);
+    expect(record.info[0]).toMatchObject({ status: after, reason: '' });
+    if (code === 0) expect(record.info[0].pen_name).toBe(VALID.pen_name);
+  });
+
+  it('GetAuthor reports none, then the refusal with the whole identity number to send again, masked otherwise', async () => {
+    expect((await getAuthor(app, APPLICANT)).info).toEqual([{ status: -1, reason: '' }]);
+    await addAuthor(app, APPLICANT);
+    expect((await getAuthor(app, APPLICANT)).info[0]).toEqual({
+      status: 0,
+      reason: '',
+      ...VALID,
+      cer_no: '110***********004X',
+    });
+    setStatus(2, '姓名不符');
+    expect((await getAuthor(app, APPLICANT)).info[0]).toEqual({
+      status: 2,
+      reason: '姓名不符',
+      ...VALID,
+      cer_no: '11010119900101004X',
+    });
+  });
+
+  it.each([
+    ['pen_name', '风', '作家笔名'],
+    ['pen_name', '风'.repeat(21), '作家笔名'],
+    ['pen_name', '风\u202e起', '作家笔名'],
+    ['real_name', '王', '真实姓名'],
+    ['real_name', '王'.repeat(31), '真实姓名'],
+    ['cer_no', '110101199001010041', '身份证号'],
+    ['cer_no', '11010119900101004', '身份证号'],
+    ['cer_no', '1101011990010100AX', '身份证号'],
+    ['mobile', '12512345678', '联系方式'],
+    ['mobile', '+8613512345678', '联系方式'],
+  ])('refuses %s %j, naming the field', async (field, value, label) => {
+    const reply = await addAuthor(app, APPLICANT, { [field]: value });
+    expect(reply.code).not.toBe(0);
+    expect(reply.msg).toContain(label);
+    expect((await getAuthor(app, APPLICANT)).info[0].status).toBe(-1);
+  });
+
+  it('accepts the longest names and an identity number ending in X', async () => {
+    const reply = await addAuthor(app, APPLICANT, { pen_name: '风'.repeat(20), real_name: '王'.repeat(30) });
+    expect(reply).toEqual({ code: 0, msg: expect.any(String), info: [] });
+  });
+
+  it('keeps a pen name to one live application; a refusal lets it go', async () => {
+    expect((await addAuthor(app, APPLICANT)).code).toBe(0);
+    const taken = await addAuthor(app, OTHER, { pen_name: ` ${VALID.pen_name} ` });
+    expect(taken).toMatchObject({ code: 1, msg: expect.stringContaining('作家笔名') });
+    setStatus(2, '重复申请');
+    expect((await addAuthor(app, OTHER)).code).toBe(0);
+    expect((await addAuthor(app, APPLICANT)).msg).toContain('作家笔名');
+  });
+});
+
+describe("a creator's income, figures and works", () => {
+  let app: FastifyInstance;
+  let locked: { id: number; free: number }[];
+  const BUYER = 92;
+  const incomeRows = () =>
+    app.kx.db.prepare('SELECT user_id, kind, chapter_id, buyer_id, coins, votes FROM author_income').all();
+  const creditRows = () =>
+    app.kx.db.prepare(`SELECT user_id, amount, reason, ref FROM ledger WHERE reason = 'chapter_income'`).all();
+  const votesOf = (id: number) => app.kx.db.prepare('SELECT votes FROM users WHERE id = ?').pluck().get(id) as number;
+
+  beforeAll(async () => {
+    app = await buildServer({ seed: 'small' });
+    addUser(app, BUYER, 1000);
+    locked = app.kx.db
+      .prepare('SELECT id, free FROM chapters WHERE title_id = ? AND iffree = 1 ORDER BY idx')
+      .all(SMALL_SEED.lockedComic) as { id: number; free: number }[];
+  });
+  afterAll(() => app.close());
+
+  it('credits half the price in votes, once, when the same purchase arrives 10 times at once', async () => {
+    const before = votesOf(SMALL_SEED.creator);
+    const [chapter] = locked;
+    const login = createSession(app, BUYER);
+    const replies = await Promise.all(
+      Array.from({ length: 10 }, () => call(app, 'App.Cartoon.BuyChapter', { ...login, chapterid: chapter.id })),
+    );
+    expect(replies.filter((reply) => reply.body.data.code === 0)).toHaveLength(1);
+    const votes = Math.floor(chapter.free / 2);
+    expect(votesOf(SMALL_SEED.creator)).toBe(before + votes);
+    expect(incomeRows()).toEqual([
+      {
+        user_id: SMALL_SEED.creator,
+        kind: 'cartoon',
+        chapter_id: chapter.id,
+        buyer_id: BUYER,
+        coins: chapter.free,
+        votes,
+      },
+    ]);
+    expect(creditRows()).toEqual([
+      { user_id: SMALL_SEED.creator, amount: votes, reason: 'chapter_income', ref: `chapter:${chapter.id}:${BUYER}` },
+    ]);
+  });
+
+  it('credits nothing for a title without a creator', async () => {
+    const other = app.kx.db
+      .prepare(
+        `SELECT c.id FROM chapters c WHERE c.iffree = 1 AND c.vip_only = 0
+           AND c.title_id NOT IN (SELECT title_id FROM title_creators) LIMIT 1`,
+      )
+      .pluck()
+      .get() as number | undefined;
+    if (other === undefined) return;
+    await call(app, 'App.Cartoon.BuyChapter', { ...createSession(app, BUYER), chapterid: other });
+    expect(incomeRows()).toHaveLength(1);
+  });
+
+  it('reports today and all time; a record of days ago counts in all time only', async () => {
+    const creator = createSession(app, SMALL_SEED.creator);
+    app.kx.db
+      .prepare('INSERT INTO purchases (user_id, chapter_id, price, created_at) VALUES (?, ?, ?, 1)')
+      .run(BUYER, locked[1].id, locked[1].free);
+    app.kx.db
+      .prepare(
+        `INSERT INTO author_income (user_id, kind, title_id, chapter_id, buyer_id, coins, votes, created_at)
+         VALUES (?, 'cartoon', ?, ?, ?, ?, 7, ?)`,
+      )
+      .run(
+        SMALL_SEED.creator,
+        SMALL_SEED.lockedComic,
+        locked[1].id,
+        BUYER,
+        locked[1].free,
+        Date.now() / 1000 - 3 * DAY,
+      );
+    const figures = (await call<IncomeFigures>(app, 'App.Author.GetIncomeData', creator)).body.data.info[0];
+    const today = Math.floor(locked[0].free / 2);
+    const comments = app.kx.db
+      .prepare(
+        'SELECT COUNT(*) FROM comments WHERE title_id IN (SELECT title_id FROM title_creators WHERE user_id = ?)',
+      )
+      .pluck()
+      .get(SMALL_SEED.creator);
+    expect(figures).toMatchObject({ income_value: today, total_income_value: today + 7, total_works_value: 4 });
+    expect(figures.total_comments_value).toBe(comments);
+
+    const income = (type: number) =>
+      call<IncomeRecord>(app, 'App.Author.GetCartoonData', { ...creator, type, p: 1 }).then((r) => r.body.data.info);
+    expect(await income(1)).toEqual([
+      { name: expect.any(String), msg: expect.any(String), votes: today, addtime: expect.stringMatching(/^\d{4}-/) },
+    ]);
+    expect((await income(0)).map((row) => row.votes)).toEqual([today, 7]);
+    expect((await call(app, 'App.Author.GetbooksData', { ...creator, type: 0, p: 1 })).body.data.info).toEqual([]);
+  });
+
+  it.each([
+    ['App.Author.GetcartoonLists', 2],
+    ['App.Author.GetbooksLists', 1],
+    ['App.Author.GetlisteningLists', 1],
+  ])('%s lists the works of its kind, page by page, today only with type 1', async (name, count) => {
+    const creator = createSession(app, SMALL_SEED.creator);
+    const works = (type: number, p: number) =>
+      call<WorkRecord>(app, name, { ...creator, type, p }).then((r) => r.body.data.info);
+    const all = await works(0, 1);
+    expect(all).toHaveLength(count);
+    expect(all[0]).toEqual({ thumb: expect.any(String), name: expect.any(String), author: '青岚' });
+    expect(await works(0, 2)).toEqual([]);
+    expect(await works(1, 1)).toEqual([]);
+  });
+
+  it('pages ten works at a time', async () => {
+    const { db } = app.kx;
+    const add = db.prepare(
+      `INSERT INTO titles (id, kind, name, author, thumb, introduce, channel, category_id, type_id, up_state, charge, created_at, updated_at)
+       VALUES (?, 'books', ?, '青岚', '/media/x.svg', '', 1, 1, 1, 0, 1, unixepoch(), unixepoch())`,
+    );
+    const link = db.prepare('INSERT INTO title_creators (title_id, user_id) VALUES (?, ?)');
+    for (let n = 1; n <= 11; n++) {
+      add.run(5000 + n, `新书${n}`);
+      link.run(5000 + n, SMALL_SEED.creator);
+    }
+    const creator = createSession(app, SMALL_SEED.creator);
+    const page = (type: number, p: number) =>
+      call<WorkRecord>(app, 'App.Author.GetbooksLists', { ...creator, type, p }).then((r) => r.body.data.info.length);
+    expect([await page(1, 1), await page(1, 2), await page(0, 2)]).toEqual([CATALOGUE_PAGE, 1, 2]);
+  });
+
+  it.each([
+    'App.Author.GetIncomeData',
+    'App.Author.GetCartoonData',
+    'App.Author.GetbooksData',
+    'App.Author.GetListeningData',
+    'App.Author.GetbooksLists',
+    'App.Author.GetcartoonLists',
+    'App.Author.GetlisteningLists',
+  ])('%s refuses anyone who is not an approved creator', async (name) => {
+    for (const id of [SMALL_SEED.reader, SMALL_SEED.pendingApplicant, SMALL_SEED.refusedApplicant]) {
+      const reply = (await call(app, name, { ...createSession(app, id), type: 0, p: 1 })).body.data;
+      expect(reply).toEqual({ code: 1, msg: expect.stringContaining('认证作家'), info: [] });
+    }
+  });
+});
+
+describe('the operator review page', () => {
+  let app: FastifyInstance;
+  let dataDir: string;
+  let log = '';
+
+  beforeEach(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'kx-creators-'));
+    log = '';
+    const logStream = new Writable({
+      write(chunk, _encoding, done) {
+        log += String(chunk);
+        done();
+      },
+    });
+    app = await buildServer({ seed: 'small', dataDir, logStream });
+    addUser(app, APPLICANT);
+  });
+  afterEach(async () => {
+    await app.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  const operator = () => signIn(app, '/admin/login', DEMO_ADMIN_USER, DEMO_ADMIN_PASSWORD);
+  async function reviewPage(cookie: string) {
+    const page = await app.inject({ url: '/admin/', headers: { cookie } });
+    return { html: page.body, csrf: csrfOf(page.body) };
+  }
+
+  it.each([
+    [DEMO_ADMIN_USER, 'wrong password!'],
+    ['someone', DEMO_ADMIN_PASSWORD],
+    ['', ''],
+  ])('refuses the login %j / %j', async (user, password) => {
+    const { reply, cookie } = await signIn(app, '/admin/login', user, password);
+    expect(reply.statusCode).toBe(401);
+    expect(cookie).toBe('');
+    expect((await app.inject({ url: '/admin/', headers: { cookie: 'kx_back=forged' } })).body).not.toContain('csrf');
+  });
+
+  it('limits login attempts to five a minute', async () => {
+    const codes = [];
+    for (let i = 0; i < 6; i++) codes.push((await signIn(app, '/admin/login', 'x', 'y')).reply.statusCode);
+    expect(codes).toEqual([401, 401, 401, 401, 401, 429]);
+  });
+
+  it('signs the operator in with an HttpOnly, SameSite=Strict cookie, Secure over https', async () => {
+    const signedIn = (await operator()).reply;
+    expect(signedIn.statusCode).toBe(303);
+    expect(signedIn.headers['set-cookie']).toMatch(
+      /^kx_back=[\w-]+; Path=\/admin; Max-Age=\d+; HttpOnly; SameSite=Strict$/,
+    );
+    const cookies: string[] = [];
+    const reply = { header: (_name: string, value: string) => cookies.push(value) };
+    const request = { protocol: 'https', headers: {} };
+    backSessions().open(request as FastifyRequest, reply as unknown as FastifyReply, { role: 'operator' });
+    expect(cookies[0]).toMatch(/; HttpOnly; SameSite=Strict; Secure$/);
+  });
+
+  it('lists applications under review with the pen name escaped and the identity number masked', async () => {
+    await addAuthor(app, APPLICANT, { pen_name: '<b>"笔"</b>' });
+    const { html } = await reviewPage((await operator()).cookie);
+    expect(html).toContain('&lt;b&gt;&quot;笔&quot;&lt;/b&gt;');
+    expect(html).not.toContain('<b>"笔"</b>');
+    expect(html).toContain('110***********004X');
+    expect(html).not.toContain('11010119900101004X');
+  });
+
+  it('refuses a decision without the session or with a wrong CSRF token', async () => {
+    await addAuthor(app, APPLICANT);
+    const { cookie } = await operator();
+    const { csrf } = await reviewPage(cookie);
+    const decide = { user_id: String(APPLICANT), decision: 'approve' };
+    expect((await post(app, '/admin/review', { ...decide, csrf })).statusCode).toBe(403);
+    expect((await post(app, '/admin/review', decide, cookie)).statusCode).toBe(403);
+    expect((await post(app, '/admin/review', { ...decide, csrf: `${csrf}x` }, cookie)).statusCode).toBe(403);
+    const other = (await operator()).cookie;
+    expect((await post(app, '/admin/review', { ...decide, csrf }, other)).statusCode).toBe(403);
+    expect((await getAuthor(app, APPLICANT)).info[0].status).toBe(0);
+  });
+
+  it('refuses with a reason the applicant then reads', async () => {
+    await addAuthor(app, APPLICANT);
+    const { cookie } = await operator();
+    const { csrf } = await reviewPage(cookie);
+    const refuse = (reason: string) =>
+      post(app, '/admin/review', { csrf, user_id: String(APPLICANT), decision: 'refuse', reason }, cookie);
+    expect((await refuse('  ')).headers.location).toBe('/admin/?notice=reason');
+    expect((await refuse('证件照片模糊')).headers.location).toBe('/admin/?notice=refused');
+    expect((await getAuthor(app, APPLICANT)).info[0]).toMatchObject({ status: 2, reason: '证件照片模糊' });
+  });
+
+  it('approves with a back-office login the creator reads in GetAuthor and signs in with; nothing secret is stored or logged plain', async () => {
+    await addAuthor(app, APPLICANT);
+    const { cookie } = await operator();
+    const { csrf } = await reviewPage(cookie);
+    const approved = await post(
+      app,
+      '/admin/review',
+      { csrf, user_id: String(APPLICANT), decision: 'approve' },
+      cookie,
+    );
+    expect(approved.headers.location).toBe('/admin/?notice=approved');
+
+    const record = (await getAuthor(app, APPLICANT)).info[0];
+    expect(record).toMatchObject({ status: 1, user_login: `author${APPLICANT}`, cer_no: '110***********004X' });
+    expect(new URL(record.admin_url!).pathname).toBe('/admin/creator');
+    expect(record.user_pass).toMatch(/^[A-Za-z0-9]{16}$/);
+
+    expect((await signIn(app, '/admin/creator/login', record.user_login!, 'not the password')).reply.statusCode).toBe(
+      401,
+    );
+    const creator = await signIn(app, '/admin/creator/login', record.user_login!, record.user_pass!);
+    expect(creator.reply.statusCode).toBe(303);
+    const view = await app.inject({ url: '/admin/creator', headers: { cookie: creator.cookie } });
+    expect(view.body).toContain(VALID.pen_name);
+    expect((await app.inject({ url: '/admin/', headers: { cookie: creator.cookie } })).body).not.toContain('审核</th>');
+
+    await app.close();
+    const stored = Buffer.concat(
+      readdirSync(dataDir)
+        .filter((name) => name.startsWith('kx.sqlite'))
+        .map((name) => readFileSync(join(dataDir, name))),
+    );
+    expect(stored.includes(Buffer.from(VALID.real_name))).toBe(true);
+    for (const secret of ['11010119900101004X', '11010119900101004x', record.user_pass!, DEMO_ADMIN_PASSWORD]) {
+      expect(stored.includes(Buffer.from(secret))).toBe(false);
+      expect(log).not.toContain(secret);
+    }
+  });
+
+  it('seeds one creator of each state; the approved one can sign in to its view', async () => {
+    const record = (await getAuthor(app, SMALL_SEED.creator)).info[0];
+    expect(record).toMatchObject({ status: 1, pen_name: '青岚', user_login: `author${SMALL_SEED.creator}` });
+    expect((await getAuthor(app, SMALL_SEED.pendingApplicant)).info[0].status).toBe(0);
+    expect((await getAuthor(app, SMALL_SEED.refusedApplicant)).info[0]).toMatchObject({
+      status: 2,
+      reason: expect.any(String),
+    });
+    const { cookie } = await signIn(app, '/admin/creator/login', record.user_login!, record.user_pass!);
+    expect((await app.inject({ url: '/admin/creator', headers: { cookie } })).body).toContain('青岚');
+  });
+});
