@@ -2,10 +2,16 @@ import type { AppPort } from '../platform';
 
 type StorageEstimateWithDetails = StorageEstimate & { usageDetails?: { caches?: number } };
 
-/** Bytes of every response kept in Cache Storage, read one by one. */
+/** The installed app's own files, which the service worker keeps: part of the app, not a cache to clear. */
+const isAppShell = (name: string): boolean => name.startsWith('workbox-precache');
+
+const clearable = async (caches: CacheStorage): Promise<string[]> =>
+  (await caches.keys()).filter((name) => !isAppShell(name));
+
+/** Bytes of every response kept in the clearable caches, read one by one. */
 async function measureEntries(caches: CacheStorage): Promise<number> {
   let total = 0;
-  for (const name of await caches.keys()) {
+  for (const name of await clearable(caches)) {
     const cache = await caches.open(name);
     for (const request of await cache.keys()) {
       const response = await cache.match(request);
@@ -16,9 +22,10 @@ async function measureEntries(caches: CacheStorage): Promise<number> {
 }
 
 /**
- * The app's caches in a browser are its Cache Storage entries. The size comes from the storage
- * estimate's share of those caches where the browser reports it, otherwise from the entries
- * themselves. Clearing deletes the caches only: local storage (the login, the settings) stays.
+ * The app's caches in a browser are its Cache Storage entries, but for the installed app's own
+ * files. The size comes from the storage estimate's share of the caches where the browser reports
+ * it and the app is not installed, otherwise from the entries themselves. Clearing deletes the
+ * caches only: local storage (the login, the settings) and the installed app stay.
  */
 export function createWebCache(win: Window): Pick<AppPort, 'cacheSize' | 'clearCache'> {
   const storage = win.navigator.storage as StorageManager | undefined;
@@ -27,7 +34,8 @@ export function createWebCache(win: Window): Pick<AppPort, 'cacheSize' | 'clearC
       const caches = win.caches as CacheStorage | undefined;
       if (!caches) return 0;
       try {
-        const estimate: StorageEstimateWithDetails | undefined = await storage?.estimate?.();
+        const installed = (await caches.keys()).some(isAppShell);
+        const estimate: StorageEstimateWithDetails | undefined = installed ? undefined : await storage?.estimate?.();
         const reported = estimate?.usageDetails?.caches;
         return typeof reported === 'number' ? reported : await measureEntries(caches);
       } catch {
@@ -38,7 +46,7 @@ export function createWebCache(win: Window): Pick<AppPort, 'cacheSize' | 'clearC
       const caches = win.caches as CacheStorage | undefined;
       if (!caches) return true;
       try {
-        const names = await caches.keys();
+        const names = await clearable(caches);
         await Promise.all(names.map((name) => caches.delete(name)));
         return true;
       } catch {
