@@ -1,7 +1,8 @@
 // First render of home in Chromium with 4× CPU throttling on the loopback server: from navigation
 // start until the first service request leaves, the hot section's covers are in the DOM, and its
 // first cover has loaded and been painted; against the floor, a blank page of the same server that
-// draws that one cover. Median of 5 fresh loads each (a new profile each).
+// draws that one cover. Median of 5 fresh loads each (a new profile each); then, in each home profile,
+// a second load once the service worker controls the page.
 // Run: npm run build && npx tsx bench/home-render.mjs
 import { launchChromium, newPhoneContext } from '../e2e/browser.ts';
 import { startServer } from '../e2e/server.ts';
@@ -47,8 +48,18 @@ const ms = (values) => values.map((v) => v.toFixed(0)).join(', ');
 const server = await startServer('small');
 const browser = await launchChromium();
 
-/** One fresh load of `path`, throttled, until its first `selector` image has loaded and is painted. */
-async function load(path, selector, floorHtml) {
+const painted = (page) =>
+  page.waitForFunction(
+    () => window.__coverMarks?.firstCoverPainted !== undefined && window.__coverMarks.firstCoverLoaded !== undefined,
+    null,
+    { timeout: 30_000 },
+  );
+
+/**
+ * One fresh load of `path`, throttled, until its first `selector` image has loaded and is painted;
+ * with `again`, also a second load of it once the service worker controls the page.
+ */
+async function load(path, selector, { floorHtml, again = false } = {}) {
   const context = await newPhoneContext(browser, server.url);
   try {
     if (floorHtml) {
@@ -61,12 +72,8 @@ async function load(path, selector, floorHtml) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.addInitScript(watchCover, selector);
     await page.goto(path);
-    await page.waitForFunction(
-      () => window.__coverMarks?.firstCoverPainted !== undefined && window.__coverMarks.firstCoverLoaded !== undefined,
-      null,
-      { timeout: 30_000 },
-    );
-    return {
+    await painted(page);
+    const first = {
       ...(await page.evaluate(() => window.__coverMarks)),
       firstRequest: await page.evaluate(firstServiceRequest),
       cover: await page
@@ -74,6 +81,11 @@ async function load(path, selector, floorHtml) {
         .first()
         .evaluate((img) => img.currentSrc),
     };
+    if (!again) return first;
+    await page.waitForFunction(() => navigator.serviceWorker?.controller != null, null, { timeout: 30_000 });
+    await page.reload();
+    await painted(page);
+    return { ...first, secondPainted: await page.evaluate(() => window.__coverMarks.firstCoverPainted) };
   } finally {
     await context.close();
   }
@@ -81,10 +93,10 @@ async function load(path, selector, floorHtml) {
 
 try {
   const home = [];
-  for (let run = 0; run < RUNS; run += 1) home.push(await load('/', '.home-hot img'));
+  for (let run = 0; run < RUNS; run += 1) home.push(await load('/', '.home-hot img', { again: true }));
   const floorHtml = `<!doctype html><meta name="viewport" content="width=device-width"><img class="floor" src="${home[0].cover}" alt="">`;
   const floor = [];
-  for (let run = 0; run < RUNS; run += 1) floor.push(await load(FLOOR_PATH, 'img.floor', floorHtml));
+  for (let run = 0; run < RUNS; run += 1) floor.push(await load(FLOOR_PATH, 'img.floor', { floorHtml }));
 
   const column = (runs, key) => runs.map((r) => r[key]);
   const row = (label, values) =>
@@ -95,6 +107,7 @@ try {
   row('first cover loaded:', column(home, 'firstCoverLoaded'));
   row('first cover painted:', column(home, 'firstCoverPainted'));
   row('floor, the cover alone painted:', column(floor, 'firstCoverPainted'));
+  row('second load, service worker:', column(home, 'secondPainted'));
   const ratio = median(column(home, 'firstCoverPainted')) / median(column(floor, 'firstCoverPainted'));
   console.log(
     `first cover / floor: ${ratio.toFixed(2)}× (goal ≤ ${RATIO_GOAL}×: ${ratio <= RATIO_GOAL ? 'met' : 'MISSED'})`,
