@@ -145,11 +145,15 @@ it('offline, "下一章" says the network is unavailable, and images that failed
         speed: { now_chapter_id: list[0].id, dspeed: 1, cartoonhelf: 1 },
       }),
     );
-    // without the service worker, which would open the next chapter it kept from the read-ahead
+    // without the service worker, which would open the next chapter it kept from the read-ahead: none
+    // installs, the one earlier pages installed goes, and a reload leaves the page uncontrolled
+    await page.route('**/sw.js', (route) => route.abort());
     await page.goto('/');
     await page.evaluate(async () => {
       for (const registration of await navigator.serviceWorker.getRegistrations()) await registration.unregister();
     });
+    await page.reload();
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
     await page.goto(`/#/pages/bookinfo/read/carticle?from=shelf&bookInfo=${bookInfo}`);
     await expect.poll(() => strip(page).locator('.comic-strip__retry').count()).toBeGreaterThan(0);
     await context.setOffline(true);
