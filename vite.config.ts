@@ -6,6 +6,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath } from 'node:url';
 import { readFileSync } from 'node:fs';
 import { vantLocalFont } from './build/vant-local-font';
+import { preloadBoot } from './build/preload-boot';
 import { BRAND_COLOR } from './app/src/styles/theme';
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
@@ -20,6 +21,7 @@ export default defineConfig({
   envDir: here('.'),
   plugins: [
     vantLocalFont(),
+    preloadBoot('app/src/boot.ts'),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
     VitePWA({

@@ -14,20 +14,23 @@ const RATIO_GOAL = 2;
 /** the floor's page: answered by the bench itself on the server's origin, so the cover is same-origin */
 const FLOOR_PATH = '/__bench-floor.html';
 
-// Runs in the page before its own scripts; times are milliseconds since navigation start. The first
-// `selector` image gets an element-timing name, so its paint time is the browser's own.
-function watchCover(selector) {
+// Runs in the page before its own scripts; times are milliseconds since navigation start. For each
+// watched name, the first image matching its selector gets an element-timing name, so its paint time
+// is the browser's own: `<name>Painted`, with `<name>Loaded` and `<name>InDom` from the page's side.
+function watchCovers(watched) {
   const marks = {};
   window.__coverMarks = marks;
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) marks.firstCoverPainted ??= entry.renderTime || entry.loadTime;
+    for (const entry of list.getEntries()) marks[`${entry.identifier}Painted`] ??= entry.renderTime || entry.loadTime;
   }).observe({ type: 'element', buffered: true });
   const check = () => {
-    const covers = document.querySelectorAll(selector);
-    if (!covers.length) return;
-    marks.coversInDom ??= performance.now();
-    if (!covers[0].hasAttribute('elementtiming')) covers[0].setAttribute('elementtiming', 'first-cover');
-    if (covers[0].complete && covers[0].naturalWidth > 0) marks.firstCoverLoaded ??= performance.now();
+    for (const [name, selector] of Object.entries(watched)) {
+      const cover = document.querySelector(selector);
+      if (!cover) continue;
+      marks[`${name}InDom`] ??= performance.now();
+      if (!cover.hasAttribute('elementtiming')) cover.setAttribute('elementtiming', name);
+      if (cover.complete && cover.naturalWidth > 0) marks[`${name}Loaded`] ??= performance.now();
+    }
   };
   new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true });
   addEventListener('load', check, true);
@@ -48,18 +51,23 @@ const ms = (values) => values.map((v) => v.toFixed(0)).join(', ');
 const server = await startServer('small');
 const browser = await launchChromium();
 
-const painted = (page) =>
+/** Waits until every watched cover has loaded and been painted. */
+const painted = (page, watched) =>
   page.waitForFunction(
-    () => window.__coverMarks?.firstCoverPainted !== undefined && window.__coverMarks.firstCoverLoaded !== undefined,
-    null,
+    (names) => names.every((name) => window.__coverMarks?.[`${name}Painted`] && window.__coverMarks[`${name}Loaded`]),
+    Object.keys(watched),
     { timeout: 30_000 },
   );
 
+/** The home's: the first cover on screen, the first screen's picture or the home's own; and the home's own. */
+const HOME_COVERS = { firstCover: '.first-screen__cell img, .home-hot img', homeCover: '.home-hot img' };
+const FLOOR_COVER = { firstCover: 'img.floor' };
+
 /**
- * One fresh load of `path`, throttled, until its first `selector` image has loaded and is painted;
+ * One fresh load of `path`, throttled, until its `watched` covers have loaded and are painted;
  * with `again`, also a second load of it once the service worker controls the page.
  */
-async function load(path, selector, { floorHtml, again = false } = {}) {
+async function load(path, watched, { floorHtml, again = false } = {}) {
   const context = await newPhoneContext(browser, server.url);
   try {
     if (floorHtml) {
@@ -70,21 +78,18 @@ async function load(path, selector, { floorHtml, again = false } = {}) {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.addInitScript(watchCover, selector);
+    await page.addInitScript(watchCovers, watched);
     await page.goto(path);
-    await painted(page);
+    await painted(page, watched);
     const first = {
       ...(await page.evaluate(() => window.__coverMarks)),
       firstRequest: await page.evaluate(firstServiceRequest),
-      cover: await page
-        .locator(selector)
-        .first()
-        .evaluate((img) => img.currentSrc),
+      cover: await page.evaluate((selector) => document.querySelector(selector).currentSrc, watched.firstCover),
     };
     if (!again) return first;
     await page.waitForFunction(() => navigator.serviceWorker?.controller != null, null, { timeout: 30_000 });
     await page.reload();
-    await painted(page);
+    await painted(page, watched);
     return { ...first, secondPainted: await page.evaluate(() => window.__coverMarks.firstCoverPainted) };
   } finally {
     await context.close();
@@ -93,27 +98,27 @@ async function load(path, selector, { floorHtml, again = false } = {}) {
 
 try {
   const home = [];
-  for (let run = 0; run < RUNS; run += 1) home.push(await load('/', '.home-hot img', { again: true }));
+  for (let run = 0; run < RUNS; run += 1) home.push(await load('/', HOME_COVERS, { again: true }));
   const floorHtml = `<!doctype html><meta name="viewport" content="width=device-width"><img class="floor" src="${home[0].cover}" alt="">`;
   const floor = [];
-  for (let run = 0; run < RUNS; run += 1) floor.push(await load(FLOOR_PATH, 'img.floor', { floorHtml }));
+  for (let run = 0; run < RUNS; run += 1) floor.push(await load(FLOOR_PATH, FLOOR_COVER, { floorHtml }));
 
   const column = (runs, key) => runs.map((r) => r[key]);
   const row = (label, values) =>
-    console.log(`  ${label.padEnd(30)}median ${median(values).toFixed(0)} ms  (${ms(values)})`);
+    console.log(`  ${label.padEnd(34)}median ${median(values).toFixed(0)} ms  (${ms(values)})`);
   console.log(`home first render, ${CPU_SLOWDOWN}× CPU throttling, ${RUNS} fresh loads each on ${server.url}`);
-  row('first service request leaves:', column(home, 'firstRequest'));
-  row('hot covers in the DOM:', column(home, 'coversInDom'));
-  row('first cover loaded:', column(home, 'firstCoverLoaded'));
   row('first cover painted:', column(home, 'firstCoverPainted'));
   row('floor, the cover alone painted:', column(floor, 'firstCoverPainted'));
+  row('first service request leaves:', column(home, 'firstRequest'));
+  row("home's own covers in the DOM:", column(home, 'homeCoverInDom'));
+  row("home's own first cover painted:", column(home, 'homeCoverPainted'));
   row('second load, service worker:', column(home, 'secondPainted'));
   const ratio = median(column(home, 'firstCoverPainted')) / median(column(floor, 'firstCoverPainted'));
   console.log(
     `first cover / floor: ${ratio.toFixed(2)}× (goal ≤ ${RATIO_GOAL}×: ${ratio <= RATIO_GOAL ? 'met' : 'MISSED'})`,
   );
-  const inDom = median(column(home, 'coversInDom'));
-  console.log(`budget ${BUDGET_MS} ms for the covers in the DOM: ${inDom <= BUDGET_MS ? 'within' : 'OVER'}`);
+  const inDom = median(column(home, 'homeCoverInDom'));
+  console.log(`budget ${BUDGET_MS} ms for the home's own covers in the DOM: ${inDom <= BUDGET_MS ? 'within' : 'OVER'}`);
 } finally {
   await browser.close();
   await server.stop();

@@ -20,6 +20,8 @@ export interface App {
   setCreator(titleId: number, userId: number): void;
   /** A new tab on the phone; its console and page errors are recorded. */
   newPage(): Promise<Page>;
+  /** A tab in a fresh phone profile of its own (no storage, no cache, no service worker), recorded as `newPage`'s. */
+  freshPage(): Promise<Page>;
   /** Console and page errors seen on `page` so far. */
   errors(page: Page): readonly string[];
   /** Saves the latest page to e2e/screenshots/<name>.png. */
@@ -47,6 +49,12 @@ export async function startApp(): Promise<App> {
       setCreator: server.setCreator,
       async newPage() {
         const page = await context.newPage();
+        errors.set(page, collectErrors(page));
+        latest = page;
+        return page;
+      },
+      async freshPage() {
+        const page = await (await newPhoneContext(openBrowser, server.url)).newPage();
         errors.set(page, collectErrors(page));
         latest = page;
         return page;

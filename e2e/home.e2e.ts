@@ -126,6 +126,51 @@ it('asks for the configuration and the comic hot feed once each at start', async
   expect(app().errors(page)).toEqual([]);
 });
 
+it('draws the hot covers before the app has run, then gives way to the home with every cover in its place', async () => {
+  const { hotlist } = await hotFeed(app().url, 'Chome');
+  const page = await app().freshPage();
+  const coverRequests: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.startsWith('/media/cover/')) coverRequests.push(request.url());
+  });
+  // the app's code is held back, so the first screen is seen on its own
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/assets/boot-*.js', async (route) => {
+    await held;
+    await route.continue();
+  });
+  // each image's box as x, y, width, height
+  const boxes = (images: Locator) =>
+    images.evaluateAll((nodes) =>
+      nodes.map((node) => {
+        const { x, y, width, height } = node.getBoundingClientRect();
+        return [x, y, width, height];
+      }),
+    );
+
+  await page.goto('/');
+  const picture = page.locator('#splash .first-screen__cell img');
+  await expect.poll(() => loadedImages(picture)).toBe(hotlist.length);
+  expect(await picture.evaluateAll((nodes) => nodes.map((node) => (node as HTMLImageElement).src))).toEqual(
+    hotlist.map((book) => new URL(book.thumb, app().url).href),
+  );
+  const pictured = await boxes(picture);
+
+  release();
+  await page.locator('#splash').waitFor({ state: 'detached' });
+  const own = page.locator('.home-hot img');
+  const ownBoxes = await boxes(own);
+  expect(ownBoxes).toHaveLength(pictured.length);
+  // the same to a twentieth of a pixel (the picture lays out its cells as a grid, the home as rows)
+  ownBoxes.flat().forEach((value, index) => expect(value).toBeCloseTo(pictured.flat()[index], 1));
+  // the first cover was drawn by the home before the picture went; the others follow from the cache
+  expect(await loadedImages(own.first())).toBe(1);
+  await expect.poll(() => loadedImages(own)).toBe(hotlist.length);
+  expect(new Set(coverRequests).size).toBe(coverRequests.length);
+  expect(app().errors(page)).toEqual([]);
+});
+
 it('shows the agreement text from the server as sanitised rich text', async () => {
   const original = (await (
     await fetch(`${app().url}/phalapi/?s=App.Home.GetConfig`, { method: 'POST' })

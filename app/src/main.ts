@@ -1,34 +1,3 @@
-import { createWebPlatform } from '@/platform/web';
-import { createWebHistory } from '@/nav/webHistory';
-import { ENTRY_TAB } from '@/nav/tabs';
-import { ROUTES } from '@/common/routes';
-import { loadWhenIdle } from '@/common/idleLoads';
-import { createKx } from './bootstrap';
-import { DEMO_SIGN_SALT } from '@protocol/defaults';
-import './styles/global.css';
-
-const env = import.meta.env;
-const platform = createWebPlatform(window, { appVersion: __APP_VERSION__ });
-const kx = createKx({
-  platform,
-  serverRoot: (env.VITE_KX_SERVER_ROOT as string | undefined) || window.location.origin,
-  signSalt: (env.VITE_KX_SIGN_SALT as string | undefined) || DEMO_SIGN_SALT,
-  routes: ROUTES,
-  history: createWebHistory(window),
-});
-
-// on their way while the framework mounts and the home screen loads
-const answered = kx.early.send();
-kx.kxApp.launch();
-kx.vueApp.mount('#app');
-const booted = kx.navigator.boot(ENTRY_TAB).finally(() => {
-  kx.early.retire();
-  document.getElementById('splash')?.remove();
-});
-// once the home has drawn from its first replies: the other tabs, then the service worker's registration
-void Promise.all([booted, answered]).then(() =>
-  loadWhenIdle(window, [
-    ...ROUTES.filter((route) => route.tab).map((route) => route.load),
-    () => import('./sw/register'),
-  ]),
-);
+// The app's code and styles load from here rather than from the page, so that neither holds back the
+// browser's first paint of the page's own picture of the home.
+void import('./boot');

@@ -19,6 +19,7 @@ import { registerMineIcons } from './mine-icons';
 import { registerObjectStore } from './object-store';
 import { registerAccountPages } from './pages/account/index';
 import { registerAdminPages } from './pages/admin/index';
+import { registerFirstScreen } from './pages/first-screen';
 import { registerDetailPages } from './pages/detail';
 import { registerPhalapi } from './protocol';
 import { securityHeaders } from './security';
@@ -145,7 +146,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       sealer: seal,
       operator: { user: options.adminUser ?? DEMO_ADMIN_USER, password: options.adminPassword ?? DEMO_ADMIN_PASSWORD },
     });
-    if (options.staticDir) await app.register(fastifyStatic, { root: resolve(options.staticDir), prefix: '/' });
+    if (options.staticDir) {
+      registerFirstScreen(app, { staticDir: options.staticDir, db, publicUrlFor: state.publicUrlFor });
+      await app.register(fastifyStatic, { root: resolve(options.staticDir), prefix: '/', index: false });
+    }
   } catch (error) {
     await app.close();
     throw error;

@@ -43,15 +43,22 @@ function configInfo({ db, publicUrl }: ServiceContext): ConfigInfo {
 
 const HOT_SIZES = { slide: 3, hotlist: 9, newlist: 6, brwlist: 6, grwlist: 6 } as const;
 
-function hotFeed({ db, publicUrl }: ServiceContext, kind: Kind): HotFeed {
-  const records = (list: TitleList, limit: number) =>
-    listTitles(db, kind, list, limit).map((title) => bookRecord(title, publicUrl));
+type FeedContext = Pick<ServiceContext, 'db' | 'publicUrl'>;
+
+const records = ({ db, publicUrl }: FeedContext, kind: Kind, list: TitleList, limit: number) =>
+  listTitles(db, kind, list, limit).map((title) => bookRecord(title, publicUrl));
+
+/** The hot section of a kind's feed, as its reply lists it. */
+export const hotList = (ctx: FeedContext, kind: Kind) => records(ctx, kind, 'hot', HOT_SIZES.hotlist);
+
+function hotFeed(ctx: ServiceContext, kind: Kind): HotFeed {
+  const { db, publicUrl } = ctx;
   return {
     slide: listTitles(db, kind, 'recommended', HOT_SIZES.slide).map((title) => slideRecord(title, publicUrl)),
-    hotlist: records('hot', HOT_SIZES.hotlist),
-    newlist: records('new', HOT_SIZES.newlist),
-    brwlist: records('boys', HOT_SIZES.brwlist),
-    grwlist: records('girls', HOT_SIZES.grwlist),
+    hotlist: hotList(ctx, kind),
+    newlist: records(ctx, kind, 'new', HOT_SIZES.newlist),
+    brwlist: records(ctx, kind, 'boys', HOT_SIZES.brwlist),
+    grwlist: records(ctx, kind, 'girls', HOT_SIZES.grwlist),
   };
 }
 

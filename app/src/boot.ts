@@ -1,0 +1,35 @@
+import { createWebPlatform } from '@/platform/web';
+import { createWebHistory } from '@/nav/webHistory';
+import { ENTRY_TAB } from '@/nav/tabs';
+import { ROUTES } from '@/common/routes';
+import { loadWhenIdle } from '@/common/idleLoads';
+import { retireFirstScreen } from '@/common/firstScreen';
+import { createKx } from './bootstrap';
+import { DEMO_SIGN_SALT } from '@protocol/defaults';
+import './styles/global.css';
+
+const env = import.meta.env;
+const platform = createWebPlatform(window, { appVersion: __APP_VERSION__ });
+const kx = createKx({
+  platform,
+  serverRoot: (env.VITE_KX_SERVER_ROOT as string | undefined) || window.location.origin,
+  signSalt: (env.VITE_KX_SIGN_SALT as string | undefined) || DEMO_SIGN_SALT,
+  routes: ROUTES,
+  history: createWebHistory(window),
+});
+
+// on their way while the framework mounts and the home screen loads
+const answered = kx.early.send();
+kx.kxApp.launch();
+kx.vueApp.mount('#app');
+const booted = kx.navigator.boot(ENTRY_TAB).finally(() => kx.early.retire());
+// once the home has drawn from its first replies: the first screen's picture goes, then the other
+// tabs and the service worker's registration load
+void Promise.allSettled([booted, answered])
+  .then(() => retireFirstScreen(window))
+  .then(() =>
+    loadWhenIdle(window, [
+      ...ROUTES.filter((route) => route.tab).map((route) => route.load),
+      () => import('./sw/register'),
+    ]),
+  );

@@ -1,0 +1,32 @@
+/** The longest the first screen waits for the home's own covers to be decoded. */
+export const COVER_WAIT_MS = 1500;
+
+/** How many of the first screen's covers the home must have drawn before it goes. */
+const COVERS_AWAITED = 3;
+
+const frame = (win: Window) => new Promise<void>((resolve) => win.requestAnimationFrame(() => resolve()));
+const delay = (win: Window, ms: number) => new Promise<void>((resolve) => win.setTimeout(resolve, ms));
+
+/**
+ * Takes down the page's first screen (`#splash`: the server's picture of the home with its hot
+ * covers, or a plain one) once the app has drawn its own screen under it. Called when the boot is
+ * over: after the next frames, if the app shows the same covers, it waits until they are decoded
+ * (at most `COVER_WAIT_MS`), so the picture never gives way to empty cover boxes; otherwise (another
+ * screen, no covers, no network) it goes at once.
+ */
+export async function retireFirstScreen(win: Window): Promise<void> {
+  const doc = win.document;
+  const picture = doc.getElementById('splash');
+  if (!picture) return;
+  await frame(win);
+  await frame(win);
+  const pictured = [...picture.querySelectorAll<HTMLImageElement>('.first-screen__cell img')].map((img) => img.src);
+  const own = [...doc.querySelectorAll<HTMLImageElement>('#app img')]
+    .filter((img) => img.src !== '' && pictured.includes(img.src))
+    .slice(0, COVERS_AWAITED);
+  if (own.length > 0) {
+    const decoded = Promise.allSettled(own.map((img) => img.decode()));
+    await Promise.race([decoded, delay(win, COVER_WAIT_MS)]);
+  }
+  picture.remove();
+}

@@ -1,0 +1,41 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { PublicUrl } from '../addresses';
+import type { Db } from '../db/database';
+import { escapeMarkup } from '../escape';
+import { hotList } from '../services/home';
+
+/** Where the app's page takes the hot covers of its first screen. */
+export const HOT_COVERS_MARK = '<!--first-screen:hot-->';
+
+/** Covers in the first row, fetched before the page's other pictures. */
+const FIRST_ROW = 3;
+
+/** A first-screen cell: the cover as the home's hot section shows it, its name and author. */
+function coverCell(book: { thumb: string; name: string; author: string }, index: number): string {
+  const priority = index < FIRST_ROW ? ' fetchpriority="high"' : '';
+  const cover = `<img src="${escapeMarkup(book.thumb)}" width="288" height="364"${priority} alt="" />`;
+  return `<div class="first-screen__cell">${cover}<p>${escapeMarkup(book.name)}</p><p>${escapeMarkup(book.author)}</p></div>`;
+}
+
+/**
+ * Serves the built app's page at / with the comic hot covers drawn into its first screen, so the
+ * browser paints them before any script has run; the app takes that picture down once its own home
+ * has drawn. A page without the mark is served as it is.
+ */
+export function registerFirstScreen(
+  app: FastifyInstance,
+  options: { staticDir: string; db: Db; publicUrlFor: (request: FastifyRequest) => PublicUrl },
+): void {
+  const page = readFileSync(join(options.staticDir, 'index.html'), 'utf8');
+  const send = (request: FastifyRequest) => {
+    const books = hotList({ db: options.db, publicUrl: options.publicUrlFor(request) }, 'cartoon');
+    return page.replace(HOT_COVERS_MARK, () => books.map(coverCell).join(''));
+  };
+  for (const url of ['/', '/index.html']) {
+    app.get(url, (request, reply) =>
+      reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(send(request)),
+    );
+  }
+}
