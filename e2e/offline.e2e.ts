@@ -54,24 +54,26 @@ const drawnImages = (page: Page) =>
 
 const novelText = (page: Page) => page.locator('.kxarticle-page__layer--curPage .kxarticle-page__column').innerText();
 
-/** What the page can see of the kept chapters: the chapter cache's entries and the stored replies. */
-const keptReading = (page: Page) =>
+/** What the page can see of the kept chapters: the chapter cache's entries and the stored replies' keys. */
+const keptKeys = (page: Page) =>
   page.evaluate(async () => {
     const files = (await caches.has('kx-chapters')) ? (await (await caches.open('kx-chapters')).keys()).length : 0;
-    const replies = await new Promise<number>((resolve, reject) => {
+    const keys = await new Promise<string[]>((resolve, reject) => {
       const open = indexedDB.open('kx-reading');
       open.onerror = () => reject(open.error);
       open.onsuccess = () => {
         const db = open.result;
-        const count = db.transaction('chapters').objectStore('chapters').count();
-        count.onsuccess = () => {
+        const all = db.transaction('chapters').objectStore('chapters').getAllKeys();
+        all.onsuccess = () => {
           db.close();
-          resolve(count.result);
+          resolve(all.result.map(String));
         };
       };
     });
-    return { files, replies };
+    return { files, keys };
   });
+
+const keptReading = (page: Page) => keptKeys(page).then(({ files, keys }) => ({ files, replies: keys.length }));
 
 async function openTitle(page: Page, tab: string, titleId: number): Promise<void> {
   if (tab !== '推荐') await page.getByRole('tab', { name: tab }).tap();
@@ -98,9 +100,15 @@ it('a comic chapter and a novel chapter read online reopen offline, and log-out 
   const page = await signedIn();
   await openInstalled(page);
 
+  const readAhead = page.waitForResponse((response) => /[?&]ahead=1(&|$)/.test(response.url()));
   await openTitle(page, '推荐', SMALL_SEED.freeComic);
   await expect.poll(() => drawnImages(page), { timeout: 15_000 }).toBeGreaterThan(0);
   const comicAddress = page.url();
+  // the next chapter, fetched ahead once the reader nears the end, is not kept as a chapter read
+  await page.locator('.carticle__end').scrollIntoViewIfNeeded();
+  await readAhead;
+  const comicChapters = (keys: string[]) => keys.filter((key) => key.includes('|App.Cartoon.GetChapterInfo|'));
+  await expect.poll(() => keptKeys(page).then(({ keys }) => comicChapters(keys))).toHaveLength(1);
 
   await page.goto('/');
   await dismissInvitation(page);
@@ -110,7 +118,7 @@ it('a comic chapter and a novel chapter read online reopen offline, and log-out 
   await expect.poll(() => novelText(page)).not.toBe('');
   const novelAddress = page.url();
   const onlineText = await novelText(page);
-  // the comic's chapter (and the next one, fetched ahead), the novel's directory and chapter
+  // the comic's chapter, the novel's directory and chapter
   await expect.poll(() => keptReading(page).then((kept) => kept.replies)).toBeGreaterThanOrEqual(3);
 
   await page.context().setOffline(true);

@@ -145,7 +145,7 @@ it('offline, "下一章" says the network is unavailable, and images that failed
         speed: { now_chapter_id: list[0].id, dspeed: 1, cartoonhelf: 1 },
       }),
     );
-    // without the service worker, which would open the next chapter it kept from the read-ahead: none
+    // without the service worker, whose own fetches of the images the page's routes do not see: none
     // installs, the one earlier pages installed goes, and a reload leaves the page uncontrolled
     await page.route('**/sw.js', (route) => route.abort());
     await page.goto('/');

@@ -2,13 +2,15 @@
  * The chapter services' form POSTs: always answered by the network while it answers, the reply kept
  * for the user; when the network fails, answered from the reply kept for that user and chapter.
  */
+import { READ_AHEAD_PARAM } from '@/common/http_kx/readAhead';
 import { keepChapter } from './keepChapter';
 import { KEPT_CHAPTERS, chapterKey, readChapter, type ChapterService } from './readingStore';
 
-/** The chapter service a request calls, if it calls one. */
+/** The chapter service a request calls for the reader, if it calls one. */
 export function chapterServiceOf(request: Request): ChapterService | undefined {
   if (request.method !== 'POST') return undefined;
   const url = new URL(request.url);
+  if (url.searchParams.has(READ_AHEAD_PARAM)) return undefined;
   const service = url.searchParams.get('s') ?? '';
   return url.pathname.endsWith('/phalapi/') && service in KEPT_CHAPTERS ? (service as ChapterService) : undefined;
 }

@@ -2,6 +2,7 @@ import type { ReplyData } from '@protocol/envelope';
 import { CODE_OK } from '@protocol/envelope';
 import type { FieldsOf, InfoOf, RequestOf, ServiceName } from '@protocol/services/index';
 import type { Fields, Post } from './service';
+import { READ_AHEAD_PARAM } from './readAhead';
 
 /** A service's fields as the caller passes them; services without fields take none. */
 export type FieldsArg<N extends ServiceName> = [keyof FieldsOf<N>] extends [never]
@@ -22,8 +23,10 @@ export type Act = <N extends ServiceName>(name: N, ...fields: FieldsArg<N>) => P
 
 type Toast = (text: string) => void;
 
-export function createCall(post: Post): Call {
-  return (name, ...fields) => post(`/?s=${name}`, (fields[0] ?? {}) as Fields);
+/** The service calls through `post`; with `ahead`, calls made ahead of the reader. */
+export function createCall(post: Post, ahead = false): Call {
+  const mark = ahead ? `&${READ_AHEAD_PARAM}=1` : '';
+  return (name, ...fields) => post(`/?s=${name}${mark}`, (fields[0] ?? {}) as Fields);
 }
 
 /** True when the reply's code is 0. */

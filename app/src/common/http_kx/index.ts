@@ -14,6 +14,7 @@ export function createService(
   const call = createCall(post);
   return {
     call,
+    readAhead: createCall(post, true),
     load: createLoad(call, toast),
     act: createAct(call, toast),
     kxBaseUrl: root,

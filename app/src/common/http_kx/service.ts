@@ -9,6 +9,8 @@ export type Post = <Info = unknown>(path: string, fields?: Fields) => Promise<Re
 export interface ServiceObject {
   /** a service of the table, its whole reply */
   call: Call;
+  /** `call` for what is fetched ahead of the reader, which the offline store does not keep as read */
+  readAhead: Call;
   /** a service's `info` under the common reply rule */
   load: Load;
   /** an action: its `msg` shown, its success told */
