@@ -1,8 +1,9 @@
 // First render of home in Chromium with 4× CPU throttling on the loopback server: from navigation
-// start until the first service request leaves, the hot section's covers are in the DOM, and its
-// first cover has loaded and been painted; against the floor, a blank page of the same server that
-// draws that one cover. Median of 5 fresh loads each (a new profile each); then, in each home profile,
-// a second load once the service worker controls the page.
+// start until the first hot cover is painted (the page's own picture of the home, or the home's),
+// against the floor, a blank page of the same server that draws that one cover; and for the app
+// itself, when its first service request leaves and its own covers are in the DOM and painted.
+// Median of 5 fresh loads each (a new profile each, home and floor alternating); then, in each home
+// profile, a second load once the service worker controls the page.
 // Run: npm run build && npx tsx bench/home-render.mjs
 import { launchChromium, newPhoneContext } from '../e2e/browser.ts';
 import { startServer } from '../e2e/server.ts';
@@ -97,12 +98,14 @@ async function load(path, watched, { floorHtml, again = false } = {}) {
 }
 
 try {
+  // home and floor loads alternate, so that a busier moment of the machine weighs on both alike
   const home = [];
-  for (let run = 0; run < RUNS; run += 1) home.push(await load('/', HOME_COVERS, { again: true }));
-  const floorHtml = `<!doctype html><meta name="viewport" content="width=device-width"><img class="floor" src="${home[0].cover}" alt="">`;
   const floor = [];
-  for (let run = 0; run < RUNS; run += 1) floor.push(await load(FLOOR_PATH, FLOOR_COVER, { floorHtml }));
-
+  for (let run = 0; run < RUNS; run += 1) {
+    home.push(await load('/', HOME_COVERS, { again: true }));
+    const floorHtml = `<!doctype html><meta name="viewport" content="width=device-width"><img class="floor" src="${home[0].cover}" alt="">`;
+    floor.push(await load(FLOOR_PATH, FLOOR_COVER, { floorHtml }));
+  }
   const column = (runs, key) => runs.map((r) => r[key]);
   const row = (label, values) =>
     console.log(`  ${label.padEnd(34)}median ${median(values).toFixed(0)} ms  (${ms(values)})`);
