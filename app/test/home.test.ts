@@ -342,6 +342,9 @@ describe('agreement alert', () => {
     await openHome();
     const text = popupTexts().join();
     expect(text).toContain('查看完整版');
+    const content = app.body.find('.kxhome__agreement-content');
+    await vi.waitFor(() => expect(content.find('strong').text()).toBe('《用户服务协议》'));
+    expect(content.text()).toContain('我们非常重视您的个人信息和隐私保护');
     const routes: string[] = [];
     app.kx.navigator.navigator.navigateTo = async (url) => (routes.push(url), true);
     const links = app.body.findAll('.van-popup a');
