@@ -96,6 +96,30 @@ it('an installed app reloads its home with the network off on its shell and says
   }
 });
 
+it.each([
+  ['its script fails', '**/sw.js', { body: 'throw new Error("broken worker")', contentType: 'text/javascript' }],
+  ['a shell file is missing', '**/assets/search-no-*.png', { status: 404, body: '' }],
+])('a service worker that cannot install (%s) leaves the app working online', async (_case, address, answer) => {
+  const page = await app().freshPage();
+  let asked = () => {};
+  const reached = new Promise<void>((resolve) => (asked = resolve));
+  await page.context().route(address, async (route) => {
+    asked();
+    await route.fulfill(answer);
+  });
+  await page.goto('/');
+  await agree(page);
+  await reached;
+  await page.reload();
+  await agree(page);
+  await expect.poll(() => page.locator('.home-hot img').count()).toBeGreaterThan(0);
+  await page.locator('.kx-tabbar').getByText('我的', { exact: true }).tap();
+  await page.getByText('设置', { exact: true }).waitFor();
+  expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
+  expect(app().errors(page)).toEqual([]);
+  await page.context().close();
+});
+
 it('a comic chapter and a novel chapter read online reopen offline, and log-out takes them away', async () => {
   const page = await signedIn();
   await openInstalled(page);
