@@ -31,9 +31,10 @@ async function openInstalled(page: Page): Promise<void> {
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 });
 }
 
-async function signedIn(): Promise<Page> {
+/** A page signed in as the seed's reader; in a profile of its own with `fresh`. */
+async function signedIn(fresh = false): Promise<Page> {
   const { uid, token } = app().session(SMALL_SEED.reader);
-  const page = await app().newPage();
+  const page = fresh ? await app().freshPage() : await app().newPage();
   await page.addInitScript(
     ([id, secret]) => {
       localStorage.setItem('uid', JSON.stringify(id));
@@ -118,6 +119,51 @@ it.each([
   expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
   expect(app().errors(page)).toEqual([]);
   await page.context().close();
+});
+
+/** The free comic's chapter ids, in reading order. */
+async function comicChapters(): Promise<number[]> {
+  const reply = await fetch(`${app().url}/phalapi/?s=App.Cartoon.GetCartoonChapter`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: `cartoonid=${SMALL_SEED.freeComic}&source=3`,
+  });
+  return ((await reply.json()) as { data: { info: { id: number }[] } }).data.info.map((chapter) => chapter.id);
+}
+
+const comicReader = (chapterId: number) =>
+  `/#/pages/bookinfo/read/carticle?from=shelf&bookInfo=${encodeURIComponent(
+    JSON.stringify({
+      books: { id: SMALL_SEED.freeComic },
+      speed: { now_chapter_id: chapterId, dspeed: 1, cartoonhelf: 1 },
+    }),
+  )}`;
+
+it('with the storage nearly full, older chapters make room: every chapter reads, and the latest reopens offline', async () => {
+  const [first, second, third] = await comicChapters();
+  const page = await signedIn(true);
+  await openInstalled(page);
+  // room for about one more chapter's pictures (400–800 KB each) beside the app's shell
+  const { usage = 0 } = await page.evaluate(() => navigator.storage.estimate());
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin: app().url, quotaSize: usage + 1_000_000 });
+
+  const keptChapter = (id: number) => `${SMALL_SEED.reader}|App.Cartoon.GetChapterInfo|${id}`;
+  for (const chapter of [first, second, third]) {
+    await page.goto(comicReader(chapter));
+    await expect.poll(() => drawnImages(page), { timeout: 15_000 }).toBeGreaterThan(0);
+    await expect.poll(() => keptKeys(page).then(({ keys }) => keys)).toContain(keptChapter(chapter));
+  }
+  await expect.poll(() => keptKeys(page).then(({ keys }) => keys)).not.toContain(keptChapter(first));
+
+  await page.context().setOffline(true);
+  try {
+    await page.goto(comicReader(third));
+    await expect.poll(() => drawnImages(page), { timeout: 15_000 }).toBeGreaterThan(0);
+  } finally {
+    await page.context().setOffline(false);
+    await page.context().close();
+  }
 });
 
 it('a comic chapter and a novel chapter read online reopen offline, and log-out takes them away', async () => {
