@@ -167,7 +167,13 @@ const pictures = [
     { file: `tabbar/tab-${name}.png`, svg: tabSvg(normal), width: 81, height: 81 },
     { file: `tabbar/tab-${name}-sel.png`, svg: tabSvg(selected), width: 81, height: 81 },
   ]),
-  ...Object.entries(menuIcons).map(([name, svg]) => ({ file: `home/${name}.png`, svg, width: 172, height: 172 })),
+  ...Object.entries(menuIcons).map(([name, svg]) => ({
+    file: `home/${name}.png`,
+    svg,
+    width: 172,
+    height: 172,
+    palette: true,
+  })),
   { file: 'home/search.png', svg: searchIcon, width: 40, height: 40 },
   { file: 'home/search-no.png', svg: emptyPicture, width: 460, height: 460 },
 ];
