@@ -9,12 +9,16 @@ import { hotList } from '../services/home';
 /** Where the app's page takes the hot covers of its first screen. */
 export const HOT_COVERS_MARK = '<!--first-screen:hot-->';
 
-/** Covers in the first row, fetched before the page's other pictures. */
+/**
+ * Covers in the first row: fetched at once and first. The page's other pictures (the rest of the
+ * covers, the icons) are fetched once the page is laid out, so their loads do not hold back its
+ * parsing and first paint.
+ */
 const FIRST_ROW = 3;
 
 /** A first-screen cell: the cover as the home's hot section shows it, its name and author. */
 function coverCell(book: { thumb: string; name: string; author: string }, index: number): string {
-  const priority = index < FIRST_ROW ? ' fetchpriority="high"' : '';
+  const priority = index < FIRST_ROW ? ' fetchpriority="high"' : ' loading="lazy"';
   const cover = `<img src="${escapeMarkup(book.thumb)}" width="288" height="364"${priority} alt="" />`;
   return `<div class="first-screen__cell">${cover}<p>${escapeMarkup(book.name)}</p><p>${escapeMarkup(book.author)}</p></div>`;
 }
