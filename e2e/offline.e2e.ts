@@ -97,6 +97,23 @@ it('an installed app reloads its home with the network off on its shell and says
   }
 });
 
+it('an installed app starts online on the page as deployed, not on the one it installed', async () => {
+  const page = await app().freshPage();
+  await openInstalled(page);
+  // a deploy: the server's page changes under the installed app
+  await page.context().route(`${app().url}/`, async (route) => {
+    const deployed = await route.fetch();
+    await route.fulfill({
+      response: deployed,
+      body: (await deployed.text()).replace('<title>墨栖漫画</title>', '<title>墨栖漫画 新版</title>'),
+    });
+  });
+  await page.reload();
+  await expect.poll(() => page.title()).toBe('墨栖漫画 新版');
+  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  await page.context().close();
+});
+
 it.each([
   ['its script fails', '**/sw.js', { body: 'throw new Error("broken worker")', contentType: 'text/javascript' }],
   ['a shell file is missing', '**/assets/search-no-*.png', { status: 404, body: '' }],
