@@ -25,8 +25,8 @@ function coverCell(book: { thumb: string; name: string; author: string }, index:
 
 /**
  * Serves the built app's page at / with the comic hot covers drawn into its first screen, so the
- * browser paints them before any script has run; the app takes that picture down once its own home
- * has drawn. A page without the mark is served as it is.
+ * browser paints them before the app's code has arrived; the app takes that picture down once its
+ * own home has drawn. A page without the mark is served as it is.
  */
 export function registerFirstScreen(
   app: FastifyInstance,
