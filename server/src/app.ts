@@ -91,8 +91,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     const startCoins = options.startCoins ?? DEFAULT_START_COINS;
     const seal = sealer(options.dataKey ?? DEMO_DATA_KEY);
     const mediaDir = options.dataDir ? join(options.dataDir, 'media') : mkdtempSync(join(tmpdir(), 'kx-media-'));
-    if (!options.dataDir) app.addHook('onClose', async () => rmSync(mediaDir, { recursive: true, force: true }));
     const pictures = pictureStore(mediaDir);
+    // a picture still being written when the server closes is finished first, so no part file stays
+    app.addHook('onClose', async () => {
+      await pictures.settled();
+      if (!options.dataDir) rmSync(mediaDir, { recursive: true, force: true });
+    });
     if (options.seed) {
       const seed = options.seed;
       const started = performance.now();

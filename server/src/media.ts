@@ -24,7 +24,7 @@ interface Format {
 }
 const SVG: Format = { extension: 'svg', type: 'image/svg+xml; charset=utf-8' };
 const WEBP: Format = { extension: 'webp', type: 'image/webp' };
-const PAGE_FOLDER = 'page';
+export const PAGE_FOLDER = 'page';
 
 /** "123.svg" → 123; anything else (signs, zeros in front, other endings, huge numbers) → undefined. */
 export function mediaId(file: string, extension: string): number | undefined {

@@ -1,12 +1,13 @@
 import type { FastifyInstance } from 'fastify';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { connect, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DEMO_SIGN_SALT } from '../../protocol/defaults';
 import { buildServer } from '../src/app';
 import { DATABASE_FILE } from '../src/db/database';
+import { PAGE_FOLDER } from '../src/media';
 import { DEMO_ADMIN_PASSWORD, DEMO_ADMIN_USER, DEMO_DATA_KEY, DEMO_PAY_SECRET, readSettings } from '../src/settings';
 
 describe('a server on a data folder', () => {
@@ -36,6 +37,19 @@ describe('a server on a data folder', () => {
     expect(again.kx.db.prepare('SELECT name FROM titles WHERE id = 1001').pluck().get()).toBe('改过的名字');
     expect(again.kx.db.name).toBe(join(dataDir, DATABASE_FILE));
     await again.close();
+  });
+
+  it('finishes the comic pages it is drawing before it closes', async () => {
+    const dataDir = folder();
+    const app = await buildServer({ dataDir, seed: 'small' });
+    const ids = app.kx.db.prepare('SELECT id FROM comic_pages ORDER BY id LIMIT 6').pluck().all() as number[];
+    const asked = ids.map((id) => app.inject(`/media/page/${id}.webp`));
+    const pages = join(dataDir, 'media', PAGE_FOLDER);
+    // closed while the pages are being drawn
+    await vi.waitFor(() => expect(existsSync(pages)).toBe(true), { interval: 1 });
+    await app.close();
+    expect(readdirSync(pages).sort()).toEqual(ids.map((id) => `${id}.webp`).sort());
+    await Promise.allSettled(asked);
   });
 
   it('serves the built app at / with the security headers', async () => {

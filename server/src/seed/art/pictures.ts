@@ -6,6 +6,8 @@ import { webpOf } from './raster';
 export interface Pictures {
   /** The picture's bytes, drawn and written the first time it is asked for. */
   picture(folder: string, id: number, draw: () => string): Promise<Buffer>;
+  /** Resolves once every picture being drawn now is written (or has failed). */
+  settled(): Promise<void>;
 }
 
 export function pictureStore(dir: string): Pictures {
@@ -35,6 +37,9 @@ export function pictureStore(dir: string): Pictures {
         rendering.set(file, pending);
       }
       return pending;
+    },
+    async settled() {
+      await Promise.allSettled(rendering.values());
     },
   };
 }
