@@ -1,39 +1,12 @@
 import { expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { DEMO_SIGN_SALT } from '../protocol/defaults';
 import { SMALL_SEED } from '../server/src/seed/small';
 import { DEMO_ADMIN_PASSWORD, DEMO_ADMIN_USER } from '../server/src/settings';
-import { computeSign } from '../server/src/sign';
-import { useApp } from './harness';
+import { shown, useApp } from './harness';
 
 const app = useApp();
 
-async function post<T>(service: string, fields: Record<string, string | number>): Promise<T> {
-  const response = await fetch(`${app().url}/phalapi/?s=${service}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
-  });
-  return ((await response.json()) as { data: T }).data;
-}
-
-/** A new account of `phone`, signed in by its text-message code. */
-async function newAccount(phone: string): Promise<{ uid: number; token: string }> {
-  await post('App.Login.GetCode', {
-    account: phone,
-    sign: computeSign({ account: phone }, ['account'], DEMO_SIGN_SALT),
-  });
-  const login = await post<{ info: { id: number; token: string }[] }>('App.Login.UserLogin', {
-    user_login: phone,
-    code: app().lastCode(phone) ?? '',
-  });
-  return { uid: login.info[0].id, token: login.info[0].token };
-}
-
-const shown = (page: Page, selector: string) => page.locator(`.kx-page:not(.kx-page--hidden) ${selector}`);
-
 it('a new reader applies, an operator approves, and the creator copies the password and sees a sale', async () => {
-  const login = await newAccount('13912345678');
+  const login = await app().newAccount('13912345678');
   const page = await app().newPage();
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app().url });
   await page.addInitScript(
@@ -49,7 +22,7 @@ it('a new reader applies, an operator approves, and the creator copies the passw
     () => cancel.tap(),
     () => undefined,
   );
-  const grid = await post<{ info: { list: { id: string; name: string }[] }[] }>('App.User.GetBaseInfo', {
+  const grid = await app().post<{ info: { list: { id: string; name: string }[] }[] }>('App.User.GetBaseInfo', {
     ifh5: 0,
     ...login,
   });
@@ -80,14 +53,16 @@ it('a new reader applies, an operator approves, and the creator copies the passw
   // the creator's comic, bought by another reader
   app().setCreator(SMALL_SEED.lockedComic, login.uid);
   const reader = app().session(SMALL_SEED.reader);
-  const chapters = await post<{ info: { id: number; title: string; iffree: number }[] }>(
+  const chapters = await app().post<{ info: { id: number; title: string; iffree: number }[] }>(
     'App.Cartoon.GetCartoonChapter',
     {
       cartoonid: SMALL_SEED.lockedComic,
     },
   );
   const sold = chapters.info.find((c) => Number(c.iffree) === 1)!;
-  expect((await post<{ code: number }>('App.Cartoon.BuyChapter', { chapterid: sold.id, ...reader })).code).toBe(0);
+  expect((await app().post<{ code: number }>('App.Cartoon.BuyChapter', { chapterid: sold.id, ...reader })).code).toBe(
+    0,
+  );
 
   await page.bringToFront();
   await shown(page, '.kx-navbar__back').tap();
@@ -97,7 +72,7 @@ it('a new reader applies, an operator approves, and the creator copies the passw
   await expect.poll(() => passRow.locator('.panel__value').textContent()).toMatch(/^•{16,}$/);
   await passRow.getByRole('button', { name: '复制' }).tap();
   await page.getByText('复制成功').waitFor();
-  const author = await post<{ info: { user_pass: string }[] }>('App.Author.GetAuthor', login);
+  const author = await app().post<{ info: { user_pass: string }[] }>('App.Author.GetAuthor', login);
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(author.info[0].user_pass);
 
   await shown(page, '.creator-tabs__tab').filter({ hasText: '数据' }).tap();

@@ -2,10 +2,15 @@ import { mkdir } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import { DEMO_SIGN_SALT } from '../protocol/defaults';
+import { computeSign } from '../server/src/sign';
 import { collectErrors, launchChromium, newPhoneContext } from './browser';
 import { startServer, type RunningServer } from './server';
 
 export { pullToRefresh } from './touch';
+
+/** `selector` on the screen in front. */
+export const shown = (page: Page, selector: string) => page.locator(`.kx-page:not(.kx-page--hidden) ${selector}`);
 
 export interface App {
   /** Origin of the server that serves the built app. */
@@ -18,6 +23,10 @@ export interface App {
   setConfig(key: string, value: string): void;
   /** makes a user the creator of a title, whose chapter sales then credit them */
   setCreator(titleId: number, userId: number): void;
+  /** Calls a service as the app does (a form POST) and gives the reply's `data`. */
+  post<T>(service: string, fields?: Record<string, string | number>): Promise<T>;
+  /** A new account of `phone`, signed in by its text-message code as a reader would. */
+  newAccount(phone: string): Promise<{ uid: number; token: string }>;
   /** A new tab on the phone; its console and page errors are recorded. */
   newPage(): Promise<Page>;
   /** A tab in a fresh phone profile of its own (no storage, no cache, no service worker), recorded as `newPage`'s. */
@@ -41,12 +50,32 @@ export async function startApp(): Promise<App> {
     let latest: Page | undefined;
     const errors = new Map<Page, readonly string[]>();
     const openBrowser = browser;
+    const post = async <T>(service: string, fields: Record<string, string | number> = {}): Promise<T> => {
+      const response = await fetch(`${server.url}/phalapi/?s=${service}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
+      });
+      return ((await response.json()) as { data: T }).data;
+    };
     return {
       url: server.url,
       session: server.session,
       lastCode: server.lastCode,
       setConfig: server.setConfig,
       setCreator: server.setCreator,
+      post,
+      async newAccount(phone) {
+        await post('App.Login.GetCode', {
+          account: phone,
+          sign: computeSign({ account: phone }, ['account'], DEMO_SIGN_SALT),
+        });
+        const login = await post<{ info: { id: number; token: string }[] }>('App.Login.UserLogin', {
+          user_login: phone,
+          code: server.lastCode(phone) ?? '',
+        });
+        return { uid: login.info[0].id, token: login.info[0].token };
+      },
       async newPage() {
         const page = await context.newPage();
         errors.set(page, collectErrors(page));

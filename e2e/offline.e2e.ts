@@ -140,12 +140,10 @@ it.each([
 
 /** The free comic's chapter ids, in reading order. */
 async function comicChapters(): Promise<number[]> {
-  const reply = await fetch(`${app().url}/phalapi/?s=App.Cartoon.GetCartoonChapter`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: `cartoonid=${SMALL_SEED.freeComic}&source=3`,
+  const { info } = await app().post<{ info: { id: number }[] }>('App.Cartoon.GetCartoonChapter', {
+    cartoonid: SMALL_SEED.freeComic,
   });
-  return ((await reply.json()) as { data: { info: { id: number }[] } }).data.info.map((chapter) => chapter.id);
+  return info.map((chapter) => chapter.id);
 }
 
 const comicReader = (chapterId: number) =>

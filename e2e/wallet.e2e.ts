@@ -1,9 +1,7 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_SIGN_SALT } from '../protocol/defaults';
 import { SMALL_SEED } from '../server/src/seed/small';
-import { computeSign } from '../server/src/sign';
-import { useApp } from './harness';
+import { shown, useApp } from './harness';
 
 const app = useApp();
 
@@ -26,34 +24,10 @@ async function signedInPage({ uid, token }: { uid: number; token: string }): Pro
   return page;
 }
 
-async function post<T>(service: string, fields: Record<string, string | number>): Promise<T> {
-  const response = await fetch(`${app().url}/phalapi/?s=${service}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
-  });
-  return ((await response.json()) as { data: T }).data;
-}
-
-/** A new account of `phone`, signed in by its text-message code as a reader would. */
-async function newAccount(phone: string): Promise<{ uid: number; token: string }> {
-  await post('App.Login.GetCode', {
-    account: phone,
-    sign: computeSign({ account: phone }, ['account'], DEMO_SIGN_SALT),
-  });
-  const login = await post<{ info: { id: number; token: string }[] }>('App.Login.UserLogin', {
-    user_login: phone,
-    code: app().lastCode(phone) ?? '',
-  });
-  return { uid: login.info[0].id, token: login.info[0].token };
-}
-
-const shown = (page: Page, selector: string) => page.locator(`.kx-page:not(.kx-page--hidden) ${selector}`);
-
 it('tops up coins through the checkout, then buys a membership with them', async () => {
   const user = SMALL_SEED.reader;
   const login = app().session(user);
-  const before = await post<{ info: { coin: number; rules: { name: string; coin: number; give: number }[] }[] }>(
+  const before = await app().post<{ info: { coin: number; rules: { name: string; coin: number; give: number }[] }[] }>(
     'App.Charge.GetBalance',
     login,
   );
@@ -89,15 +63,15 @@ it('tops up coins through the checkout, then buys a membership with them', async
 });
 
 it('a membership bought from the comic reader’s purchase sheet goes on with the locked chapter', async () => {
-  const login = await newAccount('13700137000');
+  const login = await app().newAccount('13700137000');
   const chapters = (
-    await post<{ info: { id: number; title: string }[] }>('App.Cartoon.GetCartoonChapter', {
+    await app().post<{ info: { id: number; title: string }[] }>('App.Cartoon.GetCartoonChapter', {
       cartoonid: SMALL_SEED.lockedComic,
     })
   ).info;
   const locked = chapters[SMALL_SEED.lockedFrom - 1];
   const comic = (
-    await post<{ info: { cartoon: Record<string, unknown> }[] }>('App.Cartoon.GetCartoonInfo', {
+    await app().post<{ info: { cartoon: Record<string, unknown> }[] }>('App.Cartoon.GetCartoonInfo', {
       cartoonid: SMALL_SEED.lockedComic,
     })
   ).info[0].cartoon;
