@@ -1,15 +1,13 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { Browser } from 'playwright-core';
 import { buildServer } from '../server/src/app';
 import { readSettings } from '../server/src/settings';
 import { launchChromium, newPhoneContext } from './browser';
-
-const distDir = fileURLToPath(new URL('../dist', import.meta.url));
+import { distDir } from './server';
 
 let server: FastifyInstance;
 let browser: Browser;

@@ -21,7 +21,8 @@ export interface RunningServer {
   stop(): Promise<void>;
 }
 
-const distDir = fileURLToPath(new URL('../dist', import.meta.url));
+/** The built app: `dist/`, or the folder `KX_E2E_DIST` names (a build of one's own beside another). */
+export const distDir = process.env.KX_E2E_DIST ?? fileURLToPath(new URL('../dist', import.meta.url));
 
 /** The content server with the built app, in-process on 127.0.0.1 and an ephemeral port, on a fresh data dir. */
 export async function startServer(seed: 'small' | 'full' = 'small'): Promise<RunningServer> {
