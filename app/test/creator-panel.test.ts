@@ -143,6 +143,18 @@ describe('creator panel', () => {
     ]);
   });
 
+  it('the yellow bar stands under the chosen tab', async () => {
+    await openPanel();
+    const bar = () => shown().find('.creator-tabs__bar').attributes('style');
+    for (const [name, offset] of [
+      ['数据', 'translateX(100%)'],
+      ['后台', 'translateX(0%)'],
+    ]) {
+      await select(name);
+      expect(bar()).toContain(offset);
+    }
+  });
+
   it("each switch of tab reloads that tab's data", async () => {
     await openPanel();
     expect([sent('App.Author.GetAuthor'), sent('App.Author.GetIncomeData')]).toEqual([1, 1]);
