@@ -169,26 +169,43 @@ describe('catalogue lists of the full catalogue', () => {
     }
   });
 
-  it.each([
-    [2, () => true, (r: Row) => r.yptotal],
-    [3, (r: Row) => r.up_state === 1, (r: Row) => r.yptotal],
-    [4, () => true, (r: Row) => r.clicks],
-  ])("ranking type %i holds the channel's fitting titles ordered by its figure", async (type, belongs, figure) => {
-    for (const [service, channel] of [
-      ['App.Chome.GetManList', 1],
-      ['App.Chome.GetWomanList', 2],
-    ] as const) {
-      const list = (await allPages(app, service, { type })).map(rowOf);
-      const expected = [...rows.values()].filter((r) => r.kind === 'cartoon' && r.channel === channel && belongs(r));
-      expect(list.map((r) => r.id).sort()).toEqual(expected.map((r) => r.id).sort());
-      expect(descending(list.map(figure))).toBe(true);
-    }
-  });
+  const MODULES = [
+    ['Chome', 'cartoon'],
+    ['Home', 'books'],
+    ['Lhome', 'listening'],
+  ] as const;
+  const latestUpdate = (kind: Kind) =>
+    Math.max(...[...rows.values()].filter((r) => r.kind === kind).map((r) => r.updated_at));
+  const averageClicks = (kind: Kind, channel: number) => {
+    const peers = [...rows.values()].filter((r) => r.kind === kind && r.channel === channel);
+    return peers.reduce((sum, r) => sum + r.clicks, 0) / peers.length;
+  };
 
-  it('ranking type 1 lists only titles still being published', async () => {
-    const list = (await allPages(app, 'App.Lhome.GetManList', { type: 1 })).map(rowOf);
-    expect(list.length).toBeGreaterThan(0);
-    expect(list.every((r) => r.kind === 'listening' && r.channel === 1 && r.up_state === 0)).toBe(true);
+  it.each([
+    [
+      'new titles still being published',
+      1,
+      (r: Row) => r.up_state === 0 && r.created_at >= latestUpdate(r.kind) - 90 * 86400,
+    ],
+    ['all titles', 2, () => true],
+    ['finished titles', 3, (r: Row) => r.up_state === 1],
+    [
+      'titles clicked more than their channel does on average',
+      4,
+      (r: Row) => r.clicks > averageClicks(r.kind, r.channel),
+    ],
+  ])('ranking type %s (%i) holds them, ordered by the popularity it shows', async (_name, type, belongs) => {
+    for (const [module, kind] of MODULES) {
+      for (const [service, channel] of [
+        [`App.${module}.GetManList`, 1],
+        [`App.${module}.GetWomanList`, 2],
+      ] as const) {
+        const shown = await allPages(app, service, { type });
+        const expected = [...rows.values()].filter((r) => r.kind === kind && r.channel === channel && belongs(r));
+        expect(shown.map((t) => Number(t.id)).sort()).toEqual(expected.map((r) => r.id).sort());
+        expect(descending(shown.map((t) => Number(t.yptotal)))).toBe(true);
+      }
+    }
   });
 
   it.each([0, 5, 'x'])('ranking type %s is refused', async (type) => {
@@ -232,12 +249,12 @@ describe('ranking by growth, member-only lists and search', () => {
   });
   afterAll(() => app.close());
 
-  it('ranking type 1 puts a young fast-growing title above an old more popular one', async () => {
+  it('ranking type 1 holds a title begun days ago and not a more popular one begun years ago', async () => {
     const latest = app.kx.db.prepare('SELECT MAX(updated_at) FROM titles').pluck().get() as number;
     const old = addTitle('listening', '老牌', { yptotal: 9_000_000, created_at: latest - 3000 * DAY });
     const young = addTitle('listening', '新秀', { yptotal: 100_000, created_at: latest - 2 * DAY });
     const order = (await allPages(app, 'App.Lhome.GetManList', { type: 1 })).map((t) => Number(t.id));
-    expect(order.indexOf(young)).toBeLessThan(order.indexOf(old));
+    expect([order.includes(young), order.includes(old)]).toEqual([true, false]);
     const popularity = (await allPages(app, 'App.Lhome.GetManList', { type: 2 })).map((t) => Number(t.id));
     expect(popularity.indexOf(old)).toBeLessThan(popularity.indexOf(young));
   });

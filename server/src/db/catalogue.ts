@@ -56,23 +56,27 @@ export const RANK_TYPES: readonly RankType[] = [1, 2, 3, 4];
 
 const DAY = 86400;
 
+/** How long a title still being published counts as new, before the kind's latest update. */
+const NEW_TITLE_DAYS = 90;
+
 /**
- * Ranking orders. Potential: titles still being published, by popularity gained per day since they began,
- * counted up to the kind's latest update. Popularity: all titles by popularity. Classics: finished titles by
- * popularity. Clicks: all titles by clicks.
+ * Every ranking lists its titles by the popularity it shows, most popular first; each chooses its own titles.
+ * Potential: titles still being published that began in the last days before the kind's latest update.
+ * Popularity: all titles. Classics: finished titles. Clicks: titles clicked more than their channel's average.
  */
 const RANK_SQL: Record<RankType, string> = {
-  1: `AND t.up_state = 0 ORDER BY t.yptotal * 1.0 /
-        ((SELECT MAX(u.updated_at) FROM titles u WHERE u.kind = t.kind) - t.created_at + ${DAY}) DESC, t.id`,
-  2: 'ORDER BY t.yptotal DESC, t.id',
-  3: 'AND t.up_state = 1 ORDER BY t.yptotal DESC, t.id',
-  4: 'ORDER BY t.clicks DESC, t.id',
+  1: `AND t.up_state = 0
+      AND t.created_at >= (SELECT MAX(u.updated_at) FROM titles u WHERE u.kind = t.kind) - ${NEW_TITLE_DAYS * DAY}`,
+  2: '',
+  3: 'AND t.up_state = 1',
+  4: 'AND t.clicks > (SELECT AVG(c.clicks) FROM titles c WHERE c.kind = t.kind AND c.channel = t.channel)',
 };
 
 const RANK_QUERIES = Object.fromEntries(
   RANK_TYPES.map((type) => [
     type,
-    `${SELECT_LISTED} WHERE t.kind = ? AND t.channel = ? ${RANK_SQL[type]} LIMIT ? OFFSET ?`,
+    `${SELECT_LISTED} WHERE t.kind = ? AND t.channel = ? ${RANK_SQL[type]}
+      ORDER BY t.yptotal DESC, t.id LIMIT ? OFFSET ?`,
   ]),
 ) as Record<RankType, string>;
 
