@@ -140,7 +140,11 @@ describe('moving between chapters', () => {
     expect(chapterRequests()).toHaveLength(asked);
   });
 
-  it('buying with coins shows the bought chapter and its neighbours, once', async () => {
+  it.each([
+    // the chapter after the bought one is locked too: the next step asks again, for that one
+    ['下一章', 'offers the chapter after it', 'sheet'],
+    ['上一章', 'goes to the chapter before it', 'previous'],
+  ] as const)('buying with coins shows the bought chapter once; then "%s" %s', async (label, _name, outcome) => {
     const list = await chapters(SMALL_SEED.lockedComic);
     const locked = list[SMALL_SEED.lockedFrom - 1];
     await openReader(SMALL_SEED.lockedComic, { user: SMALL_SEED.reader, chapter: list[SMALL_SEED.lockedFrom - 2].id });
@@ -150,10 +154,16 @@ describe('moving between chapters', () => {
     expect(buys.map((b) => b.fields.chapterid)).toEqual([String(locked.id)]);
     expect(lastChapterAsked()).toBe(String(locked.id));
     expect(images()).toBeGreaterThan(0);
-    // the chapter after the bought one is locked too: the next step asks again, for that one
-    await nextChapter();
-    expect(sheetText()).toContain(`购买下一章(${list[SMALL_SEED.lockedFrom].free}书币)`);
-    expect(lastChapterAsked()).toBe(String(locked.id));
+    await tapText(label);
+    if (outcome === 'sheet') {
+      expect(sheetOpen()).toBe(true);
+      expect(sheetText()).toContain(`购买下一章(${list[SMALL_SEED.lockedFrom].free}书币)`);
+      expect(lastChapterAsked()).toBe(String(locked.id));
+    } else {
+      expect(sheetOpen()).toBe(false);
+      expect(lastChapterAsked()).toBe(String(list[SMALL_SEED.lockedFrom - 2].id));
+      expect(images()).toBeGreaterThan(0);
+    }
   });
 
   it('after a membership bought from the sheet, the return shows the waiting chapter once', async () => {

@@ -139,8 +139,9 @@ export function useComicChapters(bookId: () => number, showBuyAlert: () => void)
     showBuyAlert();
   }
 
+  /** Goes to chapter `id`, or offers it instead when it is the chapter waiting to be bought. */
   function monitorGoChapter(id: number): Promise<void> {
-    if (state.willBuyId !== 0) {
+    if (id === state.willBuyId) {
       showBuyAlert();
       return Promise.resolve();
     }
