@@ -1,8 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { UserRecord } from '@protocol/account';
-import { createStore } from '@/common/storage';
+import { createStore, type KxStore } from '@/common/storage';
 import { expire, signIn, signOut, updateUser } from '@/common/session';
+import { allChapters, digestToken, writeChapter } from '@/sw/readingStore';
 import { createFakePlatform } from './fake-platform';
+import { stubBrowserStorage } from './fake-browser-storage';
 
 const USER: UserRecord = {
   id: 12,
@@ -71,5 +73,28 @@ describe('session', () => {
       userinfo: renamed,
       history: [],
     });
+  });
+
+  it.each([
+    ['a sign-in', (store: KxStore) => signIn(store, { ...USER, id: 13, token: 'tok-13' })],
+    ['an expired login', expire],
+    ['a log-out', signOut],
+  ])('%s forgets the chapters kept for reading offline', async (_end, end) => {
+    stubBrowserStorage();
+    try {
+      await writeChapter({
+        key: '12|App.Books.GetChapterInfo|5',
+        uid: '12',
+        tokenHash: await digestToken('tok-12'),
+        service: 'App.Books.GetChapterInfo',
+        reply: '{}',
+        files: [],
+        at: 1,
+      });
+      end(signedInStore().store);
+      await vi.waitFor(async () => expect(await allChapters()).toEqual([]));
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

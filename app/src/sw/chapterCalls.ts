@@ -1,10 +1,11 @@
 /**
  * The chapter services' form POSTs: always answered by the network while it answers, the reply kept
- * for the user; when the network fails, answered from the reply kept for that user and chapter.
+ * for the user's login; when the network fails, answered from the reply kept for that user and
+ * chapter, only to a request carrying the token it was kept with.
  */
 import { READ_AHEAD_PARAM } from '@/common/http_kx/readAhead';
-import { keepChapter } from './keepChapter';
-import { KEPT_CHAPTERS, chapterKey, readChapter, type ChapterService } from './readingStore';
+import { keepChapter, type ChapterOwner } from './keepChapter';
+import { KEPT_CHAPTERS, chapterKey, digestToken, readChapter, type ChapterService } from './readingStore';
 
 /** The chapter service a request calls for the reader, if it calls one. */
 export function chapterServiceOf(request: Request): ChapterService | undefined {
@@ -22,17 +23,22 @@ export async function answerChapterCall(
 ): Promise<Response> {
   const form = new URLSearchParams(await request.clone().text());
   const uid = form.get('uid') ?? '';
-  const key = chapterKey(uid, service, form.get(KEPT_CHAPTERS[service].field) ?? '');
+  const owner: ChapterOwner = {
+    key: chapterKey(uid, service, form.get(KEPT_CHAPTERS[service].field) ?? ''),
+    uid,
+    tokenHash: await digestToken(form.get('token') ?? ''),
+    service,
+  };
   let response: Response;
   try {
     response = await fetch(request);
   } catch (failure) {
-    const kept = await readChapter(key).catch(() => undefined);
-    if (!kept) throw failure;
+    const kept = await readChapter(owner.key).catch(() => undefined);
+    if (!kept || kept.tokenHash !== owner.tokenHash) throw failure;
     return new Response(kept.reply, { headers: { 'content-type': 'application/json; charset=utf-8' } });
   }
   if (response.ok) {
-    const kept = await keepChapter(key, uid, service, await response.clone().text()).catch(() => undefined);
+    const kept = await keepChapter(owner, await response.clone().text()).catch(() => undefined);
     if (kept) waitUntil(kept.files.catch(() => undefined));
   }
   return response;

@@ -58,16 +58,15 @@ async function fetchFiles(chapter: KeptChapter): Promise<void> {
   }
 }
 
-/** Keeps the chapter `key` of `uid`; resolves once its reply is stored, `files` once its files are. */
-export async function keepChapter(
-  key: string,
-  uid: string,
-  service: ChapterService,
-  reply: string,
-): Promise<{ files: Promise<void> } | undefined> {
+/** Who and what a kept chapter is. */
+export type ChapterOwner = Pick<KeptChapter, 'key' | 'uid' | 'tokenHash' | 'service'>;
+
+/** Keeps a chapter's reply; resolves once it is stored, `files` once its files are. */
+export async function keepChapter(owner: ChapterOwner, reply: string): Promise<{ files: Promise<void> } | undefined> {
+  const { key, uid, service } = owner;
   const files = filesOf(service, reply);
   if (!files) return undefined;
-  const chapter: KeptChapter = { key, uid, service, reply, files, at: Date.now() };
+  const chapter: KeptChapter = { ...owner, reply, files, at: Date.now() };
   await withRoom(key, () => writeChapter(chapter));
   const older = (await allChapters())
     .filter((kept) => kept.uid === uid && kept.service === service)

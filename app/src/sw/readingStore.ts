@@ -1,7 +1,8 @@
 /**
  * The chapters kept for reading without a network: each chapter's service reply in IndexedDB, keyed
- * by user, service and chapter, and its files (comic pages, audio) in one Cache. Shared by the
- * service worker, which fills it, and the page, which empties it on log-out.
+ * by user, service and chapter with a digest of the login token it was read with, and its files
+ * (comic pages, audio) in one Cache. Shared by the service worker, which fills it, and the page,
+ * which empties it whenever a login begins or ends.
  */
 
 export const CHAPTER_CACHE = 'kx-chapters';
@@ -23,6 +24,8 @@ export type ChapterService = keyof typeof KEPT_CHAPTERS;
 export interface KeptChapter {
   key: string;
   uid: string;
+  /** digest of the login token the chapter was read with; only a request carrying that token is answered */
+  tokenHash: string;
   service: ChapterService;
   /** the reply's text, as the server sent it */
   reply: string;
@@ -33,6 +36,12 @@ export interface KeptChapter {
 }
 
 export const chapterKey = (uid: string, service: ChapterService, id: string) => `${uid}|${service}|${id}`;
+
+/** A login token as kept with a chapter: its SHA-256 in hex, so that the store never holds the token itself. */
+export async function digestToken(token: string): Promise<string> {
+  const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(token));
+  return Array.from(new Uint8Array(digest), (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
 
 function promised<T>(request: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -80,7 +89,7 @@ export async function dropChapters(dropped: readonly KeptChapter[]): Promise<voi
   await Promise.all(files.map((file) => cache.delete(file)));
 }
 
-/** Log-out: every kept chapter reply and chapter file goes; covers and the app stay. */
+/** The end of a login: every kept chapter reply and chapter file goes; covers and the app stay. */
 export async function forgetReading(): Promise<void> {
   if (typeof indexedDB === 'undefined' || typeof caches === 'undefined') return;
   await Promise.all([withStore('readwrite', (store) => store.clear()), caches.delete(CHAPTER_CACHE)]);
