@@ -33,7 +33,43 @@ import { registerPayIcons } from './pay-icons';
 import { registerPayNotify } from './payments/notify';
 import { registerSandboxPay, sandboxOrder } from './payments/sandbox';
 import { sealer } from './sealed';
-import { DEFAULT_START_COINS, DEMO_ADMIN_PASSWORD, DEMO_ADMIN_USER, DEMO_DATA_KEY, DEMO_PAY_SECRET } from './settings';
+import {
+  DEFAULT_START_COINS,
+  DEMO_ADMIN_PASSWORD,
+  DEMO_ADMIN_USER,
+  DEMO_DATA_KEY,
+  DEMO_PAY_SECRET,
+  type TrustProxy,
+} from './settings';
+
+/**
+ * How long a connection may take, in milliseconds: to send its headers, to send a whole request, to
+ * stay silent, and to wait idle for its next request. A slow or unfinished request is closed after at
+ * most `request` plus `checkEvery`.
+ */
+export interface ConnectionTimeouts {
+  headers: number;
+  request: number;
+  idle: number;
+  keepAlive: number;
+  /** how often open connections are checked against `headers` and `request` */
+  checkEvery: number;
+}
+
+export const CONNECTION_TIMEOUTS: ConnectionTimeouts = {
+  headers: 15_000,
+  request: 60_000,
+  idle: 30_000,
+  keepAlive: 10_000,
+  checkEvery: 5_000,
+};
+
+/**
+ * Ajv skips the range keywords of a non-finite number under `strictNumbers`, yet coerces the text
+ * "Infinity" (or digits past 1e308) to Infinity: without it every number field, each bounded, refuses
+ * such a value by its range.
+ */
+const FIELD_VALIDATOR = { customOptions: { strictNumbers: false } };
 
 export interface ServerOptions {
   /** folder of the database file; an in-memory database when omitted */
@@ -61,6 +97,10 @@ export interface ServerOptions {
   /** where the log goes (at info level); takes the place of `logger` */
   logStream?: NodeJS.WritableStream;
 }
+  /** `CONNECTION_TIMEOUTS` when omitted */
+  timeouts?: ConnectionTimeouts;
+  /** the proxies whose forwarded headers name the client and its scheme; none when omitted */
+  trustProxy?: TrustProxy;
 
 export interface ServerState {
   db: Db;
@@ -79,9 +119,16 @@ declare module 'fastify' {
 /** Builds the content server on a migrated (and, when asked, seeded) database; does not listen. */
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
+  const timeouts = options.timeouts ?? CONNECTION_TIMEOUTS;
     logger: options.logStream ? { stream: options.logStream } : (options.logger ?? false),
     logController: new LogController({ disableRequestLogging: true }),
     ...(await earlyFailureOptions()),
+    ajv: FIELD_VALIDATOR,
+    requestTimeout: timeouts.request,
+    connectionTimeout: timeouts.idle,
+    keepAliveTimeout: timeouts.keepAlive,
+    http: { headersTimeout: timeouts.headers, connectionsCheckingInterval: timeouts.checkEvery },
+    trustProxy: options.trustProxy ?? false,
   });
   const db = openDatabase(options.dataDir);
   app.addHook('onClose', async () => db.close());

@@ -61,6 +61,7 @@ async function main(): Promise<void> {
     dataKey: settings.dataKey,
     adminUser: settings.adminUser,
     adminPassword: settings.adminPassword,
+    trustProxy: settings.trustProxy,
     logger: true,
   });
 

@@ -1,5 +1,5 @@
 import multipart from '@fastify/multipart';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
@@ -50,6 +50,39 @@ interface UploadForm {
   tooLarge: boolean;
 }
 
+/** A body the multipart parser cannot read: the sender's fault, answered 400 by the error handler. */
+function malformedBody(cause: unknown): Error {
+  return Object.assign(new Error('malformed multipart body', { cause }), {
+    statusCode: 400,
+    code: 'KX_MULTIPART_BODY',
+  });
+}
+
+async function readForm(request: FastifyRequest): Promise<UploadForm> {
+  const form: UploadForm = { key: '', token: '', file: undefined, tooLarge: false };
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        if (part.fieldname !== 'file' || form.file) {
+          part.file.resume();
+          continue;
+        }
+        form.file = await part.toBuffer().catch((error: { code?: string }) => {
+          if (error.code !== 'FST_REQ_FILE_TOO_LARGE') throw error;
+          form.tooLarge = true;
+          return undefined;
+        });
+      } else if (part.fieldname === 'key' || part.fieldname === 'token') {
+        form[part.fieldname] = String(part.value);
+      }
+    }
+  } catch (error) {
+    // the plugin's own refusals (too many parts or files) carry their status
+    throw typeof (error as { statusCode?: unknown }).statusCode === 'number' ? error : malformedBody(error);
+  }
+  return form;
+}
+
 /**
  * Removes the stored files that nothing names once they are older than `graceSeconds`: recorded uploads
  * that no avatar or feedback refers to, and files in `dir` that no record or avatar knows; forgets the
@@ -93,22 +126,7 @@ export async function registerObjectStore(app: FastifyInstance, db: Db, dir: str
     for (const [path, region] of regions) {
       scope.post(path, async (request, reply) => {
         if (!request.isMultipart()) return refuse(reply, 415, 'multipart form expected');
-        const form: UploadForm = { key: '', token: '', file: undefined, tooLarge: false };
-        for await (const part of request.parts()) {
-          if (part.type === 'file') {
-            if (part.fieldname !== 'file' || form.file) {
-              part.file.resume();
-              continue;
-            }
-            form.file = await part.toBuffer().catch((error: { code?: string }) => {
-              if (error.code !== 'FST_REQ_FILE_TOO_LARGE') throw error;
-              form.tooLarge = true;
-              return undefined;
-            });
-          } else if (part.fieldname === 'key' || part.fieldname === 'token') {
-            form[part.fieldname] = String(part.value);
-          }
-        }
+        const form = await readForm(request);
         const live = form.token !== '' && uploadTokenUser(db, form.token) !== undefined;
         if (!live) return refuse(reply, 401, 'invalid or expired upload token');
         if (form.tooLarge) return refuse(reply, 413, `file larger than ${UPLOAD_MAX_BYTES} bytes`);

@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { DEMO_SIGN_SALT } from '../../protocol/defaults';
 
 export const DEFAULT_START_COINS = 2000;
@@ -11,6 +12,9 @@ export const DEMO_DATA_KEY = '6b78646174612d64656d6f2d6b65792d6f6e6c792d666f722d
 /** Demo login of the operator review page; set KX_ADMIN_USER and KX_ADMIN_PASSWORD outside the demo. */
 export const DEMO_ADMIN_USER = 'operator';
 export const DEMO_ADMIN_PASSWORD = 'kx-review-demo-2024';
+
+/** The proxies trusted to name the client and its scheme: their addresses and networks, or a count of hops. */
+export type TrustProxy = number | string[];
 
 export interface Settings {
   port: number;
@@ -37,6 +41,8 @@ export interface Settings {
   adminPassword: string;
   /** true when KX_ADMIN_PASSWORD is not set and the demo login is used */
   demoAdmin: boolean;
+  /** undefined when no proxy is trusted and forwarded headers are ignored */
+  trustProxy: TrustProxy | undefined;
 }
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -54,10 +60,26 @@ function checkedRoot(publicRoot: string): string {
   return publicRoot;
 }
 
+function isAddressOrNetwork(text: string): boolean {
+  const [address, bits, ...rest] = text.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  return bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128));
+}
+
+/** A hop count, or addresses and networks separated by commas. */
+function checkedTrustProxy(text: string): TrustProxy {
+  if (/^\d{1,2}$/.test(text) && Number(text) > 0) return Number(text);
+  const listed = text.split(',').map((entry) => entry.trim());
+  if (!listed.every(isAddressOrNetwork))
+    throw new Error(`KX_TRUST_PROXY must be a hop count or addresses and networks (CIDR), not "${text}"`);
+  return listed;
+}
+
 /**
  * Reads PORT, KX_DATA_DIR, KX_SIGN_SALT, KX_PUBLIC_ROOT, KX_MEDIA_SECRET, KX_START_COINS, KX_PAY_SECRET,
- * KX_DATA_KEY, KX_ADMIN_USER and KX_ADMIN_PASSWORD; throws
- * with a readable message on a bad value.
+ * KX_DATA_KEY, KX_ADMIN_USER, KX_ADMIN_PASSWORD and KX_TRUST_PROXY; throws with a readable message
+ * on a bad value.
  */
 export function readSettings(env: Env): Settings {
   const portText = env.PORT || '8080';
@@ -88,6 +110,8 @@ export function readSettings(env: Env): Settings {
   const adminPassword = env.KX_ADMIN_PASSWORD || DEMO_ADMIN_PASSWORD;
   if (adminPassword.length < 12) throw new Error('KX_ADMIN_PASSWORD must be at least 12 characters');
 
+  const trustProxy = env.KX_TRUST_PROXY ? checkedTrustProxy(env.KX_TRUST_PROXY.trim()) : undefined;
+
   return {
     port,
     dataDir: env.KX_DATA_DIR || './data',
@@ -103,5 +127,6 @@ export function readSettings(env: Env): Settings {
     adminUser,
     adminPassword,
     demoAdmin: !env.KX_ADMIN_PASSWORD,
+    trustProxy,
   };
 }

@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
+import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_SIGN_SALT } from '../../protocol/defaults';
 import { isServiceName, SERVICE_NAMES, SERVICES, type ServiceName } from '../../protocol/services/index';
@@ -36,14 +37,19 @@ function validText(schema: FieldSchema): string {
   return '';
 }
 
-function malformedText(schema: FieldSchema): string {
+/** Texts no number field takes: not a number, not finite, or past any range. */
+const MALFORMED_NUMBERS = ['abc', 'Infinity', '-Infinity', 'NaN', '1e400', '9'.repeat(60_000)];
+
+function malformedTexts(schema: FieldSchema): string[] {
   if (schema.anyOf) {
     const values = schema.anyOf.map((choice) => choice.const);
-    return values.every((value) => typeof value === 'number') ? String(Math.max(...values) + 1) : `${values.join('')}?`;
+    return values.every((value) => typeof value === 'number')
+      ? [String(Math.max(...values) + 1), 'Infinity']
+      : [`${values.join('')}?`];
   }
-  if (schema.type === 'integer' || schema.type === 'number') return 'abc';
+  if (schema.type === 'integer' || schema.type === 'number') return MALFORMED_NUMBERS;
   if (schema.maxLength === undefined) throw new Error('a text field without a longest length');
-  return 'x'.repeat(schema.maxLength + 1);
+  return ['x'.repeat(schema.maxLength + 1)];
 }
 
 /** The required fields of a row, each with a valid value. */
@@ -68,11 +74,13 @@ const missingCases: Case[] = SERVICE_NAMES.flatMap((name) => {
 
 const malformedCases: Case[] = SERVICE_NAMES.flatMap((name) => {
   const row = rowOf(name);
-  return Object.entries(row.fields.properties).map(([field, schema]): Case => [
-    `${name} with a malformed ${field}`,
-    name,
-    withSign(row, { ...validFields(row), [field]: malformedText(schema) }, field),
-  ]);
+  return Object.entries(row.fields.properties).flatMap(([field, schema]) =>
+    malformedTexts(schema).map((text): Case => [
+      `${name} with ${field}=${text.length > 12 ? `${text.slice(0, 8)}… (${text.length} characters)` : text}`,
+      name,
+      withSign(row, { ...validFields(row), [field]: text }, field),
+    ]),
+  );
 });
 
 function postForm(
@@ -115,8 +123,15 @@ describe('every service of the table checks its fields', () => {
   let app: FastifyInstance;
   let login: { uid: number; token: string };
   let client = 0;
+  const failures: string[] = [];
+  const logStream = new Writable({
+    write(chunk, _encoding, done) {
+      if ((JSON.parse(String(chunk)) as { level: number }).level >= 50) failures.push(String(chunk));
+      done();
+    },
+  });
   beforeAll(async () => {
-    app = await buildServer({ seed: 'small' });
+    app = await buildServer({ seed: 'small', logStream });
     login = createSession(app, 1);
   });
   afterAll(() => app.close());
@@ -129,7 +144,9 @@ describe('every service of the table checks its fields', () => {
   }
 
   it.each([...missingCases, ...malformedCases])('%s gets the invalid-fields answer', async (_case, name, fields) => {
+    const logged = failures.length;
     const response = await post(name, fields);
+    expect(failures.slice(logged)).toEqual([]);
     expect(response.statusCode).toBe(200);
     expect(response.json()).toEqual({
       ret: 200,

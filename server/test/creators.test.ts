@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -6,10 +6,9 @@ import { Writable } from 'node:stream';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { AuthorRecord, IncomeFigures, IncomeRecord, WorkRecord } from '../../protocol/author';
 import { buildServer, createSession } from '../src/app';
-import { backSessions } from '../src/pages/admin/sessions';
 import { CATALOGUE_PAGE } from '../src/services/catalogue';
 import { SMALL_SEED } from '../src/seed/small';
-import { DEMO_ADMIN_PASSWORD, DEMO_ADMIN_USER } from '../src/settings';
+import { DEMO_ADMIN_PASSWORD, DEMO_ADMIN_USER, type TrustProxy } from '../src/settings';
 import { call } from './helpers';
 
 const APPLICANT = 90;
@@ -325,18 +324,32 @@ describe('the operator review page', () => {
     expect(codes).toEqual([401, 401, 401, 401, 401, 429]);
   });
 
-  it('signs the operator in with an HttpOnly, SameSite=Strict cookie, Secure over https', async () => {
-    const signedIn = (await operator()).reply;
-    expect(signedIn.statusCode).toBe(303);
-    expect(signedIn.headers['set-cookie']).toMatch(
-      /^kx_back=[\w-]+; Path=\/admin; Max-Age=\d+; HttpOnly; SameSite=Strict$/,
-    );
-    const cookies: string[] = [];
-    const reply = { header: (_name: string, value: string) => cookies.push(value) };
-    const request = { protocol: 'https', headers: {} };
-    backSessions().open(request as FastifyRequest, reply as unknown as FastifyReply, { role: 'operator' });
-    expect(cookies[0]).toMatch(/; HttpOnly; SameSite=Strict; Secure$/);
-  });
+  it.each<[string, TrustProxy | undefined, string, boolean]>([
+    ['no proxy is trusted', undefined, '127.0.0.1', false],
+    ['the proxy is trusted by its address', ['127.0.0.1'], '127.0.0.1', true],
+    ['the proxy is trusted by its network', ['10.0.0.0/8'], '10.1.2.3', true],
+    ['only a count of proxy hops is trusted, which names no proxy', 1, '10.1.2.3', false],
+    ['the request comes from outside the trusted network', ['10.0.0.0/8'], '192.0.2.7', false],
+  ])(
+    'signs the operator in with an HttpOnly, SameSite=Strict cookie, Secure when https is forwarded and %s: %s',
+    async (_case, trustProxy, remoteAddress, secure) => {
+      const proxied = await buildServer({ trustProxy });
+      const signIn = (forwarded: Record<string, string>) =>
+        proxied.inject({
+          method: 'POST',
+          url: '/admin/login',
+          payload: new URLSearchParams({ user: DEMO_ADMIN_USER, password: DEMO_ADMIN_PASSWORD }).toString(),
+          headers: { 'content-type': 'application/x-www-form-urlencoded', ...forwarded },
+          remoteAddress,
+        });
+      const plain = /^kx_back=[\w-]+; Path=\/admin; Max-Age=\d+; HttpOnly; SameSite=Strict$/;
+      const overHttps = await signIn({ 'x-forwarded-proto': 'https', 'x-forwarded-for': '198.51.100.4' });
+      expect(overHttps.statusCode).toBe(303);
+      expect(overHttps.headers['set-cookie']).toMatch(secure ? /; HttpOnly; SameSite=Strict; Secure$/ : plain);
+      expect((await signIn({ 'x-forwarded-proto': 'http' })).headers['set-cookie']).toMatch(plain);
+      await proxied.close();
+    },
+  );
 
   it('lists applications under review with the pen name escaped and the identity number masked', async () => {
     await addAuthor(app, APPLICANT, { pen_name: '<b>"笔"</b>' });

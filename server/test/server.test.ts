@@ -92,6 +92,15 @@ describe('failures before a route answers', () => {
       415,
     ],
     ['JSON that does not parse', 'POST', '/phalapi/?s=marker', 'application/json', '{"marker":', 400],
+    [
+      'an upload whose multipart body does not parse',
+      'POST',
+      '/upload/hn',
+      'multipart/form-data; boundary=b',
+      'x',
+      400,
+    ],
+    ['an upload without a multipart boundary', 'POST', '/upload/hn', 'multipart/form-data', 'marker', 400],
     ['a body over the limit', 'POST', '/phalapi/?s=marker', FORM, `marker=${'x'.repeat(70_000)}`, 413],
   ])('%s gets the envelope with the security headers', async (_case, method, url, type, payload, status) => {
     const response = await app.inject({
@@ -139,6 +148,47 @@ describe('failures before a route answers', () => {
   });
 });
 
+describe('connections that do not finish their request', () => {
+  let app: FastifyInstance;
+  let port: number;
+  beforeAll(async () => {
+    app = await buildServer({ timeouts: { headers: 200, request: 400, idle: 1000, keepAlive: 200, checkEvery: 50 } });
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    port = (app.server.address() as AddressInfo).port;
+  });
+  afterAll(() => app.close());
+
+  /** What the server wrote before it closed the connection, which the client never ends. */
+  const answerTo = (sent: string) =>
+    new Promise<string>((resolve, reject) => {
+      const socket = connect(port, '127.0.0.1', () => socket.write(sent));
+      let text = '';
+      socket.on('data', (chunk) => (text += chunk));
+      socket.on('close', () => resolve(text));
+      socket.on('error', reject);
+    });
+
+  const service = 'POST /phalapi/?s=App.Home.GetConfig HTTP/1.1\r\nhost: 127.0.0.1\r\n';
+  it.each([
+    ['that sends nothing', '', 'HTTP/1.1 408 Request Timeout'],
+    [
+      'that stops inside its headers',
+      `${service}content-type: application/x-www-form-`,
+      'HTTP/1.1 408 Request Timeout',
+    ],
+    [
+      'that stops inside its body',
+      `${service}content-type: application/x-www-form-urlencoded\r\ncontent-length: 100\r\n\r\nsource=3`,
+      'HTTP/1.1 408 Request Timeout',
+    ],
+    ['kept alive after its answer', 'GET /nothing HTTP/1.1\r\nhost: 127.0.0.1\r\n\r\n', 'HTTP/1.1 404 Not Found'],
+  ])('a connection %s is closed', async (_case, sent, statusLine) => {
+    const answer = await answerTo(sent);
+    expect(answer.split('\r\n')[0]).toBe(statusLine);
+    expect(answer.slice(answer.indexOf('\r\n\r\n') + 4)).toMatch(/^\{"ret":4\d\d,/);
+  });
+});
+
 describe('settings from the environment', () => {
   it('defaults to port 8080, ./data, the demo salt, addresses on the request origin and the stored media secret', () => {
     expect(readSettings({})).toEqual({
@@ -156,6 +206,7 @@ describe('settings from the environment', () => {
       adminUser: DEMO_ADMIN_USER,
       adminPassword: DEMO_ADMIN_PASSWORD,
       demoAdmin: true,
+      trustProxy: undefined,
     });
   });
 
@@ -174,6 +225,7 @@ describe('settings from the environment', () => {
         KX_DATA_KEY: 'AB'.repeat(32),
         KX_ADMIN_USER: 'reviewer',
         KX_ADMIN_PASSWORD: 'r'.repeat(12),
+        KX_TRUST_PROXY: '10.0.0.2, 192.168.0.0/16,::1',
       }),
     ).toEqual({
       port: 9000,
@@ -190,7 +242,12 @@ describe('settings from the environment', () => {
       adminUser: 'reviewer',
       adminPassword: 'r'.repeat(12),
       demoAdmin: false,
+      trustProxy: ['10.0.0.2', '192.168.0.0/16', '::1'],
     });
+  });
+
+  it('takes a count of proxy hops', () => {
+    expect(readSettings({ KX_TRUST_PROXY: '2' }).trustProxy).toBe(2);
   });
 
   it.each([
@@ -208,6 +265,11 @@ describe('settings from the environment', () => {
     { KX_DATA_KEY: 'a'.repeat(63) },
     { KX_DATA_KEY: 'g'.repeat(64) },
     { KX_ADMIN_PASSWORD: 'r'.repeat(11) },
+    { KX_TRUST_PROXY: '0' },
+    { KX_TRUST_PROXY: 'proxy.example.com' },
+    { KX_TRUST_PROXY: '10.0.0.0/33' },
+    { KX_TRUST_PROXY: '10.0.0.2,' },
+    { KX_TRUST_PROXY: '::1/129' },
   ])('refuses %j', (env) => {
     expect(() => readSettings(env)).toThrow();
   });
