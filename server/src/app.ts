@@ -96,11 +96,11 @@ export interface ServerOptions {
   logger?: boolean;
   /** where the log goes (at info level); takes the place of `logger` */
   logStream?: NodeJS.WritableStream;
-}
   /** `CONNECTION_TIMEOUTS` when omitted */
   timeouts?: ConnectionTimeouts;
   /** the proxies whose forwarded headers name the client and its scheme; none when omitted */
   trustProxy?: TrustProxy;
+}
 
 export interface ServerState {
   db: Db;
@@ -118,17 +118,17 @@ declare module 'fastify' {
 
 /** Builds the content server on a migrated (and, when asked, seeded) database; does not listen. */
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
-  const app = Fastify({
   const timeouts = options.timeouts ?? CONNECTION_TIMEOUTS;
+  const app = Fastify({
     logger: options.logStream ? { stream: options.logStream } : (options.logger ?? false),
     logController: new LogController({ disableRequestLogging: true }),
-    ...(await earlyFailureOptions()),
     ajv: FIELD_VALIDATOR,
     requestTimeout: timeouts.request,
     connectionTimeout: timeouts.idle,
     keepAliveTimeout: timeouts.keepAlive,
     http: { headersTimeout: timeouts.headers, connectionsCheckingInterval: timeouts.checkEvery },
     trustProxy: options.trustProxy ?? false,
+    ...(await earlyFailureOptions()),
   });
   const db = openDatabase(options.dataDir);
   app.addHook('onClose', async () => db.close());
