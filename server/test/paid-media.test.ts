@@ -59,6 +59,7 @@ describe('pictures and audio of locked chapters', () => {
       path,
       `${path}?expires=${expires}`,
       `${path}?expires=${expires}&sig=${flipped}`,
+      `${path}?expires=${expires}&sig=${sig.slice(0, 8)}`,
       `${path}?expires=${Number(expires) + 600}&sig=${sig}`,
       `${pages[1].split('?')[0]}?${query}`,
     ]) {

@@ -144,6 +144,7 @@ describe('coin top-up through the sandbox payment provider', () => {
     ['a lower amount, signed', (id: string) => signed({ order: id, method: 'ali', amount: '1' }), 'amount'],
     ['another method, signed', (id: string) => signed({ order: id, method: 'wx', amount: '3000' }), 'amount'],
     ['no signature', (id: string) => ({ order: id, method: 'ali', amount: '3000' }), 'fields missing'],
+    ['an empty signature', (id: string) => ({ order: id, method: 'ali', amount: '3000', sign: '' }), 'bad signature'],
   ])('a notification with %s credits nothing and is logged', async (_case, tamper, why) => {
     const { order: id } = await orderFields(app, login);
     const before = coinsOf(app, PAYER);
