@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { readFileSync } from 'node:fs';
 import { vantLocalFont } from './build/vant-local-font';
 import { preloadBoot } from './build/preload-boot';
+import { precompress } from './build/precompress';
 import { BRAND_COLOR } from './app/src/styles/theme';
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
@@ -51,6 +52,7 @@ export default defineConfig({
       // the shell: scripts, styles, the page and the app's own pictures; never the server's media
       injectManifest: { globPatterns: ['**/*.{js,css,html,png,woff2}'] },
     }),
+    precompress(),
   ],
   // the path aliases are tsconfig.base.json's
   resolve: { tsconfigPaths: true },

@@ -1,12 +1,13 @@
 import Fastify, { LogController, type FastifyInstance, type FastifyRequest } from 'fastify';
 import formbody from '@fastify/formbody';
 import rateLimit from '@fastify/rate-limit';
-import fastifyStatic from '@fastify/static';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { DEMO_SIGN_SALT } from '../../protocol/defaults';
 import { addressesFor, type PublicUrl } from './addresses';
+import { registerBuiltApp } from './built-app';
+import { registerCompression } from './compression';
 import { openDatabase, type Db } from './db/database';
 import { migrate } from './db/migrate';
 import { createSession as issueSession } from './db/sessions';
@@ -172,6 +173,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     app.addHook('onRequest', async (_request, reply) => {
       reply.headers(headers);
     });
+    await registerCompression(app);
     await app.register(rateLimit, { global: false });
     await app.register(formbody);
     registerPhalapi(app, {
@@ -199,7 +201,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     });
     if (options.staticDir) {
       registerFirstScreen(app, { staticDir: options.staticDir, db, publicUrlFor: state.publicUrlFor });
-      await app.register(fastifyStatic, { root: resolve(options.staticDir), prefix: '/', index: false });
+      await registerBuiltApp(app, options.staticDir);
     }
   } catch (error) {
     await app.close();
