@@ -1,4 +1,4 @@
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 import { findChromium } from './chromium.mjs';
 
 /** A 375×812 phone with a 3× screen and touch. */
@@ -29,9 +29,16 @@ export async function launchChromium(): Promise<Browser> {
   });
 }
 
+/** Whether a profile lets pages install service workers: `'allow'` as a phone's browser does, or `'block'`. */
+export type ServiceWorkers = NonNullable<BrowserContextOptions['serviceWorkers']>;
+
 /** A fresh profile (no storage, no cache) on the phone, resolving relative addresses against `baseURL`. */
-export function newPhoneContext(browser: Browser, baseURL: string): Promise<BrowserContext> {
-  return browser.newContext({ ...PHONE, baseURL });
+export function newPhoneContext(
+  browser: Browser,
+  baseURL: string,
+  serviceWorkers: ServiceWorkers = 'allow',
+): Promise<BrowserContext> {
+  return browser.newContext({ ...PHONE, baseURL, serviceWorkers });
 }
 
 /** Console errors and uncaught page errors, as they happen. */

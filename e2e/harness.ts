@@ -4,7 +4,7 @@ import { afterAll, beforeAll, beforeEach } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { DEMO_SIGN_SALT } from '../protocol/defaults';
 import { computeSign } from '../server/src/sign';
-import { collectErrors, launchChromium, newPhoneContext } from './browser';
+import { collectErrors, launchChromium, newPhoneContext, type ServiceWorkers } from './browser';
 import { startServer, type RunningServer } from './server';
 
 export { pullToRefresh } from './touch';
@@ -29,8 +29,11 @@ export interface App {
   newAccount(phone: string): Promise<{ uid: number; token: string }>;
   /** A new tab on the phone; its console and page errors are recorded. */
   newPage(): Promise<Page>;
-  /** A tab in a fresh phone profile of its own (no storage, no cache, no service worker), recorded as `newPage`'s. */
-  freshPage(): Promise<Page>;
+  /**
+   * A tab in a fresh phone profile of its own (no storage, no cache, no service worker installed),
+   * recorded as `newPage`'s; service workers are the app's setting unless `serviceWorkers` says.
+   */
+  freshPage(options?: { serviceWorkers?: ServiceWorkers }): Promise<Page>;
   /** Console and page errors seen on `page` so far. */
   errors(page: Page): readonly string[];
   /** Saves the latest page to e2e/screenshots/<name>.png. */
@@ -40,13 +43,21 @@ export interface App {
 
 const screenshotDir = fileURLToPath(new URL('./screenshots/', import.meta.url));
 
+export interface AppOptions {
+  /**
+   * Whether the phone's profiles let the app install its service worker: blocked unless a journey
+   * tests the worker, so that no journey runs under a worker an earlier one installed.
+   */
+  serviceWorkers?: ServiceWorkers;
+}
+
 /** The built app on an in-process server (small seed, fresh data dir) and a fresh phone profile in Chromium. */
-export async function startApp(): Promise<App> {
+export async function startApp({ serviceWorkers = 'block' }: AppOptions = {}): Promise<App> {
   const server: RunningServer = await startServer('small');
   let browser: Browser | undefined;
   try {
     browser = await launchChromium();
-    const context = await newPhoneContext(browser, server.url);
+    const context = await newPhoneContext(browser, server.url, serviceWorkers);
     let latest: Page | undefined;
     const errors = new Map<Page, readonly string[]>();
     const openBrowser = browser;
@@ -82,8 +93,9 @@ export async function startApp(): Promise<App> {
         latest = page;
         return page;
       },
-      async freshPage() {
-        const page = await (await newPhoneContext(openBrowser, server.url)).newPage();
+      async freshPage(options = {}) {
+        const own = await newPhoneContext(openBrowser, server.url, options.serviceWorkers ?? serviceWorkers);
+        const page = await own.newPage();
         errors.set(page, collectErrors(page));
         latest = page;
         return page;
@@ -113,10 +125,10 @@ export async function startApp(): Promise<App> {
  * One app for the test file: started before its tests, stopped after them, and a screenshot of the
  * latest page for every failing test.
  */
-export function useApp(): () => App {
+export function useApp(options: AppOptions = {}): () => App {
   let app: App | undefined;
   beforeAll(async () => {
-    app = await startApp();
+    app = await startApp(options);
   });
   afterAll(async () => {
     await app?.stop();

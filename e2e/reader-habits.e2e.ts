@@ -131,7 +131,9 @@ it('a reload reopens the chapter read, where the reader was in it', async () => 
 it('offline, "下一章" says the network is unavailable, and images that failed come back by themselves online', async () => {
   const list = await chapters(SMALL_SEED.freeComic);
   const all = (await chapterImages(list[0].id)).map((address) => new URL(address, app().url).pathname);
-  const page = await phone();
+  // a profile of its own without the service worker, whose own fetches of the images the page's
+  // routes would not see
+  const page = await app().freshPage({ serviceWorkers: 'block' });
   const context = page.context();
   // the connection drops once the chapter's reply is in, before its images
   await page.route(
@@ -145,15 +147,6 @@ it('offline, "下一章" says the network is unavailable, and images that failed
         speed: { now_chapter_id: list[0].id, dspeed: 1, cartoonhelf: 1 },
       }),
     );
-    // without the service worker, whose own fetches of the images the page's routes do not see: none
-    // installs, the one earlier pages installed goes, and a reload leaves the page uncontrolled
-    await page.route('**/sw.js', (route) => route.abort());
-    await page.goto('/');
-    await page.evaluate(async () => {
-      for (const registration of await navigator.serviceWorker.getRegistrations()) await registration.unregister();
-    });
-    await page.reload();
-    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
     await page.goto(`/#/pages/bookinfo/read/carticle?from=shelf&bookInfo=${bookInfo}`);
     await expect.poll(() => strip(page).locator('.comic-strip__retry').count()).toBeGreaterThan(0);
     await context.setOffline(true);
@@ -166,7 +159,7 @@ it('offline, "下一章" says the network is unavailable, and images that failed
     await expect.poll(() => strip(page).locator('.comic-strip__retry').count(), { timeout: 15_000 }).toBe(0);
     await expect.poll(() => drawnImages(page)).toContain(all[0]);
   } finally {
-    await context.setOffline(false);
+    await context.close();
   }
 });
 
