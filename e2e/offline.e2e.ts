@@ -1,9 +1,9 @@
 import { expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { SMALL_SEED } from '../server/src/seed/small';
-import { useApp } from './harness';
+import { shown, useApp } from './harness';
 
-const app = useApp();
+const app = useApp({ serviceWorkers: 'allow' });
 
 async function dismissInvitation(page: Page): Promise<void> {
   const cancel: Locator = page.locator('.kxhome__invite').getByRole('button', { name: '取消' });
@@ -31,16 +31,16 @@ async function openInstalled(page: Page): Promise<void> {
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 });
 }
 
-/** A page signed in as the seed's reader; in a profile of its own with `fresh`. */
-async function signedIn(fresh = false): Promise<Page> {
-  const { uid, token } = app().session(SMALL_SEED.reader);
-  const page = fresh ? await app().freshPage() : await app().newPage();
+/** A page in a profile of its own, signed in as the seed's reader or `login` as the login screen leaves it. */
+async function signedIn(login = app().session(SMALL_SEED.reader)): Promise<Page> {
+  const page = await app().freshPage();
   await page.addInitScript(
     ([id, secret]) => {
+      if (localStorage.getItem('uid') !== null) return;
       localStorage.setItem('uid', JSON.stringify(id));
       localStorage.setItem('token', JSON.stringify(secret));
     },
-    [uid, token] as const,
+    [login.uid, login.token] as const,
   );
   return page;
 }
@@ -85,7 +85,7 @@ async function openTitle(page: Page, tab: string, titleId: number): Promise<void
 }
 
 it('an installed app reloads its home with the network off on its shell and says the network is unavailable', async () => {
-  const page = await app().newPage();
+  const page = await app().freshPage();
   await openInstalled(page);
   await page.context().setOffline(true);
   try {
@@ -156,7 +156,7 @@ const comicReader = (chapterId: number) =>
 
 it('with the storage nearly full, older chapters make room: every chapter reads, and the latest reopens offline', async () => {
   const [first, second, third] = await comicChapters();
-  const page = await signedIn(true);
+  const page = await signedIn();
   await openInstalled(page);
   // room for about one more chapter's pictures (400–800 KB each) beside the app's shell
   const { usage = 0 } = await page.evaluate(() => navigator.storage.estimate());
@@ -225,4 +225,53 @@ it('a comic chapter and a novel chapter read online reopen offline, and log-out 
   await page.getByText('退出登录', { exact: true }).tap();
   await expect.poll(() => page.locator('.kx-tabbar [aria-current=page]').textContent()).toContain('书城');
   await expect.poll(() => keptReading(page)).toEqual({ files: 0, replies: 0 });
+});
+
+it('offline, a kept chapter answers only its own login, and once the server has ended that login it is gone', async () => {
+  const [chapter] = await comicChapters();
+  const login = await app().newAccount('13600136001');
+  const page = await signedIn(login);
+  await openInstalled(page);
+  await page.goto(comicReader(chapter));
+  await expect.poll(() => drawnImages(page), { timeout: 15_000 }).toBeGreaterThan(0);
+  await expect.poll(() => keptReading(page)).toMatchObject({ replies: 1 });
+
+  /** The chapter's `data.code` as the page is answered for `token`, or "failed". */
+  const chapterCall = (token: string) =>
+    page.evaluate(
+      async (fields) => {
+        try {
+          const reply = await fetch('/phalapi/?s=App.Cartoon.GetChapterInfo', {
+            method: 'POST',
+            headers: { 'content-type': 'application/x-www-form-urlencoded' },
+            body: new URLSearchParams(fields).toString(),
+          });
+          return ((await reply.json()) as { data: { code: number } }).data.code;
+        } catch {
+          return 'failed';
+        }
+      },
+      { uid: String(login.uid), token, chapterid: String(chapter) },
+    );
+  try {
+    await page.context().setOffline(true);
+    expect(await chapterCall(login.token)).toBe(0);
+    expect(await chapterCall('0'.repeat(login.token.length))).toBe('failed');
+    expect(await chapterCall('')).toBe('failed');
+    await page.context().setOffline(false);
+
+    // the login ends on the server; the app meets the refusal on its next call of the account
+    await app().post('App.Login.Logout', login);
+    await page.goto('/#/pages/tabbar/kxmine');
+    await expect.poll(() => page.evaluate(() => location.hash)).toContain('kxlogin');
+    await expect.poll(() => keptReading(page)).toEqual({ files: 0, replies: 0 });
+
+    await page.context().setOffline(true);
+    expect(await chapterCall(login.token)).toBe('failed');
+    await page.goto(comicReader(chapter));
+    await shown(page, '.carticle__status-text').getByText('网络不可用').waitFor();
+    expect(await drawnImages(page)).toBe(0);
+  } finally {
+    await page.context().close();
+  }
 });
