@@ -4,6 +4,45 @@ interface Entry {
   kxDepth: number;
 }
 
+/** A record value as the address carries it: its JSON text URI-component encoded once, so "{" or "[" is an escape. */
+const RECORD = /^%(7B|5B)/i;
+
+function decoded(text: string): string {
+  try {
+    return decodeURI(text);
+  } catch {
+    return text;
+  }
+}
+
+/** `address` with `change` applied to its path, its query names and every query value. */
+function mapParts(address: string, change: (part: string, isValue: boolean) => string): string {
+  const mark = address.indexOf('?');
+  if (mark < 0) return change(address, false);
+  const pairs = address
+    .slice(mark + 1)
+    .split('&')
+    .map((pair) => {
+      const eq = pair.indexOf('=');
+      return eq < 0 ? change(pair, false) : `${change(pair.slice(0, eq), false)}=${change(pair.slice(eq + 1), true)}`;
+    });
+  return `${change(address.slice(0, mark), false)}?${pairs.join('&')}`;
+}
+
+/** The hash of an address: records as they are (encoded once), the rest URI-encoded. */
+function hashText(address: string): string {
+  return mapParts(address, (part, isValue) => (isValue && RECORD.test(part) ? part : encodeURI(part)));
+}
+
+/**
+ * The address a hash holds: records stay encoded once for their reader, the rest is decoded. Addresses handed
+ * out before records were written as they are carry them encoded twice ("%257B…"): decoding those once
+ * gives the record as the reader takes it.
+ */
+function addressOf(hash: string): string {
+  return mapParts(hash, (part, isValue) => (isValue && RECORD.test(part) ? part : decoded(part)));
+}
+
 function depthOf(state: unknown): number {
   return typeof state === 'object' && state !== null && typeof (state as Entry).kxDepth === 'number'
     ? (state as Entry).kxDepth
@@ -19,8 +58,7 @@ export function createWebHistory(win: Window): HistoryPort {
   const ownPops: (string | undefined)[] = [];
   let userBack: (n: number) => void = () => {};
 
-  // written encoded, so that reading it back (decodeURI) undoes exactly this and keeps every "%" of the address
-  const hashOf = (address: string) => `#/${encodeURI(address)}`;
+  const hashOf = (address: string) => `#/${hashText(address)}`;
 
   win.addEventListener('popstate', (event) => {
     // an address typed into the address bar: open it as a deep link
@@ -47,12 +85,7 @@ export function createWebHistory(win: Window): HistoryPort {
 
   return {
     initial() {
-      const hash = win.location.hash.replace(/^#\/?/, '');
-      try {
-        return decodeURI(hash);
-      } catch {
-        return hash;
-      }
+      return addressOf(win.location.hash.replace(/^#\/?/, ''));
     },
     push(address) {
       depth += 1;
