@@ -1,6 +1,6 @@
 import { isMainlandMobile } from '../../../protocol/account';
 import type { AuthorApplication } from '../../../protocol/author';
-import { hasNameControl } from './text-rules';
+import { isPlainName } from './text-rules';
 
 /** Weights of the first 17 digits of a resident identity number, and the check character of each sum mod 11. */
 const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
@@ -14,10 +14,10 @@ export function isIdentityNumber(text: string): boolean {
   return ID_CHECKS[sum % 11] === text[17];
 }
 
-/** Whether a one-line name has `min`–`max` characters and no control or format character. */
+/** Whether a name has `min`–`max` characters and passes the name rule. */
 function isName(text: string, min: number, max: number): boolean {
   const length = [...text].length;
-  return length >= min && length <= max && !hasNameControl(text);
+  return length >= min && length <= max && isPlainName(text);
 }
 
 /** The application to store, trimmed, or the refusal of its first wrong field in the order the form shows them. */

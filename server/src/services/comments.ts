@@ -15,7 +15,7 @@ import { KINDS, type Kind } from '../db/rows';
 import { findTitle } from '../db/titles';
 import { defineService, ok, refuse } from '../service';
 import { commentRecords, replyRecord } from './comment-records';
-import { hasHiddenControl } from './text-rules';
+import { isPlainText } from './text-rules';
 
 /** Comments in one page of a comments list. */
 export const COMMENTS_PAGE = 10;
@@ -35,7 +35,7 @@ const MSG_NO_COMMENT = '评论不存在';
 function contentRefusal(content: string): string | undefined {
   if (content === '') return '评论内容不能为空';
   if ([...content].length > MAX_COMMENT_CHARS) return `评论内容不能超过${MAX_COMMENT_CHARS}字`;
-  if (hasHiddenControl(content)) return '评论内容含有不支持的字符';
+  if (!isPlainText(content)) return '评论内容含有不支持的字符';
   return undefined;
 }
 

@@ -5,6 +5,7 @@ import { readConfig } from '../db/config';
 import { createSession, revokeSession } from '../db/sessions';
 import { consumeCode, issueCode } from '../db/sms';
 import { defineService, ok, refuse, type RateLimit } from '../service';
+import { plainNameOf } from './text-rules';
 import { userRecord } from './user-record';
 
 const SMS_CODE = /^\d{6}$/;
@@ -20,9 +21,9 @@ function enabledKinds(value: string | undefined): ThirdKind[] {
   return listed.filter((kind): kind is ThirdKind => (LOGIN_KINDS as readonly string[]).includes(kind));
 }
 
-/** A provider's nickname as a plain single line of at most seven characters. */
+/** A provider's nickname as a plain name of at most seven characters. */
 function plainNickname(text: string): string {
-  return [...text.replace(/[\p{Cc}\p{Cf}]/gu, '').trim()].slice(0, NICKNAME_MAX).join('');
+  return [...plainNameOf(text)].slice(0, NICKNAME_MAX).join('');
 }
 
 function providerAvatar(text: string): string {

@@ -1,5 +1,5 @@
 import type { NewPayoutAccount, PayoutKindRow } from '../db/payouts';
-import { hasNameControl } from './text-rules';
+import { isPlainName } from './text-rules';
 
 const PHONE = /^1[3-9]\d{9}$/;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -25,7 +25,7 @@ interface Typed {
   account_bank: string;
 }
 
-const badText = (text: string) => hasNameControl(text);
+const badText = (text: string) => text !== '' && !isPlainName(text);
 
 /**
  * The account to store, or the refusal of its first wrong field in the order the add form shows them:

@@ -9,7 +9,7 @@ import { mineIconPath } from '../mine-icons';
 import { MSG_LOGIN_EXPIRED } from '../codes';
 import { defineService, ok, refuse } from '../service';
 import { NICKNAME_MAX } from './login';
-import { hasNameControl } from './text-rules';
+import { isPlainName, isPlainText } from './text-rules';
 import { isMember, userRecord } from './user-record';
 
 export const FEEDBACK_MAX = 200;
@@ -106,7 +106,7 @@ export const userServices = [
         const name = changes.user_nickname.trim();
         if (name === '') return refuse('请输入昵称');
         if (length(name) > NICKNAME_MAX) return refuse('昵称最多输入7个字');
-        if (hasNameControl(name)) return refuse('昵称含有不支持的字符');
+        if (!isPlainName(name)) return refuse('昵称含有不支持的字符');
         update.user_nickname = name;
       }
       if (changes.avatar !== undefined) {
@@ -123,6 +123,7 @@ export const userServices = [
       const content = fields.content.trim();
       if (content === '') return refuse('请填写反馈内容');
       if (length(content) > FEEDBACK_MAX) return refuse('最多输入200个字');
+      if (!isPlainText(content)) return refuse('反馈内容含有不支持的字符');
       const keys = (fields.thumb ?? '')
         .split(',')
         .map((key) => key.trim())
@@ -130,7 +131,7 @@ export const userServices = [
       if (keys.length > FEEDBACK_PICTURES_MAX) return refuse('反馈截图过多');
       if (keys.some((key) => !uploadFile(db, user.id, key))) return refuse('反馈截图上传失败，请重新上传');
       const contact = (fields.contact ?? '').trim();
-      if (length(contact) > CONTACT_MAX || hasNameControl(contact)) return refuse('联系方式格式错误');
+      if (length(contact) > CONTACT_MAX || (contact !== '' && !isPlainName(contact))) return refuse('联系方式格式错误');
       addFeedback(db, user.id, { content, thumb: keys.join(','), contact });
       return ok([], '感谢您的反馈');
     },

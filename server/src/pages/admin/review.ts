@@ -3,7 +3,7 @@ import type { Db } from '../../db/database';
 import { datetimeText } from '../../db/time';
 import type { Sealer } from '../../sealed';
 import { maskedIdentity } from '../../services/author-checks';
-import { hasNameControl } from '../../services/text-rules';
+import { isPlainName } from '../../services/text-rules';
 import { newPassword } from './credentials';
 import type { PendingView } from './views';
 
@@ -34,6 +34,6 @@ export function approve(db: Db, sealer: Sealer, userId: number): ReviewOutcome {
 /** Refuses an application under review with a reason of 1–100 characters on one line. */
 export function refuse(db: Db, userId: number, typedReason: string): ReviewOutcome {
   const reason = typedReason.trim();
-  if (reason === '' || [...reason].length > MAX_REASON || hasNameControl(reason)) return 'reason';
+  if (reason === '' || [...reason].length > MAX_REASON || !isPlainName(reason)) return 'reason';
   return refuseApplication(db, userId, reason) ? 'refused' : 'done';
 }
