@@ -46,6 +46,8 @@ export interface ServiceSpec<Fields extends TProperties = TProperties, Info = un
   auth: Auth;
   /** fields covered by the request's `sign`, for signed services */
   sign?: readonly (keyof Fields & string)[];
+  /** moves money or state: an identical request of the same user soon after is that request again */
+  once?: boolean;
   info: Reply<Info>;
 }
 
@@ -58,12 +60,14 @@ export function service<
   fields?: Fields;
   auth?: Auth;
   sign?: readonly (keyof Fields & string)[];
+  once?: boolean;
   info?: Reply<Info>;
 }): ServiceSpec<Fields, Info, Auth> {
   return {
     fields: Type.Object(row.fields ?? ({} as Fields)),
     auth: row.auth ?? (false as Auth),
     ...(row.sign ? { sign: row.sign } : {}),
+    ...(row.once ? { once: true } : {}),
     info: row.info ?? reply<Info>(),
   };
 }

@@ -30,6 +30,7 @@ export const accountServices = {
   'App.Upload.GetCosInfo': service({ auth: true, info: reply<CosInfo>() }),
   'App.User.AddFeedback': service({
     auth: true,
+    once: true,
     fields: { thumb: Optional(Text(2000)), content: Text(2000), contact: Optional(Text(200)) },
   }),
   'App.Author.GetAuthor': service({ auth: true, info: reply<AuthorRecord>() }),

@@ -12,6 +12,7 @@ export const authorServices = {
   // the app checks only that each is filled; the server judges the values
   'App.Author.AddAuthor': service({
     auth: true,
+    once: true,
     fields: { pen_name: Text(50), real_name: Text(50), cer_no: Text(64), mobile: Text(64) },
   }),
   'App.Author.GetIncomeData': service({ auth: true, info: reply<IncomeFigures>() }),

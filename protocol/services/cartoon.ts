@@ -6,10 +6,10 @@ const chapter = { chapterid: Id };
 
 export const cartoonServices = {
   'App.Cartoon.GetCartoonInfo': service({ fields: comic, info: reply<CartoonInfo>() }),
-  'App.Cartoon.AddCartoonhelf': service({ auth: true, fields: comic }),
+  'App.Cartoon.AddCartoonhelf': service({ auth: true, once: true, fields: comic }),
   'App.Cartoon.GetCheckCartoon': service({ fields: comic, info: reply<CheckInfo>() }),
   'App.Cartoon.GetCartoonChapter': service({ fields: comic, info: reply<ComicChapterRecord>() }),
   'App.Cartoon.GetChapterInfo': service({ fields: chapter, info: reply<ChapterInfo>() }),
-  'App.Cartoon.BuyChapter': service({ auth: true, fields: chapter }),
+  'App.Cartoon.BuyChapter': service({ auth: true, once: true, fields: chapter }),
   'App.Cartoon.SetCartoonpeed': service({ auth: true, fields: { cartoonid: Id, dchapterid: Id, dspeed: Position } }),
 };

@@ -14,5 +14,5 @@ export const homeServices = {
   'App.Lhome.GetHot': hotFeed,
   'App.Home.GetAdInfo': service({ fields: { type: Choice(AD_PLACES) }, info: reply<AdInfo>() }),
   'App.Agent.Check': service({ auth: true, info: reply<AgentCheckInfo>() }),
-  'App.Agent.SetAgent': service({ auth: true, fields: { code: Text(32) } }),
+  'App.Agent.SetAgent': service({ auth: true, once: true, fields: { code: Text(32) } }),
 };

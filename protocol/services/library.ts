@@ -21,9 +21,9 @@ export const libraryServices = {
   'App.Cartoon.GetCartoonhelf': service({ auth: true, fields: page, info: reply<CartoonShelfInfo>() }),
   'App.Books.GetBookshelf': service({ auth: true, fields: page, info: reply<BooksShelfInfo>() }),
   'App.Listening.GetListeningshelf': service({ auth: true, fields: page, info: reply<ListeningShelfInfo>() }),
-  'App.Cartoon.DelCartoonhelf': service({ auth: true, fields: shelfId }),
-  'App.Books.DelBookshelf': service({ auth: true, fields: shelfId }),
-  'App.Listening.DelListeningshelf': service({ auth: true, fields: shelfId }),
+  'App.Cartoon.DelCartoonhelf': service({ auth: true, once: true, fields: shelfId }),
+  'App.Books.DelBookshelf': service({ auth: true, once: true, fields: shelfId }),
+  'App.Listening.DelListeningshelf': service({ auth: true, once: true, fields: shelfId }),
   'App.Cartoon.GetCartoonHistory': service({ auth: true, fields: page, info: reply<CartoonHistoryEntry>() }),
   // type 1: the novels read; no other list is kept
   'App.Books.GetBooksHistory': service({
@@ -32,9 +32,9 @@ export const libraryServices = {
     info: reply<BooksHistoryEntry>(),
   }),
   'App.Listening.GetListeningHistory': service({ auth: true, fields: page, info: reply<ListeningHistoryEntry>() }),
-  'App.Cartoon.DelCartoonHistory': service({ auth: true, fields: { cartoonid: Id } }),
-  'App.Books.DelBooksHistory': service({ auth: true, fields: { booksid: Id } }),
-  'App.Listening.DelListeningHistory': service({ auth: true, fields: { listeningid: Id } }),
+  'App.Cartoon.DelCartoonHistory': service({ auth: true, once: true, fields: { cartoonid: Id } }),
+  'App.Books.DelBooksHistory': service({ auth: true, once: true, fields: { booksid: Id } }),
+  'App.Listening.DelListeningHistory': service({ auth: true, once: true, fields: { listeningid: Id } }),
   'App.Books.GetCheckBooks': service({ fields: { booksid: Id }, info: reply<CheckInfo>() }),
   // the shelf sends the id as `listening`, the history as `listeningid`
   'App.Listening.GetCheckListening': service({
@@ -52,6 +52,7 @@ function commentRows<M extends KindModule, IdName extends IdFieldName>(module: M
     // `touid` and `length` empty when unset; the server takes the addressee from the target.
     SetComment: service({
       auth: true,
+      once: true,
       fields: {
         ...title,
         touid: Optional(Text(16)),

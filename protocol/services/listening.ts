@@ -7,10 +7,10 @@ const chapter = { chapterid: Id };
 
 export const listeningServices = {
   'App.Listening.GetListeningInfo': service({ fields: audiobook, info: reply<ListeningInfo>() }),
-  'App.Listening.AddListeningshelf': service({ auth: true, fields: audiobook }),
+  'App.Listening.AddListeningshelf': service({ auth: true, once: true, fields: audiobook }),
   'App.Listening.GetListeningChapter': service({ fields: audiobook, info: reply<ComicChapterRecord>() }),
   'App.Listening.GetChapterInfo': service({ fields: chapter, info: reply<ListeningChapterInfo>() }),
-  'App.Listening.BuyChapter': service({ auth: true, fields: chapter }),
+  'App.Listening.BuyChapter': service({ auth: true, once: true, fields: chapter }),
   // `dspeed` the playing position in seconds
   'App.Listening.SetListeningpeed': service({
     auth: true,

@@ -19,6 +19,7 @@ import {
 import { nowSeconds, type Db } from './db/database';
 import { loginUser, UID_TEXT } from './db/sessions';
 import type { MediaLinks } from './media-links';
+import { memoryRepeats, repeatKey } from './repeats';
 import { refuse, type Outcome, type RegisteredService, type ServiceContext, type UserContext } from './service';
 import { signMatches, type Texts } from './sign';
 
@@ -105,6 +106,7 @@ function registryOf(app: FastifyInstance, services: readonly RegisteredService[]
  */
 export function registerPhalapi(app: FastifyInstance, options: PhalapiOptions): ServiceName[] {
   const registry = registryOf(app, options.services);
+  const repeats = memoryRepeats();
 
   function logCall(request: FastifyRequest, reply: FastifyReply, call: CallRecord): void {
     request.log.info({ ...call, ms: Math.round(reply.elapsedTime * 10) / 10 }, 'service call');
@@ -142,10 +144,11 @@ export function registerPhalapi(app: FastifyInstance, options: PhalapiOptions): 
       sealer: options.sealer,
     };
     // a row without login types its handler's context without `user`
+    const run = async () =>
+      service.handler(viewer ? { ...context, user: viewer, token: String(fields.token) } : (context as UserContext));
+    if (!row.once || !viewer) return envelope(await run());
     return envelope(
-      await service.handler(
-        viewer ? { ...context, user: viewer, token: String(fields.token) } : (context as UserContext),
-      ),
+      await repeats.once(repeatKey(viewer.id, route.name, fields, Object.keys(row.fields.properties)), run),
     );
   }
 

@@ -11,7 +11,7 @@ import { mediaLinks } from '../src/media-links';
 import { SAMPLE_RATE, wavBytes, wavSize } from '../src/seed/art/audio';
 import { planCatalogue } from '../src/seed/index';
 import { SMALL_SEED } from '../src/seed/small';
-import { call, ROOT } from './helpers';
+import { call, pastRepeatWindow, ROOT } from './helpers';
 
 type Who = 'guest' | 'reader' | 'buyer' | 'member';
 type Login = Record<string, string | number>;
@@ -352,7 +352,7 @@ describe('buying an audiobook chapter', () => {
 
   it('charges once with one ledger row when the same purchase arrives twice at once, and opens the chapter', async () => {
     const replies = await Promise.all([buy(reader, locked), buy(reader, locked)]);
-    expect(replies.map((r) => r.body.data.msg).sort()).toEqual(['已购买', '购买成功']);
+    expect(replies.map((r) => r.body.data.msg)).toEqual(['购买成功', '购买成功']);
     expect(coins()).toBe(START_COINS - price);
     const ledger = app.kx.db
       .prepare(`SELECT amount, balance, reason, ref FROM ledger WHERE user_id = ? AND reason <> 'start'`)
@@ -449,7 +449,7 @@ describe('listening position and shelf', () => {
   it('adds the audiobook to the shelf once and reports it in the detail, the directory and the shelf', async () => {
     const add = () => call(app, 'App.Listening.AddListeningshelf', { ...reader, listeningid: freeAudiobook });
     expect((await add()).body.data).toEqual({ code: 0, msg: '加入书架成功', info: [] });
-    expect((await add()).body.data).toMatchObject({ code: 1, msg: '已在书架' });
+    expect((await pastRepeatWindow(add)).body.data).toMatchObject({ code: 1, msg: '已在书架' });
     expect((await speed()).listeningshelf).toBe(1);
     const directory = await call<ComicChapterRecord>(app, 'App.Listening.GetListeningChapter', {
       ...reader,

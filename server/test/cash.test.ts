@@ -4,7 +4,7 @@ import type { PayoutAccount, ProfitInfo } from '../../protocol/wallet';
 import { buildServer, createSession } from '../src/app';
 import { cashAmount } from '../src/cash-money';
 import { passesLuhn } from '../src/services/payout-checks';
-import { call } from './helpers';
+import { call, pastRepeatWindow } from './helpers';
 
 type Login = { uid: number; token: string };
 
@@ -119,13 +119,14 @@ describe('cash-out and payout accounts', () => {
     expect(votesOf(other.uid)).toBe(500);
   });
 
-  it('ten cash-outs at once of 300 from 1000 votes: three go through, the rest take nothing', async () => {
+  it('ten cash-outs at once of 300 to 309 from 1000 votes: any three go through, the rest take nothing', async () => {
     const login = await withAccount(1000);
-    const replies = await Promise.all(Array.from({ length: 10 }, () => cash(login, '300')));
+    const replies = await Promise.all(Array.from({ length: 10 }, (_, index) => cash(login, String(300 + index))));
     const codes = replies.map((reply) => reply.body.data.code);
     expect(codes.filter((code) => code === 0)).toHaveLength(3);
-    expect(votesOf(login.uid)).toBe(100);
-    expect(cashouts(login.uid)).toHaveLength(3);
+    const paid = cashouts(login.uid) as { votes: number }[];
+    expect(paid).toHaveLength(3);
+    expect(votesOf(login.uid)).toBe(1000 - paid.reduce((sum, row) => sum + row.votes, 0));
   });
 
   it.each([
@@ -181,7 +182,7 @@ describe('cash-out and payout accounts', () => {
   it('a user holds at most 10 accounts, each once', async () => {
     const login = newUser();
     expect((await addAccount(login, ALIPAY)).body.data.code).toBe(0);
-    expect((await addAccount(login, ALIPAY)).body.data.msg).toBe('该提现账户已添加');
+    expect((await pastRepeatWindow(() => addAccount(login, ALIPAY))).body.data.msg).toBe('该提现账户已添加');
     for (let n = 1; n < 10; n++) {
       expect((await addAccount(login, { ...ALIPAY, account: `1381234560${n}` })).body.data.code).toBe(0);
     }

@@ -4,7 +4,7 @@ import type { CartoonInfo, ChapterInfo, CheckInfo, ComicChapterRecord } from '..
 import { buildServer, createSession } from '../src/app';
 import { CODE_BAD_FIELDS, MSG_BAD_FIELDS } from '../src/codes';
 import { SMALL_SEED } from '../src/seed/small';
-import { call, ROOT } from './helpers';
+import { call, pastRepeatWindow, ROOT } from './helpers';
 
 type Who = 'guest' | 'reader' | 'member';
 
@@ -183,7 +183,7 @@ describe('comic services', () => {
     const me = createSession(app, SMALL_SEED.member);
     const add = () => call(app, 'App.Cartoon.AddCartoonhelf', { ...me, cartoonid: SMALL_SEED.oneChapterComic });
     expect((await add()).body.data).toEqual({ code: 0, msg: '加入书架成功', info: [] });
-    const again = (await add()).body.data;
+    const again = (await pastRepeatWindow(add)).body.data;
     expect(again.code).not.toBe(0);
     expect(again.msg).toBe('已在书架');
     const info = await call<CartoonInfo>(app, 'App.Cartoon.GetCartoonInfo', {

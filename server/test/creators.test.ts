@@ -9,7 +9,7 @@ import { buildServer, createSession } from '../src/app';
 import { CATALOGUE_PAGE } from '../src/services/catalogue';
 import { SMALL_SEED } from '../src/seed/small';
 import { DEMO_ADMIN_PASSWORD, DEMO_ADMIN_USER, type TrustProxy } from '../src/settings';
-import { call } from './helpers';
+import { call, pastRepeatWindow } from './helpers';
 
 const APPLICANT = 90;
 const OTHER = 91;
@@ -132,7 +132,7 @@ describe('the creator application', () => {
     expect(taken).toMatchObject({ code: 1, msg: expect.stringContaining('作家笔名') });
     setStatus(2, '重复申请');
     expect((await addAuthor(app, OTHER)).code).toBe(0);
-    expect((await addAuthor(app, APPLICANT)).msg).toContain('作家笔名');
+    expect((await pastRepeatWindow(() => addAuthor(app, APPLICANT))).msg).toContain('作家笔名');
   });
 });
 
@@ -162,7 +162,7 @@ describe("a creator's income, figures and works", () => {
     const replies = await Promise.all(
       Array.from({ length: 10 }, () => call(app, 'App.Cartoon.BuyChapter', { ...login, chapterid: chapter.id })),
     );
-    expect(replies.filter((reply) => reply.body.data.code === 0)).toHaveLength(1);
+    expect(replies.map((reply) => reply.body.data.msg)).toEqual(Array(10).fill('购买成功'));
     const votes = Math.floor(chapter.free / 2);
     expect(votesOf(SMALL_SEED.creator)).toBe(before + votes);
     expect(incomeRows()).toEqual([

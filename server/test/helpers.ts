@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
+import { vi } from 'vitest';
 import type { Envelope } from '../../protocol/envelope';
 import { mediaLinks } from '../src/media-links';
 import { sandboxOrder } from '../src/payments/sandbox';
+import { REPEAT_WINDOW_MS } from '../src/repeats';
 import { sealer } from '../src/sealed';
 
 export const ROOT = 'http://kx.test';
@@ -39,6 +41,20 @@ export async function call<Info = Record<string, unknown>>(
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
   });
   return { status: response.statusCode, body: response.json(), raw: response.body };
+}
+
+/**
+ * Runs `request` with the clock past the repeat window of the requests before it, as a deliberate
+ * repeat of one of them is made: the server takes it as a new request.
+ */
+export async function pastRepeatWindow<Result>(request: () => Promise<Result>): Promise<Result> {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(Date.now() + REPEAT_WINDOW_MS);
+  try {
+    return await request();
+  } finally {
+    vi.useRealTimers();
+  }
 }
 
 /** A multipart form as the app's uploads send it: string fields, and file parts for buffers. */

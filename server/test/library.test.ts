@@ -13,7 +13,7 @@ import { buildServer, createSession } from '../src/app';
 import { SMALL_SEED } from '../src/seed/small';
 import { LIBRARY_PAGE } from '../src/services/library';
 import { COMMENTS_PAGE, MAX_WRITES } from '../src/services/comments';
-import { call, ROOT } from './helpers';
+import { call, pastRepeatWindow, ROOT } from './helpers';
 
 type Login = { uid: number; token: string };
 
@@ -74,7 +74,7 @@ describe('shelf and history services', () => {
     const before = (await shelfPage(member, 1)).list.map((e) => e.cartoon_info.id);
     const remove = () => call(app, 'App.Cartoon.DelCartoonhelf', { ...member, shelfid: before[2] });
     expect((await remove()).body.data.code).toBe(0);
-    expect((await remove()).body.data.code).not.toBe(0);
+    expect((await pastRepeatWindow(remove)).body.data.code).not.toBe(0);
     const after = (await shelfPage(member, 1)).list.map((e) => e.cartoon_info.id);
     expect(after.slice(0, LIBRARY_PAGE - 1)).toEqual(before.filter((id) => id !== before[2]));
   });
@@ -116,7 +116,7 @@ describe('shelf and history services', () => {
   it('removes a comic from the history', async () => {
     const remove = () => call(app, 'App.Cartoon.DelCartoonHistory', { ...reader, cartoonid: SMALL_SEED.freeComic });
     expect((await remove()).body.data.code).toBe(0);
-    expect((await remove()).body.data.code).not.toBe(0);
+    expect((await pastRepeatWindow(remove)).body.data.code).not.toBe(0);
     expect((await history(reader)).map((e) => e.cartoon_info.id)).toEqual([SMALL_SEED.shelfComic]);
   });
 

@@ -3,8 +3,8 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { MembershipState, MyVipInfo } from '../../protocol/wallet';
 import { CODE_COINS_SHORT } from '../../protocol/wallet';
 import { buildServer, createSession } from '../src/app';
-import { REPEAT_SECONDS } from '../src/db/membership';
 import { dayOf } from '../src/db/time';
+import { REPEAT_WINDOW_MS } from '../src/repeats';
 import { call } from './helpers';
 
 const DAY = 86_400;
@@ -55,13 +55,13 @@ describe('membership for coins', () => {
     expect(replies[1].body.data.info[0]).toEqual({ isvip: 1, endtime: dayOf(endOf()) });
   });
 
-  it('a later purchase runs on from the end of the membership', async () => {
+  it('a renewal after the repeat window charges again and runs on from the end of the membership', async () => {
     const end = endOf();
     vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(Date.now() + (REPEAT_SECONDS + 1) * 1000);
+    vi.setSystemTime(Date.now() + REPEAT_WINDOW_MS);
     const reply = await buy(1);
     vi.useRealTimers();
-    expect(reply.body.data.code).toBe(0);
+    expect(reply.body.data).toEqual({ code: 0, msg: '开通成功', info: [{ isvip: 1, endtime: dayOf(end + 30 * DAY) }] });
     expect(endOf()).toBe(end + 30 * DAY);
     expect(coins()).toBe(5000 - 3000);
   });

@@ -11,7 +11,7 @@ import { SEED_SIZES } from '../src/seed/sizes';
 import { SMALL_SEED } from '../src/seed/small';
 import { FIRST_TITLE_ID } from '../src/seed/titles';
 import { paragraphsHtml, tenThousands } from '../src/services/books';
-import { call, ROOT } from './helpers';
+import { call, pastRepeatWindow, ROOT } from './helpers';
 
 type Who = 'guest' | 'reader' | 'buyer' | 'member';
 type Login = Record<string, string | number>;
@@ -235,7 +235,7 @@ describe('buying a novel chapter', () => {
 
   it('takes the price once with one ledger row, opens the chapter, and refuses a second purchase', async () => {
     expect((await buy(reader, locked)).body.data).toEqual({ code: 0, msg: '购买成功', info: [] });
-    expect((await buy(reader, locked)).body.data).toMatchObject({ msg: '已购买', info: [] });
+    expect((await pastRepeatWindow(() => buy(reader, locked))).body.data).toMatchObject({ msg: '已购买', info: [] });
     expect(coins()).toBe(START_COINS - price);
     expect(ledgerSum()).toBe(coins());
     expect(ledger()).toEqual([
@@ -274,7 +274,7 @@ describe('buying a novel chapter', () => {
 
   it('charges once when the same purchase arrives 10 times at once', async () => {
     const replies = await Promise.all(Array.from({ length: 10 }, () => buy(reader, locked)));
-    expect(replies.filter((r) => r.body.data.code === 0)).toHaveLength(1);
+    expect(replies.map((r) => r.body.data)).toEqual(Array(10).fill({ code: 0, msg: '购买成功', info: [] }));
     expect(coins()).toBe(START_COINS - price);
     expect(ledger()).toHaveLength(1);
   });
@@ -337,7 +337,7 @@ describe('reading position and shelf of a novel', () => {
   it('adds the novel to the shelf once and reports it in the detail, the directory and the shelf', async () => {
     const add = () => call(app, 'App.Books.AddBookshelf', { ...reader, booksid: freeNovel });
     expect((await add()).body.data).toEqual({ code: 0, msg: '加入书架成功', info: [] });
-    expect((await add()).body.data).toMatchObject({ msg: '已在书架', info: [] });
+    expect((await pastRepeatWindow(add)).body.data).toMatchObject({ msg: '已在书架', info: [] });
     expect((await info()).speed.bookshelf).toBe(1);
     const directory = await call<ComicChapterRecord>(app, 'App.Books.GetBooksChapter', {
       ...reader,

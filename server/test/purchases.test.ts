@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer, createSession } from '../src/app';
 import { buyChapter } from '../src/db/purchases';
 import { SMALL_SEED } from '../src/seed/small';
-import { call } from './helpers';
+import { call, pastRepeatWindow } from './helpers';
 
 const START_COINS = 100;
 
@@ -46,7 +46,7 @@ describe('buying a comic chapter', () => {
         ref: `chapter:${chapter.id}`,
       },
     ]);
-    const again = (await buy(chapter.id)).body.data;
+    const again = (await pastRepeatWindow(() => buy(chapter.id))).body.data;
     expect([again.code === 0, again.msg]).toEqual([false, '已购买']);
     expect(coins()).toBe(START_COINS - chapter.free);
     expect(ledger()).toHaveLength(1);
@@ -107,8 +107,7 @@ describe('buying a comic chapter', () => {
   it('charges once when the same purchase arrives 20 times at once', async () => {
     const [chapter] = locked;
     const replies = await Promise.all(Array.from({ length: 20 }, () => buy(chapter.id)));
-    expect(replies.filter((r) => r.body.data.code === 0)).toHaveLength(1);
-    expect(replies.filter((r) => r.body.data.msg === '已购买')).toHaveLength(19);
+    expect(replies.map((r) => r.body.data)).toEqual(Array(20).fill({ code: 0, msg: '购买成功', info: [] }));
     expect(coins()).toBe(START_COINS - chapter.free);
     expect(ledger()).toHaveLength(1);
   });

@@ -56,6 +56,9 @@ describe('coin top-up through the sandbox payment provider', () => {
   let app: FastifyInstance;
   let login: Login;
   let log = '';
+  let nextPayer = PAYER + 1;
+  /** a payer of one test, whose orders are its own */
+  const newPayer = () => addPayer(app, nextPayer++);
 
   beforeAll(async () => {
     const stream = new PassThrough();
@@ -90,7 +93,8 @@ describe('coin top-up through the sandbox payment provider', () => {
   });
 
   it('the order is stored from the package and answered as the signed checkout address', async () => {
-    const fields = await orderFields(app, login);
+    const payer = newPayer();
+    const fields = await orderFields(app, payer);
     expect(fields).toEqual({
       order: expect.stringMatching(/^[0-9a-f]{24}$/),
       method: 'ali',
@@ -99,7 +103,14 @@ describe('coin top-up through the sandbox payment provider', () => {
       sign: expect.stringMatching(/^[0-9a-f]{64}$/),
     });
     const row = app.kx.db.prepare('SELECT * FROM topup_orders WHERE id = ?').get(fields.order);
-    expect(row).toMatchObject({ user_id: PAYER, package_id: 2, coin: 3000, give: 300, money: 3000, state: 'created' });
+    expect(row).toMatchObject({
+      user_id: payer.uid,
+      package_id: 2,
+      coin: 3000,
+      give: 300,
+      money: 3000,
+      state: 'created',
+    });
     const page = await app.inject(`/sandbox/pay?${new URLSearchParams(fields)}`);
     expect(page.statusCode).toBe(200);
     expect(page.body).toContain('¥30.00');
@@ -110,8 +121,9 @@ describe('coin top-up through the sandbox payment provider', () => {
   });
 
   it('confirming on the checkout page credits coins and bonus once, however often it is confirmed', async () => {
-    const fields = await orderFields(app, login);
-    const before = coinsOf(app, PAYER);
+    const payer = newPayer();
+    const fields = await orderFields(app, payer);
+    const before = coinsOf(app, payer.uid);
     const confirm = () =>
       app.inject({
         method: 'POST',
@@ -121,18 +133,19 @@ describe('coin top-up through the sandbox payment provider', () => {
       });
     const replies = await Promise.all([confirm(), confirm(), confirm()]);
     expect(replies.map((reply) => reply.json())).toEqual(Array(3).fill({ paid: true }));
-    expect(coinsOf(app, PAYER)).toBe(before + CREDIT);
+    expect(coinsOf(app, payer.uid)).toBe(before + CREDIT);
     expect(app.kx.db.prepare('SELECT state FROM topup_orders WHERE id = ?').pluck().get(fields.order)).toBe('paid');
   });
 
   it('20 duplicate notifications at once credit once, and each answers success', async () => {
-    const { order: id } = await orderFields(app, login);
-    const [before, credits] = [coinsOf(app, PAYER), creditsOf(app, PAYER)];
+    const payer = newPayer();
+    const { order: id } = await orderFields(app, payer);
+    const [before, credits] = [coinsOf(app, payer.uid), creditsOf(app, payer.uid)];
     const fields = signed({ order: id, method: 'ali', amount: '3000' });
     const replies = await Promise.all(Array.from({ length: 20 }, () => notification(app, fields)));
     expect(replies.map((reply) => [reply.statusCode, reply.body])).toEqual(Array(20).fill([200, 'success']));
-    expect(coinsOf(app, PAYER)).toBe(before + CREDIT);
-    expect(creditsOf(app, PAYER)).toBe(credits + 1);
+    expect(coinsOf(app, payer.uid)).toBe(before + CREDIT);
+    expect(creditsOf(app, payer.uid)).toBe(credits + 1);
   });
 
   it.each([
@@ -146,11 +159,12 @@ describe('coin top-up through the sandbox payment provider', () => {
     ['no signature', (id: string) => ({ order: id, method: 'ali', amount: '3000' }), 'fields missing'],
     ['an empty signature', (id: string) => ({ order: id, method: 'ali', amount: '3000', sign: '' }), 'bad signature'],
   ])('a notification with %s credits nothing and is logged', async (_case, tamper, why) => {
-    const { order: id } = await orderFields(app, login);
-    const before = coinsOf(app, PAYER);
+    const payer = newPayer();
+    const { order: id } = await orderFields(app, payer);
+    const before = coinsOf(app, payer.uid);
     const reply = await notification(app, tamper(id));
     expect([reply.statusCode, reply.body]).toEqual([400, 'fail']);
-    expect(coinsOf(app, PAYER)).toBe(before);
+    expect(coinsOf(app, payer.uid)).toBe(before);
     expect(app.kx.db.prepare('SELECT state FROM topup_orders WHERE id = ?').pluck().get(id)).toBe('created');
     expect(log).toMatch(new RegExp(`"order":"${id}","why":"[^"]*${why}`));
     expect(log).not.toContain(KEY);

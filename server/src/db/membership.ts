@@ -11,11 +11,6 @@ export interface VipPlanRow {
 
 export type MembershipOutcome = { kind: 'bought'; endsAt: number } | { kind: 'short' } | { kind: 'unknown' };
 
-/**
- * The app sends no request id, so a purchase of the same plan by the same user within this many
- * seconds of the last one is that request again (a double tap, a resend): it answers, charging nothing.
- */
-export const REPEAT_SECONDS = 10;
 const DAY_SECONDS = 86_400;
 
 class ShortOfCoins extends Error {}
@@ -35,11 +30,6 @@ export function buyMembership(db: Db, userId: number, planId: number): Membershi
     if (!plan) return { kind: 'unknown' };
     const now = nowSeconds();
     const endsAt = columnStatement(db, 'SELECT vip_endtime FROM users WHERE id = ?').get(userId) as number;
-    const repeated = columnStatement(
-      db,
-      'SELECT 1 FROM vip_purchases WHERE user_id = ? AND plan_id = ? AND created_at > ? LIMIT 1',
-    ).get(userId, planId, now - REPEAT_SECONDS);
-    if (repeated) return { kind: 'bought', endsAt };
     const startsAt = Math.max(endsAt, now);
     const newEnd = startsAt + plan.days * DAY_SECONDS;
     const purchaseId = columnStatement(
