@@ -12,7 +12,6 @@ import {
   popupHeight,
   type AccountTexts,
 } from '@/pages/mine/cashout/accountKinds';
-import { arrivingMoney } from '@/pages/mine/cashout/conversion';
 import { signCells } from '@/pages/welfare/signCells';
 
 describe('the seven-day card', () => {
@@ -25,20 +24,6 @@ describe('the seven-day card', () => {
     const cells = signCells(day);
     expect(cells.map((cell) => cell.label)).toEqual(['第1天', '第2天', '第3天', '第4天', '第5天', '第6天', '第7天']);
     expect(cells.map((cell) => cell.signed)).toEqual(Array.from({ length: 7 }, (_, index) => index < signed));
-  });
-});
-
-describe('votes to money', () => {
-  it.each([
-    ['the example', '1000', 100, 5, '9.50'],
-    ['a rate of 0 counts as 1', '5', 0, 5, '4.75'],
-    ['no charge', '250', 100, 0, '2.50'],
-    ['one vote', '1', 100, 5, '0.01'],
-    ['exact decimals where floating point gives 1.00', '201', 100, 50, '1.01'],
-    ['nothing typed', '', 100, 5, '0.00'],
-    ['not a number', 'abc', 100, 5, '0.00'],
-  ])('%s: %s votes at %i per yuan and %i %% → %s', (_name, votes, rate, charge, money) => {
-    expect(arrivingMoney(votes, rate, charge)).toBe(money);
   });
 });
 

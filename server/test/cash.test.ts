@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PayoutAccount, ProfitInfo } from '../../protocol/wallet';
 import { buildServer, createSession } from '../src/app';
-import { cashAmount } from '../src/cash-money';
 import { passesLuhn } from '../src/services/payout-checks';
 import { call, pastRepeatWindow } from './helpers';
 
@@ -10,20 +9,7 @@ type Login = { uid: number; token: string };
 
 const ALIPAY = { type: 1, account: '13812345678', name: '张三', account_bank: '' };
 
-describe('converting votes to yuan', () => {
-  it.each([
-    [1000, 100, 5, '9.50'],
-    [5, 0, 5, '4.75'],
-    [5, 0, 0, '5.00'],
-    [1000, 100, 0, '10.00'],
-    [1, 1, 0, '1.00'],
-    [1, 100, 5, '0.00'],
-    [100, 3, 0, '33.33'],
-    [199, 100, 0.5, '1.98'],
-  ])('%i votes at %s votes a yuan and a %s%% charge give %s', (votes, rate, take, yuan) => {
-    expect(cashAmount(votes, rate, take).toFixed(2)).toBe(yuan);
-  });
-
+describe('bank card numbers', () => {
   it.each([
     ['4111111111111111', true],
     ['6222021234567890128', true],

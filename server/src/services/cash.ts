@@ -1,5 +1,5 @@
 import Big from 'big.js';
-import { cashAmount } from '../cash-money';
+import { cashAmount } from '../../../protocol/cash-money';
 import { requestCashout } from '../db/cashouts';
 import { readConfig } from '../db/config';
 import type { Db } from '../db/database';
