@@ -1,6 +1,7 @@
 import { allowMultipleToast, closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant';
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
+import './toast.css';
 import type { HttpResult, InstallData, Platform, SystemInfo } from '../platform';
 import { isHttpAddress } from '../platform';
 import { createBrightnessVeil } from './veil';
@@ -18,6 +19,9 @@ import { createWebAudio } from './audio';
 import { createWebStatusBar } from './statusBar';
 import { createWebPayment } from './payment';
 import { BRAND_COLOR } from '@/styles/theme';
+
+/** Class of every toast: it lets taps through (toast.css). */
+const TOAST_CLASS = 'kx-toast';
 
 /** Widest the app column gets on a desktop; the metrics are the column's. */
 const MAX_COLUMN_WIDTH = 480;
@@ -110,7 +114,8 @@ export function createWebPlatform(win: Window, { appVersion }: WebPlatformOption
   const clipboard = createWebClipboard(win);
   const localFiles = createLocalFiles();
   // at the top, so that the reply toast of the share that follows does not cover it
-  const shareToast = (text: string) => showToast({ message: text, type: 'text', position: 'top', duration: 2000 });
+  const shareToast = (text: string) =>
+    showToast({ message: text, type: 'text', position: 'top', duration: 2000, className: TOAST_CLASS });
 
   return {
     storage: webStorage(win.localStorage),
@@ -172,6 +177,7 @@ export function createWebPlatform(win: Window, { appVersion }: WebPlatformOption
           message: text,
           type: options.icon === 'success' ? 'success' : options.icon === 'fail' ? 'fail' : 'text',
           duration: options.duration ?? 1500,
+          className: TOAST_CLASS,
         });
       },
       showLoading(title = '') {
@@ -182,6 +188,7 @@ export function createWebPlatform(win: Window, { appVersion }: WebPlatformOption
           duration: 0,
           overlay: true,
           overlayStyle: { background: 'transparent' },
+          className: TOAST_CLASS,
         });
       },
       hideLoading() {
