@@ -346,18 +346,23 @@ describe('speed, sleep timer and going on to the next chapter', () => {
   });
 
   it.each([
-    ['off (as by default): the chapter end stops', false, 1],
-    ['on: the next free chapter plays', true, 2],
-  ])('going on to the next chapter %s', async (_name, autoNext, loads) => {
+    ['off (as by default): the chapter end stops', false, false, 1],
+    ['on: the next free chapter plays', true, false, 2],
+    ['on, with the sleep timer at "播完本章": the chapter end stops', true, true, 1],
+  ])('going on to the next chapter %s', async (_name, autoNext, sleepAtEnd, loads) => {
     const list = await chapters(SMALL_SEED.freeAudiobook);
     await openPlayer(SMALL_SEED.freeAudiobook, { chapter: list[0].id });
     if (autoNext) await tapText('自动播放下一章');
+    if (sleepAtEnd) {
+      await tapText('定时');
+      await tapText('播完本章');
+    }
     app.audio.ready(5);
     await tapButton('播放');
     app.audio.end();
     await settleUi(100);
     expect(app.audio.state.loads).toHaveLength(loads);
-    expect(app.audio.state.playing).toBe(autoNext);
+    expect(app.audio.state.playing).toBe(loads === 2);
   });
 });
 
