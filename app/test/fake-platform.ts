@@ -36,6 +36,9 @@ export interface SentUpload {
   request: UploadRequest;
 }
 
+/** Where the app is served: the address shared links open it at. */
+export const FAKE_APP_ADDRESS = 'http://kx.test/';
+
 /** A tiny PNG, as a picked picture's bytes. */
 export function pngBlob(): Blob {
   const bytes = Uint8Array.from(
@@ -249,6 +252,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
         record.shares.push(structuredClone(request));
         return shareAnswers.shift() ?? { ok: true };
       },
+      linkTo: (route) => `${FAKE_APP_ADDRESS}#${route}`,
     },
     clipboard: {
       async setText(text) {

@@ -56,6 +56,16 @@ describe('web share', () => {
     expect(await port.share(REQUEST)).toEqual({ ok: false, failure: { errMsg: 'share:fail copy' } });
     expect(toasts).toEqual([]);
   });
+
+  it.each([
+    ['the root', 'http://kx.test/', 'http://kx.test/'],
+    ['a screen of it', 'http://kx.test/#/pages/mine/set/set', 'http://kx.test/'],
+    ['a folder with a query', 'http://kx.test/app/?from=pwa#/pages/tabbar/kxshelf', 'http://kx.test/app/'],
+  ])("links a screen to the app's own address, opened at %s", (_case, opened, app) => {
+    const win = { navigator: {}, location: new URL(opened) } as unknown as Window;
+    const port = createWebShare(win, { setText: async () => true }, () => undefined);
+    expect(port.linkTo('/pages/bookinfo/read/cinfos?bookid=3')).toBe(`${app}#/pages/bookinfo/read/cinfos?bookid=3`);
+  });
 });
 
 describe('sandbox ads', () => {

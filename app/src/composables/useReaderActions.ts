@@ -1,5 +1,5 @@
 import { ref, type Ref } from 'vue';
-import { useGlobalData, useNav, useService } from '@/common/context';
+import { useGlobalData, useNav, usePlatform, useService } from '@/common/context';
 import { LOGIN_ROUTE } from '@/common/routes';
 import { TITLE_KINDS, type ShelfKey, type TitleBook, type TitleKindName } from '@/common/titleKinds';
 import { encodeRecord } from '@/nav/url';
@@ -8,6 +8,10 @@ import { encodeRecord } from '@/nav/url';
 const BACK_AFTER_SHELF = 1000;
 /** Going back to the detail screen that opened the reader, in ms. */
 const BACK_TO_DETAIL = 20;
+/** The folder of the detail screens, beside the readers. */
+const DETAIL_DIR = '/pages/bookinfo/read/';
+/** A share is reported to the guest's account, so a guest signs in first. */
+export const SHARE_NEEDS_LOGIN = '分享需要登录，请先登录';
 
 interface ReaderTitle<R> {
   /** the opener of the reader: "infos", "chapterlist", "shelf" or "history" */
@@ -28,6 +32,7 @@ export function useReaderActions<R extends Partial<Record<ShelfKey, 0 | 1>>>(
   const nav = useNav();
   const service = useService();
   const globalData = useGlobalData();
+  const platform = usePlatform();
 
   const shelfAlertShow = ref(false);
   const shareShow = ref(false);
@@ -65,8 +70,16 @@ export function useReaderActions<R extends Partial<Record<ShelfKey, 0 | 1>>>(
   }
 
   function goShare(): void {
-    if (!loggedIn()) return login();
-    shareParam.value = { bookid: bookId(), title: books.value?.name ?? '', thumb: books.value?.thumb ?? '' };
+    if (!loggedIn()) {
+      platform.ui.toast(SHARE_NEEDS_LOGIN, { icon: 'none' });
+      return login();
+    }
+    shareParam.value = {
+      bookid: bookId(),
+      title: books.value?.name ?? '',
+      thumb: books.value?.thumb ?? '',
+      route: `${DETAIL_DIR}${kind.detailBlock}?bookid=${bookId()}`,
+    };
     shareShow.value = true;
   }
 

@@ -167,6 +167,8 @@ export type ShareOutcome = { ok: true } | { ok: false; failure: ShareFailure };
 export interface SharePort {
   /** Resolves with the outcome; never rejects. */
   share(request: ShareRequest): Promise<ShareOutcome>;
+  /** The address that opens the app at `route` (a screen path with its query, from "/"), for a share to carry. */
+  linkTo(route: string): string;
 }
 
 export interface ClipboardPort {

@@ -3,6 +3,7 @@ import { enableAutoUnmount, mount } from '@vue/test-utils';
 import KxbotShare from '@/components/kxbot-share/kxbotShare.vue';
 import { SHARE_FROM_AGENT } from '@/components/kxbot-share/shareRules';
 import type { ShareOutcome } from '@/platform/platform';
+import { FAKE_APP_ADDRESS } from '../fake-platform';
 import { settle } from '../harness';
 import { useTestServer } from '../server';
 import { kxWidgetContext, type KxWidgetContext } from './kx-widget';
@@ -11,9 +12,13 @@ enableAutoUnmount(afterEach);
 
 const server = useTestServer();
 
-const COMIC = { bookid: 1001, title: '星河旅人', thumb: 'http://kx.test/media/cover/1001.webp' };
-const APK = 'http://kx.test/download/app.apk';
-const IPA = 'http://kx.test/download/app.ipa';
+const COMIC = {
+  bookid: 1001,
+  title: '星河旅人',
+  thumb: 'http://kx.test/media/cover/1001.webp',
+  route: '/pages/bookinfo/read/cinfos?bookid=1001',
+};
+const COMIC_LINK = `${FAKE_APP_ADDRESS}#/pages/bookinfo/read/cinfos?bookid=1001`;
 const INVITE = 'http://kx.test/appapi/agent/share.html?code=AB12CD';
 
 function storedConfig(userId = 1): Record<string, unknown> {
@@ -23,8 +28,8 @@ function storedConfig(userId = 1): Record<string, unknown> {
     share_des: '快来一起看',
     share_agent_title: '送你一份阅读好礼',
     share_agent_des: '填写我的邀请码',
-    uni_apk_url: APK,
-    uni_ipa_url: IPA,
+    uni_apk_url: 'http://kx.test/download/app.apk',
+    uni_ipa_url: 'http://kx.test/download/app.ipa',
     userinfo: { id: userId, avatar_thumb: 'http://kx.test/media/avatar/1.png' },
   });
 }
@@ -102,7 +107,7 @@ describe('kxbotShare', () => {
         provider,
         scene,
         type: 0,
-        href: IPA,
+        href: COMIC_LINK,
         title: '好书推荐｜星河旅人',
         summary: '快来一起看',
         imageUrl: COMIC.thumb,
@@ -110,13 +115,10 @@ describe('kxbotShare', () => {
     ]);
   });
 
-  it.each([
-    ['android', APK],
-    ['ios', IPA],
-  ])('on %s a shared title links to %s', async (platform, href) => {
+  it.each(['android', 'ios'])('on %s a shared title links to its own screen in the app', async (platform) => {
     const wrapper = await mountShare({ shareParam: COMIC, shareFrom: 'read' }, storedConfig(), platform);
     await tapTarget(wrapper, '微信');
-    expect(ctx.record.shares.map((s) => s.href)).toEqual([href]);
+    expect(ctx.record.shares.map((s) => s.href)).toEqual([COMIC_LINK]);
   });
 
   it('uses the title alone when no share title is stored', async () => {
@@ -139,7 +141,7 @@ describe('kxbotShare', () => {
 
   it.each([
     ['a title without a cover', { shareParam: { ...COMIC, thumb: '' }, shareFrom: 'read' }, {}],
-    ['no stored download link', { shareParam: COMIC, shareFrom: 'read' }, { uni_ipa_url: '' }],
+    ['a title without its screen', { shareParam: { ...COMIC, route: '' }, shareFrom: 'read' }, {}],
     ['an unknown origin', { shareParam: COMIC, shareFrom: 'shelf' }, {}],
     [
       'an invitation by a user without an avatar',

@@ -56,13 +56,12 @@ export interface ShareValues {
   imageUrl: string;
 }
 
-/** What the share reads from storage and the device. */
+/** What the share reads from storage and the platform. */
 export interface ShareContext {
-  android: boolean;
-  text: (
-    key: 'uni_apk_url' | 'uni_ipa_url' | 'share_title' | 'share_des' | 'share_agent_title' | 'share_agent_des',
-  ) => string;
+  text: (key: 'share_title' | 'share_des' | 'share_agent_title' | 'share_agent_des') => string;
   avatarThumb: string;
+  /** the address that opens the app at a screen */
+  linkTo: (route: string) => string;
 }
 
 const field = (param: Record<string, unknown>, name: string): string => {
@@ -70,11 +69,15 @@ const field = (param: Record<string, unknown>, name: string): string => {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 };
 
-/** The link, title, summary and picture to share from `origin`; all empty for an unknown origin. */
+/**
+ * The link, title, summary and picture to share from `origin`; all empty for an unknown origin. A title links
+ * to its own screen (`route`) in the app.
+ */
 export function shareValues(origin: string, param: Record<string, unknown>, context: ShareContext): ShareValues {
   if (origin === SHARE_FROM_READ) {
+    const route = field(param, 'route');
     return {
-      href: context.text(context.android ? 'uni_apk_url' : 'uni_ipa_url'),
+      href: route ? context.linkTo(route) : '',
       title: context.text('share_title') + field(param, 'title'),
       summary: context.text('share_des'),
       imageUrl: field(param, 'thumb'),

@@ -28,5 +28,6 @@ export function createWebShare(win: Window, clipboard: ClipboardPort, toast: (te
       }
       return copyLink(href);
     },
+    linkTo: (route) => `${win.location.origin}${win.location.pathname}#${route}`,
   };
 }
