@@ -62,6 +62,36 @@ it('tops up coins through the checkout, then buys a membership with them', async
   expect(app().errors(page)).toEqual([]);
 });
 
+it('Back during the checkout takes it away with its screen; a payment made later shows on the charge and mine screens', async () => {
+  const login = await app().newAccount('13700137001');
+  const page = await signedInPage(login);
+  const mineCoins = () => shown(page, '.kxmine__figure-num').first().textContent();
+  await page.locator('.kx-tabbar__item', { hasText: '我的' }).tap();
+  await expect.poll(mineCoins).toBe('0');
+  const checkout = page.frameLocator('.kx-checkout iframe');
+  const openCheckout = async () => {
+    await page.getByText('书币充值', { exact: true }).tap();
+    await shown(page, '.charge__package').first().tap();
+    await shown(page, '.charge__pay-btn').tap();
+    await checkout.getByText('确认支付').waitFor();
+  };
+
+  await openCheckout();
+  await page.goBack();
+  await expect.poll(() => page.locator('.kx-checkout').count()).toBe(0);
+  await expect.poll(() => page.locator('.kx-page:not(.kx-page--hidden) .kxmine').count()).toBe(1);
+
+  await openCheckout();
+  await checkout.getByText('确认支付').tap();
+  await expect.poll(() => page.locator('.kx-checkout').count()).toBe(0);
+  const { coin } = (await app().post<{ info: { coin: number }[] }>('App.Charge.GetBalance', login)).info[0];
+  expect(coin).toBeGreaterThan(0);
+  await expect.poll(() => shown(page, '.charge__coins').textContent()).toBe(String(coin));
+  await shown(page, '.kx-navbar__back').tap();
+  await expect.poll(mineCoins).toBe(String(coin));
+  expect(app().errors(page)).toEqual([]);
+});
+
 it('a membership bought from the comic reader’s purchase sheet goes on with the locked chapter', async () => {
   const login = await app().newAccount('13700137000');
   const chapters = (

@@ -10,13 +10,14 @@ afterEach(() => document.body.replaceChildren());
 /** Starts a payment; the overlay's frame and a way to post from a window and origin. */
 function startPayment(orderInfo: unknown = CHECKOUT) {
   let outcome: PaymentOutcome | undefined;
+  const screen = new AbortController();
   const paid = createWebPayment(window)
-    .pay('alipay', orderInfo)
+    .pay('alipay', orderInfo, screen.signal)
     .then((o) => (outcome = o));
   const frame = document.querySelector<HTMLIFrameElement>('.kx-checkout iframe');
   const post = (data: unknown, origin = 'http://kx.test', source: unknown = frame?.contentWindow) =>
     window.dispatchEvent(new MessageEvent('message', { data, origin, source: source as Window }));
-  return { paid, frame, post, outcome: () => outcome };
+  return { paid, frame, post, outcome: () => outcome, leaveScreen: () => screen.abort() };
 }
 
 const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -47,6 +48,7 @@ describe('web payment', () => {
       () => document.querySelector<HTMLButtonElement>('.kx-checkout button[aria-label="关闭"]')!.click(),
       CLOSED_TEXT,
     ],
+    ['its screen goes', (p: ReturnType<typeof startPayment>) => p.leaveScreen(), CLOSED_TEXT],
   ])('%s: a failure with its errMsg, the overlay gone', async (_case, act, errMsg) => {
     const payment = startPayment();
     act(payment);

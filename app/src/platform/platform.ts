@@ -225,8 +225,11 @@ export type PaymentProvider = 'alipay' | 'wxpay';
 export type PaymentOutcome = { ok: true } | { ok: false; errMsg: string };
 
 export interface PaymentPort {
-  /** Pays the order the content server made (`orderInfo`, passed on untouched); never rejects. */
-  pay(provider: PaymentProvider, orderInfo: unknown): Promise<PaymentOutcome>;
+  /**
+   * Pays the order the content server made (`orderInfo`, passed on untouched); never rejects. The payment
+   * belongs to the screen that asked for it: once `screenGone` aborts, it stops as the user's cancel.
+   */
+  pay(provider: PaymentProvider, orderInfo: unknown, screenGone: AbortSignal): Promise<PaymentOutcome>;
 }
 
 export interface WebviewPort {

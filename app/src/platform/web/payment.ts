@@ -50,15 +50,17 @@ function checkoutLayer(doc: Document, address: string) {
  */
 export function createWebPayment(win: Window): PaymentPort {
   return {
-    pay(_provider, orderInfo) {
+    pay(_provider, orderInfo, screenGone) {
       if (typeof orderInfo !== 'string' || !isHttpAddress(orderInfo))
         return Promise.resolve({ ok: false, errMsg: 'requestPayment:fail invalid order' });
       const origin = new URL(orderInfo).origin;
       const { layer, frame, close } = checkoutLayer(win.document, orderInfo);
 
       return new Promise<PaymentOutcome>((resolve) => {
+        const closed = () => finish({ ok: false, errMsg: CLOSED_TEXT });
         const finish = (outcome: PaymentOutcome) => {
           win.removeEventListener('message', receive);
+          screenGone.removeEventListener('abort', closed);
           layer.remove();
           resolve(outcome);
         };
@@ -67,8 +69,11 @@ export function createWebPayment(win: Window): PaymentPort {
           const outcome = checkoutOutcome(event.data);
           if (outcome) finish(outcome);
         };
+        if (screenGone.aborted) return closed();
         win.addEventListener('message', receive);
-        close.addEventListener('click', () => finish({ ok: false, errMsg: CLOSED_TEXT }));
+        // the browser's back takes the screen away under the checkout: the checkout goes with it
+        screenGone.addEventListener('abort', closed, { once: true });
+        close.addEventListener('click', closed);
         win.document.body.append(layer);
       });
     },
