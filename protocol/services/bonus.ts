@@ -8,5 +8,5 @@ export const bonusServices = {
   'App.Bonus.ReadStart': service({ auth: true, fields: { type: Choice(READ_KINDS) } }),
   // this server's addition: the end of a reading session, paired with ReadStart
   'App.Bonus.ReadEnd': service({ auth: true, fields: { type: Choice(READ_KINDS) }, info: reply<ReadEndInfo>() }),
-  'App.Books.AddBooksShare': service({ auth: true, once: true, fields: { booksid: Id } }),
+  'App.Books.AddBooksShare': service({ auth: true, fields: { booksid: Id } }),
 };
