@@ -149,6 +149,22 @@ describe('cash-out', () => {
     expect(texts('.cashout__figure')).toEqual([`金票余额${after.votestotal}`, `可提取金票余额${after.votes}`]);
   });
 
+  it('30 votes show the ￥0.28 that is paid; a double tap on "立即提现" sends one withdrawal with one toast', async () => {
+    await server.call('App.Cash.SetUserAccount', ALIPAY, 1);
+    await openCashout();
+    await openAccounts();
+    await screen().find('.accounts__choose').trigger('click');
+    await settle(10);
+    await type('30');
+    expect(money()).toBe('￥0.28');
+    const submit = screen().find('.cashout__submit');
+    void submit.trigger('click');
+    void submit.trigger('click');
+    await settle(10);
+    expect(sent('App.Cash.SetCash').map((r) => r.fields.cashvote)).toEqual(['30']);
+    expect(app.record.toasts).toEqual(['提现申请已提交，¥0.28将在审核后到账']);
+  });
+
   it('a refused withdrawal keeps the votes and the account', async () => {
     await server.call('App.Cash.SetUserAccount', ALIPAY, 1);
     await openCashout({ http: server.refusing('App.Cash.SetCash', '提现通道维护中') });

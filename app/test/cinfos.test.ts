@@ -139,9 +139,10 @@ describe('comic detail', () => {
 });
 
 describe('shelf button', () => {
-  it('adds the comic once; "已加入书架" then makes no call', async () => {
+  it('a double tap adds the comic once; "已加入书架" then makes no call', async () => {
     await openInfos(freeComic, { storage: server.signedIn(reader) });
     expect(shelfButton().text()).toBe('加入书架');
+    void shelfButton().trigger('click');
     await shelfButton().trigger('click');
     await settle();
     expect(app.record.toasts).toEqual(['加入书架成功']);
@@ -155,7 +156,7 @@ describe('shelf button', () => {
   });
 
   it('a refusal shows its message and leaves the label', async () => {
-    await server.call('App.Cartoon.AddCartoonhelf', { cartoonid: freeComic }, reader);
+    server.shelvedElsewhere(reader, freeComic);
     const http = server.serverWith({
       'App.Cartoon.GetCartoonInfo': firstInfo((detail) => ({
         ...detail,

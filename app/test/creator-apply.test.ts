@@ -50,8 +50,10 @@ async function fill(values: Record<string, string>): Promise<void> {
   await settle();
 }
 
-async function submit(): Promise<void> {
-  await shown().find('.apply__submit').trigger('click');
+/** Taps "提交认证" `taps` times in a row, as a quick finger does, before any reply. */
+async function submit(taps = 1): Promise<void> {
+  const button = shown().find('.apply__submit');
+  for (let tap = 0; tap < taps; tap++) void button.trigger('click');
   await settle(10);
 }
 
@@ -157,10 +159,11 @@ describe('application form', () => {
     ).toEqual(['晚风', '李晚风', '12345', '13900139000']);
   });
 
-  it('a sent application replaces the form with the under-review status; back leads past the form', async () => {
+  it('a double tap sends the application once and replaces the form with the under-review status; back leads past the form', async () => {
     await open(SMALL_SEED.reader, APPLY);
     await fill(VALID);
-    await submit();
+    await submit(2);
+    expect(sent('App.Author.AddAuthor')).toHaveLength(1);
     expect(sent('App.Author.AddAuthor')[0].fields).toMatchObject({
       pen_name: '晚风',
       real_name: '李晚风',

@@ -95,10 +95,11 @@ describe('novel detail', () => {
 });
 
 describe('actions', () => {
-  it('adds the novel to the shelf once; the label changes without a refetch', async () => {
+  it('a double tap adds the novel to the shelf once; the label changes without a refetch', async () => {
     await openInfos(freeNovel, server.signedIn(reader));
     expect(shelfButton().text()).toBe('加入书架');
     const asked = app.services().length;
+    void shelfButton().trigger('click');
     await shelfButton().trigger('click');
     await settle();
     await shelfButton().trigger('click');

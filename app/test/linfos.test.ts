@@ -253,10 +253,11 @@ describe('members-only button', () => {
 });
 
 describe('shelf button', () => {
-  it('adds the audiobook once; "已加入书架" then makes no call', async () => {
+  it('a double tap adds the audiobook once; "已加入书架" then makes no call', async () => {
     await openDetail(freeAudiobook, { userId: reader });
     expect(shelfButton().text()).toBe('加入书架');
     expect(shelfButton().find('.van-icon-bookmark-o').exists()).toBe(true);
+    void shelfButton().trigger('click');
     await shelfButton().trigger('click');
     await settle();
     expect(app.record.toasts).toEqual(['加入书架成功']);
@@ -267,7 +268,7 @@ describe('shelf button', () => {
   });
 
   it('a refusal shows its message and leaves the label', async () => {
-    await server.call('App.Listening.AddListeningshelf', { listeningid: freeAudiobook }, reader);
+    server.shelvedElsewhere(reader, freeAudiobook);
     const http = server.serverWith({
       'App.Listening.GetListeningInfo': firstInfo((info) => ({
         ...info,
@@ -446,7 +447,7 @@ describe('purchase sheet', () => {
     const chapters = await chaptersOf(lockedAudiobook, reader);
     const routes = await openDetail(lockedAudiobook, { userId: reader });
     // bought elsewhere after the list was fetched: the server refuses a second purchase
-    await server.call('App.Listening.BuyChapter', { chapterid: chapters[firstLocked].id }, reader);
+    server.boughtElsewhere(reader, chapters[firstLocked].id);
     await tapRow(firstLocked);
     app.record.requests.length = 0;
     await tapEntry(0);

@@ -2,6 +2,8 @@ import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import type { Envelope, ReplyData } from '@protocol/envelope';
 import type { InfoOf, RequestOf, ServiceName } from '@protocol/services/index';
 import { buildServer, createSession, inviteCodeOf, sandboxCode } from '../../server/src/app';
+import { buyChapter } from '../../server/src/db/purchases';
+import { addToShelf } from '../../server/src/db/shelves';
 import type { FakeHttpHandler, FakeUploadHandler } from './fake-platform';
 import { TEST_ROOT } from './harness';
 
@@ -126,6 +128,14 @@ export function useTestServer(scope: 'file' | 'test' = 'file') {
     upload,
     inviteCode: (userId: number) => live().inviteCode(userId),
     makeMember: (userId: number) => live().makeMember(userId),
+    /** a title the user put on the shelf on another phone a while ago */
+    shelvedElsewhere: (userId: number, titleId: number) => void addToShelf(live().server.kx.db, userId, titleId),
+    /** a chapter the user bought on another phone a while ago, at its price */
+    boughtElsewhere(userId: number, chapterId: number): void {
+      const db = live().server.kx.db;
+      const price = db.prepare('SELECT free FROM chapters WHERE id = ?').pluck().get(chapterId) as number;
+      buyChapter(db, userId, chapterId, price);
+    },
     /** a new server with a fresh database in place of the running one */
     async restart(): Promise<void> {
       await live().close();

@@ -133,6 +133,18 @@ describe('buying a plan', () => {
     expect(screen().find('.vip__des').text()).toBe(`会员到期时间：${state.endtime}`);
   });
 
+  it('a double tap on "立即开通" buys once: one request, one toast, one notice', async () => {
+    await openVip();
+    await openPlans();
+    const button = app.body.find('.vip-plans__buy');
+    void button.trigger('click');
+    void button.trigger('click');
+    await settleUi();
+    expect(buys()).toHaveLength(1);
+    expect(app.record.toasts).toEqual(['开通成功']);
+    expect(heard).toEqual([['buySuc', { data: 'ok' }]]);
+  });
+
   it('a refused purchase says why and tells nobody', async () => {
     await openVip({ query: '?from=article', http: server.refusing('App.Vip.BuyVip', '会员套餐不存在') });
     await openPlans();
