@@ -72,6 +72,12 @@ export const CONNECTION_TIMEOUTS: ConnectionTimeouts = {
  */
 const FIELD_VALIDATOR = { customOptions: { strictNumbers: false } };
 
+/** Fastify's test of a forwarding peer; a hop count trusts that many proxies in front of the server. */
+function trustedProxies(trust: TrustProxy | undefined): false | string[] | ((address: string, hop: number) => boolean) {
+  if (trust === undefined) return false;
+  return typeof trust === 'number' ? (_address, hop) => hop < trust : trust;
+}
+
 export interface ServerOptions {
   /** folder of the database file; an in-memory database when omitted */
   dataDir?: string;
@@ -128,7 +134,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     connectionTimeout: timeouts.idle,
     keepAliveTimeout: timeouts.keepAlive,
     http: { headersTimeout: timeouts.headers, connectionsCheckingInterval: timeouts.checkEvery },
-    trustProxy: options.trustProxy ?? false,
+    trustProxy: trustedProxies(options.trustProxy),
     ...(await earlyFailureOptions()),
   });
   const db = openDatabase(options.dataDir);
