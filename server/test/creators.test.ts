@@ -328,7 +328,7 @@ describe('the operator review page', () => {
     ['no proxy is trusted', undefined, '127.0.0.1', false],
     ['the proxy is trusted by its address', ['127.0.0.1'], '127.0.0.1', true],
     ['the proxy is trusted by its network', ['10.0.0.0/8'], '10.1.2.3', true],
-    ['only a count of proxy hops is trusted, which names no proxy', 1, '10.1.2.3', false],
+    ['one proxy hop is trusted', 1, '10.1.2.3', true],
     ['the request comes from outside the trusted network', ['10.0.0.0/8'], '192.0.2.7', false],
   ])(
     'signs the operator in with an HttpOnly, SameSite=Strict cookie, Secure when https is forwarded and %s: %s',
@@ -351,13 +351,32 @@ describe('the operator review page', () => {
     },
   );
 
-  it('lists applications under review with the pen name escaped and the identity number masked', async () => {
-    await addAuthor(app, APPLICANT, { pen_name: '<b>"笔"</b>' });
+  it.each([
+    ['approved', 'success', '已通过，作家的后台账号已生成'],
+    ['refused', 'success', '已拒绝'],
+    ['done', 'error', '该申请已审核'],
+    ['reason', 'error', '拒绝原因须为1-100个字符'],
+  ])('tells the outcome %s in the %s style', async (outcome, tone, text) => {
+    const { cookie } = await operator();
+    const page = await app.inject({ url: `/admin/?notice=${outcome}`, headers: { cookie } });
+    expect(page.body).toContain(`<p class="notice ${tone}">${text}</p>`);
+  });
+
+  it('lists applications under review with the identity number masked', async () => {
+    await addAuthor(app, APPLICANT);
     const { html } = await reviewPage((await operator()).cookie);
-    expect(html).toContain('&lt;b&gt;&quot;笔&quot;&lt;/b&gt;');
-    expect(html).not.toContain('<b>"笔"</b>');
     expect(html).toContain('110***********004X');
     expect(html).not.toContain('11010119900101004X');
+  });
+
+  // stored as written, past the checks of the application form
+  it.each(['pen_name', 'real_name', 'mobile'])("writes the applicant's %s as text", async (column) => {
+    await addAuthor(app, APPLICANT);
+    const hostile = `<img src=x onerror="alert('${column}')">&amp;`;
+    app.kx.db.prepare(`UPDATE author_applications SET ${column} = ? WHERE user_id = ?`).run(hostile, APPLICANT);
+    const { html } = await reviewPage((await operator()).cookie);
+    expect(html).toContain(`&lt;img src=x onerror=&quot;alert(&#39;${column}&#39;)&quot;&gt;&amp;amp;`);
+    expect(html).not.toContain('<img');
   });
 
   it('refuses a decision without the session or with a wrong CSRF token', async () => {

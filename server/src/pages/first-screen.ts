@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { PublicUrl } from '../addresses';
 import type { Db } from '../db/database';
-import { escapeMarkup } from '../escape';
+import { html, type SafeHtml } from '../escape';
 import { hotList } from '../services/home';
 
 /** Where the app's page takes the hot covers of its first screen. */
@@ -17,10 +17,13 @@ export const HOT_COVERS_MARK = '<!--first-screen:hot-->';
 const FIRST_ROW = 3;
 
 /** A first-screen cell: the cover as the home's hot section shows it, its name and author. */
-function coverCell(book: { thumb: string; name: string; author: string }, index: number): string {
-  const priority = index < FIRST_ROW ? ' fetchpriority="high"' : ' loading="lazy"';
-  const cover = `<img src="${escapeMarkup(book.thumb)}" width="288" height="364"${priority} alt="" />`;
-  return `<div class="first-screen__cell">${cover}<p>${escapeMarkup(book.name)}</p><p>${escapeMarkup(book.author)}</p></div>`;
+function coverCell(book: { thumb: string; name: string; author: string }, index: number): SafeHtml {
+  const priority = index < FIRST_ROW ? html` fetchpriority="high"` : html` loading="lazy"`;
+  return html`<div class="first-screen__cell">
+    <img src="${book.thumb}" width="288" height="364" ${priority} alt="" />
+    <p>${book.name}</p>
+    <p>${book.author}</p>
+  </div>`;
 }
 
 /**
@@ -35,7 +38,7 @@ export function registerFirstScreen(
   const page = readFileSync(join(options.staticDir, 'index.html'), 'utf8');
   const send = (request: FastifyRequest) => {
     const books = hotList({ db: options.db, publicUrl: options.publicUrlFor(request) }, 'cartoon');
-    return page.replace(HOT_COVERS_MARK, () => books.map(coverCell).join(''));
+    return page.replace(HOT_COVERS_MARK, () => html`${books.map(coverCell)}`.markup);
   };
   for (const url of ['/', '/index.html']) {
     app.get(url, (request, reply) =>

@@ -1,4 +1,4 @@
-import { escapeMarkup } from '../escape';
+import { html, SafeHtml } from '../escape';
 import { htmlPage } from '../pages/layout';
 
 /** Where the checkout page confirms a payment. */
@@ -7,7 +7,7 @@ export const CONFIRM_PATH = '/sandbox/pay/confirm';
 /** The provider's name per payment method of an order. */
 export const METHOD_NAMES: Readonly<Record<string, string>> = { ali: '支付宝', wx: '微信支付' };
 
-const STYLE = `
+const STYLE = new SafeHtml(`
 *{box-sizing:border-box;-webkit-tap-highlight-color:transparent}
 body{margin:0;background:#f5f5f5;color:#323232;font:15px/1.6 "PingFang SC","Microsoft YaHei","WenQuanYi Micro Hei",sans-serif}
 main{max-width:480px;margin:0 auto;min-height:100vh;background:#fff;padding:0 0 32px}
@@ -26,7 +26,7 @@ main{max-width:480px;margin:0 auto;min-height:100vh;background:#fff;padding:0 0 
 .btn:disabled{opacity:.5}
 .status{min-height:22px;text-align:center;color:#646566;font-size:13px;margin-top:14px}
 .note{text-align:center;color:#b0b0b0;font-size:12px;margin-top:18px}
-`;
+`);
 
 /**
  * Confirm posts the page's signed order to the provider and reports `{ kxPay: 'ok', order }` to the app
@@ -98,16 +98,22 @@ export interface CheckoutOrder {
 
 /** The checkout page of a verified order; `amount` in yuan with two decimals. */
 export function checkoutPage(order: CheckoutOrder, amount: string, appOrigin: string, script: string): string {
-  const provider = escapeMarkup(METHOD_NAMES[order.method]);
-  const body =
-    `<div class="top">${provider}收银台<span class="tag">沙箱</span></div>` +
-    `<div class="sum"><div class="label">支付金额</div><div class="money">¥${escapeMarkup(amount)}</div></div>` +
-    `<div class="rows"><div><span>商品</span><span>${escapeMarkup(order.subject)}</span></div>` +
-    `<div><span>订单号</span><span>${escapeMarkup(order.order)}</span></div>` +
-    `<div><span>支付方式</span><span>${provider}</span></div></div>` +
-    `<div class="actions"><button class="btn btn-main" id="confirm">确认支付</button>` +
-    `<button class="btn btn-text" id="cancel">取消</button><div class="status" id="status"></div>` +
-    `<p class="note">沙箱环境 · 不会产生真实扣款</p></div>`;
+  const provider = METHOD_NAMES[order.method];
+  const body = html`<div class="top">${provider}收银台<span class="tag">沙箱</span></div>
+    <div class="sum">
+      <div class="label">支付金额</div>
+      <div class="money">¥${amount}</div>
+    </div>
+    <div class="rows">
+      <div><span>商品</span><span>${order.subject}</span></div>
+      <div><span>订单号</span><span>${order.order}</span></div>
+      <div><span>支付方式</span><span>${provider}</span></div>
+    </div>
+    <div class="actions">
+      <button class="btn btn-main" id="confirm">确认支付</button><button class="btn btn-text" id="cancel">取消</button>
+      <div class="status" id="status"></div>
+      <p class="note">沙箱环境 · 不会产生真实扣款</p>
+    </div>`;
   return htmlPage(`${METHOD_NAMES[order.method]}（沙箱）`, body, {
     style: STYLE,
     script,

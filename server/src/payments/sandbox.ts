@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { nowSeconds, type Db } from '../db/database';
 import { statement } from '../db/statements';
 import type { OrderRow } from '../db/topups';
+import { html } from '../escape';
 import { htmlPage } from '../pages/layout';
 import { type NOTIFY_FIELDS, NOTIFY_PATH } from './notify';
 import { checkoutPage, CHECKOUT_SCRIPT, CONFIRM_PATH, METHOD_NAMES } from './sandbox-page';
@@ -95,7 +96,7 @@ function sendPage(reply: FastifyReply, status: number, html: string) {
 export function registerSandboxPay(app: FastifyInstance, db: Db, paySecret: string, appOrigin: string): void {
   app.get<{ Querystring: Record<string, unknown> }>(CHECKOUT_PATH, (request, reply) => {
     const order = verifiedOrder(paySecret, request.query);
-    if (!order) return sendPage(reply, 400, htmlPage('订单无效', '<h1>订单无效或已被篡改</h1>'));
+    if (!order) return sendPage(reply, 400, htmlPage('订单无效', html`<h1>订单无效或已被篡改</h1>`));
     const amount = new Big(order.amount).div(100).toFixed(2);
     return sendPage(reply, 200, checkoutPage(order, amount, appOrigin, CHECKOUT_SCRIPT_PATH));
   });

@@ -4,7 +4,7 @@ import type { Db } from '../../db/database';
 import type { UserRow } from '../../db/rows';
 import { loginUser } from '../../db/sessions';
 import { datetimeText } from '../../db/time';
-import { escapeMarkup } from '../../escape';
+import { html, type SafeHtml } from '../../escape';
 import { htmlPage } from '../layout';
 import { OAUTH_SCRIPT, PAGE_SCRIPT } from './scripts';
 import { ACCOUNT_STYLE, OAUTH_STYLE } from './style';
@@ -32,38 +32,56 @@ function pageUser(db: Db, query: LoginQuery['Querystring']): UserRow | undefined
   return loginUser(db, query.uid, query.token);
 }
 
-function sendPage(reply: FastifyReply, status: number, html: string) {
-  return reply.status(status).type('text/html; charset=utf-8').header('cache-control', 'no-store').send(html);
+function sendPage(reply: FastifyReply, status: number, page: string) {
+  return reply.status(status).type('text/html; charset=utf-8').header('cache-control', 'no-store').send(page);
 }
 
 function loginExpired(reply: FastifyReply) {
-  const body = '<div class="notice"><h1>登录已失效</h1><p>请返回应用重新登录后再打开此页面</p></div>';
+  const body = html`<div class="notice">
+    <h1>登录已失效</h1>
+    <p>请返回应用重新登录后再打开此页面</p>
+  </div>`;
   return sendPage(reply, 401, htmlPage('登录已失效', body, { style: ACCOUNT_STYLE }));
 }
 
-function cashoutRows(rows: CashoutRow[]): string {
-  if (rows.length === 0) return '<div class="empty"><i></i>暂无提现记录</div>';
+function cashoutRows(rows: CashoutRow[]): SafeHtml {
+  if (rows.length === 0) return html`<div class="empty"><i></i>暂无提现记录</div>`;
   const items = rows.map(
     (row) =>
-      `<div class="row"><div><div class="money">¥${(row.money / 100).toFixed(2)}</div>` +
-      `<div class="when">${escapeMarkup(datetimeText(row.created_at))} · ${row.votes} 金票</div>` +
-      (row.payout ? `<div class="when">${escapeMarkup(row.payout)}</div>` : '') +
-      `</div>` +
-      `<span class="state state-${row.status}">${CASHOUT_STATE[row.status]}</span></div>`,
+      html`<div class="row">
+        <div>
+          <div class="money">¥${(row.money / 100).toFixed(2)}</div>
+          <div class="when">${datetimeText(row.created_at)} · ${row.votes} 金票</div>
+          ${row.payout ? html`<div class="when">${row.payout}</div>` : ''}
+        </div>
+        <span class="state state-${row.status}">${CASHOUT_STATE[row.status]}</span>
+      </div>`,
   );
-  return `<div class="list">${items.join('')}</div>`;
+  return html`<div class="list">${items}</div>`;
 }
 
 function invitePage(user: UserRow, appOrigin: string): string {
-  const code = escapeMarkup(user.invite_code);
-  const body =
-    `<div class="hero"><h1>邀请好友 一起看漫画</h1><p>好友填写你的邀请码，双方都能领取阅读奖励</p></div>` +
-    `<div class="card"><div class="label">我的邀请码</div><div class="code" id="code">${code}</div>` +
-    `<div class="buttons"><button class="btn btn-line" data-post-type="1" data-post-data="${code}">复制</button>` +
-    `<button class="btn btn-main" data-post-type="2" data-post-data="${code}">立即分享</button></div></div>` +
-    `<div class="card plain"><h2>邀请步骤</h2><ol class="steps">` +
-    `<li><b>1</b>分享邀请链接或邀请码给好友</li><li><b>2</b>好友下载并登录应用</li>` +
-    `<li><b>3</b>好友在“填写邀请码”中填入你的邀请码</li></ol></div>`;
+  const code = user.invite_code;
+  const body = html`<div class="hero">
+      <h1>邀请好友 一起看漫画</h1>
+      <p>好友填写你的邀请码，双方都能领取阅读奖励</p>
+    </div>
+    <div class="card">
+      <div class="label">我的邀请码</div>
+      <div class="code" id="code">${code}</div>
+      <div class="buttons">
+        <button class="btn btn-line" data-post-type="1" data-post-data="${code}">复制</button
+        ><button class="btn btn-main" data-post-type="2" data-post-data="${code}">立即分享</button>
+      </div>
+    </div>
+    <div class="card plain">
+      <h2>邀请步骤</h2>
+      <ol class="steps">
+        <li><b>1</b>分享邀请链接或邀请码给好友</li>
+        <li><b>2</b>好友下载并登录应用</li>
+        <li><b>3</b>好友在“填写邀请码”中填入你的邀请码</li>
+      </ol>
+    </div>`;
   return htmlPage('邀请有奖', body, {
     style: ACCOUNT_STYLE,
     script: PAGE_SCRIPT_PATH,
@@ -74,29 +92,56 @@ function invitePage(user: UserRow, appOrigin: string): string {
 function sharePage(code: string | undefined, appOrigin: string): string {
   const target = `${appOrigin}/` + (code ? `?invite=${encodeURIComponent(code)}` : '');
   const codeBlock = code
-    ? `<div class="label">好友邀请码</div><div class="code">${escapeMarkup(code)}</div>`
-    : '<div class="label">海量热门漫画、小说与有声书</div><div class="code">墨栖漫画</div>';
-  const body =
-    `<div class="hero"><h1>好友送你一份阅读好礼</h1><p>海量热门漫画每日更新，新人登录即送书币</p></div>` +
-    `<div class="card">${codeBlock}<a class="btn btn-main" href="${escapeMarkup(target)}">打开墨栖漫画</a></div>` +
-    `<div class="card plain"><h2>新人福利</h2><ol class="steps"><li><b>1</b>打开应用并用手机号登录</li>` +
-    `<li><b>2</b>填写好友的邀请码</li><li><b>3</b>领取书币，免费看热门漫画</li></ol></div>`;
+    ? html`<div class="label">好友邀请码</div>
+        <div class="code">${code}</div>`
+    : html`<div class="label">海量热门漫画、小说与有声书</div>
+        <div class="code">墨栖漫画</div>`;
+  const body = html`<div class="hero">
+      <h1>好友送你一份阅读好礼</h1>
+      <p>海量热门漫画每日更新，新人登录即送书币</p>
+    </div>
+    <div class="card">${codeBlock}<a class="btn btn-main" href="${target}">打开墨栖漫画</a></div>
+    <div class="card plain">
+      <h2>新人福利</h2>
+      <ol class="steps">
+        <li><b>1</b>打开应用并用手机号登录</li>
+        <li><b>2</b>填写好友的邀请码</li>
+        <li><b>3</b>领取书币，免费看热门漫画</li>
+      </ol>
+    </div>`;
   return htmlPage('墨栖漫画邀请', body, { style: ACCOUNT_STYLE });
 }
 
 function oauthPage(kind: keyof typeof OAUTH_KINDS, appOrigin: string): string {
   const { title, mark, namePrefix } = OAUTH_KINDS[kind];
-  const body =
-    `<div class="top"><span class="mark">${mark}</span>${title}授权登录<span class="tag">沙箱</span></div>` +
-    `<div class="app"><div class="app-logo">墨</div><div><h1>墨栖漫画</h1>` +
-    `<p>申请使用你的${title}账号登录</p></div></div>` +
-    `<div class="label">该应用将获得以下权限</div><ul class="perms"><li>获得你的公开信息（昵称、头像）</li>` +
-    `<li>获得你在该应用下的唯一标识</li></ul>` +
-    `<div class="label">使用以下账号登录</div><div class="account"><div class="avatar">${mark}</div>` +
-    `<div class="who"><div class="name" id="nick"></div><p>沙箱账号 · 本浏览器固定使用</p></div><span class="picked"></span></div>` +
-    `<div class="actions"><button class="btn btn-main" id="agree">同意授权</button>` +
-    `<button class="btn btn-text" id="cancel">取消</button>` +
-    `<p class="note">沙箱环境 · 不会连接真实的${title}账号</p></div>`;
+  const body = html`<div class="top">
+      <span class="mark">${mark}</span>${title}授权登录<span class="tag">沙箱</span>
+    </div>
+    <div class="app">
+      <div class="app-logo">墨</div>
+      <div>
+        <h1>墨栖漫画</h1>
+        <p>申请使用你的${title}账号登录</p>
+      </div>
+    </div>
+    <div class="label">该应用将获得以下权限</div>
+    <ul class="perms">
+      <li>获得你的公开信息（昵称、头像）</li>
+      <li>获得你在该应用下的唯一标识</li>
+    </ul>
+    <div class="label">使用以下账号登录</div>
+    <div class="account">
+      <div class="avatar">${mark}</div>
+      <div class="who">
+        <div class="name" id="nick"></div>
+        <p>沙箱账号 · 本浏览器固定使用</p>
+      </div>
+      <span class="picked"></span>
+    </div>
+    <div class="actions">
+      <button class="btn btn-main" id="agree">同意授权</button><button class="btn btn-text" id="cancel">取消</button>
+      <p class="note">沙箱环境 · 不会连接真实的${title}账号</p>
+    </div>`;
   return htmlPage(`${title}授权（沙箱）`, body, {
     style: OAUTH_STYLE,
     script: OAUTH_SCRIPT_PATH,
@@ -109,9 +154,11 @@ export function registerAccountPages(app: FastifyInstance, { db, appOrigin }: Pa
   app.get<LoginQuery>('/appapi/cash/index.html', (request, reply) => {
     const user = pageUser(db, request.query);
     if (!user) return loginExpired(reply);
-    const body =
-      `<div class="hero"><h1>提现记录</h1><p>提现申请将在 1–3 个工作日内审核到账</p></div>` +
-      `<div style="margin-top:-44px">${cashoutRows(cashoutsOf(db, user.id))}</div>`;
+    const body = html`<div class="hero">
+        <h1>提现记录</h1>
+        <p>提现申请将在 1–3 个工作日内审核到账</p>
+      </div>
+      <div style="margin-top:-44px">${cashoutRows(cashoutsOf(db, user.id))}</div>`;
     return sendPage(reply, 200, htmlPage('提现记录', body, { style: ACCOUNT_STYLE }));
   });
 
@@ -131,7 +178,7 @@ export function registerAccountPages(app: FastifyInstance, { db, appOrigin }: Pa
 
   app.get<{ Params: { kind: string } }>('/sandbox/oauth/:kind', (request, reply) => {
     const kind = request.params.kind;
-    if (kind !== 'wx' && kind !== 'qq') return sendPage(reply, 404, htmlPage('页面不存在', '<h1>页面不存在</h1>'));
+    if (kind !== 'wx' && kind !== 'qq') return sendPage(reply, 404, htmlPage('页面不存在', html`<h1>页面不存在</h1>`));
     return sendPage(reply, 200, oauthPage(kind, appOrigin));
   });
 

@@ -1,5 +1,7 @@
+import { SafeHtml } from '../../escape';
+
 /** Shared look of the account pages: warm header card, white cards on grey. */
-export const ACCOUNT_STYLE = `
+export const ACCOUNT_STYLE = new SafeHtml(`
 *{box-sizing:border-box;-webkit-tap-highlight-color:transparent}
 body{margin:0;background:#f5f5f5;color:#323232;font:14px/1.6 "PingFang SC","Microsoft YaHei","WenQuanYi Micro Hei",sans-serif;-webkit-text-size-adjust:100%}
 main{max-width:560px;margin:0 auto;min-height:100vh;padding-bottom:32px}
@@ -30,10 +32,10 @@ h2{font-size:16px;margin:0 0 10px;text-align:left}
 .empty i{display:block;margin:0 auto 12px;width:72px;height:72px;border-radius:50%;background:#ececec}
 .notice{text-align:center;padding:120px 24px;color:#969696}
 .notice h1{font-size:18px;color:#323232}
-`;
+`);
 
 /** The sandbox authorisation sheet: fills its frame, account and buttons in the provider's colour. */
-export const OAUTH_STYLE = `
+export const OAUTH_STYLE = new SafeHtml(`
 *{box-sizing:border-box;-webkit-tap-highlight-color:transparent}
 html,body{height:100%}
 body{margin:0;background:#fff;color:#222;font:14px/1.5 "PingFang SC","Microsoft YaHei","WenQuanYi Micro Hei",sans-serif;-webkit-text-size-adjust:100%}
@@ -63,4 +65,4 @@ body[data-kind=qq]{--accent:#12B7F5;--accent-soft:#E6F6FE}
 .btn-main{background:var(--accent);color:#fff;font-weight:600}
 .btn-text{margin-top:8px;background:#f5f5f5;color:#555}
 .note{margin:12px 0 0;color:#b4b4b4;font-size:12px;text-align:center}
-`;
+`);

@@ -10,7 +10,7 @@ import { creatorOfLogin, operatorCheck, type OperatorLogin } from './credentials
 import { ADMIN_PATH, CREATOR_PATH } from './paths';
 import { approve, MAX_REASON, pendingViews, refuse, type ReviewOutcome } from './review';
 import { backSessions, sameText, type BackSession } from './sessions';
-import { creatorPage, loginPage, reviewPage } from './views';
+import { creatorPage, loginPage, reviewPage, type NoticeTone } from './views';
 
 /** Login attempts per client address and minute, operator and creator logins each. */
 const LOGIN_LIMIT = { max: 5, timeWindow: 60_000 };
@@ -25,11 +25,11 @@ const PATHS = {
 
 const KIND_NAMES: Record<Kind, string> = { cartoon: '漫画', books: '小说', listening: '听书' };
 
-const REVIEW_NOTICES: Record<ReviewOutcome, string> = {
-  approved: '已通过，作家的后台账号已生成',
-  refused: '已拒绝',
-  done: '该申请已审核',
-  reason: `拒绝原因须为1-${MAX_REASON}个字符`,
+const REVIEW_NOTICES: Record<ReviewOutcome, { text: string; tone: NoticeTone }> = {
+  approved: { text: '已通过，作家的后台账号已生成', tone: 'success' },
+  refused: { text: '已拒绝', tone: 'success' },
+  done: { text: '该申请已审核', tone: 'error' },
+  reason: { text: `拒绝原因须为1-${MAX_REASON}个字符`, tone: 'error' },
 };
 
 export interface AdminOptions {
@@ -43,8 +43,8 @@ const formOf = (request: FastifyRequest): Form =>
   typeof request.body === 'object' && request.body !== null ? (request.body as Form) : {};
 const text = (form: Form, name: string) => (typeof form[name] === 'string' ? form[name] : '');
 
-function sendPage(reply: FastifyReply, status: number, html: string) {
-  return reply.status(status).type('text/html; charset=utf-8').header('cache-control', 'no-store').send(html);
+function sendPage(reply: FastifyReply, status: number, page: string) {
+  return reply.status(status).type('text/html; charset=utf-8').header('cache-control', 'no-store').send(page);
 }
 
 /** The session of the request when it is the role's and the form carries its CSRF token. */
@@ -68,7 +68,7 @@ export async function registerAdminPages(app: FastifyInstance, { db, sealer, ope
     const session = sessions.find(request);
     if (session?.visitor.role !== 'operator') return sendPage(reply, 200, loginPage('审核后台', PATHS.login, ''));
     const asked = String(request.query.notice);
-    const notice = Object.hasOwn(REVIEW_NOTICES, asked) ? REVIEW_NOTICES[asked as ReviewOutcome] : '';
+    const notice = Object.hasOwn(REVIEW_NOTICES, asked) ? REVIEW_NOTICES[asked as ReviewOutcome] : undefined;
     return sendPage(reply, 200, reviewPage(pendingViews(db, sealer), session.csrf, PATHS, notice));
   });
 
