@@ -203,7 +203,7 @@ describe('purchase sheet', () => {
     const chapters = await chaptersOf(lockedComic, reader);
     const routes = await openList(lockedComic, { storage: server.signedIn(reader) });
     // bought elsewhere after the list was fetched: the server refuses a second purchase
-    server.boughtElsewhere(reader, chapters[firstLocked].id);
+    server.boughtElsewhere(reader, Number(chapters[firstLocked].id));
     await row(firstLocked).trigger('click');
     await settleUi();
     app.record.requests.length = 0;

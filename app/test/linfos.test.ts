@@ -447,7 +447,7 @@ describe('purchase sheet', () => {
     const chapters = await chaptersOf(lockedAudiobook, reader);
     const routes = await openDetail(lockedAudiobook, { userId: reader });
     // bought elsewhere after the list was fetched: the server refuses a second purchase
-    server.boughtElsewhere(reader, chapters[firstLocked].id);
+    server.boughtElsewhere(reader, Number(chapters[firstLocked].id));
     await tapRow(firstLocked);
     app.record.requests.length = 0;
     await tapEntry(0);
