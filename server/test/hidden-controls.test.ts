@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_SIGN_SALT } from '../../protocol/defaults';
 import { buildServer, createSession } from '../src/app';
 import { SMALL_SEED } from '../src/seed/small';
+import { computeSign } from '../src/sign';
 import { call } from './helpers';
 
 /** Characters no field takes: they hide, reorder or fake what is shown. */
@@ -165,6 +167,20 @@ describe('every field refuses the hidden characters of its kind', () => {
     const answered = await write(value);
     if (refusal) expect(answered).toMatchObject({ code: 1, msg: refusal });
     else expect(answered).toMatchObject({ code: 0 });
+  });
+
+  it.each([
+    ['hidden characters', '微\u202E信\u200B用\u3164户\u{E0041}', /^微信用户$/],
+    ['a line break and piled-up marks', '读\n者a\u0301\u0302\u0303\u0304', /^读者a\u0301\u0302$/],
+    ['nothing that shows', '\u3164\u2800\u200B', /^书友\d{5}$/],
+  ])("a login provider's nickname with %s is kept without them", async (_case, nickname, stored) => {
+    const openid = `hidden_${user++}`;
+    const fields = { type: '2', openid, nickname, avatar: '' };
+    const reply = await call<{ user_nickname: string }>(app, 'App.Login.LoginByThird', {
+      ...fields,
+      sign: computeSign(fields, ['type', 'openid'], DEMO_SIGN_SALT),
+    });
+    expect(reply.body.data.info[0].user_nickname).toMatch(stored);
   });
 
   it('stores free text as it was written', async () => {

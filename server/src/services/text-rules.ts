@@ -32,10 +32,11 @@ export function isPlainName(text: string): boolean {
   return text.replace(NAME_HIDDEN_CHARS, '') === text && !MARK_PILE.test(text) && text.replace(INVISIBLE, '') !== '';
 }
 
-/** A name from elsewhere (a login provider's nickname) without what `isPlainName` refuses in it. */
+/** A name from elsewhere (a login provider's nickname) without what `isPlainName` refuses; empty when nothing shows. */
 export function plainNameOf(text: string): string {
-  return text
+  const cleaned = text
     .replace(NAME_HIDDEN_CHARS, '')
     .replace(/(\p{M}{2})\p{M}+/gu, '$1')
     .trim();
+  return isPlainName(cleaned) ? cleaned : '';
 }
