@@ -152,7 +152,7 @@ describe('connections that do not finish their request', () => {
   let app: FastifyInstance;
   let port: number;
   beforeAll(async () => {
-    app = await buildServer({ timeouts: { headers: 200, request: 400, idle: 1000, keepAlive: 200, checkEvery: 50 } });
+    app = await buildServer({ timeouts: { headers: 200, request: 400, idle: 5000, keepAlive: 200, checkEvery: 50 } });
     await app.listen({ host: '127.0.0.1', port: 0 });
     port = (app.server.address() as AddressInfo).port;
   });
