@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountApp, pullDown, settle, settleUi, type MountedApp, type MountOptions } from './harness';
+import { sandboxCode } from '../../server/src/app';
 import { firstInfo, useTestServer } from './server';
 
 const server = useTestServer();
@@ -489,5 +490,110 @@ describe('invitation flow', () => {
     await settleUi();
     expect(app.record.toasts.at(-1)).toBe('绑定成功');
     expect(inviteDialog()).toBeUndefined();
+  });
+});
+
+describe('invitation and agreement across tab switches, log-out and log-in', () => {
+  beforeEach(() => server.restart());
+  const HOME = '/pages/tabbar/kxhome';
+  const MINE = '/pages/tabbar/kxmine';
+  let phones = 0;
+
+  /** The home's dialogs in view, once their transitions have run. */
+  async function dialogsOnHome(): Promise<string[]> {
+    await app.kx.navigator.switchTab(HOME);
+    await settle(10);
+    await settleUi();
+    return popupTexts().map((text) =>
+      text.includes('同意并继续') ? 'agreement' : text.includes('请填写邀请码') ? 'invitation' : text,
+    );
+  }
+
+  async function tapButton(label: string): Promise<void> {
+    await app.body
+      .findAll('button')
+      .filter((b) => b.isVisible())
+      .find((b) => b.text() === label)!
+      .trigger('click');
+    await settleUi();
+  }
+
+  async function roundTrip(): Promise<string[]> {
+    await app.kx.navigator.switchTab(MINE);
+    await settleUi();
+    return dialogsOnHome();
+  }
+
+  /** Signs in a new account on the login screen, from the mine tab, as a reader would. */
+  async function signInOnScreen(): Promise<void> {
+    await app.kx.navigator.switchTab(MINE);
+    await app.kx.navigator.navigateTo('/pages/login/kxlogin');
+    await settle(10);
+    const phone = `1370000${String(++phones).padStart(4, '0')}`;
+    const login = () => app.root.find('.kx-page:not(.kx-page--hidden) .login');
+    const type = async (code: string) => {
+      await login().findAll('input')[0].setValue(phone);
+      await login().findAll('input')[1].setValue(code);
+    };
+    await type('');
+    await login().find('.login-code').trigger('click');
+    await settle(10);
+    await type(sandboxCode(server.server, phone) ?? '');
+    await login().find('.login-treaty-box').trigger('click');
+    await login().find('.login-submit').trigger('click');
+    await settle(10);
+    await settleUi();
+  }
+
+  async function logOut(): Promise<void> {
+    await app.kx.navigator.switchTab(MINE);
+    await app.kx.navigator.navigateTo('/pages/mine/set/set');
+    await settle(10);
+    await tapButton('退出登录');
+    await settle(10);
+  }
+
+  it('a skippable invitation opens once per login; log-out closes it and a new login is asked once', async () => {
+    await openHome({ storage: server.signedIn() });
+    expect(await dialogsOnHome()).toEqual(['invitation']);
+    await tapButton('取消');
+    for (let i = 0; i < 3; i++) expect(await roundTrip()).toEqual([]);
+
+    await logOut();
+    expect([await dialogsOnHome(), app.values.get('isyouke')]).toEqual([[], '1']);
+    await signInOnScreen();
+    expect([await dialogsOnHome(), app.values.get('isyouke')]).toEqual([['invitation'], '0']);
+    await tapButton('取消');
+    expect(await roundTrip()).toEqual([]);
+
+    const storage = Object.fromEntries(app.values);
+    app.unmount();
+    await openHome({ storage });
+    expect(await dialogsOnHome()).toEqual(['invitation']);
+  });
+
+  it('a guest who signs in while the agreement is open meets the invitation alone', async () => {
+    await openHome();
+    expect(await dialogsOnHome()).toEqual(['agreement']);
+    await signInOnScreen();
+    expect(await dialogsOnHome()).toEqual(['invitation']);
+  });
+
+  it('an invitation that may not be skipped comes back on every return, its refused code gone', async () => {
+    await openHome({
+      storage: server.signedIn(),
+      http: server.serverWith({
+        'App.Agent.Check': firstInfo(() => ({ openinstall_switch: 0, ismust: 2, isfill: 0 })),
+      }),
+    });
+    const input = () => app.body.find('.kxhome__invite-input').element as HTMLInputElement;
+    for (let i = 0; i < 2; i++) {
+      expect(await roundTrip()).toEqual(['invitation']);
+      expect(input().value).toBe('');
+      await app.body.find('.kxhome__invite-input').setValue('NOPE00');
+      await tapButton('确定');
+      await settle(10);
+      expect(input().value).toBe('NOPE00');
+    }
   });
 });

@@ -29,10 +29,16 @@ function signedInStore() {
 const snapshot = (values: Map<string, unknown>) => Object.fromEntries(values);
 
 describe('session', () => {
-  it('signIn stores the id, the token, the nickname and the whole record', () => {
-    const fake = createFakePlatform();
+  it('signIn stores the id, the token, the nickname and the whole record, and ends the guest', () => {
+    const fake = createFakePlatform({ storage: { isyouke: '1' } });
     signIn(createStore(fake.platform.storage), USER);
-    expect(snapshot(fake.values)).toEqual({ uid: 12, token: 'tok-12', user_nickname: '读者', userinfo: USER });
+    expect(snapshot(fake.values)).toEqual({
+      isyouke: '0',
+      uid: 12,
+      token: 'tok-12',
+      user_nickname: '读者',
+      userinfo: USER,
+    });
   });
 
   it('expire takes away the uid and the token only', () => {

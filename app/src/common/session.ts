@@ -8,9 +8,13 @@ import { KEYS, type KxStore } from './storage';
 
 const forgetKeptChapters = () => void forgetReading().catch(() => undefined);
 
-/** A login: the user record's id, token and nickname, and the record itself. */
+/**
+ * A login: the user record's id, token and nickname, and the record itself. The reader is no guest from
+ * now on (the login screen had them accept the agreements), so no later start shows the guests' agreement.
+ */
 export function signIn(store: KxStore, user: UserRecord): void {
   forgetKeptChapters();
+  store.raw.set(KEYS.isyouke, '0');
   store.raw.set(KEYS.uid, user.id);
   store.raw.set(KEYS.token, user.token);
   store.raw.set(KEYS.userNickname, user.user_nickname);

@@ -28,7 +28,13 @@ function invitationAsked(
   return { must, fromInstall: toNumber(info.openinstall_switch) === 1 };
 }
 
-/** Asks a signed-in reader for an invitation code, from the install data or the dialog. */
+/** What may be skipped is asked once per login; what may not, on every showing until a code is taken. */
+const SKIPPABLE = 1;
+
+/**
+ * Asks a signed-in reader for an invitation code, from the install data or the dialog. Each opening
+ * starts from an empty input; a code the server refused stays only while that dialog is open.
+ */
 export function useInvitation() {
   const { call, act } = useService();
   const { ui, install } = usePlatform();
@@ -37,32 +43,51 @@ export function useInvitation() {
   const inviteshow = ref(false);
   const inviteCode = ref('');
   const inviteMust = ref(0);
+  /** the login (its token) already asked for a code it could skip, in this run of the app */
+  let askedLogin = '';
 
-  function fromInstallData(): void {
+  function close(): void {
+    inviteshow.value = false;
+    inviteCode.value = '';
+  }
+
+  function open(login: string): void {
+    // a log-out or another login while the check was on its way: that answer is not this reader's
+    if (store.token() !== login) return;
+    if (inviteMust.value === SKIPPABLE) askedLogin = login;
+    inviteCode.value = '';
+    inviteshow.value = true;
+  }
+
+  function fromInstallData(login: string): void {
     install.init();
     install.getInstall(INSTALL_LOOKUP, ({ bindData }) => {
       if (!bindData) {
-        inviteshow.value = true;
+        open(login);
         return;
       }
       call('App.Agent.SetAgent', { code: invitationCode(bindData) })
         .then((data) => {
-          if (!succeeded(data)) inviteshow.value = true;
+          if (!succeeded(data)) open(login);
         })
         .catch(() => {});
     });
   }
 
   async function check(): Promise<void> {
-    if (store.uid() <= 0) return;
+    if (store.uid() <= 0) {
+      close();
+      return;
+    }
+    const login = store.token();
     // no dialog when the check fails or is refused
     const data = await call('App.Agent.Check').catch(() => undefined);
     const [info] = data && succeeded(data) ? replyInfo(data) : [];
     const asked = isObject(info) ? invitationAsked(info) : undefined;
-    if (!asked) return;
+    if (!asked || (asked.must === SKIPPABLE && askedLogin === login)) return;
     inviteMust.value = asked.must;
-    if (asked.fromInstall) fromInstallData();
-    else inviteshow.value = true;
+    if (asked.fromInstall) fromInstallData(login);
+    else open(login);
   }
 
   async function confirm(): Promise<void> {
@@ -71,13 +96,8 @@ export function useInvitation() {
       ui.toast('请填写邀请码', { icon: 'none' });
       return;
     }
-    if (await act('App.Agent.SetAgent', { code })) {
-      inviteshow.value = false;
-      inviteCode.value = '';
-    }
+    if (await act('App.Agent.SetAgent', { code })) close();
   }
 
-  const cancel = () => void (inviteshow.value = false);
-
-  return { inviteshow, inviteCode, inviteMust, check, confirm, cancel };
+  return { inviteshow, inviteCode, inviteMust, check, confirm, cancel: close };
 }
