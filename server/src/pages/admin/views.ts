@@ -41,6 +41,8 @@ td{display:flex;gap:12px;padding:6px 0;border:0;word-break:break-all}
 td::before{content:attr(data-label);flex:0 0 5em;color:#969696}
 td.actions{display:block;padding-top:10px;border-top:1px solid #f5f5f5;margin-top:4px}
 td.actions::before{content:none}
+.figures{gap:12px;flex-wrap:nowrap}
+.figures div{flex:1;min-width:0;font-size:12px}
 }
 `);
 
