@@ -11,10 +11,11 @@ import { wavBytes, wavSize } from './seed/art/audio';
 import { adSvg } from './seed/art/ad';
 import { avatarSvg } from './seed/art/avatar';
 import { coverSvg } from './seed/art/cover';
-import { COVER_FOLDER } from './seed/art/covers';
+import { COVER_FOLDER, coverFolder } from './seed/art/covers';
 import { pageSvg } from './seed/art/page';
 import type { Pictures } from './seed/art/pictures';
 import { AD_PICTURES } from './seed/ads';
+import { SMALLER_COVER_WIDTHS } from '../../protocol/covers';
 
 const LONG_CACHE = 'public, max-age=31536000, immutable';
 
@@ -61,11 +62,19 @@ function drawing<Source>(
   };
 }
 
-/** Covers and comic pages are WebP pictures rendered once and kept; avatars and ad pictures are drawn as SVG. */
+/**
+ * Covers (in their own size and smaller ones) and comic pages are WebP pictures rendered once and kept;
+ * avatars and ad pictures are drawn as SVG.
+ */
 function drawings(pictures: Pictures): Drawing[] {
   return [
     drawing(`/media/${COVER_FOLDER}/:file`, WEBP, coverSource, (title) =>
       pictures.picture(COVER_FOLDER, title.id, () => coverSvg(title)),
+    ),
+    ...SMALLER_COVER_WIDTHS.map((width) =>
+      drawing(`/media/${coverFolder(width)}/:file`, WEBP, coverSource, (title) =>
+        pictures.picture(coverFolder(width), title.id, () => coverSvg(title), width),
+      ),
     ),
     drawing(
       `/media/${PAGE_FOLDER}/:file`,

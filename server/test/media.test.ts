@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import sharp from 'sharp';
 import { buildServer } from '../src/app';
+import { coverAt, SMALLER_COVER_WIDTHS } from '../../protocol/covers';
 import { COVER_HEIGHT, COVER_WIDTH } from '../src/seed/art/cover';
 
 describe('media and pages', () => {
@@ -30,6 +31,9 @@ describe('media and pages', () => {
     '/media/cover/..%2F..%2Fpackage.json',
     '/media/cover/%2e%2e%2fkx.sqlite',
     '/media/cover/4242.webp',
+    '/media/cover/100/1001.webp',
+    '/media/cover/288/1001.webp',
+    '/media/cover/144/4242.webp',
     '/media/page/1.svg',
     '/media/page/1.wav',
     '/media/audio/1.svg',
@@ -50,6 +54,11 @@ describe('media and pages', () => {
 
   it.each([
     ['a cover', () => '/media/cover/1001.webp', () => ({ width: COVER_WIDTH, height: COVER_HEIGHT })],
+    ...SMALLER_COVER_WIDTHS.map((width) => [
+      `a cover drawn ${width} px wide`,
+      () => coverAt('/media/cover/1001.webp', width),
+      () => ({ width, height: Math.round((COVER_HEIGHT * width) / COVER_WIDTH) }),
+    ]),
     [
       'a comic page',
       () => `/media/page/${pageId}.webp`,

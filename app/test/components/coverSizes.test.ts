@@ -6,6 +6,7 @@ import HomeMut from '@/components/home-mut/homeMut.vue';
 import KxrankAlone from '@/components/kxrank-alone/kxrankAlone.vue';
 import ShelfList from '@/components/shelf-list/shelfList.vue';
 import BookRow from '@/pages/home/bookRow.vue';
+import { coverSrcset } from '@protocol/covers';
 import { widgetContext } from './widget-context';
 import { bookList } from './fixtures';
 
@@ -30,5 +31,24 @@ describe.each(LISTS)('%s', (_name, list, props) => {
     await flushPromises();
     const cover = wrapper.find(`img[src="${book.thumb}"]`);
     expect([cover.attributes('width'), cover.attributes('height')]).toEqual(['288', '364']);
+  });
+});
+
+// a catalogue cover comes in smaller drawings too: the browser takes the one the size shown needs
+const drawn = { ...book, thumb: 'http://kx.test/media/cover/1001.webp' };
+describe.each(LISTS.filter(([name]) => name !== 'shelfList'))('%s', (_name, list, props) => {
+  it('offers a catalogue cover in its smaller sizes, with the width it is shown at', async () => {
+    const context = widgetContext({ kxWindowHeight: 812, kxNaviHeight: 64 });
+    const own = Object.fromEntries(
+      Object.entries(props).map(([key, value]) => [
+        key,
+        Array.isArray(value) ? [drawn] : value === book ? drawn : value,
+      ]),
+    );
+    const wrapper = mount(list, { props: own, global: { plugins: context.plugins } });
+    await flushPromises();
+    const cover = wrapper.find(`img[src="${drawn.thumb}"]`);
+    expect(cover.attributes('srcset')).toBe(coverSrcset(drawn.thumb));
+    expect(cover.attributes('sizes')).toMatch(/^\(min-width: 480px\) \d+px, [\d.]+vw$/);
   });
 });

@@ -48,7 +48,7 @@ describe('homeHot', () => {
 
   it.each([
     ['the text', '.home-hot__more span'],
-    ['the arrow', '.home-hot__more .van-icon'],
+    ['the arrow', '.home-hot__more .home-hot__chevron'],
   ])('a tap on %s of "查看更多" sends clickMore', async (_part, selector) => {
     const wrapper = mountHot({ booksList: bookList(2) });
     await wrapper.find(selector).trigger('click');

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { coverSrcset, HOT_COVER_SIZES } from '../../../protocol/covers';
 import type { PublicUrl } from '../addresses';
 import type { Db } from '../db/database';
 import { html, type SafeHtml } from '../escape';
@@ -16,11 +17,13 @@ export const HOT_COVERS_MARK = '<!--first-screen:hot-->';
  */
 const FIRST_ROW = 3;
 
-/** A first-screen cell: the cover as the home's hot section shows it, its name and author. */
+/** A first-screen cell: the cover as the home's hot section shows it (in the same size), its name and author. */
 function coverCell(book: { thumb: string; name: string; author: string }, index: number): SafeHtml {
   const priority = index < FIRST_ROW ? html` fetchpriority="high"` : html` loading="lazy"`;
+  const srcset = coverSrcset(book.thumb);
+  const sizes = srcset ? html` srcset="${srcset}" sizes="${HOT_COVER_SIZES}"` : html``;
   return html`<div class="first-screen__cell">
-    <img src="${book.thumb}" width="288" height="364" ${priority} alt="" />
+    <img src="${book.thumb}" ${sizes} width="288" height="364" ${priority} alt="" />
     <p>${book.name}</p>
     <p>${book.author}</p>
   </div>`;

@@ -1,3 +1,4 @@
+import { SMALLER_COVER_WIDTHS } from '../../../../protocol/covers';
 import type { Db } from '../../db/database';
 import { coverSources } from '../../db/media';
 import { coverSvg } from './cover';
@@ -6,12 +7,23 @@ import type { Pictures } from './pictures';
 /** The folder of covers, on disk and in their addresses. */
 export const COVER_FOLDER = 'cover';
 
+/** The folder of covers drawn `width` px wide, on disk and in their addresses. */
+export const coverFolder = (width: number) => `${COVER_FOLDER}/${width}`;
+
 /**
- * Renders the cover of every title ahead of its first request (comic pages, thousands of them, are
- * rendered on their first request instead); resolves to the number of covers.
+ * Renders the cover of every title, in its own size and the smaller ones, ahead of its first request
+ * (comic pages, thousands of them, are rendered on their first request instead); resolves to the
+ * number of covers.
  */
 export async function renderCovers(db: Db, pictures: Pictures): Promise<number> {
   const sources = coverSources(db);
-  await Promise.all(sources.map((source) => pictures.picture(COVER_FOLDER, source.id, () => coverSvg(source))));
+  await Promise.all(
+    sources.flatMap((source) => [
+      pictures.picture(COVER_FOLDER, source.id, () => coverSvg(source)),
+      ...SMALLER_COVER_WIDTHS.map((width) =>
+        pictures.picture(coverFolder(width), source.id, () => coverSvg(source), width),
+      ),
+    ]),
+  );
   return sources.length;
 }

@@ -4,8 +4,8 @@ import { webpOf } from './raster';
 
 /** Rendered covers and comic pages, kept on disk under `folder/id.webp`. */
 export interface Pictures {
-  /** The picture's bytes, drawn and written the first time it is asked for. */
-  picture(folder: string, id: number, draw: () => string): Promise<Buffer>;
+  /** The picture's bytes (scaled down to `width` px wide when given), drawn and written the first time it is asked for. */
+  picture(folder: string, id: number, draw: () => string, width?: number): Promise<Buffer>;
   /** Resolves once every picture being drawn now is written (or has failed). */
   settled(): Promise<void>;
 }
@@ -13,8 +13,8 @@ export interface Pictures {
 export function pictureStore(dir: string): Pictures {
   const rendering = new Map<string, Promise<Buffer>>();
 
-  async function render(folder: string, file: string, draw: () => string): Promise<Buffer> {
-    const bytes = await webpOf(draw());
+  async function render(folder: string, file: string, draw: () => string, width?: number): Promise<Buffer> {
+    const bytes = await webpOf(draw(), width);
     await mkdir(join(dir, folder), { recursive: true });
     // written aside and renamed, so a reader never sees half a file
     const aside = `${file}.${process.pid}.part`;
@@ -24,7 +24,7 @@ export function pictureStore(dir: string): Pictures {
   }
 
   return {
-    async picture(folder, id, draw) {
+    async picture(folder, id, draw, width) {
       const file = join(dir, folder, `${id}.webp`);
       try {
         return await readFile(file);
@@ -33,7 +33,7 @@ export function pictureStore(dir: string): Pictures {
       }
       let pending = rendering.get(file);
       if (!pending) {
-        pending = render(folder, file, draw).finally(() => rendering.delete(file));
+        pending = render(folder, file, draw, width).finally(() => rendering.delete(file));
         rendering.set(file, pending);
       }
       return pending;
