@@ -97,3 +97,38 @@ it('a listener finds an audiobook on the home switch, plays, seeks, buys the nex
 
   expect(app().errors(page)).toEqual([]);
 });
+
+it('a listener keeps their place: a reload resumes the chapter near where it played to', async () => {
+  const account = await app().newAccount('13712347001');
+  const page = await app().freshPage();
+  await page.addInitScript(
+    ([id, secret]) => {
+      localStorage.setItem('uid', JSON.stringify(id));
+      localStorage.setItem('token', JSON.stringify(secret));
+    },
+    [account.uid, account.token] as const,
+  );
+  const reply = await app().post<{ info: { title: string }[] }>('App.Listening.GetListeningChapter', {
+    listeningid: SMALL_SEED.freeAudiobook,
+    ...account,
+  });
+  await page.goto(`/#/pages/bookinfo/listen/linfos?bookid=${SMALL_SEED.freeAudiobook}`);
+  await page.getByText(reply.info[0].title, { exact: true }).tap();
+  const player = page.locator('.listening');
+  await player.getByLabel('播放').tap();
+  // the seed's chapters last a few seconds: the place is kept every 2 s
+  await expect.poll(async () => (await audio(page)).time, { timeout: 15_000 }).toBeGreaterThan(2.3);
+  const reached = (await audio(page)).time;
+
+  await page.reload();
+  await expect.poll(async () => (await audio(page)).duration > 0, { timeout: 15_000 }).toBe(true);
+  const resumed = await audio(page);
+  expect(resumed.src).toContain('/media/audio/');
+  expect(resumed.paused).toBe(true);
+  // near: no further back than the last keep, 2 s of playing before the reload at most
+  expect(resumed.time).toBeGreaterThan(1);
+  expect(resumed.time).toBeLessThanOrEqual(reached + 0.5);
+  expect(await player.locator('.listening__times').innerText()).toMatch(/^00:0[12]/);
+
+  expect(app().errors(page)).toEqual([]);
+});

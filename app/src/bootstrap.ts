@@ -11,6 +11,7 @@ import { createNavigator, type HistoryPort, type RouteDef } from '@/nav/navigato
 import { useAppStore } from '@/store';
 import { createKxApp, isLoggedIn } from '@/App';
 import { createListeningSession, provideListeningSession } from '@/composables/useListeningSession';
+import { createPositionReports, providePositionReports } from '@/common/positionReports';
 import AppRoot from './AppRoot.vue';
 
 export interface KxOptions {
@@ -45,10 +46,13 @@ export function createKx({ platform, serverRoot, signSalt, routes, history }: Kx
     setAdvertSwitch: (v) => appStore.ADVERT_SWITCH(v),
   });
   provideAppContext(vueApp, { platform, globalData, nav: navigator.navigator, service, store, kxApp });
-  const listening = createListeningSession({ platform, service, globalData });
+  const reports = createPositionReports({ platform, store, service });
+  providePositionReports(vueApp, reports);
+  const listening = createListeningSession({ platform, service, globalData, reports });
   provideListeningSession(vueApp, listening);
-  listening.sendLeftPlace();
-  return { vueApp, navigator, kxApp, globalData, store, service, appStore, listening, early };
+  // what a closed tab or a lost network left waiting
+  reports.flush();
+  return { vueApp, navigator, kxApp, globalData, store, service, appStore, listening, reports, early };
 }
 
 export type Kx = ReturnType<typeof createKx>;

@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SMALL_SEED } from '../../server/src/seed/small';
-import { encodeRecord } from '@/nav/url';
+import { decodeRecord, encodeRecord } from '@/nav/url';
+import { KEEP_EVERY } from '@/composables/useListeningSession';
 import { mountApp, settle, settleUi, type MountedApp } from './harness';
 import { useTestServer } from './server';
 
@@ -266,27 +267,39 @@ describe('playing on in the background', () => {
     expect(top()).toBe('pages/tabbar/kxhome');
   });
 
-  it('keeps the place on the phone while playing and when the app is hidden; the next start sends it', async () => {
+  it('keeps the place on the phone and in the address while playing and when hidden; a reload resumes there and sends it', async () => {
     const list = await chapters(SMALL_SEED.freeAudiobook);
     await openPlayer(SMALL_SEED.freeAudiobook, { user: SMALL_SEED.reader, chapter: list[1].id });
     app.audio.ready(300);
     await tapButton('播放');
-    vi.advanceTimersByTime(16_000);
-    app.audio.advance(16);
-    expect(app.values.get('listen_place')).toEqual({
-      bookId: SMALL_SEED.freeAudiobook,
-      chapterid: list[1].id,
-      position: 16,
-    });
+    const waiting = () => app.values.get('position_reports');
+    const addressed = () => decodeRecord(app.kx.navigator.top.value?.query.bookInfo);
+    const place = (dspeed: number) => ({ listeningid: SMALL_SEED.freeAudiobook, dchapterid: list[1].id, dspeed });
+    vi.advanceTimersByTime(KEEP_EVERY);
+    app.audio.advance(2);
+    await settle();
+    expect(waiting()).toEqual([
+      { uid: SMALL_SEED.reader, service: 'App.Listening.SetListeningpeed', fields: place(2) },
+    ]);
+    expect(addressed()).toMatchObject({ speed: { now_chapter_id: list[1].id, dspeed: 2 } });
     app.audio.advance(3);
     app.hideApp();
-    expect(app.values.get('listen_place')).toMatchObject({ position: 19 });
-    const place = app.values.get('listen_place');
+    await settle();
+    expect(waiting()).toMatchObject([{ fields: place(5) }]);
+    expect(addressed()).toMatchObject({ speed: { dspeed: 5 } });
+    // the tab is reloaded: the app starts again at the player's address
+    const bookInfo = app.kx.navigator.top.value?.query.bookInfo;
+    const reports = waiting();
     app.unmount();
-    app = await mountApp({ http: server.http, storage: server.signedIn(SMALL_SEED.reader, { listen_place: place }) });
+    app = await mountApp({
+      http: server.http,
+      storage: server.signedIn(SMALL_SEED.reader, { position_reports: reports }),
+    });
+    await app.kx.navigator.navigateTo(`/pages/bookinfo/listen/listening?bookInfo=${bookInfo}`);
     await settle(10);
-    expect(services('App.Listening.SetListeningpeed').map((r) => r.fields.dspeed)).toEqual(['19']);
-    expect(app.values.has('listen_place')).toBe(false);
+    expect(services('App.Listening.SetListeningpeed').map((r) => r.fields.dspeed)).toEqual(['5']);
+    expect(app.values.get('position_reports')).toEqual([]);
+    expect(lastLoad()).toMatchObject({ initialTime: 5 });
   });
 
   it('the lock screen shows the chapter and its controls follow the lock rules', async () => {

@@ -31,8 +31,6 @@ export const KEYS = {
   lightApp: 'light_app',
   listenRate: 'listen_rate',
   listenAutoNext: 'listen_auto_next',
-  /** the audiobook place last played, kept until the server has it */
-  listenPlace: 'listen_place',
 } as const;
 
 /** The agreement alert's texts. */

@@ -2,7 +2,8 @@ import { inject, reactive, type App, type InjectionKey } from 'vue';
 import type { Platform, RemoteAction } from '@/platform/platform';
 import type { ServiceObject } from '@/common/http_kx/service';
 import type { GlobalData } from '@/common/globalData';
-import { KEYS, isRecord } from '@/common/storage';
+import type { PositionReports } from '@/common/positionReports';
+import { KEYS } from '@/common/storage';
 import { replyInfo, succeeded } from '@/common/http_kx/call';
 import { toNumber, toText } from '@/common/records/values';
 import {
@@ -25,8 +26,8 @@ import {
 
 /** Pause between a chapter's address arriving and its playing, so the player has taken it. */
 export const PLAY_DELAY = 50;
-/** How often the place is kept on the phone while playing, in ms. */
-export const KEEP_EVERY = 15_000;
+/** How often the place is kept on the phone and in the address while playing, in ms. */
+export const KEEP_EVERY = 2_000;
 const SLEEP_TICK = 1_000;
 const LISTENING = 3;
 
@@ -34,23 +35,21 @@ interface Deps {
   platform: Platform;
   service: ServiceObject;
   globalData: GlobalData;
+  reports: PositionReports;
 }
 
-/** Where the listener was, kept on the phone until the server has it. */
-interface Place {
-  bookId: number;
+/** Where the listener was in the audiobook. */
+export interface ListeningPlace {
   chapterid: number;
+  /** s */
   position: number;
 }
-
-const isPlace = (value: unknown): value is Place =>
-  isRecord(value) && typeof value.bookId === 'number' && typeof value.chapterid === 'number';
 
 /**
  * The audiobook being listened to, shared by the player screen and the now-playing bar. It owns
  * what the audio player plays: the audio goes on when the player screen is left, until `close()`.
  */
-export function createListeningSession({ platform, service, globalData }: Deps) {
+export function createListeningSession({ platform, service, globalData, reports }: Deps) {
   const { audio, storage } = platform;
   const { call } = service;
   const state = reactive({
@@ -75,6 +74,8 @@ export function createListeningSession({ platform, service, globalData }: Deps) 
     sleepAt: 0,
     /** the sleep timer pauses at the end of the chapter */
     sleepAtChapterEnd: false,
+    /** the place kept last, for the player's address to follow */
+    kept: undefined as ListeningPlace | undefined,
   });
   /** the chapter whose address the audio player holds */
   let loadedChapter = 0;
@@ -85,31 +86,27 @@ export function createListeningSession({ platform, service, globalData }: Deps) 
 
   const loggedIn = () => globalData.kxisLogin();
 
+  const reportOf = (bookId: number, place: ListeningPlace) => ({
+    listeningid: bookId,
+    dchapterid: place.chapterid,
+    dspeed: Math.floor(place.position),
+  });
+
+  /** Keeps the place on the phone (for a signed-in listener, until the server has it) and for the address. */
   function keepPlace(): void {
     if (!state.books || state.chapterid === 0) return;
-    const place: Place = { bookId: state.books.id, chapterid: state.chapterid, position: audio.position() };
-    storage.set(KEYS.listenPlace, place);
-  }
-
-  /** Sends a place to the server; the phone's copy goes once the server has it. */
-  function sendPlace(place: Place): void {
-    if (!loggedIn()) return;
-    const fields = { listeningid: place.bookId, dchapterid: place.chapterid, dspeed: Math.floor(place.position) };
-    call('App.Listening.SetListeningpeed', fields)
-      .then((data) => {
-        if (succeeded(data)) storage.remove(KEYS.listenPlace);
-      })
-      .catch(() => {});
+    const place = { chapterid: state.chapterid, position: audio.position() };
+    state.kept = place;
+    if (loggedIn()) reports.keep('App.Listening.SetListeningpeed', reportOf(state.books.id, place));
   }
 
   /** Stores the place reached with the server, as the player does when it closes or playback stops. */
   function updateSpeed(): void {
     if (!state.books || state.chapterid === 0) return;
-    const position = state.audioCurrentTime;
-    state.speed = { ...state.speed, now_chapter_id: state.chapterid, dspeed: position };
-    const place = { bookId: state.books.id, chapterid: state.chapterid, position };
-    storage.set(KEYS.listenPlace, place);
-    sendPlace(place);
+    const place = { chapterid: state.chapterid, position: state.audioCurrentTime };
+    state.speed = { ...state.speed, now_chapter_id: place.chapterid, dspeed: place.position };
+    state.kept = place;
+    if (loggedIn()) void reports.send('App.Listening.SetListeningpeed', reportOf(state.books.id, place));
   }
 
   function readingNotice(service: 'App.Bonus.ReadStart' | 'App.Bonus.ReadEnd'): void {
@@ -345,12 +342,6 @@ export function createListeningSession({ platform, service, globalData }: Deps) 
     state.audioPlaying = false;
   }
 
-  /** A place left on the phone by a closed tab goes to the server now. */
-  function sendLeftPlace(): void {
-    const place = storage.get(KEYS.listenPlace);
-    if (isPlace(place)) sendPlace(place);
-  }
-
   return {
     state,
     open,
@@ -365,7 +356,6 @@ export function createListeningSession({ platform, service, globalData }: Deps) 
     nextIsOpen,
     updateSpeed,
     close,
-    sendLeftPlace,
   };
 }
 
