@@ -123,7 +123,10 @@ export interface AppPort {
   cacheSize(): Promise<number>;
   /** Empties the app's caches (never the stored login); resolves false when that failed. */
   clearCache(): Promise<boolean>;
-  /** Calls back each time the app goes to the background. Returns the unsubscribe function. */
+  /**
+   * Calls back each time the app goes to the background, and when its page is closed or reloaded
+   * (possibly twice for one such moment). Returns the unsubscribe function.
+   */
   onHidden(listener: () => void): () => void;
 }
 

@@ -223,8 +223,13 @@ export function createWebPlatform(win: Window, { appVersion }: WebPlatformOption
         const hidden = () => {
           if (win.document.visibilityState === 'hidden') listener();
         };
+        // a closing or reloading page may skip the visibility change; it always says pagehide
         win.document.addEventListener('visibilitychange', hidden);
-        return () => win.document.removeEventListener('visibilitychange', hidden);
+        win.addEventListener('pagehide', listener);
+        return () => {
+          win.document.removeEventListener('visibilitychange', hidden);
+          win.removeEventListener('pagehide', listener);
+        };
       },
     },
     install: {
