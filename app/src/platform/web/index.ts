@@ -20,7 +20,7 @@ import { createWebStatusBar } from './statusBar';
 import { createWebPayment } from './payment';
 import { BRAND_COLOR } from '@/styles/theme';
 
-/** Class of every toast: it lets taps through (toast.css). */
+/** Class of every toast: it lets taps through (toast.css), as does the loading mask once it fades out. */
 const TOAST_CLASS = 'kx-toast';
 
 /** Widest the app column gets on a desktop; the metrics are the column's. */
@@ -188,6 +188,7 @@ export function createWebPlatform(win: Window, { appVersion }: WebPlatformOption
           duration: 0,
           overlay: true,
           overlayStyle: { background: 'transparent' },
+          overlayClass: 'kx-toast-mask',
           className: TOAST_CLASS,
         });
       },
