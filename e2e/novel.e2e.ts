@@ -135,3 +135,66 @@ it('a reader finds a novel on the home switch, turns pages in every style, and b
 
   expect(app().errors(page)).toEqual([]);
 });
+
+it('a reader keeps their place: a reload reopens the page read, and a closed tab leaves it with the server', async () => {
+  const account = await app().newAccount('13712346001');
+  const page = await app().freshPage();
+  await page.addInitScript(
+    ([id, secret]) => {
+      localStorage.setItem('uid', JSON.stringify(id));
+      localStorage.setItem('token', JSON.stringify(secret));
+    },
+    [account.uid, account.token] as const,
+  );
+  const directory = await app().post<{ info: { title: string }[] }>('App.Books.GetBooksChapter', {
+    booksid: SMALL_SEED.freeNovel,
+  });
+  const titles = directory.info.map((chapter) => chapter.title);
+  const opened = () => page.locator('.kxarticle-page[data-ready="true"]').waitFor();
+
+  await page.goto(`/#/pages/bookinfo/read/infos?bookid=${SMALL_SEED.freeNovel}`);
+  await dismissInvitation(page);
+  await page.getByText('开始阅读', { exact: true }).tap();
+  await opened();
+  await page.touchscreen.tap(330, 400);
+  await glide(page);
+  await page.touchscreen.tap(187, 400);
+  const bar = page.locator('.kxarticle-menu__bottom--shown');
+  for (const title of titles.slice(1, 4)) {
+    await bar.getByText('下一章', { exact: true }).tap();
+    await expect.poll(() => chapterTitle(page)).toBe(title);
+  }
+  await page.touchscreen.tap(187, 150);
+  await expect.poll(() => page.locator('.kxarticle-menu--open').count()).toBe(0);
+  await page.touchscreen.tap(330, 400);
+  await glide(page);
+  await page.touchscreen.tap(330, 400);
+  await glide(page);
+  expect([await chapterTitle(page), await pageNumber(page)]).toEqual([titles[3], 3]);
+
+  await page.reload();
+  await opened();
+  expect([await chapterTitle(page), await pageNumber(page)]).toEqual([titles[3], 3]);
+
+  // one page on, and the tab is closed: the next start of the app has the place reach the server
+  await page.touchscreen.tap(330, 400);
+  await glide(page);
+  await page.close();
+  const again = await page.context().newPage();
+  await again.goto('/');
+  const speedOnServer = async () =>
+    (
+      await app().post<{ info: { speed: { now_chapter_id: number; dspeed: number } }[] }>('App.Books.GetBooksInfo', {
+        booksid: SMALL_SEED.freeNovel,
+        ...account,
+      })
+    ).info[0].speed.dspeed;
+  await expect.poll(speedOnServer, { timeout: 10_000 }).toBe(4);
+  await again.goto(`/#/pages/bookinfo/read/infos?bookid=${SMALL_SEED.freeNovel}`);
+  await again.getByText('继续阅读', { exact: true }).tap();
+  await again.locator('.kxarticle-page[data-ready="true"]').waitFor();
+  await expect.poll(() => pageNumber(again)).toBe(4);
+  expect(await chapterTitle(again)).toBe(titles[3]);
+
+  expect(app().errors(page)).toEqual([]);
+});

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SMALL_SEED } from '../../server/src/seed/small';
-import { encodeRecord } from '@/nav/url';
+import { decodeRecord, encodeRecord } from '@/nav/url';
 import type { FakeHttpHandler } from './fake-platform';
 import { mountApp, settle, settleUi, type MountedApp } from './harness';
 import { useTestServer } from './server';
@@ -59,10 +59,11 @@ interface OpenOptions {
   bookshelf?: number;
   bookInfo?: string;
   http?: FakeHttpHandler;
+  storage?: Record<string, unknown>;
 }
 
 async function openReader(novelId: number, options: OpenOptions = {}) {
-  const storage = options.user ? server.signedIn(options.user) : { isyouke: '0' };
+  const storage = options.user ? server.signedIn(options.user, options.storage) : { isyouke: '0', ...options.storage };
   app = await mountApp({ http: options.http ?? server.http, storage });
   const books = await novel(novelId);
   const speed = {
@@ -210,11 +211,19 @@ describe('opening at the reading state', () => {
     },
   );
 
-  it('writes one reading position from the server state before the book opens', async () => {
+  it('opens at the server state over a place kept on the phone, and keeps the place it opened at', async () => {
     const list = await chapters(SMALL_SEED.freeNovel);
-    await openReader(SMALL_SEED.freeNovel, { chapter: list[2].id, dspeed: 1 });
+    const onPhone = {
+      bookId: SMALL_SEED.freeNovel,
+      chapterIndex: 0,
+      progress: 0.5,
+      readPage: 3,
+      chapterId: list[0].id,
+    };
+    await openReader(SMALL_SEED.freeNovel, { chapter: list[2].id, dspeed: 1, storage: { history: [onPhone] } });
+    expect(chapterTitle()).toBe(list[2].title);
     expect(app.values.get('history')).toEqual([
-      { bookId: SMALL_SEED.freeNovel, chapterIndex: -1, progress: -1, readPage: 0, chapterId: list[2].id },
+      { bookId: SMALL_SEED.freeNovel, chapterIndex: 2, progress: 0, readPage: 0, chapterId: list[2].id },
     ]);
   });
 });
@@ -471,6 +480,47 @@ describe('leaving', () => {
       await settleUi(1000);
     }
     expect(top()).not.toBe('pages/bookinfo/read/article');
+  });
+});
+
+describe('keeping the place', () => {
+  const offline: FakeHttpHandler = async () => ({ status: 0, body: undefined, error: 'Failed to fetch' });
+
+  it('the address follows every turn, and a reload of it opens the same page', async () => {
+    const list = await chapters(SMALL_SEED.freeNovel);
+    await openReader(SMALL_SEED.freeNovel, { user: SMALL_SEED.reader, chapter: list[1].id, dspeed: 1 });
+    await tapRight();
+    await tapRight();
+    await settleUi();
+    const { query } = app.kx.navigator.top.value!;
+    expect(query.from).toBe('infos');
+    expect(decodeRecord(query.bookInfo)).toMatchObject({ speed: { now_chapter_id: list[1].id, dspeed: 3 } });
+    app.unmount();
+    app = await mountApp({ http: server.http, storage: server.signedIn(SMALL_SEED.reader) });
+    await app.kx.navigator.navigateTo(`/pages/bookinfo/read/article?from=infos&bookInfo=${query.bookInfo}`);
+    await settleUi();
+    await settle(10);
+    expect([chapterTitle(), pageLine()]).toEqual([list[1].title, expect.stringMatching(/^3\//)]);
+  });
+
+  it('the app going to the background reports the place; made offline, the report goes once the network is back', async () => {
+    const list = await chapters(SMALL_SEED.freeNovel);
+    await openReader(SMALL_SEED.freeNovel, { user: SMALL_SEED.reader, chapter: list[2].id, dspeed: 1 });
+    await tapRight();
+    app.setHttp(offline);
+    app.hideApp();
+    await settle(10);
+    expect(requestsOf('App.Books.SetBookspeed')).toHaveLength(1);
+    expect(app.values.get('position_reports')).toHaveLength(1);
+    app.setHttp(server.http);
+    app.reconnect();
+    await settle(10);
+    const sent = requestsOf('App.Books.SetBookspeed').map((r) => r.fields);
+    expect(sent).toEqual([sent[0], sent[0]]);
+    expect(sent[0]).toMatchObject({ dchapterid: String(list[2].id), dspeed: '2' });
+    expect(app.values.get('position_reports')).toEqual([]);
+    const detail = await server.call('App.Books.GetBooksInfo', { booksid: SMALL_SEED.freeNovel }, SMALL_SEED.reader);
+    expect(detail.info[0].speed).toMatchObject({ now_chapter_id: list[2].id, dspeed: 2 });
   });
 });
 
