@@ -328,6 +328,20 @@ describe('leaving the reader', () => {
     expect(app.record.keepOn).toBe(false);
   });
 
+  it('the app going to the background reports the chapter reached; made offline, it goes once the network is back', async () => {
+    const list = await chapters(SMALL_SEED.freeComic);
+    await openReader(SMALL_SEED.freeComic, { user: SMALL_SEED.reader, chapter: list[1].id, cartoonhelf: 1 });
+    app.setHttp(offline);
+    app.hideApp();
+    await settle(10);
+    app.setHttp(server.http);
+    app.reconnect();
+    await settle(10);
+    const reports = app.record.requests.filter((r) => r.url.endsWith('App.Cartoon.SetCartoonpeed'));
+    expect(reports.map((r) => r.fields.dchapterid)).toEqual([String(list[1].id), String(list[1].id)]);
+    expect(app.values.get('position_reports')).toEqual([]);
+  });
+
   it('a guest sends no progress and no reading notices', async () => {
     await openReader(SMALL_SEED.freeComic);
     await app.kx.navigator.navigateBack();
