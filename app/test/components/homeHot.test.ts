@@ -30,10 +30,12 @@ describe('homeHot', () => {
     expect(wrapper.findAll('img')).toHaveLength(0);
   });
 
-  it('while an empty list loads shows two rows of placeholder cells; the titles replace them', async () => {
+  it('while an empty list loads shows three rows of placeholder cells; the titles replace them', async () => {
     const wrapper = mountHot({ booksList: [], loading: true });
     const placeholders = wrapper.find('[aria-busy="true"]');
-    expect(placeholders.findAll('.home-hot__row').map((row) => row.findAll('.home-hot__cell').length)).toEqual([3, 3]);
+    expect(placeholders.findAll('.home-hot__row').map((row) => row.findAll('.home-hot__cell').length)).toEqual([
+      3, 3, 3,
+    ]);
     expect(wrapper.text()).not.toContain('暂无数据');
     await wrapper.setProps({ booksList: bookList(2) });
     expect(wrapper.find('[aria-busy="true"]').exists()).toBe(false);

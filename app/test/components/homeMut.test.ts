@@ -41,7 +41,7 @@ describe('homeMut', () => {
   it('while an empty list loads shows placeholder entries under the tabs; the titles replace them', async () => {
     const wrapper = await mountMut({ tabs, booksList: [], loading: true });
     const placeholders = wrapper.find('[aria-busy="true"]');
-    expect(placeholders.findAll('.home-mut__item')).toHaveLength(4);
+    expect(placeholders.findAll('.home-mut__item')).toHaveLength(6);
     expect(wrapper.text()).not.toContain('暂无数据');
     expect(wrapper.findAll('.van-tab').map((t) => t.text())).toEqual(['新漫推荐', '女生热推', '男生热推']);
     await wrapper.setProps({ booksList: bookList(3), loading: false });
