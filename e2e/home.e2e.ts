@@ -179,8 +179,9 @@ it('shows the agreement text from the server as sanitised rich text', async () =
     'login_alert_content',
     '<p>欢迎<b>阅读</b></p><img src="x" onerror="window.__hit=1"><script>window.__hit=2</script>',
   );
+  // a profile of its own: the app keeps the alert's text, which would show on other tests' pages
+  const page = await app().freshPage();
   try {
-    const page = await app().newPage();
     await page.goto('/');
     const content = page.locator('.kxhome__agreement-content');
     await content.locator('b').waitFor();
@@ -189,5 +190,6 @@ it('shows the agreement text from the server as sanitised rich text', async () =
     expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined();
   } finally {
     app().setConfig('login_alert_content', original.data.info[0].login_alert_content);
+    await page.context().close();
   }
 });
