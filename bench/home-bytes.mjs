@@ -1,7 +1,7 @@
-// The home screen's first-load JavaScript + CSS, gzip level 9, against the 100 KB budget: the files
-// asked for before the hot covers are in the DOM; those loaded afterwards (the other tabs, fetched
-// when the browser is idle) are listed apart. Run: npm run build && npx tsx bench/home-bytes.mjs
-import { gzipSync } from 'node:zlib';
+// The home screen's first-load JavaScript + CSS as transferred (compressed bodies and their headers,
+// as the server sends them to a browser), against the 100 KB budget: the files asked for before the
+// hot covers are in the DOM; those loaded afterwards (the other tabs, fetched when the browser is
+// idle) are listed apart. Run: npm run build && npx tsx bench/home-bytes.mjs
 import { collectErrors, launchChromium, newPhoneContext } from '../e2e/browser.ts';
 import { startServer } from '../e2e/server.ts';
 
@@ -44,12 +44,13 @@ try {
     const kind = kindOf(response);
     if (!kind) return;
     pending.push(
-      response.body().then((body) => ({
+      Promise.all([response.body(), response.request().sizes()]).then(([body, sizes]) => ({
         kind,
         url: response.url(),
         path: new URL(response.url()).pathname,
+        encoding: response.headers()['content-encoding'] ?? 'none',
         raw: body.length,
-        gzip: gzipSync(body, { level: 9 }).length,
+        wire: sizes.responseHeadersSize + sizes.responseBodySize,
       })),
     );
   });
@@ -62,22 +63,24 @@ try {
   const files = loaded.filter((f) => beforeCovers.has(f.url));
   const later = loaded.filter((f) => !beforeCovers.has(f.url));
   const list = (rows) => {
-    for (const file of rows.sort((a, b) => b.gzip - a.gzip)) {
-      console.log(`  ${file.kind.padEnd(4)}${kb(file.gzip).padStart(10)}  (raw ${kb(file.raw)})  ${file.path}`);
+    for (const file of rows.sort((a, b) => b.wire - a.wire)) {
+      console.log(
+        `  ${file.kind.padEnd(4)}${kb(file.wire).padStart(10)}  (${file.encoding}, raw ${kb(file.raw)})  ${file.path}`,
+      );
     }
   };
 
-  console.log('home first load: JavaScript + CSS (gzip -9)');
+  console.log('home first load: JavaScript + CSS as transferred (headers and compressed bodies)');
   list(files);
-  const total = files.reduce((sum, f) => sum + f.gzip, 0);
-  const byKind = (kind) => files.filter((f) => f.kind === kind).reduce((sum, f) => sum + f.gzip, 0);
+  const total = files.reduce((sum, f) => sum + f.wire, 0);
+  const byKind = (kind) => files.filter((f) => f.kind === kind).reduce((sum, f) => sum + f.wire, 0);
   console.log(
-    `JS ${kb(byKind('js'))} + CSS ${kb(byKind('css'))} = ${kb(total)} gzip (${total} bytes) in ${files.length} files`,
+    `JS ${kb(byKind('js'))} + CSS ${kb(byKind('css'))} = ${kb(total)} on the wire (${total} bytes) in ${files.length} files`,
   );
   console.log(`budget ${kb(BUDGET)}: ${total <= BUDGET ? 'within' : 'OVER'} (${((100 * total) / BUDGET).toFixed(0)}%)`);
-  const laterTotal = later.reduce((sum, f) => sum + f.gzip, 0);
+  const laterTotal = later.reduce((sum, f) => sum + f.wire, 0);
   console.log(
-    `loaded after the covers were in the DOM (idle prefetch): ${kb(laterTotal)} gzip in ${later.length} files`,
+    `loaded after the covers were in the DOM (idle prefetch): ${kb(laterTotal)} on the wire in ${later.length} files`,
   );
   list(later);
   if (errors.length) console.log(`page errors during the load:\n  ${errors.join('\n  ')}`);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { coverSrcset } from './covers';
+import { coverSrcset, smallestCover } from './covers';
 
 describe('the sizes a cover is offered in', () => {
   it.each([
@@ -15,5 +15,14 @@ describe('the sizes a cover is offered in', () => {
     ['', ''],
   ])('%s → "%s"', (thumb, srcset) => {
     expect(coverSrcset(thumb)).toBe(srcset);
+  });
+});
+
+describe('the smallest drawing of a cover', () => {
+  it.each([
+    ['http://kx.test/media/cover/1001.webp', 'http://kx.test/media/cover/144/1001.webp'],
+    ['http://kx.test/upload/hn/cover-1.png', 'http://kx.test/upload/hn/cover-1.png'],
+  ])('%s → %s', (thumb, smallest) => {
+    expect(smallestCover(thumb)).toBe(smallest);
   });
 });

@@ -26,3 +26,8 @@ export function coverSrcset(thumb: string): string {
 
 /** `sizes` of the home's hot covers (a third of the app column, less its margins; 90% of it): the server's first screen draws them alike. */
 export const HOT_COVER_SIZES = '(min-width: 480px) 129px, 26.8vw';
+
+/** The smallest drawing of a cover (the cover itself when the server draws no other): enough under a blur. */
+export function smallestCover(thumb: string): string {
+  return coverAt(thumb, SMALLER_COVER_WIDTHS[0]) ?? thumb;
+}

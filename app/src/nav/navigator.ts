@@ -208,6 +208,8 @@ export function createNavigator({ routes, notFound, history }: NavigatorDeps) {
       await showTab(initialRoute.path);
       return;
     }
+    // the screen's code is fetched while the entry tab mounts under it
+    if (initialRoute) void initialRoute.load().catch(() => undefined);
     await showTab(entryTab);
     if (initialRoute) await navigateTo(`/${initial}`);
     else if (target.path !== '') notFound(NOT_FOUND_TEXT);
