@@ -24,7 +24,7 @@ const maskable = (size) =>
   );
 
 await renderPictures([
-  { file: 'pwa/icon-192.png', svg: plain(192), width: 192, height: 192 },
-  { file: 'pwa/icon-512.png', svg: plain(512), width: 512, height: 512 },
-  { file: 'pwa/icon-maskable-512.png', svg: maskable(512), width: 512, height: 512 },
+  { file: 'pwa/icon-192.png', svg: plain(192), width: 192, height: 192, palette: true },
+  { file: 'pwa/icon-512.png', svg: plain(512), width: 512, height: 512, palette: true },
+  { file: 'pwa/icon-maskable-512.png', svg: maskable(512), width: 512, height: 512, palette: true },
 ]);
