@@ -48,7 +48,7 @@ describe('home page', () => {
 
   it('switching the tabbed section to "女生热推" and pulling to refresh keeps it selected', async () => {
     await openHome({ storage: server.signedIn() });
-    const girlTab = app.root.findAll('.home-mut .van-tab').find((t) => t.text() === '女生热推')!;
+    const girlTab = app.root.findAll('.home-mut .home-mut__tab').find((t) => t.text() === '女生热推')!;
     await girlTab.trigger('click');
     await settle();
     const shown = () => app.root.find('.home-mut').text();
@@ -61,7 +61,7 @@ describe('home page', () => {
     await settleUi(300);
     expect(refreshing()).toBe(false);
     expect(app.services()).toEqual(expect.arrayContaining(['App.Home.GetHot', 'App.Chome.GetHot', 'App.Lhome.GetHot']));
-    expect(app.root.find('.home-mut .van-tab--active').text()).toBe('女生热推');
+    expect(app.root.find('.home-mut .home-mut__tab--active').text()).toBe('女生热推');
     expect(shown()).toBe(girlList);
   });
 
@@ -128,7 +128,7 @@ describe('kind switch', () => {
       .find('.home-mut')
       .findAll('.home-mut__name')
       .map((n) => n.text());
-  const sectionTab = () => app.root.find('.home-mut .van-tab--active').text();
+  const sectionTab = () => app.root.find('.home-mut .home-mut__tab--active').text();
   const top = () => app.kx.navigator.top.value;
 
   async function switchTo(label: string): Promise<void> {
@@ -138,7 +138,7 @@ describe('kind switch', () => {
 
   async function pickSectionTab(name: string): Promise<void> {
     await app.root
-      .findAll('.home-mut .van-tab')
+      .findAll('.home-mut .home-mut__tab')
       .find((t) => t.text() === name)!
       .trigger('click');
     await settle();
@@ -195,7 +195,7 @@ describe('kind switch', () => {
       '会员',
     ]);
     expect(hotNames()).toEqual(lists.hotlist.map((b) => b.name));
-    expect(app.root.findAll('.home-mut .van-tab').map((t) => t.text())).toEqual(tabs);
+    expect(app.root.findAll('.home-mut .home-mut__tab').map((t) => t.text())).toEqual(tabs);
     expect(tabbedNames()).toEqual(lists.newlist.map((b) => b.name));
     await pickSectionTab(tabs[1]);
     expect(tabbedNames()).toEqual(lists.grwlist.map((b) => b.name));

@@ -43,7 +43,7 @@ describe('homeMut', () => {
     const placeholders = wrapper.find('[aria-busy="true"]');
     expect(placeholders.findAll('.home-mut__item')).toHaveLength(6);
     expect(wrapper.text()).not.toContain('暂无数据');
-    expect(wrapper.findAll('.van-tab').map((t) => t.text())).toEqual(['新漫推荐', '女生热推', '男生热推']);
+    expect(wrapper.findAll('.home-mut__tab').map((t) => t.text())).toEqual(['新漫推荐', '女生热推', '男生热推']);
     await wrapper.setProps({ booksList: bookList(3), loading: false });
     expect(wrapper.find('[aria-busy="true"]').exists()).toBe(false);
     expect(wrapper.findAll('.home-mut__name').map((n) => n.text())).toEqual(['漫画1', '漫画2', '漫画3']);
@@ -51,8 +51,8 @@ describe('homeMut', () => {
 
   it('shows the tab names in a strip and "查看更多"', async () => {
     const wrapper = await mountMut({ tabs });
-    expect(wrapper.findAll('.van-tab').map((t) => t.text())).toEqual(['新漫推荐', '女生热推', '男生热推']);
-    expect(wrapper.find('.van-tab--active').text()).toBe('新漫推荐');
+    expect(wrapper.findAll('.home-mut__tab').map((t) => t.text())).toEqual(['新漫推荐', '女生热推', '男生热推']);
+    expect(wrapper.find('.home-mut__tab--active').text()).toBe('新漫推荐');
     expect(wrapper.find('.home-mut__more').text()).toBe('查看更多');
   });
 
@@ -72,18 +72,18 @@ describe('homeMut', () => {
 
   it('a picked tab is reported, marked and sent with "查看更多"', async () => {
     const wrapper = await mountMut({ tabs, booksList: bookList(2) });
-    await wrapper.findAll('.van-tab')[1].trigger('click');
+    await wrapper.findAll('.home-mut__tab')[1].trigger('click');
     expect(wrapper.emitted('clickTab')).toEqual([[tabs[1]]]);
-    expect(wrapper.find('.van-tab--active').text()).toBe('女生热推');
+    expect(wrapper.find('.home-mut__tab--active').text()).toBe('女生热推');
     await tapMore(wrapper);
     expect(wrapper.emitted('clickMore')).toEqual([[tabs[1]]]);
   });
 
   it('a new list for the picked tab keeps the tab', async () => {
     const wrapper = await mountMut({ tabs, booksList: bookList(2) });
-    await wrapper.findAll('.van-tab')[2].trigger('click');
+    await wrapper.findAll('.home-mut__tab')[2].trigger('click');
     await wrapper.setProps({ booksList: bookList(4) });
-    expect(wrapper.find('.van-tab--active').text()).toBe('男生热推');
+    expect(wrapper.find('.home-mut__tab--active').text()).toBe('男生热推');
   });
 
   it('a tap on a title sends clickItem with it', async () => {
