@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import sharp from 'sharp';
 import { buildServer } from '../src/app';
-import { coverAt, SMALLER_COVER_WIDTHS } from '../../protocol/covers';
+import { SMALLER_COVER_WIDTHS } from '../../protocol/covers';
 import { COVER_HEIGHT, COVER_WIDTH } from '../src/seed/art/cover';
 
 describe('media and pages', () => {
@@ -52,11 +52,11 @@ describe('media and pages', () => {
     expect(response.body).toMatch(/^<\?xml[^]*<svg[^]*<\/svg>$/);
   });
 
-  it.each([
+  it.each<[string, () => string, () => unknown]>([
     ['a cover', () => '/media/cover/1001.webp', () => ({ width: COVER_WIDTH, height: COVER_HEIGHT })],
-    ...SMALLER_COVER_WIDTHS.map((width) => [
+    ...SMALLER_COVER_WIDTHS.map((width): [string, () => string, () => unknown] => [
       `a cover drawn ${width} px wide`,
-      () => coverAt('/media/cover/1001.webp', width),
+      () => `/media/cover/${width}/1001.webp`,
       () => ({ width, height: Math.round((COVER_HEIGHT * width) / COVER_WIDTH) }),
     ]),
     [
