@@ -165,10 +165,12 @@ it('novel taps reach what they aim at: past a chapter toast, after a refused she
     );
   await page.locator('.kxarticle-menu__back').tap();
   await page.locator('.kxmid-alert').getByText('加入书架', { exact: true }).tap();
+  // a tap above the closing question, while its mask still fades out, reaches the page
+  await page.locator('.van-overlay.van-fade-leave-active').waitFor({ state: 'attached' });
+  await page.touchscreen.tap(187, 150);
+  await menuOpens(page);
   await page.locator('.van-toast').getByText('暂时无法加入书架').waitFor();
   await expect.poll(() => page.locator('.kxmid-alert').isVisible()).toBe(false);
-  await page.touchscreen.tap(187, 400);
-  await menuOpens(page);
   await closeNovelMenu(page);
 
   // the last page before the sold chapter: a tap on the right third offers it, and the offer stays

@@ -20,7 +20,7 @@ import { createWebStatusBar } from './statusBar';
 import { createWebPayment } from './payment';
 import { BRAND_COLOR } from '@/styles/theme';
 
-/** Class of every toast: it lets taps through (toast.css), as does the loading mask once it fades out. */
+/** Class of every toast: it lets taps through (toast.css), as does every mask once it fades out (global.css). */
 const TOAST_CLASS = 'kx-toast';
 
 /** Widest the app column gets on a desktop; the metrics are the column's. */
