@@ -9,12 +9,10 @@ const TOLERANCE = 0.3;
 
 let server: RunningServer;
 let browser: Browser;
-let context: BrowserContext;
 
 beforeAll(async () => {
   server = await startServer('small');
   browser = await launchChromium();
-  context = await newPhoneContext(browser, server.url);
 });
 
 afterAll(async () => {
@@ -22,21 +20,23 @@ afterAll(async () => {
   await server?.stop();
 });
 
-async function chapterIds(bookId: number): Promise<number[]> {
+async function directory(bookId: number): Promise<{ id: number; title: string }[]> {
   const response = await fetch(`${server.url}/phalapi/?s=App.Books.GetBooksChapter`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     body: `booksid=${bookId}`,
   });
-  const reply = (await response.json()) as { data: { info: { id: number | string }[] } };
-  return reply.data.info.map((chapter) => Number(chapter.id));
+  const reply = (await response.json()) as { data: { info: { id: number | string; title: string }[] } };
+  return reply.data.info.map((chapter) => ({ id: Number(chapter.id), title: chapter.title }));
 }
 
 /**
- * Opens the novel's reader as a guest with these settings in storage. A book never read opens on
- * its cover; a key press opens the first page of the first chapter.
+ * Opens the novel's reader as a guest in a profile of its own, with these settings in storage, at
+ * the first page of the first chapter. A book never read opens on its cover, and a key press
+ * opens that page; a first chapter of a single page opens on it instead.
  */
 async function openReader(bookId: number, settings: Record<string, number>, prepare?: (page: Page) => Promise<void>) {
+  const context: BrowserContext = await newPhoneContext(browser, server.url);
   const page = await context.newPage();
   const errors = collectErrors(page);
   await prepare?.(page);
@@ -48,11 +48,17 @@ async function openReader(bookId: number, settings: Record<string, number>, prep
   await page.waitForFunction(() => document.querySelector('.infos__name')?.textContent?.trim());
   await page.getByText('开始阅读', { exact: true }).tap();
   await page.locator('.kxarticle-page[data-ready="true"]').waitFor();
-  await page.keyboard.press('ArrowRight');
-  await page.waitForFunction(() => {
-    const cover = document.querySelector('.kxarticle-page__cover');
-    return cover !== null && cover.getBoundingClientRect().right <= 0;
-  });
+  const cover = page.locator('.kxarticle-page__cover');
+  if (await cover.evaluate((node) => node.getBoundingClientRect().right > 0)) await page.keyboard.press('ArrowRight');
+  const [first] = await directory(bookId);
+  await page.waitForFunction((title) => {
+    const layer = document.querySelector('.kxarticle-page__layer--curPage');
+    return (
+      document.querySelector('.kxarticle-page__cover')!.getBoundingClientRect().right <= 0 &&
+      layer?.querySelector('.kxarticle-page__title')?.textContent === title &&
+      layer.querySelector('.kxarticle-page__bottom span')?.textContent?.startsWith('1/')
+    );
+  }, first.title);
   return { page, errors };
 }
 
@@ -143,7 +149,7 @@ describe('a long chapter is cut into pages of whole lines', () => {
     expect(allLines.filter((top) => shownOn.get(top)?.length !== 1)).toEqual([]);
     expect(shownOn.get(allLines[allLines.length - 1])).toEqual([total]);
     expect(errors).toEqual([]);
-    await page.close();
+    await page.context().close();
   });
 });
 
@@ -168,7 +174,7 @@ describe('hostile chapter text shows as harmless text', () => {
   it.each([
     {
       way: 'stored in the database',
-      prepare: async () => server.setChapterText((await chapterIds(SMALL_SEED.lockedNovel))[0], HOSTILE),
+      prepare: async () => server.setChapterText((await directory(SMALL_SEED.lockedNovel))[0].id, HOSTILE),
       shows: ['<script>window.__pwned', '<img src=x onerror=', '点开这个链接', '点我一下'],
       refusals: false,
     },
@@ -208,6 +214,6 @@ describe('hostile chapter text shows as harmless text', () => {
     await page.waitForTimeout(300);
     expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined();
     expect(errors.filter((error) => !(refusals && REFUSED_HANDLER.test(error)))).toEqual([]);
-    await page.close();
+    await page.context().close();
   });
 });

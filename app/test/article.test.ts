@@ -3,7 +3,7 @@ import { SMALL_SEED } from '../../server/src/seed/small';
 import { decodeRecord, encodeRecord } from '@/nav/url';
 import type { FakeHttpHandler } from './fake-platform';
 import { mountApp, settle, settleUi, type MountedApp } from './harness';
-import { useTestServer } from './server';
+import { firstInfo, useTestServer } from './server';
 
 const server = useTestServer('test');
 let app: MountedApp;
@@ -188,6 +188,21 @@ describe('opening at the reading state', () => {
     expect(coverShown()).toBe('translate3d(0px, 0px, 0)');
     await leave();
     expect(requestsOf('App.Books.SetBookspeed').at(-1)!.fields.dspeed).toBe('0');
+  });
+
+  it('dspeed 0 on a first chapter of a single page opens that page; a right tap opens the second chapter', async () => {
+    const list = await chapters(SMALL_SEED.freeNovel);
+    const short = firstInfo((info) => ({ ...info, content: '门外有人敲了三下。' }));
+    const http = server.serverWith({
+      'App.Books.GetChapterInfo': (data, fields) =>
+        fields.chapterid === String(list[0].id) ? short(data, fields) : data,
+    });
+    await openReader(SMALL_SEED.freeNovel, { chapter: list[0].id, dspeed: 0, http });
+    expect(coverShown()).not.toBe('translate3d(0px, 0px, 0)');
+    expect([chapterTitle(), pageLine()]).toEqual([list[0].title, '1/1']);
+    await tapRight();
+    expect(chapterTitle()).toBe(list[1].title);
+    expect(pageLine()).toMatch(/^1\//);
   });
 
   it('a guest reads free chapters without reward or position requests and leaves without the shelf question', async () => {
