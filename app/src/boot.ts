@@ -22,7 +22,10 @@ const kx = createKx({
 const answered = kx.early.send();
 kx.kxApp.launch();
 kx.vueApp.mount('#app');
-const booted = kx.navigator.boot(ENTRY_TAB).finally(() => kx.early.retire());
+// the entry tab renders in a task of its own: the start is two shorter tasks rather than one long one
+const booted = new Promise((resolve) => window.setTimeout(resolve))
+  .then(() => kx.navigator.boot(ENTRY_TAB))
+  .finally(() => kx.early.retire());
 // once the home has drawn from its first replies: the first screen's picture goes, then the other
 // tabs and the service worker's registration load
 void Promise.allSettled([booted, answered])
