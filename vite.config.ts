@@ -18,7 +18,11 @@ export default defineConfig({
   // the installed app's icons (scripts/draw-pwa-icons.mjs), copied beside the page
   publicDir: here('./app/static/pwa'),
   base: './',
-  define: { __APP_VERSION__: JSON.stringify(version) },
+  define: {
+    __APP_VERSION__: JSON.stringify(version),
+    // every component is written with the composition API: the framework's support of the other goes
+    __VUE_OPTIONS_API__: 'false',
+  },
   envDir: here('.'),
   plugins: [
     vantLocalFont(),
