@@ -64,6 +64,20 @@ function figures(lhr) {
   };
 }
 
+/** Runs that fail to record the page load ("Please run Lighthouse again") are run again, this many times at most. */
+const RETRIES = 2;
+
+async function audit(name, url) {
+  for (let attempt = 0; ; attempt += 1) {
+    const result = await lighthouse(url, { port: chrome.port, onlyCategories: ['performance'], logLevel: 'error' });
+    if (!result) throw new Error(`Lighthouse gave no result for ${name}`);
+    const failure = result.lhr.runtimeError;
+    if (!failure) return result.lhr;
+    if (attempt === RETRIES) throw new Error(`${name}: ${failure.message}`);
+    console.log(`${name}: ${failure.code}, running again`);
+  }
+}
+
 const chromePath = findChromium();
 if (!chromePath) throw new Error('No Chromium found: set CHROMIUM_PATH or put chromium on PATH');
 const server = await startServer('full');
@@ -74,16 +88,7 @@ try {
   const rows = [];
   for (const [name, path] of await screens(server.url)) {
     const runs = [];
-    for (let run = 0; run < RUNS; run += 1) {
-      const result = await lighthouse(`${server.url}${path}`, {
-        port: chrome.port,
-        onlyCategories: ['performance'],
-        logLevel: 'error',
-      });
-      if (!result) throw new Error(`Lighthouse gave no result for ${name}`);
-      if (result.lhr.runtimeError) throw new Error(`${name}: ${result.lhr.runtimeError.message}`);
-      runs.push(figures(result.lhr));
-    }
+    while (runs.length < RUNS) runs.push(figures(await audit(name, `${server.url}${path}`)));
     // the run of the median score, with its own figures
     const median = runs.sort((a, b) => a.score - b.score)[Math.floor(RUNS / 2)];
     rows.push({ name, ...median, scores: runs.map((r) => r.score) });
