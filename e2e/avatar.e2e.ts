@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { shown, useApp } from './harness';
+import { shown, signIn, useApp } from './harness';
 
 const app = useApp();
 
@@ -53,13 +53,7 @@ function upright(page: Page, selector: string): Promise<boolean> {
 it('a turned phone photo picked as the avatar is cropped upright and uploaded, without an error', async () => {
   const { uid, token } = await app().newAccount('13600136000');
   const page = await app().freshPage();
-  await page.addInitScript(
-    ([id, secret]) => {
-      localStorage.setItem('uid', JSON.stringify(id));
-      localStorage.setItem('token', JSON.stringify(secret));
-    },
-    [uid, token] as const,
-  );
+  await signIn(page, { uid, token });
   await page.goto('/#/pages/mine/users/editlist');
   await shown(page, '[aria-label="修改头像"]').tap();
   const chooser = page.waitForEvent('filechooser');

@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest';
 import { SMALL_SEED } from '../server/src/seed/small';
 import { DEMO_ADMIN_PASSWORD, DEMO_ADMIN_USER } from '../server/src/settings';
-import { shown, useApp } from './harness';
+import { dismissInvitation, shown, signIn, useApp } from './harness';
 
 const app = useApp();
 
@@ -9,19 +9,9 @@ it('a new reader applies, an operator approves, and the creator copies the passw
   const login = await app().newAccount('13912345678');
   const page = await app().newPage();
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app().url });
-  await page.addInitScript(
-    ([id, secret]) => {
-      localStorage.setItem('uid', JSON.stringify(id));
-      localStorage.setItem('token', JSON.stringify(secret));
-    },
-    [login.uid, login.token] as const,
-  );
+  await signIn(page, login);
   await page.goto('/');
-  const cancel = page.locator('.kxhome__invite').getByRole('button', { name: '取消' });
-  await cancel.waitFor({ timeout: 5_000 }).then(
-    () => cancel.tap(),
-    () => undefined,
-  );
+  await dismissInvitation(page);
   const grid = await app().post<{ info: { list: { id: string; name: string }[] }[] }>('App.User.GetBaseInfo', {
     ifh5: 0,
     ...login,

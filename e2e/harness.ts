@@ -144,3 +144,24 @@ export function useApp(options: AppOptions = {}): () => App {
     return app;
   };
 }
+
+/** Every load of `page` starts signed in as `login` (as the login screen stores it). */
+export async function signIn(page: Page, login: { uid: number; token: string }): Promise<void> {
+  await page.addInitScript(
+    ([id, secret]) => {
+      localStorage.setItem('uid', JSON.stringify(id));
+      localStorage.setItem('token', JSON.stringify(secret));
+      localStorage.setItem('isyouke', JSON.stringify('0'));
+    },
+    [login.uid, login.token] as const,
+  );
+}
+
+/** Skips the home's invitation dialog when it opens within a few seconds. */
+export async function dismissInvitation(page: Page): Promise<void> {
+  const cancel = page.locator('.kxhome__invite').getByRole('button', { name: '取消' });
+  await cancel.waitFor({ timeout: 5_000 }).then(
+    () => cancel.tap(),
+    () => undefined,
+  );
+}

@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { SMALL_SEED } from '../server/src/seed/small';
-import { useApp } from './harness';
+import { signIn, useApp } from './harness';
 
 const app = useApp();
 const COMIC = SMALL_SEED.freeComic;
@@ -43,14 +43,7 @@ it('a reader shelves a comic, reads it, finds it in the history, comments, repli
   const { uid, token } = app().session(SMALL_SEED.member);
   const name = await comicName();
   const page = await app().newPage();
-  await page.addInitScript(
-    ([id, secret]) => {
-      localStorage.setItem('uid', JSON.stringify(id));
-      localStorage.setItem('token', JSON.stringify(secret));
-      localStorage.setItem('isyouke', JSON.stringify('0'));
-    },
-    [uid, token] as const,
-  );
+  await signIn(page, { uid, token });
 
   // shelve it from its detail screen
   await page.goto(`/#/pages/bookinfo/read/cinfos?bookid=${COMIC}`);

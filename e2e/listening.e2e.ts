@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { SMALL_SEED } from '../server/src/seed/small';
-import { useApp } from './harness';
+import { dismissInvitation, signIn, useApp } from './harness';
 
 const app = useApp();
 
@@ -12,14 +12,6 @@ const audio = (page: Page) =>
     return { src: element.src, time: element.currentTime, duration: element.duration, paused: element.paused };
   });
 
-async function dismissInvitation(page: Page): Promise<void> {
-  const cancel: Locator = page.locator('.kxhome__invite').getByRole('button', { name: '取消' });
-  await cancel.waitFor({ timeout: 5_000 }).then(
-    () => cancel.tap(),
-    () => undefined,
-  );
-}
-
 /** Waits until the audio plays on from where it is now. */
 async function playsOn(page: Page): Promise<void> {
   const from = (await audio(page)).time;
@@ -29,13 +21,7 @@ async function playsOn(page: Page): Promise<void> {
 it('a listener finds an audiobook on the home switch, plays, seeks, buys the next chapter and plays on in the background', async () => {
   const { uid, token } = app().session(SMALL_SEED.reader);
   const page = await app().newPage();
-  await page.addInitScript(
-    ([id, secret]) => {
-      localStorage.setItem('uid', JSON.stringify(id));
-      localStorage.setItem('token', JSON.stringify(secret));
-    },
-    [uid, token] as const,
-  );
+  await signIn(page, { uid, token });
   const reply = (await (
     await fetch(`${app().url}/phalapi/?s=App.Listening.GetListeningChapter`, {
       method: 'POST',
@@ -101,13 +87,7 @@ it('a listener finds an audiobook on the home switch, plays, seeks, buys the nex
 it('a listener keeps their place: a reload resumes the chapter near where it played to', async () => {
   const account = await app().newAccount('13712347001');
   const page = await app().freshPage();
-  await page.addInitScript(
-    ([id, secret]) => {
-      localStorage.setItem('uid', JSON.stringify(id));
-      localStorage.setItem('token', JSON.stringify(secret));
-    },
-    [account.uid, account.token] as const,
-  );
+  await signIn(page, account);
   const reply = await app().post<{ info: { title: string }[] }>('App.Listening.GetListeningChapter', {
     listeningid: SMALL_SEED.freeAudiobook,
     ...account,

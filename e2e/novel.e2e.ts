@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { SMALL_SEED } from '../server/src/seed/small';
-import { useApp } from './harness';
+import { dismissInvitation, signIn, useApp } from './harness';
 
 const app = useApp();
 
@@ -10,14 +10,6 @@ const current = (page: Page) => page.locator('.kxarticle-page__layer--curPage');
 const pageLine = (page: Page) => current(page).locator('.kxarticle-page__bottom span').first().textContent();
 const pageNumber = async (page: Page) => Number((await pageLine(page))?.split('/')[0]);
 const chapterTitle = (page: Page) => current(page).locator('.kxarticle-page__title').textContent();
-
-async function dismissInvitation(page: Page): Promise<void> {
-  const cancel: Locator = page.locator('.kxhome__invite').getByRole('button', { name: '取消' });
-  await cancel.waitFor({ timeout: 5_000 }).then(
-    () => cancel.tap(),
-    () => undefined,
-  );
-}
 
 /** Waits until no mask lies over the page, fading ones included. */
 const unmasked = (page: Page) =>
@@ -67,13 +59,7 @@ async function swipeForward(page: Page, vertical: boolean): Promise<void> {
 it('a reader finds a novel on the home switch, turns pages in every style, and buys a locked chapter to read on', async () => {
   const { uid, token } = app().session(SMALL_SEED.reader);
   const page = await app().newPage();
-  await page.addInitScript(
-    ([id, secret]) => {
-      localStorage.setItem('uid', JSON.stringify(id));
-      localStorage.setItem('token', JSON.stringify(secret));
-    },
-    [uid, token] as const,
-  );
+  await signIn(page, { uid, token });
   const chapters = (await (
     await fetch(`${app().url}/phalapi/?s=App.Books.GetBooksChapter`, {
       method: 'POST',
@@ -139,13 +125,7 @@ it('a reader finds a novel on the home switch, turns pages in every style, and b
 it('a reader keeps their place: a reload reopens the page read, and a closed tab leaves it with the server', async () => {
   const account = await app().newAccount('13712346001');
   const page = await app().freshPage();
-  await page.addInitScript(
-    ([id, secret]) => {
-      localStorage.setItem('uid', JSON.stringify(id));
-      localStorage.setItem('token', JSON.stringify(secret));
-    },
-    [account.uid, account.token] as const,
-  );
+  await signIn(page, account);
   const directory = await app().post<{ info: { title: string }[] }>('App.Books.GetBooksChapter', {
     booksid: SMALL_SEED.freeNovel,
   });

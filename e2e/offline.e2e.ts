@@ -1,17 +1,9 @@
 import { expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { SMALL_SEED } from '../server/src/seed/small';
-import { shown, useApp } from './harness';
+import { dismissInvitation, shown, useApp } from './harness';
 
 const app = useApp({ serviceWorkers: 'allow' });
-
-async function dismissInvitation(page: Page): Promise<void> {
-  const cancel: Locator = page.locator('.kxhome__invite').getByRole('button', { name: '取消' });
-  await cancel.waitFor({ timeout: 5_000 }).then(
-    () => cancel.tap(),
-    () => undefined,
-  );
-}
 
 /** The agreement alert of a first start, agreed to when it shows. */
 async function agree(page: Page): Promise<void> {

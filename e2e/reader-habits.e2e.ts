@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { SMALL_SEED } from '../server/src/seed/small';
-import { useApp } from './harness';
+import { signIn, useApp } from './harness';
 
 const app = useApp();
 const OFFLINE_TEXT = '网络不可用，请检查网络后重试';
@@ -29,14 +29,7 @@ async function phone(user?: number): Promise<Page> {
   const page = await app().newPage();
   if (user !== undefined) {
     const { uid, token } = app().session(user);
-    await page.addInitScript(
-      ([id, secret]) => {
-        localStorage.setItem('uid', JSON.stringify(id));
-        localStorage.setItem('token', JSON.stringify(secret));
-        localStorage.setItem('isyouke', JSON.stringify('0'));
-      },
-      [uid, token] as const,
-    );
+    await signIn(page, { uid, token });
   }
   return page;
 }

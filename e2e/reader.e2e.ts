@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { SMALL_SEED } from '../server/src/seed/small';
-import { useApp } from './harness';
+import { dismissInvitation, signIn, useApp } from './harness';
 
 const app = useApp();
 
@@ -42,24 +42,10 @@ async function tapMenu(page: Page, entry: string): Promise<void> {
   await button.tap();
 }
 
-async function dismissInvitation(page: Page): Promise<void> {
-  const cancel: Locator = page.locator('.kxhome__invite').getByRole('button', { name: '取消' });
-  await cancel.waitFor({ timeout: 5_000 }).then(
-    () => cancel.tap(),
-    () => undefined,
-  );
-}
-
 it('a signed-in reader opens a comic, reads on, and buys the locked chapter to go on reading', async () => {
   const { uid, token } = app().session(SMALL_SEED.reader);
   const page = await app().newPage();
-  await page.addInitScript(
-    ([id, secret]) => {
-      localStorage.setItem('uid', JSON.stringify(id));
-      localStorage.setItem('token', JSON.stringify(secret));
-    },
-    [uid, token] as const,
-  );
+  await signIn(page, { uid, token });
   await page.goto('/');
   await dismissInvitation(page);
 
@@ -130,13 +116,7 @@ async function closeNovelMenu(page: Page): Promise<void> {
 it('novel taps reach what they aim at: past a chapter toast, after a refused shelf question, and onto the purchase sheet', async () => {
   const account = await app().newAccount('13712345001');
   const page = await app().freshPage();
-  await page.addInitScript(
-    ([id, secret]) => {
-      localStorage.setItem('uid', JSON.stringify(id));
-      localStorage.setItem('token', JSON.stringify(secret));
-    },
-    [account.uid, account.token] as const,
-  );
+  await signIn(page, account);
   const directory = await app().post<{ info: { title: string }[] }>('App.Books.GetBooksChapter', {
     booksid: SMALL_SEED.lockedNovel,
   });

@@ -1,26 +1,16 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { SMALL_SEED } from '../server/src/seed/small';
-import { shown, useApp } from './harness';
+import { dismissInvitation, shown, signIn, useApp } from './harness';
 
 const app = useApp();
 
 /** A phone signed in, on the home tab. */
-async function signedInPage({ uid, token }: { uid: number; token: string }): Promise<Page> {
+async function signedInPage(login: { uid: number; token: string }): Promise<Page> {
   const page = await app().newPage();
-  await page.addInitScript(
-    ([id, secret]) => {
-      localStorage.setItem('uid', JSON.stringify(id));
-      localStorage.setItem('token', JSON.stringify(secret));
-    },
-    [uid, token] as const,
-  );
+  await signIn(page, login);
   await page.goto('/');
-  const cancel = page.locator('.kxhome__invite').getByRole('button', { name: '取消' });
-  await cancel.waitFor({ timeout: 5_000 }).then(
-    () => cancel.tap(),
-    () => undefined,
-  );
+  await dismissInvitation(page);
   return page;
 }
 

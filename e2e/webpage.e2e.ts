@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { useApp } from './harness';
+import { signIn, useApp } from './harness';
 
 const app = useApp();
 const OTHER_SITE = 'http://elsewhere.test';
@@ -10,14 +10,7 @@ const visiblePage = (page: Page) => page.locator('.kx-page:not(.kx-page--hidden)
 /** The web page screen of `href`, opened as a deep link by a signed-in reader. */
 async function openWeb(page: Page, href: string): Promise<void> {
   const { uid, token } = app().session(1);
-  await page.addInitScript(
-    ([u, t]) => {
-      localStorage.setItem('uid', JSON.stringify(u));
-      localStorage.setItem('token', JSON.stringify(t));
-      localStorage.setItem('isyouke', JSON.stringify('0'));
-    },
-    [uid, token] as const,
-  );
+  await signIn(page, { uid, token });
   await page.goto(`/#/pages/common/kxweb?href=${encodeURIComponent(href)}`);
 }
 

@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { SMALL_SEED } from '../server/src/seed/small';
-import { useApp } from './harness';
+import { dismissInvitation, signIn, useApp } from './harness';
 
 const app = useApp();
 const ALIPAY_ACCOUNT = '13800138000';
@@ -16,25 +16,10 @@ async function tap(locator: Locator): Promise<void> {
 
 const textOf = async (locator: Locator) => (await locator.textContent())?.trim();
 
-async function dismissInvitation(page: Page): Promise<void> {
-  const cancel = page.locator('.kxhome__invite').getByRole('button', { name: '取消' });
-  await cancel.waitFor({ timeout: 5_000 }).then(
-    () => cancel.tap(),
-    () => undefined,
-  );
-}
-
 it('a reader signs in for the day on the welfare tab, adds an Alipay account and withdraws votes', async () => {
   const { uid, token } = app().session(SMALL_SEED.reader);
   const page = await app().newPage();
-  await page.addInitScript(
-    ([id, secret]) => {
-      localStorage.setItem('uid', JSON.stringify(id));
-      localStorage.setItem('token', JSON.stringify(secret));
-      localStorage.setItem('isyouke', JSON.stringify('0'));
-    },
-    [uid, token] as const,
-  );
+  await signIn(page, { uid, token });
   await page.goto('/');
   await dismissInvitation(page);
 
