@@ -1,9 +1,10 @@
-import { createHash } from 'node:crypto';
+import { createReadStream } from 'node:fs';
 import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { GUEST, isLocked } from './db/access';
 import { nowSeconds, type Db } from './db/database';
 import { avatarSource, coverSource, mediaChapter, pageSource, trackSource } from './db/media';
+import { etagOf, fileValidators, type FileValidators } from './file-validators';
 import { parseRange } from './http-range';
 import type { MediaLinks } from './media-links';
 import { failureEnvelope } from './protocol';
@@ -13,7 +14,7 @@ import { avatarSvg } from './seed/art/avatar';
 import { coverSvg } from './seed/art/cover';
 import { COVER_FOLDER, coverFolder } from './seed/art/covers';
 import { pageSvg } from './seed/art/page';
-import type { Pictures } from './seed/art/pictures';
+import { closeFd, type PictureFile, type Pictures } from './seed/art/pictures';
 import { AD_PICTURES } from './seed/ads';
 import { SMALLER_COVER_WIDTHS } from '../../protocol/covers';
 
@@ -36,7 +37,8 @@ export function mediaId(file: string, extension: string): number | undefined {
 interface Found {
   /** the chapter whose lock guards the file, for chapter media */
   chapterId?: number;
-  body: () => Promise<Buffer> | string;
+  /** a stored picture's file, or a drawing's text */
+  content: () => Promise<PictureFile> | string;
 }
 
 interface Drawing {
@@ -49,7 +51,7 @@ function drawing<Source>(
   path: string,
   format: Format,
   find: (db: Db, id: number) => Source | undefined,
-  body: (source: Source) => Promise<Buffer> | string,
+  content: (source: Source) => Promise<PictureFile> | string,
   chapterOf?: (source: Source) => number,
 ): Drawing {
   return {
@@ -57,7 +59,7 @@ function drawing<Source>(
     format,
     find: (db, id) => {
       const source = find(db, id);
-      return source === undefined ? undefined : { chapterId: chapterOf?.(source), body: () => body(source) };
+      return source === undefined ? undefined : { chapterId: chapterOf?.(source), content: () => content(source) };
     },
   };
 }
@@ -69,18 +71,18 @@ function drawing<Source>(
 function drawings(pictures: Pictures): Drawing[] {
   return [
     drawing(`/media/${COVER_FOLDER}/:file`, WEBP, coverSource, (title) =>
-      pictures.picture(COVER_FOLDER, title.id, () => coverSvg(title)),
+      pictures.open(COVER_FOLDER, title.id, () => coverSvg(title)),
     ),
     ...SMALLER_COVER_WIDTHS.map((width) =>
       drawing(`/media/${coverFolder(width)}/:file`, WEBP, coverSource, (title) =>
-        pictures.picture(coverFolder(width), title.id, () => coverSvg(title), width),
+        pictures.open(coverFolder(width), title.id, () => coverSvg(title), width),
       ),
     ),
     drawing(
       `/media/${PAGE_FOLDER}/:file`,
       WEBP,
       pageSource,
-      (page) => pictures.picture(PAGE_FOLDER, page.id, () => pageSvg(page)),
+      (page) => pictures.open(PAGE_FOLDER, page.id, () => pageSvg(page)),
       (page) => page.chapter_id,
     ),
     drawing('/media/avatar/:file', SVG, avatarSource, avatarSvg),
@@ -88,20 +90,37 @@ function drawings(pictures: Pictures): Drawing[] {
   ];
 }
 
-/** A strong validator: the hash of the bytes sent. */
-function etagOf(body: Buffer | string): string {
-  return `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
-}
-
 function matches(ifNoneMatch: string | undefined, etag: string): boolean {
   return ifNoneMatch !== undefined && ifNoneMatch.split(',').some((tag) => tag.trim() === etag);
+}
+
+type FileRequest = FastifyRequest<{ Params: { file: string }; Querystring: { expires?: unknown; sig?: unknown } }>;
+
+/** A drawing, with the hash of its text as its validator. */
+function sendText(request: FileRequest, reply: FastifyReply, text: string) {
+  const etag = etagOf(text);
+  reply.header('etag', etag);
+  if (matches(request.headers['if-none-match'], etag)) return reply.status(304).send();
+  return reply.send(text);
+}
+
+/** A stored file streamed from disk, with the validator kept beside it. */
+async function sendFile(request: FileRequest, reply: FastifyReply, file: PictureFile, validators: FileValidators) {
+  const validator = await validators.of(file.path, file.fd).catch(async (error: unknown) => {
+    await closeFd(file.fd);
+    throw error;
+  });
+  reply.header('etag', validator.etag);
+  if (matches(request.headers['if-none-match'], validator.etag)) {
+    await closeFd(file.fd);
+    return reply.status(304).send();
+  }
+  return reply.header('content-length', validator.size).send(createReadStream(file.path, { fd: file.fd, start: 0 }));
 }
 
 function notFound(reply: FastifyReply) {
   return reply.callNotFound();
 }
-
-type FileRequest = FastifyRequest<{ Params: { file: string }; Querystring: { expires?: unknown; sig?: unknown } }>;
 
 /**
  * The cache rule of a chapter's file, or undefined when the request may not have it: files of chapters
@@ -128,6 +147,7 @@ function forbidden(reply: FastifyReply) {
 
 /** Covers, comic pages, avatars, ad pictures and audio, made from the catalogue rows. */
 export function registerMedia(app: FastifyInstance, db: Db, links: MediaLinks, pictures: Pictures): void {
+  const validators = fileValidators();
   for (const drawing of drawings(pictures)) {
     app.get(drawing.path, async (request: FileRequest, reply) => {
       const { file } = request.params;
@@ -139,11 +159,11 @@ export function registerMedia(app: FastifyInstance, db: Db, links: MediaLinks, p
           ? LONG_CACHE
           : chapterFileCache(db, links, found.chapterId, drawing.path.replace(':file', file), request);
       if (cache === undefined) return forbidden(reply);
-      const body = await found.body();
-      const etag = etagOf(body);
-      reply.header('content-type', drawing.format.type).header('cache-control', cache).header('etag', etag);
-      if (matches(request.headers['if-none-match'], etag)) return reply.status(304).send();
-      return reply.send(body);
+      const content = await found.content();
+      reply.header('content-type', drawing.format.type).header('cache-control', cache);
+      return typeof content === 'string'
+        ? sendText(request, reply, content)
+        : sendFile(request, reply, content, validators);
     });
   }
 

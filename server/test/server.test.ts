@@ -48,7 +48,8 @@ describe('a server on a data folder', () => {
     // closed while the pages are being drawn
     await vi.waitFor(() => expect(existsSync(pages)).toBe(true), { interval: 1 });
     await app.close();
-    expect(readdirSync(pages).sort()).toEqual(ids.map((id) => `${id}.webp`).sort());
+    // each page with its validator beside it, and no part file left
+    expect(readdirSync(pages).sort()).toEqual(ids.flatMap((id) => [`${id}.webp`, `${id}.webp.etag`]).sort());
     await Promise.allSettled(asked);
   });
 

@@ -19,9 +19,9 @@ export async function renderCovers(db: Db, pictures: Pictures): Promise<number> 
   const sources = coverSources(db);
   await Promise.all(
     sources.flatMap((source) => [
-      pictures.picture(COVER_FOLDER, source.id, () => coverSvg(source)),
+      pictures.ensure(COVER_FOLDER, source.id, () => coverSvg(source)),
       ...SMALLER_COVER_WIDTHS.map((width) =>
-        pictures.picture(coverFolder(width), source.id, () => coverSvg(source), width),
+        pictures.ensure(coverFolder(width), source.id, () => coverSvg(source), width),
       ),
     ]),
   );
