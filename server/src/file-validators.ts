@@ -1,7 +1,6 @@
 import { createHash, randomBytes, type Hash } from 'node:crypto';
-import { createReadStream, fstat, type Stats } from 'node:fs';
+import { createReadStream, fstatSync, type Stats } from 'node:fs';
 import { readFile, rename, stat, writeFile } from 'node:fs/promises';
-import { promisify } from 'node:util';
 
 /**
  * A file's strong validator: an ETag from the hash of its bytes, with the size, modification time and
@@ -60,8 +59,6 @@ async function keptValidator(path: string): Promise<Validator | undefined> {
   }
 }
 
-const statFd = promisify(fstat);
-
 async function hashed(path: string, fd: number): Promise<string> {
   const hash = createHash('sha256');
   for await (const chunk of createReadStream(path, { fd, start: 0, autoClose: false })) hash.update(chunk as Buffer);
@@ -93,7 +90,8 @@ export function fileValidators(): FileValidators {
 
   return {
     async of(path, fd) {
-      const stats = await statFd(fd);
+      // fstat of an open file reads no disk: asked inline rather than through the thread pool
+      const stats = fstatSync(fd);
       const known = remembered.get(path);
       if (known) {
         const validator = await known.catch(() => undefined);

@@ -115,7 +115,9 @@ async function sendFile(request: FileRequest, reply: FastifyReply, file: Picture
     await closeFd(file.fd);
     return reply.status(304).send();
   }
-  return reply.header('content-length', validator.size).send(createReadStream(file.path, { fd: file.fd, start: 0 }));
+  return reply
+    .header('content-length', validator.size)
+    .send(createReadStream(file.path, { fd: file.fd, start: 0, end: validator.size - 1 }));
 }
 
 function notFound(reply: FastifyReply) {

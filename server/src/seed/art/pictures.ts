@@ -11,7 +11,8 @@ export interface PictureFile {
   fd: number;
 }
 
-const openFd = promisify(open);
+const openFd = (path: string) =>
+  new Promise<number>((resolve, reject) => open(path, 'r', (error, fd) => (error ? reject(error) : resolve(fd))));
 export const closeFd = promisify(close);
 
 /** Rendered covers and comic pages, kept on disk under `folder/id.webp` with their validators beside them. */
@@ -26,7 +27,7 @@ export interface Pictures {
 
 async function openIfThere(path: string): Promise<number | undefined> {
   try {
-    return await openFd(path, 'r');
+    return await openFd(path);
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
     return undefined;
@@ -57,8 +58,10 @@ export function pictureStore(dir: string): Pictures {
 
   async function openPicture(folder: string, id: number, draw: () => string, width?: number): Promise<PictureFile> {
     const path = join(dir, folder, `${id}.webp`);
-    const fd = (await openIfThere(path)) ?? (await drawn(path, folder, draw, width).then(() => openFd(path, 'r')));
-    return { path, fd };
+    const fd = await openIfThere(path);
+    if (fd !== undefined) return { path, fd };
+    await drawn(path, folder, draw, width);
+    return { path, fd: await openFd(path) };
   }
 
   return {
