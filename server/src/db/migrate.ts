@@ -7,13 +7,13 @@ import { nowSeconds, type Db } from './database';
 const MIGRATIONS_DIR = join(dirname(fileURLToPath(import.meta.url)), 'migrations');
 const MIGRATION_FILE = /^(\d{3})_[a-z0-9_]+\.sql$/;
 
-interface Migration {
+export interface Migration {
   version: number;
   name: string;
   sql: string;
 }
 
-function loadMigrations(): Migration[] {
+export function loadMigrations(): Migration[] {
   return readdirSync(MIGRATIONS_DIR)
     .map((name) => ({ name, match: MIGRATION_FILE.exec(name) }))
     .filter((entry): entry is { name: string; match: RegExpExecArray } => entry.match !== null)
