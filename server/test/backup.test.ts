@@ -79,7 +79,7 @@ describe('backing up and restoring the store', () => {
   });
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-  it('a backup taken while the server writes restores into a fresh folder with every row, upload and the media secret', async () => {
+  it('a backup taken while the server writes restores over another stopped store with every row, upload and the media secret', async () => {
     const live = join(dir, 'live');
     const file = join(dir, 'while-writing.sqlite');
     const app = await buildServer({ dataDir: live, seed: 'small' });
@@ -124,9 +124,13 @@ describe('backing up and restoring the store', () => {
       await app.close();
     }
 
-    const fresh = join(dir, 'fresh');
-    restoreStore(fresh, file);
-    const restored = await buildServer({ dataDir: fresh, seed: 'small' });
+    // the folder restored into held a store of its own, stopped
+    const target = join(dir, 'other');
+    const other = await buildServer({ dataDir: target, seed: 'small' });
+    await setAvatar(other, await signUp(other, '13700137199'));
+    await other.close();
+    restoreStore(target, file);
+    const restored = await buildServer({ dataDir: target, seed: 'small' });
     try {
       // the store as it stood after some write, never halfway through one
       const restoredState = fingerprint(restored.kx.db);
@@ -137,7 +141,8 @@ describe('backing up and restoring the store', () => {
       }
       const picture = await restored.inject({ url: `/media/uploads/${avatar}` });
       expect(picture.rawPayload).toEqual(PNG);
-      expect(readFileSync(join(fresh, 'media-secret'), 'utf8')).toBe(readFileSync(join(live, 'media-secret'), 'utf8'));
+      expect(readdirSync(join(target, 'uploads'))).toEqual([avatar]);
+      expect(readFileSync(join(target, 'media-secret'), 'utf8')).toBe(readFileSync(join(live, 'media-secret'), 'utf8'));
     } finally {
       await restored.close();
     }
