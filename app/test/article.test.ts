@@ -479,6 +479,47 @@ describe('chapters, purchases and the directory', () => {
   });
 });
 
+/** How many of the menu's icons have their picture (a mask image) set. */
+const maskedIcons = () =>
+  app.body.findAll('.kxarticle-menu__icon').filter((icon) => /mask-image/.test(icon.attributes('style') ?? '')).length;
+
+describe('what the first page waits for', () => {
+  it('the stored chapter is asked for with the directory; its neighbours and the menu icons wait for its first page', async () => {
+    const list = await chapters(SMALL_SEED.freeNovel);
+    const asked: string[] = [];
+    let listed = false;
+    let iconsBeforePage: number | undefined;
+    const http: FakeHttpHandler = async (url, fields) => {
+      if (url.endsWith('App.Books.GetChapterInfo')) {
+        const column = layer('curPage').find('.kxarticle-page__column');
+        const shown = column.exists() && column.text() !== '' ? 'page shown' : 'no page';
+        asked.push(`${fields.chapterid}: ${listed ? 'listed' : 'unlisted'}, ${shown}`);
+      }
+      const reply = await server.http(url, fields);
+      if (url.endsWith('App.Books.GetBooksChapter')) listed = true;
+      if (fields.chapterid === String(list[1].id)) iconsBeforePage = maskedIcons();
+      return reply;
+    };
+    await openReader(SMALL_SEED.freeNovel, { chapter: list[1].id, http });
+    await settleUi();
+    expect(asked).toEqual([
+      `${list[1].id}: unlisted, no page`,
+      `${list[0].id}: listed, page shown`,
+      `${list[2].id}: listed, page shown`,
+    ]);
+    expect(shownText()).toContain(await textStart(list[1].id));
+    expect(iconsBeforePage).toBe(0);
+    expect(maskedIcons()).toBe(app.body.findAll('.kxarticle-menu__icon').length);
+  });
+
+  it('a stored chapter no longer listed opens the first chapter with its own text', async () => {
+    const list = await chapters(SMALL_SEED.freeNovel);
+    await openReader(SMALL_SEED.freeNovel, { chapter: 999_999, dspeed: 1 });
+    expect(chapterTitle()).toBe(list[0].title);
+    expect(shownText()).toContain(await textStart(list[0].id));
+  });
+});
+
 describe('leaving', () => {
   it.each([
     ['not on the shelf: the question, and "加入书架" adds it and leaves', 0, true],

@@ -1,6 +1,7 @@
 import { shallowRef } from 'vue';
 import type { BooksChapterInfo } from '@protocol/books';
 import type { ReplyData } from '@protocol/envelope';
+import { afterNextPaint } from '@/common/afterPaint';
 import { useNav, usePlatform, useService } from '@/common/context';
 import { replyInfo, succeeded } from '@/common/http_kx/call';
 import { isRequestFailure } from '@/common/http_kx/kxlibs/kxrequest';
@@ -45,6 +46,8 @@ export function useArticleWindow({ bookId, measure, onMeasured }: ArticleWindowO
   const directory = shallowRef<DirectoryEntry[]>([]);
   const chapters = shallowRef<ChapterWindow>();
   let left = false;
+  /** the chapter asked for while the directory was on its way, taken by the next chapter load */
+  let early: { chapterId: string; reply: Promise<ReplyData<BooksChapterInfo>> } | undefined;
 
   /**
    * A request repeated while the reader asks for it. Another code than 0 asks with the reply's
@@ -90,9 +93,29 @@ export function useArticleWindow({ bookId, measure, onMeasured }: ArticleWindowO
     return true;
   }
 
+  const askChapter = (chapterId: number | string) => call('App.Books.GetChapterInfo', { chapterid: Number(chapterId) });
+
+  /**
+   * Asks for the chapter a stored place names before the directory has arrived, so that the two
+   * requests travel together; the chapter's load takes this reply if the directory opens it.
+   */
+  function askEarly(chapterId: number | string): void {
+    if (!(Number(chapterId) > 0)) return;
+    const reply = askChapter(chapterId);
+    // a failure is answered by the load that takes it
+    reply.catch(() => {});
+    early = { chapterId: String(chapterId), reply };
+  }
+
   async function fetchChapter(index: number): Promise<LoadedChapter | undefined> {
     const { chapterId } = directory.value[index];
-    const info = await untilAnswered(() => call('App.Books.GetChapterInfo', { chapterid: Number(chapterId) }));
+    let asked = early?.chapterId === String(chapterId) ? early.reply : undefined;
+    early = undefined;
+    const info = await untilAnswered(() => {
+      const reply = asked ?? askChapter(chapterId);
+      asked = undefined;
+      return reply;
+    });
     if (!info) return undefined;
     // a reply without the chapter reads as an empty chapter
     const first: Partial<BooksChapterInfo> = info[0] ?? {};
@@ -132,14 +155,14 @@ export function useArticleWindow({ bookId, measure, onMeasured }: ArticleWindowO
 
   /**
    * Fills the window around chapter `index`. Resolves once the current chapter is measured (or
-   * could not be); its neighbours load and measure after it, one after another.
+   * could not be); its neighbours load and measure one after another once its page is painted.
    */
   async function fillAround(index: number): Promise<void> {
     const { chapters: filled, loads } = fillWindow(directory.value.length, index, chapters.value);
     chapters.value = filled;
     const [current, ...neighbours] = loads;
     await loadInto(current);
-    void loadInTurn(neighbours);
+    void afterNextPaint().then(() => loadInTurn(neighbours));
   }
 
   /** Moves the window one chapter; the new neighbour loads meanwhile. False when there is none that way. */
@@ -174,7 +197,7 @@ export function useArticleWindow({ bookId, measure, onMeasured }: ArticleWindowO
     left = true;
   }
 
-  return { directory, chapters, loadDirectory, fillAround, rotate, remeasure, dispose };
+  return { directory, chapters, askEarly, loadDirectory, fillAround, rotate, remeasure, dispose };
 }
 
 function isReply(value: unknown): value is ReplyData<unknown> {
