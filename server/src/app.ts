@@ -18,6 +18,7 @@ import { registerMedia } from './media';
 import { mediaLinks, storedMediaSecret } from './media-links';
 import { registerMineIcons } from './mine-icons';
 import { registerObjectStore } from './object-store';
+import { registerOperations, type OverloadLimits } from './operations/index';
 import { registerAccountPages } from './pages/account/index';
 import { registerAdminPages } from './pages/admin/index';
 import { registerFirstScreen } from './pages/first-screen';
@@ -107,6 +108,10 @@ export interface ServerOptions {
   timeouts?: ConnectionTimeouts;
   /** the proxies whose forwarded headers name the client and its scheme; none when omitted */
   trustProxy?: TrustProxy;
+  /** limits past which requests are refused at once; none when omitted */
+  overload?: OverloadLimits;
+  /** the bearer token of GET /metrics; no such route when omitted */
+  metricsToken?: string;
 }
 
 export interface ServerState {
@@ -179,6 +184,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     app.addHook('onRequest', async (_request, reply) => {
       reply.headers(headers);
     });
+    await registerOperations(app, { db, overload: options.overload ?? {}, metricsToken: options.metricsToken });
     await registerCompression(app);
     await app.register(rateLimit, { global: false });
     await app.register(formbody);

@@ -62,6 +62,8 @@ async function main(): Promise<void> {
     adminUser: settings.adminUser,
     adminPassword: settings.adminPassword,
     trustProxy: settings.trustProxy,
+    overload: { maxEventLoopDelay: settings.maxEventLoopDelay, maxRequestsInFlight: settings.maxRequestsInFlight },
+    metricsToken: settings.metricsToken,
     logger: true,
   });
 

@@ -3,6 +3,11 @@ import { DEMO_SIGN_SALT } from '../../protocol/defaults';
 
 export const DEFAULT_START_COINS = 2000;
 
+/** Mean event-loop delay, in milliseconds, past which requests are refused as the server is too busy. */
+export const DEFAULT_MAX_EVENT_LOOP_DELAY = 100;
+/** Requests in flight past which a new one is refused as the server is too busy. */
+export const DEFAULT_MAX_REQUESTS_IN_FLIGHT = 1000;
+
 /** Demo key the sandbox payment provider signs orders and notifications with; set KX_PAY_SECRET outside the demo. */
 export const DEMO_PAY_SECRET = 'kx-sandbox-pay-demo-secret-4b7e1c9a2f';
 
@@ -43,6 +48,11 @@ export interface Settings {
   demoAdmin: boolean;
   /** undefined when no proxy is trusted and forwarded headers are ignored */
   trustProxy: TrustProxy | undefined;
+  /** the limits past which requests are refused at once */
+  maxEventLoopDelay: number;
+  maxRequestsInFlight: number;
+  /** the bearer token of GET /metrics; undefined when the metrics are not served */
+  metricsToken: string | undefined;
 }
 
 type Env = Readonly<Record<string, string | undefined>>;
@@ -76,9 +86,17 @@ function checkedTrustProxy(text: string): TrustProxy {
   return listed;
 }
 
+function positiveWhole(env: Env, name: string, fallback: number): number {
+  const text = env[name] || String(fallback);
+  if (!/^\d{1,9}$/.test(text) || Number(text) === 0)
+    throw new Error(`${name} must be a whole number above 0, not "${text}"`);
+  return Number(text);
+}
+
 /**
  * Reads PORT, KX_DATA_DIR, KX_SIGN_SALT, KX_PUBLIC_ROOT, KX_MEDIA_SECRET, KX_START_COINS, KX_PAY_SECRET,
- * KX_DATA_KEY, KX_ADMIN_USER, KX_ADMIN_PASSWORD and KX_TRUST_PROXY; throws with a readable message
+ * KX_DATA_KEY, KX_ADMIN_USER, KX_ADMIN_PASSWORD, KX_TRUST_PROXY, KX_MAX_EVENT_LOOP_DELAY, KX_MAX_IN_FLIGHT and
+ * KX_METRICS_TOKEN; throws with a readable message
  * on a bad value.
  */
 export function readSettings(env: Env): Settings {
@@ -112,6 +130,10 @@ export function readSettings(env: Env): Settings {
 
   const trustProxy = env.KX_TRUST_PROXY ? checkedTrustProxy(env.KX_TRUST_PROXY.trim()) : undefined;
 
+  const metricsToken = env.KX_METRICS_TOKEN || undefined;
+  if (metricsToken !== undefined && metricsToken.length < 16)
+    throw new Error('KX_METRICS_TOKEN must be at least 16 characters');
+
   return {
     port,
     dataDir: env.KX_DATA_DIR || './data',
@@ -128,5 +150,8 @@ export function readSettings(env: Env): Settings {
     adminPassword,
     demoAdmin: !env.KX_ADMIN_PASSWORD,
     trustProxy,
+    maxEventLoopDelay: positiveWhole(env, 'KX_MAX_EVENT_LOOP_DELAY', DEFAULT_MAX_EVENT_LOOP_DELAY),
+    maxRequestsInFlight: positiveWhole(env, 'KX_MAX_IN_FLIGHT', DEFAULT_MAX_REQUESTS_IN_FLIGHT),
+    metricsToken,
   };
 }

@@ -208,6 +208,9 @@ describe('settings from the environment', () => {
       adminPassword: DEMO_ADMIN_PASSWORD,
       demoAdmin: true,
       trustProxy: undefined,
+      maxEventLoopDelay: 100,
+      maxRequestsInFlight: 1000,
+      metricsToken: undefined,
     });
   });
 
@@ -227,6 +230,9 @@ describe('settings from the environment', () => {
         KX_ADMIN_USER: 'reviewer',
         KX_ADMIN_PASSWORD: 'r'.repeat(12),
         KX_TRUST_PROXY: '10.0.0.2, 192.168.0.0/16,::1',
+        KX_MAX_EVENT_LOOP_DELAY: '250',
+        KX_MAX_IN_FLIGHT: '64',
+        KX_METRICS_TOKEN: 't'.repeat(16),
       }),
     ).toEqual({
       port: 9000,
@@ -244,6 +250,9 @@ describe('settings from the environment', () => {
       adminPassword: 'r'.repeat(12),
       demoAdmin: false,
       trustProxy: ['10.0.0.2', '192.168.0.0/16', '::1'],
+      maxEventLoopDelay: 250,
+      maxRequestsInFlight: 64,
+      metricsToken: 't'.repeat(16),
     });
   });
 
@@ -271,6 +280,10 @@ describe('settings from the environment', () => {
     { KX_TRUST_PROXY: '10.0.0.0/33' },
     { KX_TRUST_PROXY: '10.0.0.2,' },
     { KX_TRUST_PROXY: '::1/129' },
+    { KX_MAX_EVENT_LOOP_DELAY: '0' },
+    { KX_MAX_EVENT_LOOP_DELAY: '1.5' },
+    { KX_MAX_IN_FLIGHT: '-1' },
+    { KX_METRICS_TOKEN: 't'.repeat(15) },
   ])('refuses %j', (env) => {
     expect(() => readSettings(env)).toThrow();
   });

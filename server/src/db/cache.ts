@@ -9,6 +9,16 @@ export const MAX_KEYS = 256;
  */
 export type Remember = <T>(db: Db, owner: object, key: string, make: () => T) => T;
 
+/** Told of each lookup outside a transaction: the memory's name and whether it held the value. */
+export type LookupObserver = (memory: string, hit: boolean) => void;
+
+const observers = new WeakMap<Db, LookupObserver>();
+
+/** Has `observer` told of every lookup of every memory on `db` from now on. */
+export function observeLookups(db: Db, observer: LookupObserver): void {
+  observers.set(db, observer);
+}
+
 interface Kept {
   /** values by owner, then key; replaced whole when a source row changes */
   values: WeakMap<object, Map<string, unknown>>;
@@ -59,7 +69,9 @@ function memory(name: string, sources: readonly string[]): Remember {
       owned = new Map();
       kept.values.set(owner, owned);
     }
-    if (owned.has(key)) {
+    const held = owned.has(key);
+    observers.get(db)?.(name, held);
+    if (held) {
       const value = owned.get(key) as ReturnType<typeof make>;
       // a Map iterates in insertion order: moving the key to the end keeps the first key the least recently used
       owned.delete(key);

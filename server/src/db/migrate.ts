@@ -25,6 +25,18 @@ export function loadMigrations(): Migration[] {
     .sort((a, b) => a.version - b.version);
 }
 
+function appliedVersions(db: Db): Set<number> {
+  return new Set(db.prepare('SELECT version FROM schema_migrations').pluck().all() as number[]);
+}
+
+/** Names of the migrations not yet recorded; throws when the database cannot be read. */
+export function pendingMigrations(db: Db): string[] {
+  const applied = appliedVersions(db);
+  return loadMigrations()
+    .filter((migration) => !applied.has(migration.version))
+    .map((migration) => migration.name);
+}
+
 /** Applies, in order and each in its own transaction, the migrations not yet recorded. Returns their names. */
 export function migrate(db: Db): string[] {
   db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
@@ -32,7 +44,7 @@ export function migrate(db: Db): string[] {
     name       TEXT    NOT NULL,
     applied_at INTEGER NOT NULL
   )`);
-  const applied = new Set(db.prepare('SELECT version FROM schema_migrations').pluck().all() as number[]);
+  const applied = appliedVersions(db);
   const record = db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)');
   const done: string[] = [];
   for (const migration of loadMigrations()) {

@@ -1,0 +1,32 @@
+import type { FastifyInstance } from 'fastify';
+import type { Db } from '../db/database';
+import { pendingMigrations } from '../db/migrate';
+
+type Readiness = 'ready' | 'database unreachable' | 'migrations pending';
+
+function readiness(app: FastifyInstance, db: Db): Readiness {
+  try {
+    return pendingMigrations(db).length === 0 ? 'ready' : 'migrations pending';
+  } catch (error) {
+    app.log.warn({ err: error }, 'readiness check failed');
+    return 'database unreachable';
+  }
+}
+
+/**
+ * GET /healthz answers while the process does; GET /readyz while the database answers and every migration
+ * is applied, 503 otherwise. Both under any load, never cached, never compressed.
+ */
+export function registerHealth(app: FastifyInstance, db: Db): void {
+  const route = { config: { alwaysAnswered: true }, compress: false } as const;
+  app.get('/healthz', route, async (_request, reply) =>
+    reply.header('cache-control', 'no-store').send({ status: 'ok' }),
+  );
+  app.get('/readyz', route, async (_request, reply) => {
+    const status = readiness(app, db);
+    return reply
+      .code(status === 'ready' ? 200 : 503)
+      .header('cache-control', 'no-store')
+      .send({ status });
+  });
+}
