@@ -479,7 +479,7 @@ describe('chapters, purchases and the directory', () => {
   });
 });
 
-/** How many of the menu's icons have their picture (a mask image) set. */
+/** How many of the menu's icons are there with their picture (a mask image). */
 const maskedIcons = () =>
   app.body.findAll('.kxarticle-menu__icon').filter((icon) => /mask-image/.test(icon.attributes('style') ?? '')).length;
 
@@ -509,7 +509,8 @@ describe('what the first page waits for', () => {
     ]);
     expect(shownText()).toContain(await textStart(list[1].id));
     expect(iconsBeforePage).toBe(0);
-    expect(maskedIcons()).toBe(app.body.findAll('.kxarticle-menu__icon').length);
+    // every icon of the novel reader's bars and panels
+    expect(maskedIcons()).toBe(13);
   });
 
   it('a stored chapter no longer listed opens the first chapter with its own text', async () => {
