@@ -18,8 +18,9 @@ const kx = createKx({
   history: createWebHistory(window),
 });
 
-// on their way while the framework mounts and the home screen loads
-const answered = kx.early.send();
+// on their way while the framework mounts and the home screen loads; under a deep-linked screen the
+// home asks only once that screen has painted, after the boot
+const answered = kx.navigator.opensOverEntryTab() ? Promise.resolve() : kx.early.send();
 kx.kxApp.launch();
 kx.vueApp.mount('#app');
 // the entry tab renders in a task of its own: the start is two shorter tasks rather than one long one

@@ -27,7 +27,7 @@ export async function mountApp(options: MountOptions = {}) {
     history: options.history,
   });
   if (options.launch !== false) {
-    void kx.early.send();
+    if (!kx.navigator.opensOverEntryTab()) void kx.early.send();
     kx.kxApp.launch();
   }
   const host = document.createElement('div');

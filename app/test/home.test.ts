@@ -597,3 +597,45 @@ describe('invitation and agreement across tab switches, log-out and log-in', () 
     }
   });
 });
+
+describe('opened by a deep link', () => {
+  beforeAll(() => import('@/pages/bookinfo/read/infos.vue'));
+  const FEEDS = ['App.Home.GetHot', 'App.Chome.GetHot', 'App.Lhome.GetHot'];
+  const feedsAsked = () => app.services().filter((name) => FEEDS.includes(name));
+  const homeShown = () => app.root.find('.kxhome').exists();
+
+  async function openOnNovel() {
+    const novel = (await server.call('App.Home.GetHot', {})).info[0].hotlist[0];
+    const history = {
+      initial: () => `pages/bookinfo/read/infos?bookid=${novel.id}`,
+      push() {},
+      replace() {},
+      back() {},
+      onUserBack() {},
+    };
+    await openHome({ storage: server.signedIn(), history });
+    return novel;
+  }
+
+  it.each([
+    ['once the screen on top has painted', () => settleUi(600)],
+    ['at once when the reader goes back before that', () => app.kx.navigator.navigateBack()],
+  ])('the home starts under the screen %s', async (_when, next) => {
+    const novel = await openOnNovel();
+    expect(app.kx.navigator.top.value?.path).toBe('pages/bookinfo/read/infos');
+    expect(app.root.text()).toContain(novel.name);
+    expect(feedsAsked()).toEqual([]);
+    expect(homeShown()).toBe(false);
+
+    await next();
+    await settle(10);
+    expect(feedsAsked().sort()).toEqual([...FEEDS].sort());
+    expect(app.root.findAll('.home-hot img').length).toBeGreaterThanOrEqual(6);
+
+    await app.kx.navigator.navigateBack();
+    await settle();
+    expect(app.kx.navigator.top.value?.path).toBe('pages/tabbar/kxhome');
+    expect(app.root.find('.kx-page:not(.kx-page--hidden) .home-hot').exists()).toBe(true);
+    expect(feedsAsked()).toHaveLength(FEEDS.length);
+  });
+});

@@ -1,6 +1,7 @@
 import { computed, markRaw, nextTick, shallowReactive, type Component } from 'vue';
 import type { EventBus, EventListener, Navigator, OpenOptions, Query } from './types';
 import { parseQuery, parseTarget } from './url';
+import { afterNextPaint } from '@/common/afterPaint';
 
 export interface RouteDef {
   /** path without the leading "/" */
@@ -72,6 +73,8 @@ export function createNavigator({ routes, notFound, history }: NavigatorDeps) {
     stack: [] as PageEntry[],
     /** a tab screen hides the tab bar while one of its pop-ups is open */
     tabBarHidden: false,
+    /** the tab a deep link opened under its screen: not rendered until that screen has painted */
+    heldTab: undefined as PageEntry | undefined,
   });
   const top = computed(() => state.stack[state.stack.length - 1] ?? state.activeTab);
   const events = createEventBus();
@@ -120,6 +123,21 @@ export function createNavigator({ routes, notFound, history }: NavigatorDeps) {
     fire(entry, 'ready');
   }
 
+  /** Renders and starts the held tab, as it would have started on opening, then hides it when covered. */
+  async function releaseHeldTab(): Promise<void> {
+    const entry = state.heldTab;
+    if (!entry) return;
+    state.heldTab = undefined;
+    await start(entry);
+    if (top.value !== entry) fire(entry, 'hide');
+  }
+
+  /** Shows `entry`, which was on top before or is held, as it comes back to the top. */
+  function showAgain(entry: PageEntry | undefined): void {
+    if (entry && entry === state.heldTab) void releaseHeldTab();
+    else fire(entry, 'show');
+  }
+
   function popPages(count: number): void {
     for (let i = 0; i < count && state.stack.length > 0; i++) {
       const entry = state.stack[state.stack.length - 1];
@@ -143,7 +161,7 @@ export function createNavigator({ routes, notFound, history }: NavigatorDeps) {
     if (depth > 0) history?.back(depth, address(entry));
     else history?.replace(address(entry));
     if (!existing) await start(entry);
-    else if (leaving !== entry) fire(entry, 'show');
+    else if (leaving !== entry) showAgain(entry);
     return true;
   }
 
@@ -185,7 +203,7 @@ export function createNavigator({ routes, notFound, history }: NavigatorDeps) {
     const count = Math.min(Math.max(1, Math.floor(delta) || 1), state.stack.length);
     if (count === 0) return 0;
     popPages(count);
-    fire(top.value, 'show');
+    showAgain(top.value);
     return count;
   }
 
@@ -199,20 +217,48 @@ export function createNavigator({ routes, notFound, history }: NavigatorDeps) {
     if (popWithoutHistory(n) > 0 && top.value) history.replace(address(top.value));
   });
 
-  /** Opens the entry tab, then the screen of the address the app was opened with. */
+  const initialTarget = () => parseTarget(history?.initial() ?? '', '');
+  const initialRoute = () => routes.find((r) => r.path === initialTarget().path);
+
+  /** Whether the app was opened on a screen that goes over the entry tab (a deep link). */
+  function opensOverEntryTab(): boolean {
+    const route = initialRoute();
+    return route !== undefined && !route.tab;
+  }
+
+  /** Puts the entry tab under the deep-linked screen without rendering it yet. */
+  async function holdTab(path: string): Promise<void> {
+    const entry = await createEntry(`/${path}`);
+    if (!entry) return;
+    state.tabs = [...state.tabs, entry];
+    state.activeTab = entry;
+    state.heldTab = entry;
+    history?.replace(address(entry));
+  }
+
+  /**
+   * Opens the entry tab, then the screen of the address the app was opened with. Under a deep-linked
+   * screen the entry tab renders and starts only once that screen has painted (or comes back to the
+   * top sooner); the returned promise does not wait for it.
+   */
   async function boot(entryTab: string): Promise<void> {
     const initial = history?.initial() ?? '';
-    const target = parseTarget(initial, '');
-    const initialRoute = routes.find((r) => r.path === target.path);
-    if (initialRoute?.tab) {
-      await showTab(initialRoute.path);
+    const target = initialTarget();
+    const route = initialRoute();
+    if (route?.tab) {
+      await showTab(route.path);
       return;
     }
-    // the screen's code is fetched while the entry tab mounts under it
-    if (initialRoute) void initialRoute.load().catch(() => undefined);
-    await showTab(entryTab);
-    if (initialRoute) await navigateTo(`/${initial}`);
-    else if (target.path !== '') notFound(NOT_FOUND_TEXT);
+    if (!route) {
+      await showTab(entryTab);
+      if (target.path !== '') notFound(NOT_FOUND_TEXT);
+      return;
+    }
+    // the screen's code is fetched while the entry tab's is
+    void route.load().catch(() => undefined);
+    await holdTab(entryTab);
+    await navigateTo(`/${initial}`);
+    void afterNextPaint().then(releaseHeldTab);
   }
 
   function setTabBarHidden(hidden: boolean): void {
@@ -221,5 +267,5 @@ export function createNavigator({ routes, notFound, history }: NavigatorDeps) {
 
   const navigator: Navigator = { navigateTo, redirectTo, switchTab, navigateBack, setTabBarHidden, events };
 
-  return { ...navigator, navigator, state, top, boot };
+  return { ...navigator, navigator, state, top, boot, opensOverEntryTab };
 }

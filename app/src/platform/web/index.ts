@@ -117,6 +117,25 @@ export function createWebPlatform(win: Window, { appVersion }: WebPlatformOption
   const shareToast = (text: string) =>
     showToast({ message: text, type: 'text', position: 'top', duration: 2000, className: TOAST_CLASS });
 
+  // reading the window's size forces a style recalculation: it is read once, and again after a resize
+  let measured: SystemInfo | undefined;
+  win.addEventListener('resize', () => (measured = undefined));
+  function systemInfo(): SystemInfo {
+    if (!measured) {
+      const width = Math.min(win.innerWidth, MAX_COLUMN_WIDTH);
+      measured = {
+        screenWidth: width,
+        screenHeight: win.innerHeight,
+        windowWidth: width,
+        windowHeight: win.innerHeight,
+        statusBarHeight: 0,
+        pixelRatio: win.devicePixelRatio || 1,
+        platform: platformName(win.navigator.userAgent),
+      };
+    }
+    return { ...measured };
+  }
+
   return {
     storage: webStorage(win.localStorage),
     audio: createWebAudio(win),
@@ -128,18 +147,7 @@ export function createWebPlatform(win: Window, { appVersion }: WebPlatformOption
       },
     },
     system: {
-      async info(): Promise<SystemInfo> {
-        const width = Math.min(win.innerWidth, MAX_COLUMN_WIDTH);
-        return {
-          screenWidth: width,
-          screenHeight: win.innerHeight,
-          windowWidth: width,
-          windowHeight: win.innerHeight,
-          statusBarHeight: 0,
-          pixelRatio: win.devicePixelRatio || 1,
-          platform: platformName(win.navigator.userAgent),
-        };
-      },
+      info: async () => systemInfo(),
       appVersion: () => appVersion,
     },
     screen: {
