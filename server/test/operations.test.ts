@@ -133,7 +133,7 @@ function heldCall(app: FastifyInstance) {
 describe('overload', () => {
   const refused: { name: string; request: InjectOptions }[] = [
     { name: 'a service call', request: { method: 'POST', url: `/phalapi/?s=${SERVICE}`, headers: FORM } },
-    { name: 'a page', request: { url: '/no/such/page' } },
+    { name: 'a picture', request: { url: '/media/icon/pay/wx.png' } },
   ];
   const answered: { name: string; request: InjectOptions; status: number }[] = [
     { name: 'health', request: { url: '/healthz' }, status: 200 },
@@ -165,8 +165,11 @@ describe('overload', () => {
   it('past the event-loop delay refuses with the busy envelope', async () => {
     // no loop runs without any delay: the first sample is past this limit
     const app = await server({ overload: { maxEventLoopDelay: 0.001 }, metricsToken: TOKEN });
-    await app.ready();
-    await vi.waitFor(() => expect(app.isUnderPressure()).toBe(true), { timeout: 5000 });
+    // the first sample is taken a second after the start
+    await vi.waitFor(async () => expect((await app.inject(refused[0].request)).statusCode).toBe(503), {
+      timeout: 5000,
+      interval: 100,
+    });
     await expectRefusedAndAnswered(app);
   });
 });

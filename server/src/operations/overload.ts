@@ -1,5 +1,5 @@
 import underPressure from '@fastify/under-pressure';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, onRequestHookHandler } from 'fastify';
 import { failureEnvelope } from '../protocol';
 
 export const RET_BUSY = 503;
@@ -26,16 +26,27 @@ export interface OverloadGuard {
   inFlight: () => number;
 }
 
-function refuse(reply: FastifyReply): FastifyReply {
-  return reply.code(RET_BUSY).header('retry-after', RETRY_AFTER_SECONDS).send(failureEnvelope(RET_BUSY, MSG_BUSY));
+function refuse(reply: FastifyReply): void {
+  reply.code(RET_BUSY).header('retry-after', RETRY_AFTER_SECONDS).send(failureEnvelope(RET_BUSY, MSG_BUSY));
 }
 
-const alwaysAnswered = (request: FastifyRequest) => request.routeOptions.config.alwaysAnswered === true;
+/**
+ * The plugin's measure of the event loop, without its refusals: registered in a context of its own that has no
+ * routes, its hook runs for none, and the guard asks it only on the routes it watches.
+ */
+async function eventLoopPressure(app: FastifyInstance, maxEventLoopDelay: number): Promise<() => boolean> {
+  let measured: () => boolean = () => false;
+  await app.register(async (measuring) => {
+    await measuring.register(underPressure, { maxEventLoopDelay });
+    measured = () => measuring.isUnderPressure();
+  });
+  return () => measured();
+}
 
 /**
- * Past a limit, refuses every request but those always answered with the busy envelope. Once the server is
- * closing, each reply closes its connection, so the close waits for the requests in flight and no longer.
- * Register before the routes' own hooks.
+ * Past a limit, refuses every request of the routes registered after it, but those always answered, with the
+ * busy envelope. Once the server is closing, each reply closes its connection, so the close waits for the
+ * requests in flight and no longer.
  */
 export async function guardAgainstOverload(app: FastifyInstance, limits: OverloadLimits): Promise<OverloadGuard> {
   let inFlight = 0;
@@ -43,28 +54,29 @@ export async function guardAgainstOverload(app: FastifyInstance, limits: Overloa
   app.addHook('preClose', async () => {
     closing = true;
   });
-  // a connection kept alive after its last reply would hold the close up until it idles out
-  app.addHook('onSend', async (_request, reply) => {
+  // hooks on every request take a callback rather than make a promise
+  app.addHook('onSend', (_request, reply, payload, done) => {
     if (closing) reply.header('connection', 'close');
+    done(null, payload);
   });
+
   const maxInFlight = limits.maxRequestsInFlight ?? Infinity;
-  app.addHook('onRequest', async (request, reply) => {
-    if (alwaysAnswered(request)) return;
-    if (inFlight >= maxInFlight) return refuse(reply);
+  const underPressure =
+    limits.maxEventLoopDelay === undefined ? () => false : await eventLoopPressure(app, limits.maxEventLoopDelay);
+  const release = () => {
+    inFlight -= 1;
+  };
+  const guard: onRequestHookHandler = (_request, reply, done) => {
+    // answered here, the request goes no further
+    if (inFlight >= maxInFlight || underPressure()) return refuse(reply);
     inFlight += 1;
-    reply.raw.once('close', () => {
-      inFlight -= 1;
-    });
+    reply.raw.on('close', release);
+    done();
+  };
+  // a hook of each route rather than of the server: no route's options are looked up per request
+  app.addHook('onRoute', (route) => {
+    if (route.config?.alwaysAnswered) return;
+    route.onRequest = [guard, ...[route.onRequest ?? []].flat()];
   });
-  if (limits.maxEventLoopDelay !== undefined) {
-    await app.register(underPressure, {
-      maxEventLoopDelay: limits.maxEventLoopDelay,
-      retryAfter: RETRY_AFTER_SECONDS,
-      pressureHandler: async (request, reply) => {
-        // awaiting the reply lets the request go on only once the refusal has been sent, and then no further
-        if (!alwaysAnswered(request)) await refuse(reply);
-      },
-    });
-  }
   return { inFlight: () => inFlight };
 }
