@@ -89,10 +89,13 @@ describe('health, readiness and metrics', () => {
     }).toEqual({ status, body, cache });
   });
 
-  it('counts the calls of each service, their latency and the lookups of the reply memories', async () => {
+  it('counts the calls of each service by status, their latency, server failures and the lookups of the reply memories', async () => {
     const app = await server({ metricsToken: TOKEN });
     for (let i = 0; i < 2; i++) expect((await call(app, SERVICE)).body.ret).toBe(200);
     await app.inject('/no/such/page');
+    // a login cannot be checked without the database
+    app.kx.db.close();
+    expect((await call(app, 'App.User.GetBaseInfo', { uid: 1, token: 'x' })).status).toBe(500);
     const response = await app.inject({ url: '/metrics', headers: { authorization: `Bearer ${TOKEN}` } });
     expect(response.statusCode).toBe(200);
     expect(response.headers['content-type']).toMatch(/^text\/plain; version=0\.0\.4/);
@@ -101,6 +104,8 @@ describe('health, readiness and metrics', () => {
       expect.arrayContaining([
         `kx_requests_total{service="${SERVICE}",status="200"} 2`,
         'kx_requests_total{service="unmatched",status="404"} 1',
+        'kx_requests_total{service="App.User.GetBaseInfo",status="500"} 1',
+        'kx_request_errors_total{service="App.User.GetBaseInfo"} 1',
         `kx_request_duration_seconds_count{service="${SERVICE}"} 2`,
         // the second call is answered from memory
         'kx_cache_lookups_total{cache="catalogue",result="hit"} 1',
@@ -109,7 +114,7 @@ describe('health, readiness and metrics', () => {
         'kx_requests_in_flight 0',
       ]),
     );
-    expect(lines.some((line) => line.startsWith('kx_request_errors_total{'))).toBe(false);
+    expect(lines.filter((line) => line.startsWith('kx_request_errors_total{'))).toHaveLength(1);
     expect(lines.some((line) => line.startsWith('process_cpu_seconds_total '))).toBe(true);
   });
 });
