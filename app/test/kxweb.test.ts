@@ -59,7 +59,8 @@ describe('web page screen', () => {
   });
 
   it('hands another site to the browser without the login, and opens it again on a tap', async () => {
-    await openWeb('https://elsewhere.example/a?id=1', { uid: 1, token: 'secret' });
+    // a live login: the home under the screen must not meet an expired one and open the login screen
+    await openWeb('https://elsewhere.example/a?id=1', server.signedIn());
     expect(app.root.find('iframe').exists()).toBe(false);
     expect(app.record.opened).toEqual(['https://elsewhere.example/a?id=1']);
     const note = app.root.find('.web-away');

@@ -111,7 +111,8 @@ describe('comic pages of a data folder', () => {
           etag,
           String(drawn.rawPayload.length),
         ]);
-        expect(answer.rawPayload).toEqual(drawn.rawPayload);
+        // Buffer.equals: a deep equality of the bytes one by one takes seconds
+        expect(answer.rawPayload.equals(drawn.rawPayload)).toBe(true);
       }
       expect(drawn.headers.etag).toBe(etag);
       expect(kept(path).etag).toBe(etag);
