@@ -1,22 +1,17 @@
 // A comic page and covers served by the content server against a bare Fastify route that streams the same
 // file from disk, side by side in one run against one server. Run: npx tsx bench/media-throughput.ts
-import { execFile } from 'node:child_process';
 import { createReadStream } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { promisify } from 'node:util';
 import { fastify } from 'fastify';
 import { buildServer } from '../server/src/app';
 import type { Db } from '../server/src/db/database';
+import { CONNECTIONS, load, WRK_THREADS, type LoadResult } from './wrk';
 
 const SEED = 'full';
-const CONNECTIONS = 32;
-const WRK_THREADS = 2;
 const WARMUP_SECONDS = 1;
 const SECONDS = 3;
-
-const run = promisify(execFile);
 
 interface Target {
   label: string;
@@ -25,38 +20,9 @@ interface Target {
   revalidate?: boolean;
 }
 
-interface LoadResult {
-  rate: number;
-  p50Ms: number;
-  p99Ms: number;
-  /** answers of 400 and above, and socket errors */
-  errors: number;
-}
-
-const MS_PER_UNIT: Record<string, number> = { us: 0.001, ms: 1, s: 1000 };
-
-function latencyMs(output: string, percentile: number): number {
-  const match = new RegExp(`^\\s+${percentile}%\\s+([\\d.]+)(us|ms|s)$`, 'm').exec(output);
-  if (!match) throw new Error(`no ${percentile}% latency in wrk's output:\n${output}`);
-  return Number(match[1]) * MS_PER_UNIT[match[2]];
-}
-
-/** One wrk run of `seconds` at CONNECTIONS keep-alive connections, GETting `url`. */
-async function load(url: string, seconds: number, headers: string[]): Promise<LoadResult> {
-  const args = ['-t', String(WRK_THREADS), '-c', String(CONNECTIONS), '-d', `${seconds}s`, '--latency'];
-  for (const header of headers) args.push('-H', header);
-  const { stdout } = await run('wrk', [...args, url]);
-  const rate = /^Requests\/sec:\s+([\d.]+)/m.exec(stdout);
-  if (!rate) throw new Error(`no rate in wrk's output:\n${stdout}`);
-  const non2xx = /Non-2xx or 3xx responses: (\d+)/.exec(stdout);
-  const socket = /Socket errors: connect (\d+), read (\d+), write (\d+), timeout (\d+)/.exec(stdout);
-  const errors = Number(non2xx?.[1] ?? 0) + (socket ? socket.slice(1).reduce((sum, n) => sum + Number(n), 0) : 0);
-  return { rate: Number(rate[1]), p50Ms: latencyMs(stdout, 50), p99Ms: latencyMs(stdout, 99), errors };
-}
-
 async function measure(url: string, headers: string[] = []): Promise<LoadResult> {
-  await load(url, WARMUP_SECONDS, headers);
-  return load(url, SECONDS, headers);
+  await load(url, { seconds: WARMUP_SECONDS, headers });
+  return load(url, { seconds: SECONDS, headers });
 }
 
 /** The first page of the most popular comic's first free chapter, and that comic's covers. */

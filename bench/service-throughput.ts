@@ -1,20 +1,17 @@
 // Every read service of the home, catalogue, detail and chapter families against a bare Fastify route that
 // answers the same bytes, side by side in one run against one server. Run: npx tsx bench/service-throughput.ts
-import { execFile } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { promisify } from 'node:util';
 import formbody from '@fastify/formbody';
 import { fastify } from 'fastify';
 import { buildServer } from '../server/src/app';
 import type { Db } from '../server/src/db/database';
 import type { TitleRow } from '../server/src/db/rows';
+import { CONNECTIONS, load, WRK_THREADS, type LoadResult } from './wrk';
 
 const SEED = 'full';
-const CONNECTIONS = 32;
-const WRK_THREADS = 2;
 const WRK_SCRIPT = fileURLToPath(new URL('./post.lua', import.meta.url));
 const WARMUP_SECONDS = 1;
 const SECONDS = 2;
@@ -22,8 +19,6 @@ const SECONDS = 2;
 const FEED_GOAL = 0.5;
 const READ_GOAL = 0.3;
 const P99_GOAL_MS = 10;
-
-const run = promisify(execFile);
 
 type Fields = Record<string, string | number>;
 
@@ -33,54 +28,16 @@ interface Target {
   goal: number;
 }
 
-interface LoadResult {
-  rate: number;
-  p50Ms: number;
-  p99Ms: number;
-  /** non-2xx answers and socket errors */
-  errors: number;
-}
-
-const MS_PER_UNIT: Record<string, number> = { us: 0.001, ms: 1, s: 1000 };
-
 function form(fields: Fields): string {
   return new URLSearchParams(
     Object.entries({ uid: -1, token: '', source: 3, ...fields }).map(([k, v]) => [k, String(v)]),
   ).toString();
 }
 
-function latencyMs(output: string, percentile: number): number {
-  const match = new RegExp(`^\\s+${percentile}%\\s+([\\d.]+)(us|ms|s)$`, 'm').exec(output);
-  if (!match) throw new Error(`no ${percentile}% latency in wrk's output:\n${output}`);
-  return Number(match[1]) * MS_PER_UNIT[match[2]];
-}
-
-/** One wrk run of `seconds` at CONNECTIONS keep-alive connections, POSTing `body`. */
-async function load(url: string, body: string, seconds: number): Promise<LoadResult> {
-  const args = [
-    '-t',
-    String(WRK_THREADS),
-    '-c',
-    String(CONNECTIONS),
-    '-d',
-    `${seconds}s`,
-    '--latency',
-    '-s',
-    WRK_SCRIPT,
-    url,
-  ];
-  const { stdout } = await run('wrk', args, { env: { ...process.env, WRK_BODY: body } });
-  const rate = /^Requests\/sec:\s+([\d.]+)/m.exec(stdout);
-  if (!rate) throw new Error(`no rate in wrk's output:\n${stdout}`);
-  const non2xx = /Non-2xx or 3xx responses: (\d+)/.exec(stdout);
-  const socket = /Socket errors: connect (\d+), read (\d+), write (\d+), timeout (\d+)/.exec(stdout);
-  const errors = Number(non2xx?.[1] ?? 0) + (socket ? socket.slice(1).reduce((sum, n) => sum + Number(n), 0) : 0);
-  return { rate: Number(rate[1]), p50Ms: latencyMs(stdout, 50), p99Ms: latencyMs(stdout, 99), errors };
-}
-
 async function measure(url: string, body: string): Promise<LoadResult> {
-  await load(url, body, WARMUP_SECONDS);
-  return load(url, body, SECONDS);
+  const post = { script: WRK_SCRIPT, env: { WRK_BODY: body } };
+  await load(url, { seconds: WARMUP_SECONDS, ...post });
+  return load(url, { seconds: SECONDS, ...post });
 }
 
 /** Valid fields for each service, taken from the seeded rows. */
