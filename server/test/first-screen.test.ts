@@ -24,7 +24,7 @@ describe("the app's page at /", () => {
   const cells = (html: string) =>
     [
       ...html.matchAll(
-        /<div class="first-screen__cell"><img src="([^"]+)"[^>]*><p>([^<]*)<\/p><p>([^<]*)<\/p><\/div>/g,
+        /<div class="first-screen__cell"><img src="([^"]+)"[^>]*><div><p>([^<]*)<\/p><p>([^<]*)<\/p><\/div><\/div>/g,
       ),
     ].map(([, thumb, name, author]) => ({ thumb, name, author }));
 

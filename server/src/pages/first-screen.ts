@@ -24,8 +24,10 @@ function coverCell(book: { thumb: string; name: string; author: string }, index:
   const sizes = srcset ? html` srcset="${srcset}" sizes="${HOT_COVER_SIZES}"` : html``;
   return html`<div class="first-screen__cell">
     <img src="${book.thumb}" ${sizes} width="288" height="364" ${priority} alt="" />
-    <p>${book.name}</p>
-    <p>${book.author}</p>
+    <div>
+      <p>${book.name}</p>
+      <p>${book.author}</p>
+    </div>
   </div>`;
 }
 
