@@ -73,6 +73,16 @@ export default tseslint.config(
     languageOptions: { globals: globals.node },
   },
   {
+    // every database call answers a promise: one not awaited is a read or a write lost
+    files: ['server/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/await-thenable': 'error',
+    },
+  },
+  {
     // these drive a browser page: their callbacks run there
     files: ['bench/**', 'e2e/**'],
     languageOptions: { globals: { ...globals.node, ...globals.browser } },

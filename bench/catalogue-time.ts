@@ -41,10 +41,10 @@ async function time(app: FastifyInstance, label: string, service: string, fields
 }
 
 const app = await buildServer({ seed: 'full', logger: false });
-const top = app.kx.db
-  .prepare("SELECT * FROM titles WHERE kind = 'cartoon' ORDER BY yptotal DESC LIMIT 1")
-  .get() as TitleRow;
-const comics = app.kx.db.prepare("SELECT COUNT(*) FROM titles WHERE kind = 'cartoon'").pluck().get() as number;
+const top = (await app.kx.db.get(
+  "SELECT * FROM titles WHERE kind = 'cartoon' ORDER BY yptotal DESC LIMIT 1",
+)) as TitleRow;
+const comics = (await app.kx.db.value("SELECT COUNT(*) FROM titles WHERE kind = 'cartoon'")) as number;
 console.log(`full seed: ${comics} comics; ${RUNS} requests each after ${WARMUP} warm-up, inject (no network)`);
 
 await time(app, 'GetClassCartoon, 5 filters', 'App.Cartoon.GetClassCartoon', {

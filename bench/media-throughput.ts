@@ -26,18 +26,15 @@ async function measure(url: string, headers: string[] = []): Promise<LoadResult>
 }
 
 /** The first page of the most popular comic's first free chapter, and that comic's covers. */
-function targets(db: Db): Target[] {
-  const comicId = db
-    .prepare("SELECT id FROM titles WHERE kind = 'cartoon' ORDER BY yptotal DESC, id LIMIT 1")
-    .pluck()
-    .get() as number;
-  const page = db
-    .prepare(
-      `SELECT p.image FROM comic_pages p JOIN chapters c ON c.id = p.chapter_id
+async function targets(db: Db): Promise<Target[]> {
+  const comicId = (await db.value(
+    "SELECT id FROM titles WHERE kind = 'cartoon' ORDER BY yptotal DESC, id LIMIT 1",
+  )) as number;
+  const page = (await db.value(
+    `SELECT p.image FROM comic_pages p JOIN chapters c ON c.id = p.chapter_id
          WHERE c.title_id = ? AND c.iffree = 0 AND c.vip_only = 0 ORDER BY c.idx, p.idx LIMIT 1`,
-    )
-    .pluck()
-    .get(comicId) as string;
+    [comicId],
+  )) as string;
   return [
     { label: 'comic page', path: page },
     { label: 'cover', path: `/media/cover/${comicId}.webp` },
@@ -69,7 +66,7 @@ try {
   const row = (cells: string[]) =>
     console.log(cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join(''));
   row(['picture', 'bytes', 'req/s', 'bare req/s', 'ratio', 'p50 ms', 'p99 ms', 'bare p99', 'errors']);
-  for (const target of targets(server.kx.db)) {
+  for (const target of await targets(server.kx.db)) {
     const first = await fetch(origin + target.path);
     if (first.status !== 200) throw new Error(`${target.path} answered HTTP ${first.status}`);
     const bytes = (await first.arrayBuffer()).byteLength;

@@ -41,14 +41,14 @@ async function measure(url: string, body: string): Promise<LoadResult> {
 }
 
 /** Valid fields for each service, taken from the seeded rows. */
-function targets(db: Db): Target[] {
-  const top = (kind: string) =>
-    db.prepare('SELECT * FROM titles WHERE kind = ? ORDER BY yptotal DESC, id LIMIT 1').get(kind) as TitleRow;
-  const comic = top('cartoon');
-  const chapterId = db
-    .prepare('SELECT id FROM chapters WHERE title_id = ? AND iffree = 0 AND vip_only = 0 ORDER BY idx LIMIT 1')
-    .pluck()
-    .get(comic.id) as number;
+async function targets(db: Db): Promise<Target[]> {
+  const top = async (kind: string) =>
+    (await db.get('SELECT * FROM titles WHERE kind = ? ORDER BY yptotal DESC, id LIMIT 1', [kind])) as TitleRow;
+  const comic = await top('cartoon');
+  const chapterId = (await db.value(
+    'SELECT id FROM chapters WHERE title_id = ? AND iffree = 0 AND vip_only = 0 ORDER BY idx LIMIT 1',
+    [comic.id],
+  )) as number;
   const namePart = (title: TitleRow) => [...title.name].slice(1, 3).join('');
   const feed = (service: string): Target => ({ service, fields: {}, goal: FEED_GOAL });
   const read = (service: string, fields: Fields = {}): Target => ({ service, fields, goal: READ_GOAL });
@@ -76,12 +76,12 @@ function targets(db: Db): Target[] {
     read('App.Listening.GetListeningClass'),
     read('App.Listening.GetClassListening', { p: 1 }),
     read('App.Chome.Search', { keyword: namePart(comic), p: 1 }),
-    read('App.Home.GetWomanList', { keyword: namePart(top('books')), p: 1 }),
-    read('App.Lhome.Search', { keyword: namePart(top('listening')), p: 1 }),
+    read('App.Home.GetWomanList', { keyword: namePart(await top('books')), p: 1 }),
+    read('App.Lhome.Search', { keyword: namePart(await top('listening')), p: 1 }),
     read('App.Cartoon.GetCartoonInfo', { cartoonid: comic.id }),
     read('App.Cartoon.GetCheckCartoon', { cartoonid: comic.id }),
-    read('App.Books.GetCheckBooks', { booksid: top('books').id }),
-    read('App.Listening.GetCheckListening', { listeningid: top('listening').id }),
+    read('App.Books.GetCheckBooks', { booksid: (await top('books')).id }),
+    read('App.Listening.GetCheckListening', { listeningid: (await top('listening')).id }),
     read('App.Cartoon.GetCartoonChapter', { cartoonid: comic.id }),
     read('App.Cartoon.GetChapterInfo', { chapterid: chapterId }),
   ];
@@ -105,7 +105,7 @@ bare.post<{ Querystring: { s: string } }>('/bare', (request, reply) => {
 const bareOrigin = await bare.listen({ host: '127.0.0.1', port: 0 });
 
 try {
-  const list = targets(server.kx.db);
+  const list = await targets(server.kx.db);
   console.log(
     `seed ${SEED}, server logger off; wrk, ${WRK_THREADS} threads, ${CONNECTIONS} keep-alive connections, ` +
       `${SECONDS} s per target after ${WARMUP_SECONDS} s warm-up; goals: hot feeds and configuration ` +

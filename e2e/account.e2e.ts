@@ -25,8 +25,10 @@ it('a guest signs in on the mine tab with a text-message code, renames themselve
 
   await visiblePage(page).getByPlaceholder('输入手机号码').fill(PHONE);
   await tap(visiblePage(page).getByText('获取验证码', { exact: true }));
-  await expect.poll(() => app().lastCode(PHONE)).toMatch(/^\d{6}$/);
-  await visiblePage(page).getByPlaceholder('输入验证码').fill(app().lastCode(PHONE)!);
+  await expect.poll(async () => await app().lastCode(PHONE)).toMatch(/^\d{6}$/);
+  await visiblePage(page)
+    .getByPlaceholder('输入验证码')
+    .fill((await app().lastCode(PHONE))!);
   await tap(visiblePage(page).getByRole('checkbox'));
   await tap(visiblePage(page).getByText('立即登录', { exact: true }));
 

@@ -15,8 +15,10 @@ async function tap(locator: Locator): Promise<void> {
 async function nextClassRequest(page: Page, action: () => Promise<void>, p = '1'): Promise<URLSearchParams> {
   const fields = (r: Request) => new URLSearchParams(r.postData() ?? '');
   const [request] = await Promise.all([
-    page.waitForRequest((r: Request) => r.url().includes('App.Cartoon.GetClassCartoon') && fields(r).get('p') === p),
-    action(),
+    await page.waitForRequest(
+      (r: Request) => r.url().includes('App.Cartoon.GetClassCartoon') && fields(r).get('p') === p,
+    ),
+    await action(),
   ]);
   return fields(request);
 }

@@ -41,8 +41,8 @@ it('a new reader applies, an operator approves, and the creator copies the passw
   await operator.close();
 
   // the creator's comic, bought by another reader
-  app().setCreator(SMALL_SEED.lockedComic, login.uid);
-  const reader = app().session(SMALL_SEED.reader);
+  await app().setCreator(SMALL_SEED.lockedComic, login.uid);
+  const reader = await app().session(SMALL_SEED.reader);
   const chapters = await app().post<{ info: { id: number; title: string; iffree: number }[] }>(
     'App.Cartoon.GetCartoonChapter',
     {

@@ -16,13 +16,13 @@ export interface App {
   /** Origin of the server that serves the built app. */
   url: string;
   /** a login of a seeded user */
-  session(userId: number): { uid: number; token: string };
+  session(userId: number): Promise<{ uid: number; token: string }>;
   /** the latest sandbox text-message code sent to a phone number */
-  lastCode(phone: string): string | undefined;
+  lastCode(phone: string): Promise<string | undefined>;
   /** changes one row of the server's configuration table */
-  setConfig(key: string, value: string): void;
+  setConfig(key: string, value: string): Promise<void>;
   /** makes a user the creator of a title, whose chapter sales then credit them */
-  setCreator(titleId: number, userId: number): void;
+  setCreator(titleId: number, userId: number): Promise<void>;
   /** Calls a service as the app does (a form POST) and gives the reply's `data`. */
   post<T>(service: string, fields?: Record<string, string | number>): Promise<T>;
   /** A new account of `phone`, signed in by its text-message code as a reader would. */
@@ -83,7 +83,7 @@ export async function startApp({ serviceWorkers = 'block' }: AppOptions = {}): P
         });
         const login = await post<{ info: { id: number; token: string }[] }>('App.Login.UserLogin', {
           user_login: phone,
-          code: server.lastCode(phone) ?? '',
+          code: (await server.lastCode(phone)) ?? '',
         });
         return { uid: login.info[0].id, token: login.info[0].token };
       },

@@ -175,7 +175,7 @@ it('shows the agreement text from the server as sanitised rich text', async () =
   const original = (await (
     await fetch(`${app().url}/phalapi/?s=App.Home.GetConfig`, { method: 'POST' })
   ).json()) as Envelope<{ login_alert_content: string }>;
-  app().setConfig(
+  await app().setConfig(
     'login_alert_content',
     '<p>欢迎<b>阅读</b></p><img src="x" onerror="window.__hit=1"><script>window.__hit=2</script>',
   );
@@ -189,7 +189,7 @@ it('shows the agreement text from the server as sanitised rich text', async () =
     expect(await content.evaluate((node) => node.querySelectorAll('[onerror], script').length)).toBe(0);
     expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined();
   } finally {
-    app().setConfig('login_alert_content', original.data.info[0].login_alert_content);
+    await app().setConfig('login_alert_content', original.data.info[0].login_alert_content);
     await page.context().close();
   }
 });

@@ -40,7 +40,7 @@ async function comicName(): Promise<string> {
 }
 
 it('a reader shelves a comic, reads it, finds it in the history, comments, replies, likes and unshelves it', async () => {
-  const { uid, token } = app().session(SMALL_SEED.member);
+  const { uid, token } = await app().session(SMALL_SEED.member);
   const name = await comicName();
   const page = await app().newPage();
   await signIn(page, { uid, token });

@@ -19,7 +19,7 @@ async function playsOn(page: Page): Promise<void> {
 }
 
 it('a listener finds an audiobook on the home switch, plays, seeks, buys the next chapter and plays on in the background', async () => {
-  const { uid, token } = app().session(SMALL_SEED.reader);
+  const { uid, token } = await app().session(SMALL_SEED.reader);
   const page = await app().newPage();
   await signIn(page, { uid, token });
   const reply = (await (

@@ -71,7 +71,7 @@ it('a short list asks for the next page by itself and says "没有更多了" und
 });
 
 it('the comments of a title with few of them end in "没有更多了"; the input counts up to 500', async () => {
-  const page = await phone(app().session(SMALL_SEED.reader));
+  const page = await phone(await app().session(SMALL_SEED.reader));
   const books = encodeURIComponent(
     JSON.stringify({ id: SMALL_SEED.freeComic, name: await comicName(SMALL_SEED.freeComic) }),
   );

@@ -57,7 +57,7 @@ async function swipeForward(page: Page, vertical: boolean): Promise<void> {
 }
 
 it('a reader finds a novel on the home switch, turns pages in every style, and buys a locked chapter to read on', async () => {
-  const { uid, token } = app().session(SMALL_SEED.reader);
+  const { uid, token } = await app().session(SMALL_SEED.reader);
   const page = await app().newPage();
   await signIn(page, { uid, token });
   const chapters = (await (

@@ -24,7 +24,8 @@ async function openInstalled(page: Page): Promise<void> {
 }
 
 /** A page in a profile of its own, signed in as the seed's reader or `login` as the login screen leaves it. */
-async function signedIn(login = app().session(SMALL_SEED.reader)): Promise<Page> {
+async function signedIn(login?: { uid: number; token: string }): Promise<Page> {
+  const { uid, token } = login ?? (await app().session(SMALL_SEED.reader));
   const page = await app().freshPage();
   await page.addInitScript(
     ([id, secret]) => {
@@ -32,7 +33,7 @@ async function signedIn(login = app().session(SMALL_SEED.reader)): Promise<Page>
       localStorage.setItem('uid', JSON.stringify(id));
       localStorage.setItem('token', JSON.stringify(secret));
     },
-    [login.uid, login.token] as const,
+    [uid, token] as const,
   );
   return page;
 }

@@ -28,7 +28,7 @@ const chapterImages = async (chapter: number) =>
 async function phone(user?: number): Promise<Page> {
   const page = await app().newPage();
   if (user !== undefined) {
-    const { uid, token } = app().session(user);
+    const { uid, token } = await app().session(user);
     await signIn(page, { uid, token });
   }
   return page;
@@ -84,8 +84,8 @@ it('nothing is dimmed without a chosen brightness; a chosen one dims the reader 
   const sheet = page.locator('.kxbuy-sheet .van-popup');
   await sheet.waitFor({ state: 'visible' });
   const [veilZ, sheetZ] = await Promise.all([
-    page.locator('.kx-brightness-veil').evaluate((n) => Number(getComputedStyle(n).zIndex)),
-    sheet.evaluate((n) => Number(getComputedStyle(n).zIndex)),
+    await page.locator('.kx-brightness-veil').evaluate((n) => Number(getComputedStyle(n).zIndex)),
+    await sheet.evaluate((n) => Number(getComputedStyle(n).zIndex)),
   ]);
   expect(veilZ).toBeLessThan(sheetZ);
   await page.locator('.van-overlay').last().tap();

@@ -43,7 +43,7 @@ async function tapMenu(page: Page, entry: string): Promise<void> {
 }
 
 it('a signed-in reader opens a comic, reads on, and buys the locked chapter to go on reading', async () => {
-  const { uid, token } = app().session(SMALL_SEED.reader);
+  const { uid, token } = await app().session(SMALL_SEED.reader);
   const page = await app().newPage();
   await signIn(page, { uid, token });
   await page.goto('/');

@@ -9,15 +9,15 @@ export interface RunningServer {
   /** Origin the server listens on, e.g. http://127.0.0.1:40123 */
   url: string;
   /** a login of a seeded user, as the login screen would store it */
-  session(userId: number): { uid: number; token: string };
+  session(userId: number): Promise<{ uid: number; token: string }>;
   /** the latest sandbox text-message code sent to a phone number */
-  lastCode(phone: string): string | undefined;
+  lastCode(phone: string): Promise<string | undefined>;
   /** changes one row of the server's configuration table */
-  setConfig(key: string, value: string): void;
+  setConfig(key: string, value: string): Promise<void>;
   /** replaces the stored text of a novel chapter */
-  setChapterText(chapterId: number, text: string): void;
+  setChapterText(chapterId: number, text: string): Promise<void>;
   /** makes a user the creator of a title, whose chapter sales then credit them */
-  setCreator(titleId: number, userId: number): void;
+  setCreator(titleId: number, userId: number): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -37,16 +37,19 @@ export async function startServer(seed: 'small' | 'full' = 'small'): Promise<Run
       url,
       session: (userId) => createSession(server, userId),
       lastCode: (phone) => sandboxCode(server, phone),
-      setConfig: (key, value) => void server.kx.db.prepare('UPDATE config SET value = ? WHERE key = ?').run(value, key),
-      setChapterText: (chapterId, text) =>
-        void server.kx.db.prepare('UPDATE novel_texts SET content = ? WHERE chapter_id = ?').run(text, chapterId),
-      setCreator: (titleId, userId) =>
-        void server.kx.db
-          .prepare(
-            `INSERT INTO title_creators (title_id, user_id) VALUES (?, ?)
+      setConfig: async (key, value) => {
+        await server.kx.db.run('UPDATE config SET value = ? WHERE key = ?', [value, key]);
+      },
+      setChapterText: async (chapterId, text) => {
+        await server.kx.db.run('UPDATE novel_texts SET content = ? WHERE chapter_id = ?', [text, chapterId]);
+      },
+      setCreator: async (titleId, userId) => {
+        await server.kx.db.run(
+          `INSERT INTO title_creators (title_id, user_id) VALUES (?, ?)
              ON CONFLICT (title_id) DO UPDATE SET user_id = excluded.user_id`,
-          )
-          .run(titleId, userId),
+          [titleId, userId],
+        );
+      },
       async stop() {
         await server.close();
         await rm(dataDir, { recursive: true, force: true });

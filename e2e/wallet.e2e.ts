@@ -16,7 +16,7 @@ async function signedInPage(login: { uid: number; token: string }): Promise<Page
 
 it('tops up coins through the checkout, then buys a membership with them', async () => {
   const user = SMALL_SEED.reader;
-  const login = app().session(user);
+  const login = await app().session(user);
   const before = await app().post<{ info: { coin: number; rules: { name: string; coin: number; give: number }[] }[] }>(
     'App.Charge.GetBalance',
     login,

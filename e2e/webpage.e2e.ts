@@ -9,7 +9,7 @@ const visiblePage = (page: Page) => page.locator('.kx-page:not(.kx-page--hidden)
 
 /** The web page screen of `href`, opened as a deep link by a signed-in reader. */
 async function openWeb(page: Page, href: string): Promise<void> {
-  const { uid, token } = app().session(1);
+  const { uid, token } = await app().session(1);
   await signIn(page, { uid, token });
   await page.goto(`/#/pages/common/kxweb?href=${encodeURIComponent(href)}`);
 }

@@ -17,7 +17,7 @@ async function tap(locator: Locator): Promise<void> {
 const textOf = async (locator: Locator) => (await locator.textContent())?.trim();
 
 it('a reader signs in for the day on the welfare tab, adds an Alipay account and withdraws votes', async () => {
-  const { uid, token } = app().session(SMALL_SEED.reader);
+  const { uid, token } = await app().session(SMALL_SEED.reader);
   const page = await app().newPage();
   await signIn(page, { uid, token });
   await page.goto('/');

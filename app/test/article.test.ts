@@ -63,7 +63,9 @@ interface OpenOptions {
 }
 
 async function openReader(novelId: number, options: OpenOptions = {}) {
-  const storage = options.user ? server.signedIn(options.user, options.storage) : { isyouke: '0', ...options.storage };
+  const storage = options.user
+    ? await server.signedIn(options.user, options.storage)
+    : { isyouke: '0', ...options.storage };
   app = await mountApp({ http: options.http ?? server.http, storage });
   const books = await novel(novelId);
   const speed = {
@@ -391,7 +393,7 @@ describe('chapters, purchases and the directory', () => {
     expect(app.kx.navigator.top.value).toMatchObject({ path: 'pages/mine/vip/vip', query: { from: 'article' } });
     await app.kx.navigator.navigateBack();
     await settle(10);
-    server.makeMember(SMALL_SEED.reader);
+    await server.makeMember(SMALL_SEED.reader);
     app.kx.navigator.events.emit('kx_buy_vip', { isok: '1' });
     await coverAndReturn();
     expect(top()).toBe('pages/bookinfo/read/article');
@@ -553,7 +555,7 @@ describe('keeping the place', () => {
     expect(query.from).toBe('infos');
     expect(decodeRecord(query.bookInfo)).toMatchObject({ speed: { now_chapter_id: list[1].id, dspeed: 3 } });
     app.unmount();
-    app = await mountApp({ http: server.http, storage: server.signedIn(SMALL_SEED.reader) });
+    app = await mountApp({ http: server.http, storage: await server.signedIn(SMALL_SEED.reader) });
     await app.kx.navigator.navigateTo(`/pages/bookinfo/read/article?from=infos&bookInfo=${query.bookInfo}`);
     await settleUi();
     await settle(10);

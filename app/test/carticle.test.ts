@@ -37,7 +37,9 @@ interface OpenOptions {
 const offline: FakeHttpHandler = async () => ({ status: 0, body: undefined, error: 'Failed to fetch' });
 
 async function openReader(comicId: number, options: OpenOptions = {}) {
-  const storage = options.user ? server.signedIn(options.user, options.storage) : { isyouke: '0', ...options.storage };
+  const storage = options.user
+    ? await server.signedIn(options.user, options.storage)
+    : { isyouke: '0', ...options.storage };
   app = await mountApp({ http: options.http ?? server.http, storage });
   const books = await comic(comicId);
   const speed = { now_chapter_id: options.chapter ?? '', dspeed: 0, cartoonhelf: options.cartoonhelf ?? 0 };
@@ -178,7 +180,7 @@ describe('moving between chapters', () => {
     await app.kx.navigator.navigateBack();
     await settle(10);
     // the membership screen reports its purchase; the account becomes a member on the server
-    server.makeMember(SMALL_SEED.reader);
+    await server.makeMember(SMALL_SEED.reader);
     app.kx.navigator.events.emit('kx_buy_vip', { isok: '1' });
     await coverAndReturn();
     expect(lastChapterAsked()).toBe(String(locked.id));

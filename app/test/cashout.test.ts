@@ -23,7 +23,7 @@ const terms = (profit: Partial<ProfitInfo>) =>
   server.serverWith({ 'App.Cash.GetProfit': firstInfo((info) => ({ ...info, ...profit })) });
 
 async function openCashout(options: MountOptions = {}) {
-  app = await mountApp({ http: server.http, storage: server.signedIn(1, { name_votes: '金票' }), ...options });
+  app = await mountApp({ http: server.http, storage: await server.signedIn(1, { name_votes: '金票' }), ...options });
   await app.kx.navigator.navigateTo(CASHOUT);
   await settle(10);
   return app;

@@ -103,7 +103,7 @@ describe('opened from the detail screen', () => {
     await server.call('App.Cartoon.AddCartoonhelf', { cartoonid: freeComic }, reader);
     const comic = await comicOf(freeComic);
     const chapters = await chaptersOf(freeComic, reader);
-    const routes = await openList(freeComic, { storage: server.signedIn(reader) });
+    const routes = await openList(freeComic, { storage: await server.signedIn(reader) });
     await row(1).trigger('click');
     await settle();
     expect(routes).toHaveLength(1);
@@ -160,7 +160,7 @@ describe('purchase sheet', () => {
 
   it('offers the chapter at its price in the coin name stored when the screen opened', async () => {
     const chapters = await chaptersOf(lockedComic, reader);
-    await openList(lockedComic, { storage: server.signedIn(reader) });
+    await openList(lockedComic, { storage: await server.signedIn(reader) });
     const coinName = app.values.get('name_coin');
     expect(coinName).toBeTruthy();
     app.values.set('name_coin', '改过的名字');
@@ -174,7 +174,7 @@ describe('purchase sheet', () => {
 
   it('buying leaves the reader on the list, fetched again with the chapter unlocked; a further tap opens it', async () => {
     const chapters = await chaptersOf(lockedComic, reader);
-    const routes = await openList(lockedComic, { storage: server.signedIn(reader) });
+    const routes = await openList(lockedComic, { storage: await server.signedIn(reader) });
     await row(firstLocked).trigger('click');
     await settleUi();
     app.record.requests.length = 0;
@@ -201,9 +201,9 @@ describe('purchase sheet', () => {
 
   it('a refused purchase shows its message and changes nothing', async () => {
     const chapters = await chaptersOf(lockedComic, reader);
-    const routes = await openList(lockedComic, { storage: server.signedIn(reader) });
+    const routes = await openList(lockedComic, { storage: await server.signedIn(reader) });
     // bought elsewhere after the list was fetched: the server refuses a second purchase
-    server.boughtElsewhere(reader, Number(chapters[firstLocked].id));
+    await server.boughtElsewhere(reader, Number(chapters[firstLocked].id));
     await row(firstLocked).trigger('click');
     await settleUi();
     app.record.requests.length = 0;
@@ -215,7 +215,7 @@ describe('purchase sheet', () => {
   });
 
   it('the membership entry opens the membership screen', async () => {
-    const routes = await openList(lockedComic, { storage: server.signedIn(reader) });
+    const routes = await openList(lockedComic, { storage: await server.signedIn(reader) });
     await row(firstLocked).trigger('click');
     await settleUi();
     await tapEntry(1);
@@ -234,7 +234,7 @@ describe('purchase sheet', () => {
 
   it('shows fresh lock states on every return to the list', async () => {
     const chapters = await chaptersOf(lockedComic, reader);
-    await openList(lockedComic, { storage: server.signedIn(reader) });
+    await openList(lockedComic, { storage: await server.signedIn(reader) });
     await app.kx.navigator.navigateTo(`/pages/bookinfo/read/cinfos?bookid=${lockedComic}`);
     await settle(10);
     await server.call('App.Cartoon.BuyChapter', { chapterid: chapters[firstLocked + 1].id }, reader);

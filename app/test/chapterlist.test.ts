@@ -51,7 +51,7 @@ const firstLocked = novelLockedFrom - 1;
 describe('novel chapter list', () => {
   it('shows the head line in chapters and the locks a reader has', async () => {
     const chapters = await chaptersOf(lockedNovel, reader);
-    await openList(lockedNovel, 'infos', server.signedIn(reader));
+    await openList(lockedNovel, 'infos', await server.signedIn(reader));
     expect(screen().find('.chapterlist__head').text()).toBe(`已完结 共${chapters.length}章`);
     expect(rows().map((r) => r.find('.chapterlist__name').text())).toEqual(chapters.map((c) => c.title));
     expect(locks()).toEqual(chapters.map((_c, i) => i >= firstLocked));
@@ -59,7 +59,7 @@ describe('novel chapter list', () => {
 
   it('a locked chapter opens the purchase sheet; buying unlocks it and stays on the list', async () => {
     const chapters = await chaptersOf(lockedNovel, reader);
-    const routes = await openList(lockedNovel, 'infos', server.signedIn(reader));
+    const routes = await openList(lockedNovel, 'infos', await server.signedIn(reader));
     await rows()[firstLocked].trigger('click');
     await settleUi();
     const coinName = app.values.get('name_coin');
@@ -91,7 +91,7 @@ describe('novel chapter list', () => {
   it('opened from the reader, a bought chapter goes back with kx_chapterlist and its position', async () => {
     const chapters = await chaptersOf(lockedNovel, reader);
     await server.call('App.Books.BuyChapter', { chapterid: chapters[firstLocked].id }, reader);
-    await openList(lockedNovel, 'article', server.signedIn(reader));
+    await openList(lockedNovel, 'article', await server.signedIn(reader));
     const heard: unknown[] = [];
     app.kx.navigator.events.on('kx_chapterlist', (payload) => heard.push(payload));
     app.kx.navigator.events.on('kx_cchapterlist', (payload) => heard.push(payload));

@@ -16,7 +16,7 @@ afterEach(() => {
 });
 
 async function openCharge(http: FakeHttpHandler = server.http) {
-  app = await mountApp({ http, storage: server.signedIn(SMALL_SEED.reader, { name_coin: '书币' }) });
+  app = await mountApp({ http, storage: await server.signedIn(SMALL_SEED.reader, { name_coin: '书币' }) });
   await app.kx.navigator.navigateTo('/pages/mine/charge/charge');
   await settle(10);
   return app;

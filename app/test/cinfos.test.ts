@@ -87,7 +87,7 @@ describe('comic detail', () => {
   });
 
   it('the read button and the chapter reached follow the fresh reply on every return', async () => {
-    await openInfos(freeComic, { storage: server.signedIn(reader) });
+    await openInfos(freeComic, { storage: await server.signedIn(reader) });
     expect(readButton().text()).toBe('开始阅读');
     const chapters = await server.call('App.Cartoon.GetCartoonChapter', { cartoonid: freeComic });
     await screen().find('.cinfos__directory').trigger('click');
@@ -140,7 +140,7 @@ describe('comic detail', () => {
 
 describe('shelf button', () => {
   it('a double tap adds the comic once; "已加入书架" then makes no call', async () => {
-    await openInfos(freeComic, { storage: server.signedIn(reader) });
+    await openInfos(freeComic, { storage: await server.signedIn(reader) });
     expect(shelfButton().text()).toBe('加入书架');
     void shelfButton().trigger('click');
     await shelfButton().trigger('click');
@@ -163,7 +163,7 @@ describe('shelf button', () => {
         speed: { ...(detail.speed as object), cartoonhelf: 0 },
       })),
     });
-    await openInfos(freeComic, { storage: server.signedIn(reader), http });
+    await openInfos(freeComic, { storage: await server.signedIn(reader), http });
     await shelfButton().trigger('click');
     await settle();
     expect(app.record.toasts).toEqual(['已在书架']);
@@ -181,7 +181,7 @@ describe('shelf button', () => {
 
 describe('read button', () => {
   it('opens the reader with the comic and its reading state when reading is allowed', async () => {
-    const routes = await openInfos(freeComic, { storage: server.signedIn(reader) });
+    const routes = await openInfos(freeComic, { storage: await server.signedIn(reader) });
     const {
       info: [detail],
     } = await server.call('App.Cartoon.GetCartoonInfo', { cartoonid: freeComic }, reader);
@@ -198,7 +198,7 @@ describe('read button', () => {
     ['a reader without membership', VIP, reader],
   ])('a members-only comic gives %s the alert, never the reader; "充值" opens %s', async (_case, target, userId) => {
     const routes = await openInfos(memberComic, {
-      storage: userId === undefined ? undefined : server.signedIn(userId),
+      storage: userId === undefined ? undefined : await server.signedIn(userId),
     });
     await readButton().trigger('click');
     await settleUi();
@@ -214,7 +214,7 @@ describe('read button', () => {
   });
 
   it('"取消" closes the alert and opens nothing', async () => {
-    const routes = await openInfos(memberComic, { storage: server.signedIn(reader) });
+    const routes = await openInfos(memberComic, { storage: await server.signedIn(reader) });
     await readButton().trigger('click');
     await settleUi();
     await app.body
@@ -298,7 +298,7 @@ describe('comment actions', () => {
   it.each([['.cinfos__write'], ['.kxbook-com__like'], ['.kxbook-com__reply-count']])(
     '%s opens the comments screen and likes nothing',
     async (selector) => {
-      const routes = await openInfos(freeComic, { storage: server.signedIn(reader) });
+      const routes = await openInfos(freeComic, { storage: await server.signedIn(reader) });
       await screen().find(selector).trigger('click');
       await settle();
       const {

@@ -93,7 +93,7 @@ describe('comments list', () => {
         return { ...data, info: [{ commentlist }] };
       },
     });
-    await openComments({ storage: server.signedIn(reader), http });
+    await openComments({ storage: await server.signedIn(reader), http });
     const size = firstPage.length;
     for (const p of [2, 3]) {
       await reachEnd();
@@ -145,7 +145,7 @@ describe('comments list', () => {
 
   it('a comment holding markup shows its characters', async () => {
     const markup = '<img src=x onerror=alert(1)>';
-    await openComments({ storage: server.signedIn(reader) });
+    await openComments({ storage: await server.signedIn(reader) });
     await send(markup);
     expect(app.record.toasts).toContain('评论成功');
     const row = rows().find((r) => r.text().includes(markup));
@@ -156,7 +156,7 @@ describe('comments list', () => {
 
 describe('likes', () => {
   it('a like and a second tap show the count and state the server gives', async () => {
-    await openComments({ storage: server.signedIn(reader) });
+    await openComments({ storage: await server.signedIn(reader) });
     const [first] = await commentsOf(freeComic);
     const heart = () => rows()[0].find('.kxbook-com__like');
     const color = () => heart().find('.van-icon').attributes('style');
@@ -256,7 +256,7 @@ describe('replies', () => {
     ['the reply icon', '.kxbook-com__reply-count'],
   ])('%s replies to the comment', async (_what, selector) => {
     const comment = await commentWithReplies(1);
-    await openComments({ storage: server.signedIn(reader) });
+    await openComments({ storage: await server.signedIn(reader) });
     const row = rows().find((r) => r.text().includes(comment.content))!;
     await (selector === '.kxcomments__row' ? row : row.find(selector)).trigger('click');
     expect(input().attributes('placeholder')).toBe(`回复:${comment.userinfo.user_nickname}`);
@@ -282,7 +282,7 @@ describe('replies', () => {
     let refuse = true;
     const refusing = server.refusing('App.Cartoon.SetComment', '评论太频繁，请稍后再试');
     const http: FakeHttpHandler = (url, fields) => (refuse ? refusing : server.http)(url, fields);
-    await openComments({ storage: server.signedIn(reader), http });
+    await openComments({ storage: await server.signedIn(reader), http });
     const row = rows().find((r) => r.text().includes(comment.content))!;
     await row.find('.kxbook-com__reply').trigger('click');
     const target = `回复:${reply.userinfo.user_nickname}`;
@@ -319,7 +319,7 @@ describe('replies', () => {
   });
 
   it('counts the characters up to 500, cuts a longer text there, and the server takes the 500', async () => {
-    await openComments({ storage: server.signedIn(reader) });
+    await openComments({ storage: await server.signedIn(reader) });
     const counter = () => screen().find('.kxcomments__count').text();
     expect(counter()).toBe('0/500');
     await input().setValue('好看😀');
@@ -337,7 +337,7 @@ describe('replies', () => {
   });
 
   it.each(['', '   '])('sending %j shows "请添加内容后再尝试" and sends nothing', async (text) => {
-    await openComments({ storage: server.signedIn(reader) });
+    await openComments({ storage: await server.signedIn(reader) });
     await send(text);
     expect(app.record.toasts).toContain('请添加内容后再尝试');
     expect(sent('App.Cartoon.SetComment')).toEqual([]);

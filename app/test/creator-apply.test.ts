@@ -35,7 +35,7 @@ const messages = () =>
 const sent = (service: string) => app.record.requests.filter((r) => r.url.endsWith(`s=${service}`));
 
 async function open(userId: number, path: string, http = server.http) {
-  app = await mountApp({ http, storage: server.signedIn(userId, { name_votes: '金票' }) });
+  app = await mountApp({ http, storage: await server.signedIn(userId, { name_votes: '金票' }) });
   await settle(10);
   await app.kx.navigator.switchTab('/pages/tabbar/kxmine');
   await settle(10);
@@ -83,7 +83,7 @@ describe('the mine entry opens the screen of the application status', () => {
     ['no status', SMALL_SEED.reader, () => ({}), 'pages/tabbar/kxmine', '我的'],
   ])('%s', async (_name, userId, change, path, text) => {
     const http = change ? server.serverWith({ 'App.Author.GetAuthor': firstInfo(change) }) : server.http;
-    app = await mountApp({ http, storage: server.signedIn(userId) });
+    app = await mountApp({ http, storage: await server.signedIn(userId) });
     await app.kx.navigator.switchTab('/pages/tabbar/kxmine');
     await settle(10);
     const nav = app.kx.navigator.navigator;

@@ -38,7 +38,7 @@ const sent = (service: string) =>
 const footer = (index: number) => page(index).find('.kx-paged-footer__line');
 
 async function openList(path: string, http: FakeHttpHandler = server.http) {
-  app = await mountApp({ http, storage: server.signedIn(CREATOR, { name_votes: '金票' }) });
+  app = await mountApp({ http, storage: await server.signedIn(CREATOR, { name_votes: '金票' }) });
   await settle(10);
   app.record.requests.length = 0;
   await app.kx.navigator.navigateTo(path);

@@ -29,7 +29,7 @@ const row = (label: string) =>
 let opened: string[];
 
 async function openPanel(http: FakeHttpHandler = server.http) {
-  app = await mountApp({ http, storage: server.signedIn(CREATOR, { name_votes: '金票' }) });
+  app = await mountApp({ http, storage: await server.signedIn(CREATOR, { name_votes: '金票' }) });
   await settle(10);
   opened = [];
   // the lists' screens are looked at on their own: their addresses are all these tests need

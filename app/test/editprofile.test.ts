@@ -23,7 +23,10 @@ async function signedIn(nickname = '阿猫'): Promise<void> {
   app = await mountApp({
     http: server.http,
     upload: server.upload,
-    storage: server.signedIn(1, { user_nickname: nickname, userinfo: { id: 1, user_nickname: nickname, avatar: '' } }),
+    storage: await server.signedIn(1, {
+      user_nickname: nickname,
+      userinfo: { id: 1, user_nickname: nickname, avatar: '' },
+    }),
   });
 }
 

@@ -18,7 +18,7 @@ afterEach(() => {
 });
 
 async function openFeedback(http: FakeHttpHandler = server.http): Promise<void> {
-  app = await mountApp({ http, upload: server.upload, storage: server.signedIn() });
+  app = await mountApp({ http, upload: server.upload, storage: await server.signedIn() });
   await app.kx.navigator.navigateTo(FEEDBACK);
   await settle();
 }
@@ -28,7 +28,7 @@ const topPath = () => app.kx.navigator.top.value?.path;
 const addButton = () => app.root.find('.van-uploader__upload');
 const previews = () => app.root.findAll('.van-uploader__preview');
 const storedFeedback = () =>
-  server.server.kx.db.prepare('SELECT content, thumb FROM feedback').all() as { content: string; thumb: string }[];
+  server.server.kx.db.all<{ content: string; thumb: string }>('SELECT content, thumb FROM feedback');
 
 /** Waits for the object store's real file I/O without moving the faked clock. */
 async function untilIo(done: () => boolean): Promise<void> {
@@ -138,7 +138,7 @@ describe('sending', () => {
     expect(key).toMatch(/^kxfile\d{14}feedback\.png$/);
     const report = app.record.requests.find((r) => r.url.includes('App.User.AddFeedback'))!;
     expect(report.fields).toMatchObject({ thumb: key, content: '第三话图片加载不出来' });
-    expect(storedFeedback()).toEqual([{ content: '第三话图片加载不出来', thumb: key }]);
+    expect(await storedFeedback()).toEqual([{ content: '第三话图片加载不出来', thumb: key }]);
 
     await settleUi(999);
     expect(topPath()).toBe(FEEDBACK.slice(1));
@@ -161,7 +161,7 @@ describe('sending', () => {
     await choosePicture();
     await submit();
     expect(app.record.toasts).toEqual(['上传失败', '感谢您的反馈']);
-    expect(storedFeedback()).toHaveLength(1);
+    expect(await storedFeedback()).toHaveLength(1);
   });
 
   it('a refused report shows its message and the screen stays with what was typed', async () => {

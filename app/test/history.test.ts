@@ -18,11 +18,8 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function openHistory(
-  http: FakeHttpHandler = server.http,
-  storage: Record<string, unknown> = server.signedIn(reader),
-) {
-  app = await mountApp({ http, storage });
+async function openHistory(http: FakeHttpHandler = server.http, storage?: Record<string, unknown>) {
+  app = await mountApp({ http, storage: storage ?? (await server.signedIn(reader)) });
   await settle(10);
   await app.kx.navigator.navigateTo(HISTORY);
   await settleUi();

@@ -26,7 +26,7 @@ const popupTexts = () =>
 
 describe('home page', () => {
   it('shows the menu row, the hot list and the tabbed section from the comic feed', async () => {
-    await openHome({ storage: server.signedIn() });
+    await openHome({ storage: await server.signedIn() });
     expect(app.root.findAll('.category-menu img')).toHaveLength(5);
     expect(app.root.find('.category-menu').text()).toContain('排行榜');
     expect(app.root.find('.home-hot').text()).toContain('全网热榜');
@@ -38,7 +38,7 @@ describe('home page', () => {
   });
 
   it('opens the comic detail of a tapped title and the themed list of "查看更多"', async () => {
-    await openHome({ storage: server.signedIn() });
+    await openHome({ storage: await server.signedIn() });
     const routes: string[] = [];
     app.kx.navigator.navigator.navigateTo = async (url) => (routes.push(url), true);
     await app.root.find('.home-hot img').trigger('click');
@@ -47,7 +47,7 @@ describe('home page', () => {
   });
 
   it('switching the tabbed section to "女生热推" and pulling to refresh keeps it selected', async () => {
-    await openHome({ storage: server.signedIn() });
+    await openHome({ storage: await server.signedIn() });
     const girlTab = app.root.findAll('.home-mut .home-mut__tab').find((t) => t.text() === '女生热推')!;
     await girlTab.trigger('click');
     await settle();
@@ -66,7 +66,7 @@ describe('home page', () => {
   });
 
   it('measures the list height 1200 ms after the screen is ready', async () => {
-    await openHome({ storage: server.signedIn() });
+    await openHome({ storage: await server.signedIn() });
     const height = () => (app.root.find('.kxhome__scroll').element as HTMLElement).style.height;
     expect(height()).toBe('750px');
     await settleUi(1200);
@@ -76,7 +76,7 @@ describe('home page', () => {
 
   it("an empty hot list shows the section's empty text", async () => {
     await openHome({
-      storage: server.signedIn(),
+      storage: await server.signedIn(),
       http: server.serverWith({ 'App.Chome.GetHot': firstInfo((feed) => ({ ...feed, hotlist: [] })) }),
     });
     expect(app.root.find('.home-hot').text()).toContain('暂无数据');
@@ -84,7 +84,7 @@ describe('home page', () => {
   });
 
   it('a feed refused by the server shows its message and keeps the lists', async () => {
-    await openHome({ storage: server.signedIn() });
+    await openHome({ storage: await server.signedIn() });
     const covers = app.root.findAll('.home-hot img').length;
     app.setHttp(server.refusing('App.Chome.GetHot', '服务繁忙'));
     app.reconnect();
@@ -176,13 +176,13 @@ describe('kind switch', () => {
   type OtherKind = (typeof OTHER_KINDS)[number];
 
   it('offers 漫画 first and selected, then 小说 and 听书', async () => {
-    await openHome({ storage: server.signedIn() });
+    await openHome({ storage: await server.signedIn() });
     expect(kindTabs().map((t) => t.text())).toEqual(['漫画', '小说', '听书']);
     expect(selectedKind()).toBe('漫画');
   });
 
   it.each(OTHER_KINDS)('$label shows its menu row and feed without asking again', async ({ label, feed, tabs }) => {
-    await openHome({ storage: server.signedIn() });
+    await openHome({ storage: await server.signedIn() });
     app.record.requests.length = 0;
     await switchTo(label);
     const lists = await feedOf(feed);
@@ -218,7 +218,7 @@ describe('kind switch', () => {
   it.each(OTHER_KINDS.flatMap(entries))(
     '%s: %s opens the screen of the kind',
     async (label, _entry, selector, path, query) => {
-      await openHome({ storage: server.signedIn() });
+      await openHome({ storage: await server.signedIn() });
       await switchTo(label);
       await app.root.find(selector).trigger('click');
       await settle(10);
@@ -239,7 +239,7 @@ describe('kind switch', () => {
     ),
   )('%s: a title of the %s opens its detail screen', async (label, _section, selector, list, kind) => {
     const [first] = (await feedOf(kind.feed))[list];
-    await openHome({ storage: server.signedIn() });
+    await openHome({ storage: await server.signedIn() });
     await switchTo(label);
     await app.root.find(selector).trigger('click');
     await settle(10);
@@ -253,7 +253,7 @@ describe('kind switch', () => {
     ['小说', false],
     ['听书', true],
   ])('%s: the covers carry the headphone badge: %s', async (label, badged) => {
-    await openHome({ storage: server.signedIn() });
+    await openHome({ storage: await server.signedIn() });
     await switchTo(label);
     for (const section of ['.home-hot', '.home-mut']) {
       const covers = app.root.find(section).findAll('img').length;
@@ -263,7 +263,7 @@ describe('kind switch', () => {
   });
 
   it('switching back shows the comics as they were, and each kind keeps its picked tab and scroll position', async () => {
-    await openHome({ storage: server.signedIn() });
+    await openHome({ storage: await server.signedIn() });
     const comics = await feedOf('App.Chome.GetHot');
     const scroller = app.root.find('.kxhome__scroll').element as HTMLElement;
     await pickSectionTab('女生热推');
@@ -286,7 +286,7 @@ describe('kind switch', () => {
   });
 
   it('小说 stays selected while a detail screen opens over home and across a tab switch', async () => {
-    await openHome({ storage: server.signedIn() });
+    await openHome({ storage: await server.signedIn() });
     await switchTo('小说');
     const shown = hotNames();
     await app.root.find('.home-hot__cell').trigger('click');
@@ -306,7 +306,7 @@ describe('kind switch', () => {
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
     await openHome({
-      storage: server.signedIn(),
+      storage: await server.signedIn(),
       http: async (url, fields) => {
         if (url.includes('s=App.Home.GetHot')) await held;
         return server.http(url, fields);
@@ -364,7 +364,7 @@ describe('agreement alert', () => {
   });
 
   it('a signed-in reader never sees it', async () => {
-    await openHome({ storage: server.signedIn() });
+    await openHome({ storage: await server.signedIn() });
     expect(popupTexts().join()).not.toContain('同意并继续');
   });
 });
@@ -380,7 +380,7 @@ describe('version alert', () => {
     ['no version from the server', '', '1.2.3', false],
   ])('%s', async (_name, serverVersion, installed, shown) => {
     await openHome({
-      storage: server.signedIn(),
+      storage: await server.signedIn(),
       appVersion: installed,
       http: server.serverWith({
         'App.Home.GetConfig': firstInfo((c) => ({ ...c, uni_ver: serverVersion, uni_des: '新版本上线' })),
@@ -390,7 +390,7 @@ describe('version alert', () => {
   });
 
   it('opens at most once per launch, also after the network comes back; "立即使用" keeps it open', async () => {
-    await openHome({ storage: server.signedIn(), appVersion: '1.0.0' });
+    await openHome({ storage: await server.signedIn(), appVersion: '1.0.0' });
     const confirm = app.body
       .findAll('.kxmid-alert button, .kxmid-alert [role=button]')
       .find((b) => b.text() === '立即使用')!;
@@ -425,7 +425,7 @@ describe('invitation flow', () => {
     [1, ['取消', '确定']],
     [2, ['确定']],
   ])('ismust %i shows the dialog with %j', async (ismust, expected) => {
-    await openHome({ storage: server.signedIn(), http: agent({ openinstall_switch: 0, ismust, isfill: 0 }) });
+    await openHome({ storage: await server.signedIn(), http: agent({ openinstall_switch: 0, ismust, isfill: 0 }) });
     expect(buttons()).toEqual(expected);
   });
 
@@ -433,7 +433,7 @@ describe('invitation flow', () => {
     ['already filled', { openinstall_switch: 0, ismust: 2, isfill: 1 }],
     ['not asked', { openinstall_switch: 0, ismust: 0, isfill: 0 }],
   ])('%s: no dialog', async (_name, info) => {
-    await openHome({ storage: server.signedIn(), http: agent(info) });
+    await openHome({ storage: await server.signedIn(), http: agent(info) });
     expect(inviteDialog()).toBeUndefined();
   });
 
@@ -443,9 +443,9 @@ describe('invitation flow', () => {
   });
 
   it("the install data's code is bound without a dialog", async () => {
-    const inviter = server.inviteCode(2);
+    const inviter = await server.inviteCode(2);
     await openHome({
-      storage: server.signedIn(),
+      storage: await server.signedIn(),
       install: { channelCode: '', bindData: JSON.stringify({ code: inviter }) },
       http: agent({ openinstall_switch: 1, ismust: 1, isfill: 0 }),
     });
@@ -462,7 +462,7 @@ describe('invitation flow', () => {
     ['an unknown code', JSON.stringify({ code: 'NOPE00' })],
   ])('%s opens the dialog', async (_name, bindData) => {
     await openHome({
-      storage: server.signedIn(),
+      storage: await server.signedIn(),
       install: { channelCode: '', bindData },
       http: agent({ openinstall_switch: 1, ismust: 1, isfill: 0 }),
     });
@@ -472,7 +472,7 @@ describe('invitation flow', () => {
   });
 
   it('"确定" checks the input, shows the reply and closes on success; ismust 2 comes back on every return', async () => {
-    await openHome({ storage: server.signedIn(), http: agent({ openinstall_switch: 0, ismust: 2, isfill: 0 }) });
+    await openHome({ storage: await server.signedIn(), http: agent({ openinstall_switch: 0, ismust: 2, isfill: 0 }) });
     const confirm = () =>
       inviteDialog()!
         .findAll('button')
@@ -485,7 +485,9 @@ describe('invitation flow', () => {
     await settle();
     expect(inviteDialog()?.find('input').element.value).toBe('NOPE00');
     await app.kx.navigator.switchTab('/pages/tabbar/kxhome');
-    await inviteDialog()!.find('input').setValue(server.inviteCode(2));
+    await inviteDialog()!
+      .find('input')
+      .setValue(await server.inviteCode(2));
     await confirm();
     await settleUi();
     expect(app.record.toasts.at(-1)).toBe('绑定成功');
@@ -538,7 +540,7 @@ describe('invitation and agreement across tab switches, log-out and log-in', () 
     await type('');
     await login().find('.login-code').trigger('click');
     await settle(10);
-    await type(sandboxCode(server.server, phone) ?? '');
+    await type((await sandboxCode(server.server, phone)) ?? '');
     await login().find('.login-treaty-box').trigger('click');
     await login().find('.login-submit').trigger('click');
     await settle(10);
@@ -554,7 +556,7 @@ describe('invitation and agreement across tab switches, log-out and log-in', () 
   }
 
   it('a skippable invitation opens once per login; log-out closes it and a new login is asked once', async () => {
-    await openHome({ storage: server.signedIn() });
+    await openHome({ storage: await server.signedIn() });
     expect(await dialogsOnHome()).toEqual(['invitation']);
     await tapButton('取消');
     for (let i = 0; i < 3; i++) expect(await roundTrip()).toEqual([]);
@@ -581,7 +583,7 @@ describe('invitation and agreement across tab switches, log-out and log-in', () 
 
   it('an invitation that may not be skipped comes back on every return, its refused code gone', async () => {
     await openHome({
-      storage: server.signedIn(),
+      storage: await server.signedIn(),
       http: server.serverWith({
         'App.Agent.Check': firstInfo(() => ({ openinstall_switch: 0, ismust: 2, isfill: 0 })),
       }),
@@ -613,7 +615,7 @@ describe('opened by a deep link', () => {
       back() {},
       onUserBack() {},
     };
-    await openHome({ storage: server.signedIn(), history });
+    await openHome({ storage: await server.signedIn(), history });
     return novel;
   }
 

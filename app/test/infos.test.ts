@@ -70,7 +70,7 @@ describe('novel detail', () => {
   });
 
   it('shows the chapter reached and "继续阅读" after a stored position, on the return from the chapter list', async () => {
-    await openInfos(freeNovel, server.signedIn(reader));
+    await openInfos(freeNovel, await server.signedIn(reader));
     const chapters = (await server.call('App.Books.GetBooksChapter', { booksid: freeNovel })).info;
     await screen().find('.infos__directory').trigger('click');
     await settle(10);
@@ -96,7 +96,7 @@ describe('novel detail', () => {
 
 describe('actions', () => {
   it('a double tap adds the novel to the shelf once; the label changes without a refetch', async () => {
-    await openInfos(freeNovel, server.signedIn(reader));
+    await openInfos(freeNovel, await server.signedIn(reader));
     expect(shelfButton().text()).toBe('加入书架');
     const asked = app.services().length;
     void shelfButton().trigger('click');
@@ -111,7 +111,7 @@ describe('actions', () => {
   });
 
   it('opens the reader with the novel and its reading state as received when reading is allowed', async () => {
-    const routes = await openInfos(freeNovel, server.signedIn(reader));
+    const routes = await openInfos(freeNovel, await server.signedIn(reader));
     const detail = await detailOf(freeNovel, reader);
     await readButton().trigger('click');
     await settle();
@@ -122,7 +122,7 @@ describe('actions', () => {
   });
 
   it('a members-only novel gives a reader without membership the alert, never the reader', async () => {
-    const routes = await openInfos(memberNovel, server.signedIn(reader));
+    const routes = await openInfos(memberNovel, await server.signedIn(reader));
     await readButton().trigger('click');
     await settleUi();
     expect(alertText()).toContain('您现在还不是会员，请充值会员观看');

@@ -154,7 +154,7 @@ describe('login screen', () => {
     const phone = newPhone();
     await type(phone);
     await tap('.login-code');
-    await type(phone, own.lastCode(phone));
+    await type(phone, await own.lastCode(phone));
     await tap('.login-treaty-box');
     await tap('.login-submit');
     await settle();

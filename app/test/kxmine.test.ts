@@ -116,7 +116,7 @@ const tapEntry = async (name: string) => {
 describe('mine tab', () => {
   it('a signed-in reader sees "ID:", the three figures and the grid, and the grid is kept', async () => {
     const expected = await baseInfo(1);
-    await openMine({ storage: signedIn(1) });
+    await openMine({ storage: await signedIn(1) });
     expect(text('.kxmine__user')).toContain('ID:1');
     expect(figures()).toEqual([
       [String(expected.coin), '我的书币'],
@@ -130,15 +130,15 @@ describe('mine tab', () => {
   });
 
   it('a member sees "立即续费" and the member badge', async () => {
-    server.makeMember(2);
-    await openMine({ storage: signedIn(2) });
+    await server.makeMember(2);
+    await openMine({ storage: await signedIn(2) });
     expect(text('.kxmine__vip-btn')).toBe('立即续费');
     expect(app.root.find('.kxmine__badge').attributes('alt')).toBe('会员');
   });
 
   it('a sign-in count missing from the reply shows 0 in the welfare line', async () => {
     await openMine({
-      storage: signedIn(1),
+      storage: await signedIn(1),
       http: server.serverWith({ 'App.User.GetBaseInfo': firstInfo(({ sign_count_day: _dropped, ...info }) => info) }),
     });
     expect(text('.kxmine__welfare-line')).toBe('您已连续签到0天');
@@ -147,7 +147,7 @@ describe('mine tab', () => {
   const storedList: MineEntry[] = [{ id: '7', name: '离线设置', thumb: '', href: '' }];
 
   it('an unreachable server shows the stored grid and identity without a toast, signed in as before', async () => {
-    await openMine({ storage: { ...signedIn(1), user_nickname: '旧昵称' } });
+    await openMine({ storage: { ...(await signedIn(1)), user_nickname: '旧昵称' } });
     app.values.set('mine_list', storedList);
     app.setHttp(server.unreachable('App.User.GetBaseInfo'));
     await app.kx.navigator.switchTab('/pages/tabbar/kxhome');
@@ -161,7 +161,7 @@ describe('mine tab', () => {
 
   it('a refusal shows its message and the stored grid', async () => {
     await openMine({
-      storage: { ...signedIn(1), mine_list: storedList },
+      storage: { ...(await signedIn(1)), mine_list: storedList },
       http: server.refusing('App.User.GetBaseInfo', '服务繁忙'),
     });
     expect(app.record.toasts).toContain('服务繁忙');
@@ -169,7 +169,7 @@ describe('mine tab', () => {
   });
 
   it('a first start without the server and without a stored grid shows no grid', async () => {
-    await openMine({ storage: signedIn(1), http: server.unreachable('App.User.GetBaseInfo') });
+    await openMine({ storage: await signedIn(1), http: server.unreachable('App.User.GetBaseInfo') });
     expect(app.root.find('.kxmine__grid').exists()).toBe(false);
   });
 
@@ -193,7 +193,7 @@ describe('mine tab', () => {
   });
 
   it('the figures and the membership button open their screens for a signed-in reader', async () => {
-    await openMine({ storage: signedIn(1) });
+    await openMine({ storage: await signedIn(1) });
     for (const figure of app.root.findAll('.kxmine__figure')) await figure.trigger('click');
     await app.root.find('.kxmine__vip-btn').trigger('click');
     await settle();
@@ -203,7 +203,7 @@ describe('mine tab', () => {
   it('the grid follows the entry rules: a web page entry, the settings screen, and back refreshes', async () => {
     const expected = await baseInfo(1);
     const web = expected.list.find((e) => e.href.length > 6)!;
-    await openMine({ storage: signedIn(1) });
+    await openMine({ storage: await signedIn(1) });
     await tapEntry(web.name);
     expect(opened).toEqual([`/pages/common/kxweb?href=${web.href}`]);
     app.record.requests.length = 0;
@@ -223,7 +223,7 @@ describe('mine tab', () => {
     [{ status: 1 }, '/pages/mine/create/panel/panel'],
   ])('the creator entry asks for the status %j under the loading indicator', async (author, route) => {
     await openMine({
-      storage: signedIn(1),
+      storage: await signedIn(1),
       http: server.serverWith({ 'App.Author.GetAuthor': firstInfo(() => author) }),
     });
     const creator = (await baseInfo(1)).list.find((e) => e.id === '8')!;
@@ -233,7 +233,7 @@ describe('mine tab', () => {
   });
 
   it('a refused creator status shows its message and opens nothing', async () => {
-    await openMine({ storage: signedIn(1), http: server.refusing('App.Author.GetAuthor', '暂未开放') });
+    await openMine({ storage: await signedIn(1), http: server.refusing('App.Author.GetAuthor', '暂未开放') });
     await tapEntry((await baseInfo(1)).list.find((e) => e.id === '8')!.name);
     expect(app.record.toasts).toContain('暂未开放');
     expect(opened).toEqual([]);
@@ -242,7 +242,7 @@ describe('mine tab', () => {
   it('an entry without a screen shows "跳转失败"', async () => {
     const list: MineEntry[] = [{ id: '2', name: '钱包', thumb: '', href: '' }];
     await openMine({
-      storage: signedIn(1),
+      storage: await signedIn(1),
       http: server.serverWith({ 'App.User.GetBaseInfo': firstInfo((info) => ({ ...info, list })) }),
     });
     await tapEntry('钱包');
@@ -251,7 +251,7 @@ describe('mine tab', () => {
   });
 
   it('fetches its ad settings once, with type 1', async () => {
-    await openMine({ storage: signedIn(1) });
+    await openMine({ storage: await signedIn(1) });
     await app.kx.navigator.switchTab('/pages/tabbar/kxhome');
     await app.kx.navigator.switchTab(MINE);
     await settle(10);

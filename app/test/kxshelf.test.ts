@@ -32,7 +32,7 @@ async function shelve(...ids: number[]): Promise<void> {
 }
 
 async function openShelf(options: { http?: FakeHttpHandler; signedIn?: boolean } = {}) {
-  const storage = options.signedIn === false ? {} : server.signedIn(reader);
+  const storage = options.signedIn === false ? {} : await server.signedIn(reader);
   app = await mountApp({ http: options.http ?? server.http, storage });
   await settle(10);
   await app.kx.navigator.switchTab(SHELF);

@@ -48,7 +48,7 @@ describe('login fields of a web page address', () => {
 
 describe('web page screen', () => {
   it('loads a server page signed in as the stored user', async () => {
-    const { uid, token } = server.signedIn(1);
+    const { uid, token } = await server.signedIn(1);
     await openWeb(`${TEST_ROOT}/appapi/Agent`, { uid, token });
     expect(frameSrc()).toBe(`${TEST_ROOT}/appapi/Agent?uid=${uid}&token=${encodeURIComponent(token)}&source=3`);
   });
@@ -60,7 +60,7 @@ describe('web page screen', () => {
 
   it('hands another site to the browser without the login, and opens it again on a tap', async () => {
     // a live login: the home under the screen must not meet an expired one and open the login screen
-    await openWeb('https://elsewhere.example/a?id=1', server.signedIn());
+    await openWeb('https://elsewhere.example/a?id=1', await server.signedIn());
     expect(app.root.find('iframe').exists()).toBe(false);
     expect(app.record.opened).toEqual(['https://elsewhere.example/a?id=1']);
     const note = app.root.find('.web-away');

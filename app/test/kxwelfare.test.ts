@@ -64,7 +64,7 @@ describe('welfare tab', () => {
   it("shows the reader's figures, the sign-in run and the tasks with their buttons", async () => {
     await server.call('App.Bonus.GetSigninCoins', {}, 1);
     const expected = (await server.call('App.Bonus.Welfare', {}, 1)).info[0];
-    await openWelfare({ storage: signedIn(), http: withTasks() });
+    await openWelfare({ storage: await signedIn(), http: withTasks() });
     expect(texts('.welfare__figure')).toEqual([`${expected.total_coin}金票余额`, `${expected.today_coin}今日金票`]);
     expect(screen().find('.welfare__sign-days').text()).toBe(`您已连续签到${expected.count_day}天`);
     expect(screen().find('.welfare__sign-tip').text()).toBe('连续签到可获得更多金票奖励，快来每天打卡签到吧！');
@@ -76,7 +76,7 @@ describe('welfare tab', () => {
 
   it('a reply without the two figures shows 0 for them', async () => {
     await openWelfare({
-      storage: signedIn(),
+      storage: await signedIn(),
       http: server.serverWith({
         'App.Bonus.Welfare': firstInfo(({ total_coin: _total, today_coin: _today, ...info }) => ({
           ...info,
@@ -89,7 +89,7 @@ describe('welfare tab', () => {
   });
 
   it('a refusal shows its message and keeps zeros and an empty list', async () => {
-    await openWelfare({ storage: signedIn(), http: server.refusing('App.Bonus.Welfare', '福利暂未开放') });
+    await openWelfare({ storage: await signedIn(), http: server.refusing('App.Bonus.Welfare', '福利暂未开放') });
     expect(app.record.toasts).toEqual(['福利暂未开放']);
     expect(texts('.welfare__figure-num')).toEqual(['0', '0']);
     expect(screen().findAll('.welfare__task')).toHaveLength(0);
@@ -118,7 +118,7 @@ describe('welfare tab', () => {
   });
 
   it('a signed-in reader reaches the invitation page, the sign-in screen and cash-out', async () => {
-    await openWelfare({ storage: signedIn(), http: withTasks() });
+    await openWelfare({ storage: await signedIn(), http: withTasks() });
     await tap('去邀请');
     expect(opened).toEqual([`/pages/common/kxweb?href=${encodeURIComponent(`${TEST_ROOT}/appapi/Agent`)}`]);
     await tap('签到');
@@ -131,7 +131,7 @@ describe('welfare tab', () => {
   });
 
   it('reads again on every showing, fetches its ad settings once with type 2, and fits the list to the window', async () => {
-    await openWelfare({ storage: signedIn() });
+    await openWelfare({ storage: await signedIn() });
     const list = () => screen().find<HTMLElement>('.welfare__tasks').element;
     expect(list().style.height).toBe('500px');
     vi.spyOn(screen().find('.welfare__box').element, 'getBoundingClientRect').mockReturnValue(
@@ -151,7 +151,7 @@ describe('welfare tab', () => {
 
 describe('daily sign-in', () => {
   async function openDaysign(options: MountOptions = {}) {
-    await openWelfare({ storage: signedIn(), ...options });
+    await openWelfare({ storage: await signedIn(), ...options });
     await tap('签到');
     expect(top()).toBe('pages/welfare/daysign');
     app.record.toasts.length = 0;

@@ -57,7 +57,7 @@ interface OpenOptions {
 async function openDetail(id: number, { userId, http, query = '' }: OpenOptions = {}) {
   app = await mountApp({
     http: http ?? server.http,
-    storage: userId === undefined ? undefined : server.signedIn(userId),
+    storage: userId === undefined ? undefined : await server.signedIn(userId),
   });
   await settle(10);
   const routes = recordRoutes();
@@ -447,7 +447,7 @@ describe('purchase sheet', () => {
     const chapters = await chaptersOf(lockedAudiobook, reader);
     const routes = await openDetail(lockedAudiobook, { userId: reader });
     // bought elsewhere after the list was fetched: the server refuses a second purchase
-    server.boughtElsewhere(reader, Number(chapters[firstLocked].id));
+    await server.boughtElsewhere(reader, Number(chapters[firstLocked].id));
     await tapRow(firstLocked);
     app.record.requests.length = 0;
     await tapEntry(0);

@@ -28,7 +28,9 @@ interface OpenOptions {
 }
 
 async function openPlayer(id: number, options: OpenOptions = {}) {
-  const storage = options.user ? server.signedIn(options.user, options.storage) : { isyouke: '0', ...options.storage };
+  const storage = options.user
+    ? await server.signedIn(options.user, options.storage)
+    : { isyouke: '0', ...options.storage };
   app = await mountApp({ http: server.http, storage });
   const books = await audiobook(id);
   const list = await chapters(id, options.user);
@@ -181,7 +183,7 @@ describe('locked chapters', () => {
 
   it('a member goes to a locked next chapter without the sheet', async () => {
     const list = await chapters(SMALL_SEED.lockedAudiobook, SMALL_SEED.member);
-    server.makeMember(SMALL_SEED.member);
+    await server.makeMember(SMALL_SEED.member);
     await openPlayer(SMALL_SEED.lockedAudiobook, {
       user: SMALL_SEED.member,
       chapter: list[SMALL_SEED.audioLockedFrom - 2].id,
@@ -293,7 +295,7 @@ describe('playing on in the background', () => {
     app.unmount();
     app = await mountApp({
       http: server.http,
-      storage: server.signedIn(SMALL_SEED.reader, { position_reports: reports }),
+      storage: await server.signedIn(SMALL_SEED.reader, { position_reports: reports }),
     });
     await app.kx.navigator.navigateTo(`/pages/bookinfo/listen/listening?bookInfo=${bookInfo}`);
     await settle(10);

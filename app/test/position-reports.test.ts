@@ -21,7 +21,7 @@ describe('position reports', () => {
     ['a refusal: it is not sent again', server.refusing('App.Books.SetBookspeed', '稍后再试'), 0, 1],
     ['taken: it is not sent again', server.http, 0, 1],
   ])('a report meeting %s', async (_name, http, left, sends) => {
-    app = await mountApp({ http, storage: server.signedIn(SMALL_SEED.reader) });
+    app = await mountApp({ http, storage: await server.signedIn(SMALL_SEED.reader) });
     await app.kx.reports.send('App.Books.SetBookspeed', place(SMALL_SEED.freeNovel, 3));
     expect(waiting()).toHaveLength(left);
     app.setHttp(server.http);
@@ -32,7 +32,7 @@ describe('position reports', () => {
   });
 
   it("keeps the latest of each title; the next start sends the signed-in account's, another account's wait", async () => {
-    app = await mountApp({ http: offline, storage: server.signedIn(SMALL_SEED.reader) });
+    app = await mountApp({ http: offline, storage: await server.signedIn(SMALL_SEED.reader) });
     const { reports } = app.kx;
     await reports.send('App.Books.SetBookspeed', place(SMALL_SEED.freeNovel, 3));
     await reports.send('App.Books.SetBookspeed', place(SMALL_SEED.lockedNovel, 1));
@@ -43,7 +43,7 @@ describe('position reports', () => {
     app.unmount();
     app = await mountApp({
       http: server.http,
-      storage: server.signedIn(SMALL_SEED.reader, { [POSITION_REPORTS_KEY]: [kept[0], other] }),
+      storage: await server.signedIn(SMALL_SEED.reader, { [POSITION_REPORTS_KEY]: [kept[0], other] }),
     });
     await settle();
     expect(sent()).toMatchObject([{ uid: String(SMALL_SEED.reader), ...stringsOf(place(SMALL_SEED.freeNovel, 4)) }]);

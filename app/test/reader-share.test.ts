@@ -51,7 +51,7 @@ describe("the reader's share", () => {
   });
 
   it("carries the title's own screen, which opens the app there", async () => {
-    await shareFromReader(server.signedIn(SMALL_SEED.reader));
+    await shareFromReader(await server.signedIn(SMALL_SEED.reader));
     await sheetItems()
       .find((item) => item.text() === '微信')!
       .trigger('click');

@@ -74,9 +74,10 @@ export async function startServer() {
     lastCode: (phone: string) => sandboxCode(server, phone),
     /** what a membership purchase does to an account: a member for a year from now */
     makeMember: (userId: number) =>
-      server.kx.db
-        .prepare('UPDATE users SET vip_endtime = ? WHERE id = ?')
-        .run(Math.floor(Date.now() / 1000) + 365 * 86400, userId),
+      server.kx.db.run('UPDATE users SET vip_endtime = ? WHERE id = ?', [
+        Math.floor(Date.now() / 1000) + 365 * 86400,
+        userId,
+      ]),
     close: () => server.close(),
   };
 }
@@ -131,10 +132,10 @@ export function useTestServer(scope: 'file' | 'test' = 'file') {
     /** a title the user put on the shelf on another phone a while ago */
     shelvedElsewhere: (userId: number, titleId: number) => void addToShelf(live().server.kx.db, userId, titleId),
     /** a chapter the user bought on another phone a while ago, at its price */
-    boughtElsewhere(userId: number, chapterId: number): void {
+    async boughtElsewhere(userId: number, chapterId: number): Promise<void> {
       const db = live().server.kx.db;
-      const price = db.prepare('SELECT free FROM chapters WHERE id = ?').pluck().get(chapterId) as number;
-      buyChapter(db, userId, chapterId, price);
+      const price = (await db.value('SELECT free FROM chapters WHERE id = ?', [chapterId])) as number;
+      await buyChapter(db, userId, chapterId, price);
     },
     /** a new server with a fresh database in place of the running one */
     async restart(): Promise<void> {
@@ -142,13 +143,13 @@ export function useTestServer(scope: 'file' | 'test' = 'file') {
       current = await startServer();
     },
     /** the storage of an app signed in as a seeded user */
-    signedIn(userId = 1, extra: Record<string, unknown> = {}) {
-      const { uid, token } = live().session(userId);
+    async signedIn(userId = 1, extra: Record<string, unknown> = {}) {
+      const { uid, token } = await live().session(userId);
       return { uid, token, isyouke: '0', ...extra };
     },
     /** a service asked straight from the server, signed in as `userId` or as a guest without one */
     async call<N extends ServiceName>(name: N, fields: RequestOf<N>, userId?: number): Promise<ReplyData<InfoOf<N>>> {
-      const login = userId === undefined ? {} : live().session(userId);
+      const login = userId === undefined ? {} : await live().session(userId);
       const form = Object.fromEntries(
         Object.entries({ ...fields, ...login }).map(([key, value]) => [key, String(value)]),
       );

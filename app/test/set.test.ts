@@ -66,7 +66,7 @@ const logoutButton = () => app.root.findAll('button').find((b) => b.text() === '
 
 describe('settings', () => {
   it('shows the installed version, the measured cache and "退出登录" for a signed-in reader', async () => {
-    await openSet({ storage: signedIn(), appVersion: '2.0.1', cacheBytes: 1.5 * KB });
+    await openSet({ storage: await signedIn(), appVersion: '2.0.1', cacheBytes: 1.5 * KB });
     expect(rows()).toEqual([
       ['检查更新', '2.0.1'],
       ['缓存清除', '1.50KB'],
@@ -123,7 +123,7 @@ describe('settings', () => {
   });
 
   it('"退出登录" revokes the login on the server, clears it with the nickname, goes home, and the app is signed out from then on', async () => {
-    const login = signedIn();
+    const login = await signedIn();
     await openSet({ storage: login });
     await logoutButton()!.trigger('click');
     await settle(10);
@@ -158,7 +158,7 @@ describe('settings', () => {
     ],
     ['cannot be reached', { status: 0, body: undefined, error: 'offline' }],
   ] as const)('"退出登录" signs out without a message when the server %s', async (_case, answer) => {
-    await openSet({ storage: signedIn() });
+    await openSet({ storage: await signedIn() });
     app.setHttp(async () => answer);
     await logoutButton()!.trigger('click');
     await settle(10);

@@ -32,7 +32,7 @@ const cosInfoWith = (change: (info: Record<string, unknown>) => void) =>
   server.serverWith({ 'App.Upload.GetCosInfo': firstInfo((info) => (change(info), info)) });
 
 async function openProfile(http: FakeHttpHandler): Promise<void> {
-  app = await mountApp({ http, upload: server.upload, storage: server.signedIn() });
+  app = await mountApp({ http, upload: server.upload, storage: await server.signedIn() });
   await app.kx.navigator.navigateTo(PROFILE);
   await settle();
 }
@@ -47,7 +47,7 @@ async function cropped(blob: Blob = pngBlob()): Promise<string> {
   return path;
 }
 
-const storedRegions = () => server.server.kx.db.prepare('SELECT region FROM uploads').pluck().all();
+const storedRegions = () => server.server.kx.db.column('SELECT region FROM uploads');
 
 describe('avatar upload region', () => {
   it.each([
@@ -66,7 +66,7 @@ describe('avatar upload region', () => {
     expect(request.filePath).toBe(local);
     expect(request.name).toBe('file');
     expect(request.fields.key).toMatch(/^kxfile\d{14}avatar\.png$/);
-    expect(storedRegions()).toEqual([region]);
+    expect(await storedRegions()).toEqual([region]);
     const update = app.record.requests.find((r) => r.url.includes('App.User.UserUpdate'));
     expect(JSON.parse(update!.fields.fields)).toEqual({ avatar: request.fields.key });
   });

@@ -24,7 +24,7 @@ interface OpenOptions {
 let heard: [string, unknown][];
 
 async function openVip({ user = SMALL_SEED.reader, query = '', http }: OpenOptions = {}) {
-  app = await mountApp({ http: http ?? server.http, storage: server.signedIn(user, { name_coin: '书币' }) });
+  app = await mountApp({ http: http ?? server.http, storage: await server.signedIn(user, { name_coin: '书币' }) });
   heard = [];
   app.kx.navigator.events.on('kx_buy_vip', (payload) => heard.push(['kx_buy_vip', payload]));
   await app.kx.navigator.navigateTo(`/pages/mine/vip/vip${query}`, {

@@ -77,7 +77,7 @@ describe('member-only list screen', () => {
     ['a non-member', () => server.signedIn(1), false, '/pages/mine/vip/vip'],
     ['a guest', () => ({}), false, '/pages/login/kxlogin'],
   ])('shows %s the right card and buy target', async (_who, storage, member, target) => {
-    await openVip('/pages/home/cvip', { storage: storage() });
+    await openVip('/pages/home/cvip', { storage: await storage() });
     const card = app.root.find('.vip-card');
     expect(card.text().includes('会员到期时间:')).toBe(member);
     expect(card.text().includes('开通会员免费畅游会员作品')).toBe(!member);
@@ -91,7 +91,7 @@ describe('member-only list screen', () => {
   });
 
   it('shows the member end date from the reply', async () => {
-    await openVip('/pages/home/cvip', { storage: server.signedIn(2) });
+    await openVip('/pages/home/cvip', { storage: await server.signedIn(2) });
     const { userinfo } = (await server.call('App.Chome.GetVipBooksList', { p: 1 }, 2)).info[0];
     expect(userinfo.vip_endtime).not.toBe('');
     expect(app.root.find('.vip-card__end').text()).toBe(`会员到期时间:${userinfo.vip_endtime}`);
@@ -187,7 +187,7 @@ describe('member-only list screen', () => {
   });
 
   it('lists the seeded member-only comics for a member', async () => {
-    await openVip('/pages/home/cvip', { storage: server.signedIn(2) });
+    await openVip('/pages/home/cvip', { storage: await server.signedIn(2) });
     const { list } = (await server.call('App.Chome.GetVipBooksList', { p: 1 }, 2)).info[0];
     expect(list.length).toBeGreaterThan(0);
     expect(names()).toEqual(list.map((b) => b.name));

@@ -10,6 +10,7 @@ import { registerBuiltApp } from './built-app';
 import { registerCompression } from './compression';
 import { openDatabase, type Db } from './db/database';
 import { migrate } from './db/migrate';
+import type { PostgresOptions } from './db/postgres';
 import { createSession as issueSession } from './db/sessions';
 import { latestCode } from './db/sms';
 import { findUser } from './db/users';
@@ -80,8 +81,12 @@ function trustedProxies(trust: TrustProxy | undefined): false | string[] | ((add
 }
 
 export interface ServerOptions {
-  /** folder of the database file; an in-memory database when omitted */
+  /** folder of the database file and the stored files; an in-memory database when neither it nor `databaseUrl` is given */
   dataDir?: string;
+  /** a postgres:// address of the database, in place of the file in `dataDir` */
+  databaseUrl?: string;
+  /** the pool and statement timeout on PostgreSQL */
+  postgres?: PostgresOptions;
   /** catalogue written into an empty database */
   seed?: SeedName;
   /** built app served at / */
@@ -142,10 +147,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     trustProxy: trustedProxies(options.trustProxy),
     ...(await earlyFailureOptions()),
   });
-  const db = openDatabase(options.dataDir);
+  const db = await openDatabase({ dataDir: options.dataDir, url: options.databaseUrl, postgres: options.postgres });
   app.addHook('onClose', async () => db.close());
   try {
-    const applied = migrate(db);
+    const applied = await migrate(db);
     if (applied.length > 0) app.log.info({ migrations: applied }, 'database migrated');
     const startCoins = options.startCoins ?? DEFAULT_START_COINS;
     const seal = sealer(options.dataKey ?? DEMO_DATA_KEY);
@@ -159,11 +164,14 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     if (options.seed) {
       const seed = options.seed;
       const started = performance.now();
-      const seeded = db.transaction(() => {
-        const fresh = seedDatabase(db, seed, startCoins);
-        if (fresh) sealCreatorApplications(db, seal);
-        return fresh;
-      })();
+      // instances starting together on one database seed it once
+      const seeded = await db.serialized('seed', () =>
+        db.transaction(async () => {
+          const fresh = await seedDatabase(db, seed, startCoins);
+          if (fresh) await sealCreatorApplications(db, seal);
+          return fresh;
+        }),
+      );
       if (seeded) app.log.info(`seeded the ${seed} demo catalogue in ${Math.round(performance.now() - started)} ms`);
       if (seeded) {
         const drawing = performance.now();
@@ -226,18 +234,18 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
  * Signs a user in without a text-message code, for tests and tools. The demo accounts are
  * user 1 (13800138000) and user 2 (13900139000, a member), each with the start coins.
  */
-export function createSession(app: FastifyInstance, userId: number): { uid: number; token: string } {
-  return { uid: userId, token: issueSession(app.kx.db, userId) };
+export async function createSession(app: FastifyInstance, userId: number): Promise<{ uid: number; token: string }> {
+  return { uid: userId, token: await issueSession(app.kx.db, userId) };
 }
 
 /** The invitation code of a user, for tests that bind one account to another. */
-export function inviteCodeOf(app: FastifyInstance, userId: number): string {
-  const user = findUser(app.kx.db, userId);
+export async function inviteCodeOf(app: FastifyInstance, userId: number): Promise<string> {
+  const user = await findUser(app.kx.db, userId);
   if (!user) throw new Error(`no user ${userId}`);
   return user.invite_code;
 }
 
 /** The latest sandbox text-message code sent to a phone number, for tests and tools. */
-export function sandboxCode(app: FastifyInstance, phone: string): string | undefined {
-  return latestCode(app.kx.db, phone);
+export async function sandboxCode(app: FastifyInstance, phone: string): Promise<string | undefined> {
+  return await latestCode(app.kx.db, phone);
 }

@@ -14,7 +14,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
-import { DATABASE_FILE, type Db } from './db/database';
+import { DATABASE_FILE } from './db/database';
 import { loadMigrations } from './db/migrate';
 import { MEDIA_SECRET_FILE } from './media-links';
 
@@ -23,6 +23,8 @@ import { MEDIA_SECRET_FILE } from './media-links';
  * folder the store cannot be used without (the uploaded pictures it names and the media secret). The
  * drawn pictures under media/ are left out: the server draws them again from the rows.
  */
+type Db = Database.Database;
+
 const FILES_TABLE = 'backup_files';
 const UPLOADS = 'uploads';
 /** the drawn pictures, a cache of the rows */

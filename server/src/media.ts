@@ -44,21 +44,21 @@ interface Found {
 interface Drawing {
   path: string;
   format: Format;
-  find: (db: Db, id: number) => Found | undefined;
+  find: (db: Db, id: number) => Promise<Found | undefined>;
 }
 
 function drawing<Source>(
   path: string,
   format: Format,
-  find: (db: Db, id: number) => Source | undefined,
+  find: (db: Db, id: number) => Source | undefined | Promise<Source | undefined>,
   content: (source: Source) => Promise<PictureFile> | string,
   chapterOf?: (source: Source) => number,
 ): Drawing {
   return {
     path,
     format,
-    find: (db, id) => {
-      const source = find(db, id);
+    find: async (db, id) => {
+      const source = await find(db, id);
       return source === undefined ? undefined : { chapterId: chapterOf?.(source), content: () => content(source) };
     },
   };
@@ -129,14 +129,14 @@ function notFound(reply: FastifyReply) {
  * open to everyone are public; those of locked chapters (sold or members-only) need a valid signed
  * address and are cached privately until it expires.
  */
-function chapterFileCache(
+async function chapterFileCache(
   db: Db,
   links: MediaLinks,
   chapterId: number,
   path: string,
   request: FileRequest,
-): string | undefined {
-  const chapter = mediaChapter(db, chapterId);
+): Promise<string | undefined> {
+  const chapter = await mediaChapter(db, chapterId);
   if (chapter && !isLocked(chapter, GUEST)) return LONG_CACHE;
   const now = nowSeconds();
   const expires = links.check(path, request.query.expires, request.query.sig, now);
@@ -154,7 +154,7 @@ export function registerMedia(app: FastifyInstance, db: Db, links: MediaLinks, p
     app.get(drawing.path, async (request: FileRequest, reply) => {
       const { file } = request.params;
       const id = mediaId(file, drawing.format.extension);
-      const found = id === undefined ? undefined : drawing.find(db, id);
+      const found = id === undefined ? undefined : await drawing.find(db, id);
       if (!found) return notFound(reply);
       const cache =
         found.chapterId === undefined
@@ -169,12 +169,12 @@ export function registerMedia(app: FastifyInstance, db: Db, links: MediaLinks, p
     });
   }
 
-  app.get('/media/audio/:file', (request: FileRequest, reply) => {
+  app.get('/media/audio/:file', async (request: FileRequest, reply) => {
     const { file } = request.params;
     const id = mediaId(file, 'wav');
-    const source = id === undefined ? undefined : trackSource(db, id);
+    const source = id === undefined ? undefined : await trackSource(db, id);
     if (!source) return notFound(reply);
-    const cache = chapterFileCache(db, links, source.chapter_id, `/media/audio/${file}`, request);
+    const cache = await chapterFileCache(db, links, source.chapter_id, `/media/audio/${file}`, request);
     if (cache === undefined) return forbidden(reply);
     const size = wavSize(source);
     reply.header('content-type', 'audio/wav').header('cache-control', cache).header('accept-ranges', 'bytes');

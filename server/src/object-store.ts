@@ -90,10 +90,10 @@ async function readForm(request: FastifyRequest): Promise<UploadForm> {
  */
 export async function sweepUploads(db: Db, dir: string, graceSeconds: number, now = nowSeconds()): Promise<string[]> {
   const before = now - graceSeconds;
-  dropOldUploadTokens(db, now - UPLOAD_QUOTA_SECONDS);
-  const removed = takeUnreferencedUploads(db, before);
+  await dropOldUploadTokens(db, now - UPLOAD_QUOTA_SECONDS);
+  const removed = await takeUnreferencedUploads(db, before);
   for (const file of await readdir(dir)) {
-    if (!STORED_FILE.test(file) || removed.includes(file) || isKeptFile(db, file)) continue;
+    if (!STORED_FILE.test(file) || removed.includes(file) || (await isKeptFile(db, file))) continue;
     const modified = await stat(join(dir, file)).then(
       (info) => info.mtimeMs / 1000,
       () => now,
@@ -117,7 +117,7 @@ export async function registerObjectStore(app: FastifyInstance, db: Db, dir: str
       (error: unknown) => app.log.error({ err: error }, 'upload sweep failed'),
     );
   await sweep();
-  const timer = setInterval(sweep, SWEEP_INTERVAL_MS).unref();
+  const timer = setInterval(() => void sweep(), SWEEP_INTERVAL_MS).unref();
   app.addHook('onClose', async () => clearInterval(timer));
   const regions = new Map(Object.entries(UPLOAD_PATHS).map(([region, path]) => [path, region]));
 
@@ -134,12 +134,12 @@ export async function registerObjectStore(app: FastifyInstance, db: Db, dir: str
         if (form.key.length > KEY_MAX || !KEY.test(form.key)) return refuse(reply, 400, 'invalid key');
         const type = sniffImage(form.file);
         if (!type) return refuse(reply, 415, 'png, jpeg, gif or webp image expected');
-        const claim = claimUploadToken(db, form.token, form.file.length);
+        const claim = await claimUploadToken(db, form.token, form.file.length);
         if (claim === 'spent') return refuse(reply, 401, 'invalid or expired upload token');
         if (claim === 'quota') return refuse(reply, 429, `over ${UPLOAD_BYTES_PER_DAY} bytes within a day`);
         const file = `${randomBytes(16).toString('hex')}.${type}`;
         await writeFile(join(dir, file), form.file, { flag: 'wx' });
-        const replaced = recordUpload(db, {
+        const replaced = await recordUpload(db, {
           userId: claim.userId,
           key: form.key,
           file,

@@ -127,7 +127,7 @@ export function registerPhalapi(app: FastifyInstance, options: PhalapiOptions): 
     if (row.sign && !signMatches(signed, row.sign, options.signSalt))
       return envelope(refuse(MSG_BAD_SIGN, CODE_BAD_SIGN));
     const fields = body as ServiceContext['fields'] & { uid?: unknown; token?: unknown };
-    const viewer = loginUser(options.db, fields.uid, fields.token);
+    const viewer = await loginUser(options.db, fields.uid, fields.token);
     if (viewer) call.user = viewer.id;
     if (row.auth && !viewer) return envelope(refuse(MSG_LOGIN_EXPIRED, CODE_LOGIN_EXPIRED));
     const publicUrl = options.publicUrlFor(request);

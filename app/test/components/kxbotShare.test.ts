@@ -21,7 +21,7 @@ const COMIC = {
 const COMIC_LINK = `${FAKE_APP_ADDRESS}#/pages/bookinfo/read/cinfos?bookid=1001`;
 const INVITE = 'http://kx.test/appapi/agent/share.html?code=AB12CD';
 
-function storedConfig(userId = 1): Record<string, unknown> {
+function storedConfig(userId = 1): Promise<Record<string, unknown>> {
   return server.signedIn(userId, {
     share_type: ['qq', 'qzone', 'wx', 'wchat'],
     share_title: '好书推荐｜',
@@ -38,10 +38,10 @@ let ctx: KxWidgetContext;
 
 async function mountShare(
   props: { shareParam?: Record<string, unknown>; shareFrom?: string },
-  storage: Record<string, unknown> = storedConfig(),
+  storage?: Record<string, unknown>,
   platform = 'ios',
 ) {
-  ctx = await kxWidgetContext({ http: server.http, storage, system: { platform } });
+  ctx = await kxWidgetContext({ http: server.http, storage: storage ?? (await storedConfig()), system: { platform } });
   const wrapper = mount(KxbotShare, { props, global: { plugins: ctx.plugins } });
   await settle();
   return wrapper;
@@ -61,7 +61,7 @@ describe('kxbotShare', () => {
     [['qq', 'qzone', 'wx', 'wchat'], 130],
     [['wx', 'wchat', 'qq', 'qzone', 'qq2'], 210],
   ])('share_type %j gives a panel of %i px', async (codes, height) => {
-    const wrapper = await mountShare({ shareFrom: 'read' }, { ...storedConfig(), share_type: codes });
+    const wrapper = await mountShare({ shareFrom: 'read' }, { ...(await storedConfig()), share_type: codes });
     expect((wrapper.element as HTMLElement).style.height).toBe(`${height}px`);
     expect(wrapper.findAll('.kxbot-share__item')).toHaveLength(codes.length);
   });
@@ -69,7 +69,7 @@ describe('kxbotShare', () => {
   it('shows the targets in the stored order with their titles; an unknown code keeps its icon path and no title', async () => {
     const wrapper = await mountShare(
       { shareFrom: 'read' },
-      { ...storedConfig(), share_type: ['wchat', 'qq', 'tieba'] },
+      { ...(await storedConfig()), share_type: ['wchat', 'qq', 'tieba'] },
     );
     expect(wrapper.findAll('.kxbot-share__name').map((n) => n.text())).toEqual(['朋友圈', 'QQ', '']);
     expect(wrapper.findAll('img')[2].attributes('src')).toBe('/static/share/share-tieba.png');
@@ -116,13 +116,13 @@ describe('kxbotShare', () => {
   });
 
   it.each(['android', 'ios'])('on %s a shared title links to its own screen in the app', async (platform) => {
-    const wrapper = await mountShare({ shareParam: COMIC, shareFrom: 'read' }, storedConfig(), platform);
+    const wrapper = await mountShare({ shareParam: COMIC, shareFrom: 'read' }, await storedConfig(), platform);
     await tapTarget(wrapper, '微信');
     expect(ctx.record.shares.map((s) => s.href)).toEqual([COMIC_LINK]);
   });
 
   it('uses the title alone when no share title is stored', async () => {
-    const wrapper = await mountShare({ shareParam: COMIC, shareFrom: 'read' }, { ...storedConfig(), share_title: '' });
+    const wrapper = await mountShare({ shareParam: COMIC, shareFrom: 'read' }, { ...(await storedConfig()), share_title: '' });
     await tapTarget(wrapper, 'QQ');
     expect(ctx.record.shares[0].title).toBe('星河旅人');
   });
@@ -130,7 +130,7 @@ describe('kxbotShare', () => {
   it.each(['QQ空间', ''])('"%s" closes the sheet and shares nothing', async (title) => {
     const wrapper = await mountShare(
       { shareParam: COMIC, shareFrom: 'read' },
-      { ...storedConfig(), share_type: ['qzone', 'weibo'] },
+      { ...(await storedConfig()), share_type: ['qzone', 'weibo'] },
     );
     await tapTarget(wrapper, title);
     expect(wrapper.emitted('changeShare')).toHaveLength(1);
@@ -150,7 +150,7 @@ describe('kxbotShare', () => {
     ],
     ['an invitation without its link', { shareParam: {}, shareFrom: SHARE_FROM_AGENT }, {}],
   ])('%s shows "分享参数错误" and sends nothing', async (_case, props, stored) => {
-    const wrapper = await mountShare(props, { ...storedConfig(), ...stored });
+    const wrapper = await mountShare(props, { ...(await storedConfig()), ...stored });
     await tapTarget(wrapper, '微信');
     expect(ctx.record.toasts).toEqual(['分享参数错误']);
     expect(ctx.record.shares).toEqual([]);
@@ -158,7 +158,7 @@ describe('kxbotShare', () => {
   });
 
   it('after a share of a comic reports it with the comic id and shows the reply; only the first of a day is rewarded', async () => {
-    const wrapper = await mountShare({ shareParam: COMIC, shareFrom: 'read' }, storedConfig(2));
+    const wrapper = await mountShare({ shareParam: COMIC, shareFrom: 'read' }, await storedConfig(2));
     await tapTarget(wrapper, '微信');
     await tapTarget(wrapper, 'QQ');
     const reports = ctx.record.requests.filter((r) => r.url.endsWith('s=App.Books.AddBooksShare'));

@@ -1,17 +1,16 @@
 import { nowSeconds, type Db } from './database';
 import type { ChapterRow, UserRow } from './rows';
-import { columnStatement } from './statements';
 
 export function isMember(user: UserRow | undefined): boolean {
   return user !== undefined && user.vip_endtime > nowSeconds();
 }
 
 /** Ids of the chapters of a title that the user bought. */
-export function boughtChapters(db: Db, userId: number, titleId: number): Set<number> {
-  const ids = columnStatement(
-    db,
+export async function boughtChapters(db: Db, userId: number, titleId: number): Promise<Set<number>> {
+  const ids = (await db.column(
     'SELECT p.chapter_id FROM purchases p JOIN chapters c ON c.id = p.chapter_id WHERE p.user_id = ? AND c.title_id = ?',
-  ).all(userId, titleId) as number[];
+    [userId, titleId],
+  )) as number[];
   return new Set(ids);
 }
 
@@ -23,9 +22,9 @@ export interface Reader {
 
 export const GUEST: Reader = { member: false, bought: new Set() };
 
-export function readerOf(db: Db, user: UserRow | undefined, titleId: number): Reader {
+export async function readerOf(db: Db, user: UserRow | undefined, titleId: number): Promise<Reader> {
   if (!user) return GUEST;
-  return { member: isMember(user), bought: boughtChapters(db, user.id, titleId) };
+  return { member: isMember(user), bought: await boughtChapters(db, user.id, titleId) };
 }
 
 /** Whether the chapter stays closed to the reader. */

@@ -1,6 +1,5 @@
 import type { Kind } from './rows';
 import type { Db } from './database';
-import { columnStatement, statement } from './statements';
 
 /** A creator's figures and lists, counted from `since` (unix seconds; 0 for all time). */
 
@@ -15,23 +14,23 @@ export interface CreatorFigures {
   comments: number;
 }
 
-export function creatorFigures(db: Db, userId: number, since: number): CreatorFigures {
+export async function creatorFigures(db: Db, userId: number, since: number): Promise<CreatorFigures> {
   const params = { userId, since };
   return {
-    votes: columnStatement(
-      db,
+    votes: (await db.value(
       'SELECT COALESCE(SUM(votes), 0) FROM author_income WHERE user_id = @userId AND created_at >= @since',
-    ).get(params) as number,
-    works: columnStatement(
-      db,
+      [params],
+    )) as number,
+    works: (await db.value(
       `SELECT COUNT(*) FROM title_creators tc JOIN titles t ON t.id = tc.title_id
        WHERE tc.user_id = @userId AND t.created_at >= @since`,
-    ).get(params) as number,
-    comments: columnStatement(
-      db,
+      [params],
+    )) as number,
+    comments: (await db.value(
       `SELECT COUNT(*) FROM comments c JOIN title_creators tc ON tc.title_id = c.title_id
        WHERE tc.user_id = @userId AND c.created_at >= @since`,
-    ).get(params) as number,
+      [params],
+    )) as number,
   };
 }
 
@@ -43,14 +42,20 @@ export interface IncomeRow {
 }
 
 /** Income records of one kind, newest first. */
-export function incomeRows(db: Db, userId: number, kind: Kind, since: number, slice: Slice): IncomeRow[] {
-  return statement(
-    db,
+export async function incomeRows(
+  db: Db,
+  userId: number,
+  kind: Kind,
+  since: number,
+  slice: Slice,
+): Promise<IncomeRow[]> {
+  return (await db.all(
     `SELECT t.name AS title, ch.title AS chapter, i.votes, i.created_at FROM author_income i
        JOIN titles t ON t.id = i.title_id JOIN chapters ch ON ch.id = i.chapter_id
      WHERE i.user_id = @userId AND i.kind = @kind AND i.created_at >= @since
      ORDER BY i.created_at DESC, i.id DESC LIMIT @limit OFFSET @offset`,
-  ).all({ userId, kind, since, ...slice }) as IncomeRow[];
+    { userId, kind, since, ...slice },
+  )) as IncomeRow[];
 }
 
 export interface WorkRow {
@@ -60,20 +65,20 @@ export interface WorkRow {
 }
 
 /** Works of one kind, newest first. */
-export function workRows(db: Db, userId: number, kind: Kind, since: number, slice: Slice): WorkRow[] {
-  return statement(
-    db,
+export async function workRows(db: Db, userId: number, kind: Kind, since: number, slice: Slice): Promise<WorkRow[]> {
+  return (await db.all(
     `SELECT t.thumb, t.name, t.author FROM title_creators tc JOIN titles t ON t.id = tc.title_id
      WHERE tc.user_id = @userId AND t.kind = @kind AND t.created_at >= @since
      ORDER BY t.created_at DESC, t.id DESC LIMIT @limit OFFSET @offset`,
-  ).all({ userId, kind, since, ...slice }) as WorkRow[];
+    { userId, kind, since, ...slice },
+  )) as WorkRow[];
 }
 
 /** Every work of a creator with its kind, newest first. */
-export function creatorWorks(db: Db, userId: number): (WorkRow & { kind: Kind })[] {
-  return statement(
-    db,
+export async function creatorWorks(db: Db, userId: number): Promise<(WorkRow & { kind: Kind })[]> {
+  return (await db.all(
     `SELECT t.kind, t.thumb, t.name, t.author FROM title_creators tc JOIN titles t ON t.id = tc.title_id
      WHERE tc.user_id = ? ORDER BY t.created_at DESC, t.id DESC`,
-  ).all(userId) as (WorkRow & { kind: Kind })[];
+    [userId],
+  )) as (WorkRow & { kind: Kind })[];
 }

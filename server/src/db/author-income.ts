@@ -2,7 +2,6 @@ import Big from 'big.js';
 import { readConfig } from './config';
 import { nowSeconds, type Db } from './database';
 import { move } from './ledger';
-import { statement } from './statements';
 
 interface SaleOf {
   creator: number;
@@ -11,8 +10,8 @@ interface SaleOf {
 }
 
 /** The creator's votes for a chapter sold at `price` coins: their share of it, at the configured rate, rounded down. */
-export function creatorVotes(db: Db, price: number): number {
-  const config = readConfig(db);
+export async function creatorVotes(db: Db, price: number): Promise<number> {
+  const config = await readConfig(db);
   const share = new Big(config.get('author_share') ?? '0').div(100);
   const rate = new Big(config.get('author_vote_rate') ?? '0');
   return new Big(price).times(share).times(rate).round(0, Big.roundDown).toNumber();
@@ -23,21 +22,21 @@ export function creatorVotes(db: Db, price: number): number {
  * and the ledger row. Call it inside the purchase's transaction, once the purchase row went in: the sale's
  * uniqueness is the credit's.
  */
-export function creditCreator(db: Db, buyerId: number, chapterId: number, price: number): void {
-  const sale = statement(
-    db,
+export async function creditCreator(db: Db, buyerId: number, chapterId: number, price: number): Promise<void> {
+  const sale = (await db.get(
     `SELECT tc.user_id AS creator, t.kind, t.id AS title_id FROM chapters c
        JOIN titles t ON t.id = c.title_id JOIN title_creators tc ON tc.title_id = t.id WHERE c.id = ?`,
-  ).get(chapterId) as SaleOf | undefined;
+    [chapterId],
+  )) as SaleOf | undefined;
   if (!sale) return;
-  const votes = creatorVotes(db, price);
+  const votes = await creatorVotes(db, price);
   if (votes <= 0) return;
-  statement(
-    db,
+  await db.run(
     `INSERT INTO author_income (user_id, kind, title_id, chapter_id, buyer_id, coins, votes, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(sale.creator, sale.kind, sale.title_id, chapterId, buyerId, price, votes, nowSeconds());
-  move(db, {
+    [sale.creator, sale.kind, sale.title_id, chapterId, buyerId, price, votes, nowSeconds()],
+  );
+  await move(db, {
     userId: sale.creator,
     currency: 'votes',
     amount: votes,

@@ -7,7 +7,7 @@ export const MAX_KEYS = 256;
  * What `make` gives for `owner` and `key`, made once and kept; frozen, since every caller shares it. Inside a
  * transaction it is made afresh and not kept: the rows it reads may still be rolled back.
  */
-export type Remember = <T>(db: Db, owner: object, key: string, make: () => T) => T;
+export type Remember = <T>(db: Db, owner: object, key: string, make: () => Promise<T>) => Promise<T>;
 
 /** Told of each lookup outside a transaction: the memory's name and whether it held the value. */
 export type LookupObserver = (memory: string, hit: boolean) => void;
@@ -22,6 +22,8 @@ export function observeLookups(db: Db, observer: LookupObserver): void {
 interface Kept {
   /** values by owner, then key; replaced whole when a source row changes */
   values: WeakMap<object, Map<string, unknown>>;
+  /** counts the changes, so a value made while one landed is not kept */
+  generation: number;
 }
 
 function freeze<T>(value: T): T {
@@ -32,36 +34,35 @@ function freeze<T>(value: T): T {
   return value;
 }
 
+/** The tables each memory is made from: a change to one of their rows forgets the memory's values. */
+export const MEMORY_SOURCES = {
+  catalogue: ['titles', 'filters', 'chapters', 'comic_pages', 'config'],
+  comments: ['comments', 'replies', 'comment_likes', 'users'],
+} as const;
+
+/** The tables whose changes some memory watches. */
+export const WATCHED_TABLES = [...new Set(Object.values(MEMORY_SOURCES).flat())];
+
 /**
- * A memory of values made from the rows of `sources`, kept per database until one of those rows changes.
- * On a database's first use it adds temporary triggers that forget its values on every insert, update or
- * delete of a source row, whichever code runs the statement.
+ * A memory of values made from the rows of its sources, kept per database until one of those rows changes,
+ * whichever code (or, on a shared database, whichever process) changes it.
  */
-function memory(name: string, sources: readonly string[]): Remember {
+function memory(name: keyof typeof MEMORY_SOURCES): Remember {
   const keptByDb = new WeakMap<Db, Kept>();
 
   function keptFor(db: Db): Kept {
     const found = keptByDb.get(db);
     if (found) return found;
-    const kept: Kept = { values: new WeakMap() };
-    const changed = `${name}_rows_changed`;
-    db.function(changed, { deterministic: false }, () => {
+    const kept: Kept = { values: new WeakMap(), generation: 0 };
+    db.watch(MEMORY_SOURCES[name], () => {
       kept.values = new WeakMap();
-      return null;
+      kept.generation++;
     });
-    for (const table of sources) {
-      for (const event of ['INSERT', 'UPDATE', 'DELETE']) {
-        db.exec(
-          `CREATE TEMP TRIGGER IF NOT EXISTS ${table}_${event.toLowerCase()}_forgets_${name} AFTER ${event} ON ${table}
-           BEGIN SELECT ${changed}(); END`,
-        );
-      }
-    }
     keptByDb.set(db, kept);
     return kept;
   }
 
-  return (db, owner, key, make) => {
+  return async (db, owner, key, make) => {
     if (db.inTransaction) return make();
     const kept = keptFor(db);
     let owned = kept.values.get(owner);
@@ -72,13 +73,17 @@ function memory(name: string, sources: readonly string[]): Remember {
     const held = owned.has(key);
     observers.get(db)?.(name, held);
     if (held) {
-      const value = owned.get(key) as ReturnType<typeof make>;
+      const value = owned.get(key) as Awaited<ReturnType<typeof make>>;
       // a Map iterates in insertion order: moving the key to the end keeps the first key the least recently used
       owned.delete(key);
       owned.set(key, value);
       return value;
     }
-    const value = freeze(make());
+    const generation = kept.generation;
+    const value = freeze(await make());
+    if (kept.generation !== generation) return value;
+    owned = kept.values.get(owner) ?? new Map<string, unknown>();
+    kept.values.set(owner, owned);
     if (owned.size >= MAX_KEYS) owned.delete(owned.keys().next().value as string);
     owned.set(key, value);
     return value;
@@ -86,7 +91,7 @@ function memory(name: string, sources: readonly string[]): Remember {
 }
 
 /** Titles, their filters, chapters and pages, and the configuration. */
-export const rememberCatalogue = memory('catalogue', ['titles', 'filters', 'chapters', 'comic_pages', 'config']);
+export const rememberCatalogue = memory('catalogue');
 
 /** Comments with their replies, likes and writers. */
-export const rememberComments = memory('comments', ['comments', 'replies', 'comment_likes', 'users']);
+export const rememberComments = memory('comments');

@@ -1,6 +1,5 @@
 import { nowSeconds, type Db } from './database';
 import { move } from './ledger';
-import { columnStatement, statement } from './statements';
 
 export interface CashoutRow {
   id: number;
@@ -17,29 +16,42 @@ export interface CashoutRow {
 class ShortOfVotes extends Error {}
 
 /** A user's cash-out records, newest first. */
-export function cashoutsOf(db: Db, userId: number, limit = 100): CashoutRow[] {
-  return statement(
-    db,
+export async function cashoutsOf(db: Db, userId: number, limit = 100): Promise<CashoutRow[]> {
+  return (await db.all(
     'SELECT id, votes, money, status, payout, created_at FROM cashouts WHERE user_id = ? ORDER BY id DESC LIMIT ?',
-  ).all(userId, limit) as CashoutRow[];
+    [userId, limit],
+  )) as CashoutRow[];
 }
 
 /**
  * Takes the votes of a cash-out and writes its record, under review, in one IMMEDIATE transaction;
  * false when the votes exceed the balance (nothing is taken then).
  */
-export function requestCashout(db: Db, userId: number, votes: number, fen: number, payout: string): boolean {
-  const ask = db.transaction((): boolean => {
-    const id = columnStatement(
-      db,
-      'INSERT INTO cashouts (user_id, votes, money, payout, created_at) VALUES (?, ?, ?, ?, ?) RETURNING id',
-    ).get(userId, votes, fen, payout, nowSeconds()) as number;
-    const balance = move(db, { userId, currency: 'votes', amount: -votes, reason: 'cashout', ref: `cashout:${id}` });
-    if (balance === undefined) throw new ShortOfVotes();
-    return true;
-  });
+export async function requestCashout(
+  db: Db,
+  userId: number,
+  votes: number,
+  fen: number,
+  payout: string,
+): Promise<boolean> {
+  const ask = () =>
+    db.transaction(async (): Promise<boolean> => {
+      const id = (await db.value(
+        'INSERT INTO cashouts (user_id, votes, money, payout, created_at) VALUES (?, ?, ?, ?, ?) RETURNING id',
+        [userId, votes, fen, payout, nowSeconds()],
+      )) as number;
+      const balance = await move(db, {
+        userId,
+        currency: 'votes',
+        amount: -votes,
+        reason: 'cashout',
+        ref: `cashout:${id}`,
+      });
+      if (balance === undefined) throw new ShortOfVotes();
+      return true;
+    });
   try {
-    return ask.immediate();
+    return await ask();
   } catch (error) {
     if (error instanceof ShortOfVotes) return false;
     throw error;

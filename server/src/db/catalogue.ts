@@ -2,17 +2,16 @@ import { rememberCatalogue } from './cache';
 import type { Db } from './database';
 import type { Page } from './library';
 import { CHARGE_MEMBERS, type FilterEntryRow, type Kind } from './rows';
-import { statement } from './statements';
 import { SELECT_LISTED, type ListedTitle } from './titles';
 
 /** The filter rows of a kind, read once until a filter row changes. */
-export function filterEntries(db: Db, kind: Kind): readonly FilterEntryRow[] {
-  return rememberCatalogue(
+export async function filterEntries(db: Db, kind: Kind): Promise<readonly FilterEntryRow[]> {
+  return await rememberCatalogue(
     db,
     filterEntries,
     kind,
-    () =>
-      statement(db, 'SELECT * FROM filters WHERE kind = ? ORDER BY row, channel, sort').all(kind) as FilterEntryRow[],
+    async () =>
+      (await db.all('SELECT * FROM filters WHERE kind = ? ORDER BY row, channel, sort', [kind])) as FilterEntryRow[],
   );
 }
 
@@ -39,13 +38,13 @@ const CLASS_QUERY = `${SELECT_LISTED} WHERE t.kind = @kind
   ORDER BY t.yptotal DESC, t.id LIMIT @limit OFFSET @offset`;
 
 /** A page of the titles the filter selects; shared and frozen, read once until the catalogue changes. */
-export function classTitles(db: Db, kind: Kind, filter: ClassFilter, page: Page): ListedTitle[] {
+export async function classTitles(db: Db, kind: Kind, filter: ClassFilter, page: Page): Promise<ListedTitle[]> {
   const { oneclass, twoclass, serial, charge, type } = filter;
-  return rememberCatalogue(
+  return await rememberCatalogue(
     db,
     classTitles,
     `${kind} ${oneclass} ${twoclass} ${serial} ${charge} ${type} ${page.limit} ${page.offset}`,
-    () => statement(db, CLASS_QUERY).all({ kind, ...filter, ...page }) as ListedTitle[],
+    async () => (await db.all(CLASS_QUERY, { kind, ...filter, ...page })) as ListedTitle[],
   );
 }
 
@@ -81,12 +80,18 @@ const RANK_QUERIES = Object.fromEntries(
 ) as Record<RankType, string>;
 
 /** A page of a ranking; shared and frozen, read once until the catalogue changes. */
-export function rankTitles(db: Db, kind: Kind, channel: 1 | 2, type: RankType, page: Page): ListedTitle[] {
-  return rememberCatalogue(
+export async function rankTitles(
+  db: Db,
+  kind: Kind,
+  channel: 1 | 2,
+  type: RankType,
+  page: Page,
+): Promise<ListedTitle[]> {
+  return await rememberCatalogue(
     db,
     rankTitles,
     `${kind} ${channel} ${type} ${page.limit} ${page.offset}`,
-    () => statement(db, RANK_QUERIES[type]).all(kind, channel, page.limit, page.offset) as ListedTitle[],
+    async () => (await db.all(RANK_QUERIES[type], [kind, channel, page.limit, page.offset])) as ListedTitle[],
   );
 }
 
@@ -112,32 +117,32 @@ const SEARCH_QUERY = `${SELECT_LISTED} WHERE t.kind = @kind
  * with the keyword, a name that holds it (the earlier the better), then an author match; ties by popularity.
  * Shared and frozen, read once until the catalogue changes.
  */
-export function searchTitles(db: Db, kind: Kind, keyword: string, page: Page): ListedTitle[] {
+export async function searchTitles(db: Db, kind: Kind, keyword: string, page: Page): Promise<ListedTitle[]> {
   const folded = keyword.toLowerCase();
   const literal = likeLiteral(folded);
-  return rememberCatalogue(
+  return await rememberCatalogue(
     db,
     searchTitles,
     `${kind} ${page.limit} ${page.offset} ${folded}`,
-    () =>
-      statement(db, SEARCH_QUERY).all({
+    async () =>
+      (await db.all(SEARCH_QUERY, {
         kind,
         folded,
         prefix: `${literal}%`,
         contains: `%${literal}%`,
         ...page,
-      }) as ListedTitle[],
+      })) as ListedTitle[],
   );
 }
 
 const VIP_QUERY = `${SELECT_LISTED} WHERE t.kind = ? AND t.charge = ? ORDER BY t.yptotal DESC, t.id LIMIT ? OFFSET ?`;
 
 /** Members-only titles, most popular first; shared and frozen, read once until the catalogue changes. */
-export function vipTitles(db: Db, kind: Kind, page: Page): ListedTitle[] {
-  return rememberCatalogue(
+export async function vipTitles(db: Db, kind: Kind, page: Page): Promise<ListedTitle[]> {
+  return await rememberCatalogue(
     db,
     vipTitles,
     `${kind} ${page.limit} ${page.offset}`,
-    () => statement(db, VIP_QUERY).all(kind, CHARGE_MEMBERS, page.limit, page.offset) as ListedTitle[],
+    async () => (await db.all(VIP_QUERY, [kind, CHARGE_MEMBERS, page.limit, page.offset])) as ListedTitle[],
   );
 }

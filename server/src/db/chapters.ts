@@ -1,7 +1,6 @@
 import { rememberCatalogue } from './cache';
 import type { Db } from './database';
 import type { ChapterRow, Kind } from './rows';
-import { statement } from './statements';
 import type { ListedTitle } from './titles';
 
 /** A title with its category name and chapter figures. */
@@ -22,25 +21,25 @@ const TITLE_QUERY = `SELECT t.*, COALESCE(f.gc_name, '') AS classname,
 // Shared and frozen, read once until the catalogue changes.
 
 /** A title of the kind. */
-export function findTitleOfKind(db: Db, kind: Kind, id: number): ChapteredTitle | undefined {
-  return rememberCatalogue(
+export async function findTitleOfKind(db: Db, kind: Kind, id: number): Promise<ChapteredTitle | undefined> {
+  return await rememberCatalogue(
     db,
     findTitleOfKind,
     `${kind} ${id}`,
-    () => statement(db, TITLE_QUERY).get(id, kind) as ChapteredTitle | undefined,
+    async () => (await db.get(TITLE_QUERY, [id, kind])) as ChapteredTitle | undefined,
   );
 }
 
 /** A chapter of a title of the kind. */
-export function findChapterOfKind(db: Db, kind: Kind, chapterId: number): ChapterRow | undefined {
-  return rememberCatalogue(
+export async function findChapterOfKind(db: Db, kind: Kind, chapterId: number): Promise<ChapterRow | undefined> {
+  return await rememberCatalogue(
     db,
     findChapterOfKind,
     `${kind} ${chapterId}`,
-    () =>
-      statement(db, 'SELECT c.* FROM chapters c JOIN titles t ON t.id = c.title_id WHERE c.id = ? AND t.kind = ?').get(
+    async () =>
+      (await db.get('SELECT c.* FROM chapters c JOIN titles t ON t.id = c.title_id WHERE c.id = ? AND t.kind = ?', [
         chapterId,
         kind,
-      ) as ChapterRow | undefined,
+      ])) as ChapterRow | undefined,
   );
 }

@@ -2,38 +2,38 @@ import { rememberCatalogue } from './cache';
 import { findChapterOfKind, findTitleOfKind, type ChapteredTitle } from './chapters';
 import type { Db } from './database';
 import type { ChapterRow, ComicPageRow } from './rows';
-import { statement } from './statements';
 
 /** A comic with its category name and chapter figures. */
 export type ComicTitle = ChapteredTitle;
 
 // Everything below is shared and frozen, read once until the catalogue changes.
 
-export function findComic(db: Db, id: number): ComicTitle | undefined {
-  return findTitleOfKind(db, 'cartoon', id);
+export async function findComic(db: Db, id: number): Promise<ComicTitle | undefined> {
+  return await findTitleOfKind(db, 'cartoon', id);
 }
 
 /** The chapters of a title in reading order. */
-export function titleChapters(db: Db, titleId: number): ChapterRow[] {
-  return rememberCatalogue(
+export async function titleChapters(db: Db, titleId: number): Promise<ChapterRow[]> {
+  return await rememberCatalogue(
     db,
     titleChapters,
     String(titleId),
-    () => statement(db, 'SELECT * FROM chapters WHERE title_id = ? ORDER BY idx').all(titleId) as ChapterRow[],
+    async () => (await db.all('SELECT * FROM chapters WHERE title_id = ? ORDER BY idx', [titleId])) as ChapterRow[],
   );
 }
 
 /** A chapter of a comic. */
-export function findComicChapter(db: Db, chapterId: number): ChapterRow | undefined {
-  return findChapterOfKind(db, 'cartoon', chapterId);
+export async function findComicChapter(db: Db, chapterId: number): Promise<ChapterRow | undefined> {
+  return await findChapterOfKind(db, 'cartoon', chapterId);
 }
 
 /** The images of a comic chapter, top to bottom. */
-export function chapterPages(db: Db, chapterId: number): ComicPageRow[] {
-  return rememberCatalogue(
+export async function chapterPages(db: Db, chapterId: number): Promise<ComicPageRow[]> {
+  return await rememberCatalogue(
     db,
     chapterPages,
     String(chapterId),
-    () => statement(db, 'SELECT * FROM comic_pages WHERE chapter_id = ? ORDER BY idx').all(chapterId) as ComicPageRow[],
+    async () =>
+      (await db.all('SELECT * FROM comic_pages WHERE chapter_id = ? ORDER BY idx', [chapterId])) as ComicPageRow[],
   );
 }

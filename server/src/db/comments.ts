@@ -1,6 +1,5 @@
 import { rememberComments } from './cache';
 import { nowSeconds, type Db } from './database';
-import { columnStatement, statement } from './statements';
 
 export interface CommentView {
   id: number;
@@ -25,12 +24,12 @@ export interface ReplyView {
 
 // The three readers below share frozen rows, read once until a comment, reply, like or user row changes.
 
-export function countComments(db: Db, titleId: number): number {
-  return rememberComments(
+export async function countComments(db: Db, titleId: number): Promise<number> {
+  return await rememberComments(
     db,
     countComments,
     String(titleId),
-    () => columnStatement(db, 'SELECT COUNT(*) FROM comments WHERE title_id = ?').get(titleId) as number,
+    async () => (await db.value('SELECT COUNT(*) FROM comments WHERE title_id = ?', [titleId])) as number,
   );
 }
 
@@ -42,12 +41,18 @@ const LATEST_COMMENTS_QUERY = `SELECT c.id, c.content, c.created_at, u.id AS use
   WHERE c.title_id = @titleId ORDER BY c.created_at DESC, c.id DESC LIMIT @limit OFFSET @offset`;
 
 /** The newest comments of a title with their counts, from `offset` on; `islike` for the viewer (0 for a guest). */
-export function latestComments(db: Db, titleId: number, limit: number, viewerId: number, offset = 0): CommentView[] {
-  return rememberComments(
+export async function latestComments(
+  db: Db,
+  titleId: number,
+  limit: number,
+  viewerId: number,
+  offset = 0,
+): Promise<CommentView[]> {
+  return await rememberComments(
     db,
     latestComments,
     `${titleId} ${limit} ${offset} ${viewerId}`,
-    () => statement(db, LATEST_COMMENTS_QUERY).all({ titleId, limit, viewerId, offset }) as CommentView[],
+    async () => (await db.all(LATEST_COMMENTS_QUERY, { titleId, limit, viewerId, offset })) as CommentView[],
   );
 }
 
@@ -55,24 +60,28 @@ const FIRST_REPLIES_QUERY = `SELECT r.id, r.comment_id, r.content, u.id AS user_
   FROM replies r JOIN users u ON u.id = r.user_id WHERE r.comment_id = ? ORDER BY r.id LIMIT ?`;
 
 /** The first `limit` replies of each comment, oldest first. */
-export function firstReplies(db: Db, commentIds: readonly number[], limit: number): Map<number, ReplyView[]> {
+export async function firstReplies(
+  db: Db,
+  commentIds: readonly number[],
+  limit: number,
+): Promise<Map<number, ReplyView[]>> {
   const replies = (id: number) =>
     rememberComments(
       db,
       firstReplies,
       `${id} ${limit}`,
-      () => statement(db, FIRST_REPLIES_QUERY).all(id, limit) as ReplyView[],
+      async () => (await db.all(FIRST_REPLIES_QUERY, [id, limit])) as ReplyView[],
     );
-  return new Map(commentIds.map((id) => [id, replies(id)]));
+  return new Map(await Promise.all(commentIds.map(async (id) => [id, await replies(id)] as const)));
 }
 
 /** The replies of a comment after the reply `lastId` (0: from the first), oldest first. */
-export function repliesAfter(db: Db, commentId: number, lastId: number, limit: number): ReplyView[] {
-  return statement(
-    db,
+export async function repliesAfter(db: Db, commentId: number, lastId: number, limit: number): Promise<ReplyView[]> {
+  return (await db.all(
     `SELECT r.id, r.comment_id, r.content, u.id AS user_id, u.user_nickname
        FROM replies r JOIN users u ON u.id = r.user_id WHERE r.comment_id = ? AND r.id > ? ORDER BY r.id LIMIT ?`,
-  ).all(commentId, lastId, limit) as ReplyView[];
+    [commentId, lastId, limit],
+  )) as ReplyView[];
 }
 
 export interface CommentTarget {
@@ -81,31 +90,35 @@ export interface CommentTarget {
   user_id: number;
 }
 
-export function findComment(db: Db, id: number): CommentTarget | undefined {
-  return statement(db, 'SELECT id, title_id, user_id FROM comments WHERE id = ?').get(id) as CommentTarget | undefined;
+export async function findComment(db: Db, id: number): Promise<CommentTarget | undefined> {
+  return (await db.get('SELECT id, title_id, user_id FROM comments WHERE id = ?', [id])) as CommentTarget | undefined;
 }
 
-export function findReply(db: Db, commentId: number, id: number): { id: number; user_id: number } | undefined {
-  return statement(db, 'SELECT id, user_id FROM replies WHERE comment_id = ? AND id = ?').get(commentId, id) as
+export async function findReply(
+  db: Db,
+  commentId: number,
+  id: number,
+): Promise<{ id: number; user_id: number } | undefined> {
+  return (await db.get('SELECT id, user_id FROM replies WHERE comment_id = ? AND id = ?', [commentId, id])) as
     { id: number; user_id: number } | undefined;
 }
 
 /** Comments and replies the user wrote since `since` (unix seconds). */
-export function writtenSince(db: Db, userId: number, since: number): number {
-  return columnStatement(
-    db,
+export async function writtenSince(db: Db, userId: number, since: number): Promise<number> {
+  return (await db.value(
     `SELECT (SELECT COUNT(*) FROM comments WHERE user_id = @userId AND created_at >= @since)
             + (SELECT COUNT(*) FROM replies WHERE user_id = @userId AND created_at >= @since)`,
-  ).get({ userId, since }) as number;
+    { userId, since },
+  )) as number;
 }
 
-export function insertComment(db: Db, titleId: number, userId: number, content: string): void {
-  statement(db, 'INSERT INTO comments (title_id, user_id, content, created_at) VALUES (?, ?, ?, ?)').run(
+export async function insertComment(db: Db, titleId: number, userId: number, content: string): Promise<void> {
+  await db.run('INSERT INTO comments (title_id, user_id, content, created_at) VALUES (?, ?, ?, ?)', [
     titleId,
     userId,
     content,
     nowSeconds(),
-  );
+  ]);
 }
 
 export interface NewReply {
@@ -123,33 +136,26 @@ export interface NewReply {
  */
 export const REPLY_ID_BASE = 10_000_000;
 
-export function insertReply(db: Db, reply: NewReply): void {
-  statement(
-    db,
+export async function insertReply(db: Db, reply: NewReply): Promise<void> {
+  await db.run(
     `INSERT INTO replies (id, comment_id, parent_id, user_id, touid, content, created_at)
      VALUES ((SELECT MAX(COALESCE(MAX(id), 0), ${REPLY_ID_BASE}) + 1 FROM replies), ?, ?, ?, ?, ?, ?)`,
-  ).run(reply.commentId, reply.parentId, reply.userId, reply.touid, reply.content, nowSeconds());
+    [reply.commentId, reply.parentId, reply.userId, reply.touid, reply.content, nowSeconds()],
+  );
 }
 
 /** Likes the comment, or takes the like back when the user had given it; the new count and state. */
-export function toggleLike(db: Db, commentId: number, userId: number): { nums: number; islike: number } {
-  return db
-    .transaction(() => {
-      const removed = statement(db, 'DELETE FROM comment_likes WHERE comment_id = ? AND user_id = ?').run(
+export async function toggleLike(db: Db, commentId: number, userId: number): Promise<{ nums: number; islike: number }> {
+  return await db.transaction(async () => {
+    const removed = await db.run('DELETE FROM comment_likes WHERE comment_id = ? AND user_id = ?', [commentId, userId]);
+    if (removed.changes === 0) {
+      await db.run('INSERT INTO comment_likes (comment_id, user_id, created_at) VALUES (?, ?, ?)', [
         commentId,
         userId,
-      );
-      if (removed.changes === 0) {
-        statement(db, 'INSERT INTO comment_likes (comment_id, user_id, created_at) VALUES (?, ?, ?)').run(
-          commentId,
-          userId,
-          nowSeconds(),
-        );
-      }
-      const nums = columnStatement(db, 'SELECT COUNT(*) FROM comment_likes WHERE comment_id = ?').get(
-        commentId,
-      ) as number;
-      return { nums, islike: removed.changes === 0 ? 1 : 0 };
-    })
-    .immediate();
+        nowSeconds(),
+      ]);
+    }
+    const nums = (await db.value('SELECT COUNT(*) FROM comment_likes WHERE comment_id = ?', [commentId])) as number;
+    return { nums, islike: removed.changes === 0 ? 1 : 0 };
+  });
 }

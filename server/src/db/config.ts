@@ -1,21 +1,20 @@
 import { rememberCatalogue } from './cache';
 import type { Db } from './database';
-import { statement } from './statements';
 
 /** The configuration rows, read once until one of them changes. */
-export function readConfig(db: Db): ReadonlyMap<string, string> {
-  return rememberCatalogue(db, readConfig, '', () => {
-    const rows = statement(db, 'SELECT key, value FROM config').all() as { key: string; value: string }[];
+export async function readConfig(db: Db): Promise<ReadonlyMap<string, string>> {
+  return await rememberCatalogue(db, readConfig, '', async () => {
+    const rows = (await db.all('SELECT key, value FROM config')) as { key: string; value: string }[];
     return new Map(rows.map((row) => [row.key, row.value]));
   });
 }
 
-export function writeConfig(db: Db, entries: Record<string, string>): void {
-  const upsert = statement(
-    db,
-    'INSERT INTO config (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
-  );
-  db.transaction(() => {
-    for (const [key, value] of Object.entries(entries)) upsert.run(key, value);
-  })();
+export async function writeConfig(db: Db, entries: Record<string, string>): Promise<void> {
+  await db.transaction(async () => {
+    for (const [key, value] of Object.entries(entries))
+      await db.run(
+        'INSERT INTO config (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+        [key, value],
+      );
+  });
 }

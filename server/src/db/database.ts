@@ -1,29 +1,73 @@
-import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { openPostgres, type PostgresOptions } from './postgres';
+import { openSqlite } from './sqlite';
 
-export type Db = Database.Database;
+/** Values of a statement's placeholders: `?` in order, or `@name` by name. */
+export type Params = readonly unknown[] | Readonly<Record<string, unknown>>;
+
+export type Engine = 'sqlite' | 'postgres';
+
+/**
+ * The database the services use, on either engine. SQL is written once, in the subset both engines
+ * speak; the engine's adapter turns placeholders and a few spellings into its own.
+ */
+export interface Db {
+  readonly engine: Engine;
+  /** the rows of a query */
+  all<T>(sql: string, params?: Params): Promise<T[]>;
+  /** the first row of a query, if any */
+  get<T>(sql: string, params?: Params): Promise<T | undefined>;
+  /** the first column of each row */
+  column<T>(sql: string, params?: Params): Promise<T[]>;
+  /** the first column of the first row, if any */
+  value<T>(sql: string, params?: Params): Promise<T | undefined>;
+  /** runs a statement; how many rows it changed */
+  run(sql: string, params?: Params): Promise<{ changes: number }>;
+  /** runs several statements without placeholders */
+  exec(sql: string): Promise<void>;
+  /** writes rows into a table, many to a statement */
+  insertMany(
+    table: string,
+    columns: readonly string[],
+    rows: readonly Readonly<Record<string, unknown>>[],
+  ): Promise<void>;
+  /**
+   * Runs `work` as one transaction: every statement `work` makes on this database, however deep, joins it,
+   * and statements from elsewhere wait for it or do not see it. A transaction inside another is a savepoint.
+   * On PostgreSQL it is serializable and is run again when the engine refuses it as a conflict: keep its
+   * work to the database.
+   */
+  transaction<T>(work: () => Promise<T>): Promise<T>;
+  /** whether the caller runs inside a transaction of this database */
+  readonly inTransaction: boolean;
+  /**
+   * Calls `forget` after any change to a row of `tables` is committed, by this process or (on PostgreSQL)
+   * by any other on the same database.
+   */
+  watch(tables: readonly string[], forget: () => void): void;
+  /**
+   * Runs `job` only when no other process on this database runs a job of the same `name`; false when one
+   * does (and `job` did not run).
+   */
+  exclusively(name: string, job: () => Promise<void>): Promise<boolean>;
+  /** Runs `job` once every other process's job of the same `name` on this database has ended. */
+  serialized<T>(name: string, job: () => Promise<T>): Promise<T>;
+  close(): Promise<void>;
+}
+
+export interface DatabaseOptions {
+  /** folder of the SQLite file; an in-memory SQLite database when neither this nor `url` is given */
+  dataDir?: string;
+  /** a postgres:// address; takes the place of the SQLite file */
+  url?: string;
+  postgres?: PostgresOptions;
+}
 
 export const DATABASE_FILE = 'kx.sqlite';
 
-/** Opens the database file under `dataDir` in WAL mode, or a fresh in-memory database without one. */
-export function openDatabase(dataDir?: string): Db {
-  let db: Db;
-  if (dataDir) {
-    mkdirSync(dataDir, { recursive: true });
-    db = new Database(join(dataDir, DATABASE_FILE));
-    db.pragma('journal_mode = WAL');
-    db.pragma('synchronous = NORMAL');
-  } else {
-    db = new Database(':memory:');
-  }
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  // SQLite's lower() and LIKE fold ASCII letters only; searches fold the whole of Unicode.
-  db.function('casefold', { deterministic: true }, (text: unknown) =>
-    typeof text === 'string' ? text.toLowerCase() : text,
-  );
-  return db;
+/** Opens the PostgreSQL database at `url`, the SQLite file under `dataDir`, or a fresh in-memory SQLite database. */
+export async function openDatabase(options: DatabaseOptions = {}): Promise<Db> {
+  if (options.url) return openPostgres(options.url, options.postgres);
+  return openSqlite(options.dataDir);
 }
 
 /** Current time in unix seconds. */

@@ -104,14 +104,11 @@ const WRITE_ORDER: (keyof CatalogueRows)[] = [
 ];
 
 /** Writes all rows in one transaction. */
-export function insertCatalogue(db: Db, rows: CatalogueRows): void {
-  db.transaction(() => {
+export async function insertCatalogue(db: Db, rows: CatalogueRows): Promise<void> {
+  await db.transaction(async () => {
     for (const key of WRITE_ORDER) {
       const { table, columns } = TABLES[key];
-      const insert = db.prepare(
-        `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map((c) => '@' + c).join(', ')})`,
-      );
-      for (const row of rows[key]) insert.run(row);
+      await db.insertMany(table, columns, rows[key] as unknown as Record<string, unknown>[]);
     }
-  })();
+  });
 }

@@ -1,5 +1,4 @@
 import { nowSeconds, type Db } from './database';
-import { columnStatement, statement } from './statements';
 
 export type Currency = 'coin' | 'votes';
 
@@ -16,17 +15,17 @@ export interface Movement {
  * Moves coins or votes of a user and writes the ledger row; the new balance, or undefined when a
  * spend exceeds the balance (nothing is changed then). Call it inside the caller's transaction.
  */
-export function move(db: Db, movement: Movement): number | undefined {
+export async function move(db: Db, movement: Movement): Promise<number | undefined> {
   const column = movement.currency === 'coin' ? 'coin' : 'votes';
-  const balance = columnStatement(
-    db,
+  const balance = (await db.value(
     `UPDATE users SET ${column} = ${column} + @amount WHERE id = @userId AND ${column} + @amount >= 0 RETURNING ${column}`,
-  ).get({ amount: movement.amount, userId: movement.userId }) as number | undefined;
+    { amount: movement.amount, userId: movement.userId },
+  )) as number | undefined;
   if (balance === undefined) return undefined;
-  statement(
-    db,
+  await db.run(
     `INSERT INTO ledger (user_id, currency, amount, balance, reason, ref, created_at)
      VALUES (@userId, @currency, @amount, @balance, @reason, @ref, @now)`,
-  ).run({ ...movement, balance, now: nowSeconds() });
+    { ...movement, balance, now: nowSeconds() },
+  );
   return balance;
 }

@@ -1,6 +1,5 @@
 import type { Db } from './database';
 import type { Kind } from './rows';
-import { statement } from './statements';
 import type { ListedTitle } from './titles';
 
 /** A title with the reader's position in it. */
@@ -30,52 +29,56 @@ export interface Page {
 }
 
 /** The user's shelf of one kind, latest addition first. */
-export function shelfPage(db: Db, userId: number, kind: Kind, page: Page): PositionedTitle[] {
-  return statement(
-    db,
+export async function shelfPage(db: Db, userId: number, kind: Kind, page: Page): Promise<PositionedTitle[]> {
+  return (await db.all(
     `${SELECT_POSITIONED}
        JOIN shelves s ON s.title_id = t.id AND s.user_id = @userId
        LEFT JOIN progress p ON p.title_id = t.id AND p.user_id = @userId
        WHERE t.kind = @kind ORDER BY s.created_at DESC, t.id DESC LIMIT @limit OFFSET @offset`,
-  ).all({ userId, kind, ...page }) as PositionedTitle[];
+    { userId, kind, ...page },
+  )) as PositionedTitle[];
 }
 
 /** The user's reading history of one kind, latest read first. */
-export function historyPage(db: Db, userId: number, kind: Kind, page: Page): PositionedTitle[] {
-  return statement(
-    db,
+export async function historyPage(db: Db, userId: number, kind: Kind, page: Page): Promise<PositionedTitle[]> {
+  return (await db.all(
     `${SELECT_POSITIONED}
        JOIN progress p ON p.title_id = t.id AND p.user_id = @userId
        WHERE t.kind = @kind ORDER BY p.updated_at DESC, t.id DESC LIMIT @limit OFFSET @offset`,
-  ).all({ userId, kind, ...page }) as PositionedTitle[];
+    { userId, kind, ...page },
+  )) as PositionedTitle[];
 }
 
 /** Takes a title of the kind off the user's shelf; false when it was not there. */
-export function removeFromShelf(db: Db, userId: number, kind: Kind, titleId: number): boolean {
+export async function removeFromShelf(db: Db, userId: number, kind: Kind, titleId: number): Promise<boolean> {
   return (
-    statement(
-      db,
-      `DELETE FROM shelves WHERE user_id = ? AND title_id = (SELECT id FROM titles WHERE id = ? AND kind = ?)`,
-    ).run(userId, titleId, kind).changes === 1
+    (
+      await db.run(
+        `DELETE FROM shelves WHERE user_id = ? AND title_id = (SELECT id FROM titles WHERE id = ? AND kind = ?)`,
+        [userId, titleId, kind],
+      )
+    ).changes === 1
   );
 }
 
 /** Removes a title of the kind from the user's reading history; false when it was not there. */
-export function removeFromHistory(db: Db, userId: number, kind: Kind, titleId: number): boolean {
+export async function removeFromHistory(db: Db, userId: number, kind: Kind, titleId: number): Promise<boolean> {
   return (
-    statement(
-      db,
-      `DELETE FROM progress WHERE user_id = ? AND title_id = (SELECT id FROM titles WHERE id = ? AND kind = ?)`,
-    ).run(userId, titleId, kind).changes === 1
+    (
+      await db.run(
+        `DELETE FROM progress WHERE user_id = ? AND title_id = (SELECT id FROM titles WHERE id = ? AND kind = ?)`,
+        [userId, titleId, kind],
+      )
+    ).changes === 1
   );
 }
 
 /** The most popular recommended title of a kind, featured above the shelf. */
-export function featuredTitle(db: Db, kind: Kind): ListedTitle | undefined {
-  return statement(
-    db,
+export async function featuredTitle(db: Db, kind: Kind): Promise<ListedTitle | undefined> {
+  return (await db.get(
     `SELECT t.*, COALESCE(f.gc_name, '') AS classname FROM titles t
        LEFT JOIN filters f ON f.kind = t.kind AND f.row = 'twoclass' AND f.channel = t.channel AND f.gc_id = t.category_id
        WHERE t.kind = ? AND t.isrecommend = 1 ORDER BY t.yptotal DESC, t.id LIMIT 1`,
-  ).get(kind) as ListedTitle | undefined;
+    [kind],
+  )) as ListedTitle | undefined;
 }

@@ -1,6 +1,5 @@
 import type { Db } from './database';
 import type { ChapterRow, Kind } from './rows';
-import { statement } from './statements';
 
 export interface CoverSource {
   id: number;
@@ -38,38 +37,38 @@ export interface AvatarSource {
 
 const COVER_COLUMNS = 'SELECT id, kind, name, author, channel FROM titles';
 
-export function coverSource(db: Db, titleId: number): CoverSource | undefined {
-  return statement(db, `${COVER_COLUMNS} WHERE id = ?`).get(titleId) as CoverSource | undefined;
+export async function coverSource(db: Db, titleId: number): Promise<CoverSource | undefined> {
+  return (await db.get(`${COVER_COLUMNS} WHERE id = ?`, [titleId])) as CoverSource | undefined;
 }
 
-export function coverSources(db: Db): CoverSource[] {
-  return statement(db, COVER_COLUMNS).all() as CoverSource[];
+export async function coverSources(db: Db): Promise<CoverSource[]> {
+  return (await db.all(COVER_COLUMNS)) as CoverSource[];
 }
 
-export function pageSource(db: Db, pageId: number): PageSource | undefined {
-  return statement(
-    db,
+export async function pageSource(db: Db, pageId: number): Promise<PageSource | undefined> {
+  return (await db.get(
     `SELECT p.id, p.chapter_id, p.idx, p.width, p.height,
               (SELECT COUNT(*) FROM comic_pages WHERE chapter_id = p.chapter_id) AS pages,
               c.idx AS chapter_idx, c.title AS chapter_title, t.id AS title_id, t.name, t.channel
        FROM comic_pages p JOIN chapters c ON c.id = p.chapter_id JOIN titles t ON t.id = c.title_id
        WHERE p.id = ?`,
-  ).get(pageId) as PageSource | undefined;
+    [pageId],
+  )) as PageSource | undefined;
 }
 
-export function trackSource(db: Db, chapterId: number): TrackSource | undefined {
-  return statement(
-    db,
+export async function trackSource(db: Db, chapterId: number): Promise<TrackSource | undefined> {
+  return (await db.get(
     `SELECT a.chapter_id, a.duration, c.idx AS chapter_idx, c.title_id
        FROM audio_tracks a JOIN chapters c ON c.id = a.chapter_id WHERE a.chapter_id = ?`,
-  ).get(chapterId) as TrackSource | undefined;
+    [chapterId],
+  )) as TrackSource | undefined;
 }
 
 /** The chapter a page or a track belongs to, whose lock guards the file. */
-export function mediaChapter(db: Db, chapterId: number): ChapterRow | undefined {
-  return statement(db, 'SELECT * FROM chapters WHERE id = ?').get(chapterId) as ChapterRow | undefined;
+export async function mediaChapter(db: Db, chapterId: number): Promise<ChapterRow | undefined> {
+  return (await db.get('SELECT * FROM chapters WHERE id = ?', [chapterId])) as ChapterRow | undefined;
 }
 
-export function avatarSource(db: Db, userId: number): AvatarSource | undefined {
-  return statement(db, 'SELECT id, user_nickname FROM users WHERE id = ?').get(userId) as AvatarSource | undefined;
+export async function avatarSource(db: Db, userId: number): Promise<AvatarSource | undefined> {
+  return (await db.get('SELECT id, user_nickname FROM users WHERE id = ?', [userId])) as AvatarSource | undefined;
 }

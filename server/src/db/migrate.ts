@@ -1,7 +1,9 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { WATCHED_TABLES } from './cache';
 import { nowSeconds, type Db } from './database';
+import { postgresSchema } from './dialect';
 
 // built from the module's own path: bundlers rewrite `new URL(…, import.meta.url)` into asset addresses
 const MIGRATIONS_DIR = join(dirname(fileURLToPath(import.meta.url)), 'migrations');
@@ -25,35 +27,78 @@ export function loadMigrations(): Migration[] {
     .sort((a, b) => a.version - b.version);
 }
 
-function appliedVersions(db: Db): Set<number> {
-  return new Set(db.prepare('SELECT version FROM schema_migrations').pluck().all() as number[]);
+async function appliedVersions(db: Db): Promise<Set<number>> {
+  return new Set(await db.column<number>('SELECT version FROM schema_migrations'));
 }
 
 /** Names of the migrations not yet recorded; throws when the database cannot be read. */
-export function pendingMigrations(db: Db): string[] {
-  const applied = appliedVersions(db);
+export async function pendingMigrations(db: Db): Promise<string[]> {
+  const applied = await appliedVersions(db);
   return loadMigrations()
     .filter((migration) => !applied.has(migration.version))
     .map((migration) => migration.name);
 }
 
-/** Applies, in order and each in its own transaction, the migrations not yet recorded. Returns their names. */
-export function migrate(db: Db): string[] {
-  db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
-    version    INTEGER PRIMARY KEY,
-    name       TEXT    NOT NULL,
-    applied_at INTEGER NOT NULL
-  )`);
-  const applied = appliedVersions(db);
-  const record = db.prepare('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)');
-  const done: string[] = [];
-  for (const migration of loadMigrations()) {
-    if (applied.has(migration.version)) continue;
-    db.transaction(() => {
-      db.exec(migration.sql);
-      record.run(migration.version, migration.name, nowSeconds());
-    })();
-    done.push(migration.name);
-  }
-  return done;
+/**
+ * What PostgreSQL needs beside the tables: the functions the queries call that SQLite has built in or
+ * gets from the server, and the triggers that tell every process of a change to a row its memories watch.
+ */
+function postgresPrelude(): string {
+  const notify = WATCHED_TABLES.map(
+    (table) => `CREATE OR REPLACE TRIGGER ${table}_changed AFTER INSERT OR UPDATE OR DELETE ON ${table}
+       FOR EACH STATEMENT EXECUTE FUNCTION kx_rows_changed();`,
+  );
+  return `
+    CREATE OR REPLACE FUNCTION casefold(text) RETURNS text AS 'SELECT lower($1)' LANGUAGE sql IMMUTABLE;
+    CREATE OR REPLACE FUNCTION instr(text, text) RETURNS integer AS 'SELECT strpos($1, $2)' LANGUAGE sql IMMUTABLE;
+    CREATE OR REPLACE FUNCTION kx_rows_changed() RETURNS trigger AS $$
+      BEGIN PERFORM pg_notify('kx_rows_changed', TG_TABLE_NAME); RETURN NULL; END
+    $$ LANGUAGE plpgsql;
+    ${notify.join('\n')}
+  `;
+}
+
+/** Moves every identity past the ids the migrations wrote by hand. */
+async function resetIdentities(db: Db): Promise<void> {
+  const tables = await db.column<string>(
+    `SELECT table_name FROM information_schema.columns
+      WHERE table_schema = current_schema() AND column_name = 'id' AND is_identity = 'YES'`,
+  );
+  for (const table of tables)
+    await db.value(
+      `SELECT setval(pg_get_serial_sequence('${table}', 'id'), COALESCE((SELECT MAX(id) FROM ${table}), 0) + 1, false)`,
+    );
+}
+
+/**
+ * Applies, in order and each in its own transaction, the migrations not yet recorded; returns their names.
+ * Processes sharing a database migrate one at a time.
+ */
+export function migrate(db: Db): Promise<string[]> {
+  return db.serialized('migrate', async () => {
+    await db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
+      version    INTEGER PRIMARY KEY,
+      name       TEXT    NOT NULL,
+      applied_at INTEGER NOT NULL
+    )`);
+    const applied = await appliedVersions(db);
+    const done: string[] = [];
+    for (const migration of loadMigrations()) {
+      if (applied.has(migration.version)) continue;
+      await db.transaction(async () => {
+        await db.exec(db.engine === 'postgres' ? postgresSchema(migration.sql) : migration.sql);
+        await db.run('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)', [
+          migration.version,
+          migration.name,
+          nowSeconds(),
+        ]);
+      });
+      done.push(migration.name);
+    }
+    if (db.engine === 'postgres') {
+      await db.exec(postgresPrelude());
+      if (done.length > 0) await resetIdentities(db);
+    }
+    return done;
+  });
 }

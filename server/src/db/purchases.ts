@@ -1,7 +1,6 @@
 import { creditCreator } from './author-income';
 import { nowSeconds, type Db } from './database';
 import { move } from './ledger';
-import { statement } from './statements';
 
 export type PurchaseOutcome = { kind: 'bought'; balance: number } | { kind: 'owned' } | { kind: 'short' };
 
@@ -13,26 +12,27 @@ class ShortOfCoins extends Error {}
  * and charges and credits nothing; a balance below the price rolls the row and the credit back.
  * Runs as one IMMEDIATE transaction (a savepoint inside another one).
  */
-export function buyChapter(db: Db, userId: number, chapterId: number, price: number): PurchaseOutcome {
-  const sell = db.transaction((): PurchaseOutcome => {
-    const row = statement(
-      db,
-      'INSERT INTO purchases (user_id, chapter_id, price, created_at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING',
-    ).run(userId, chapterId, price, nowSeconds());
-    if (row.changes === 0) return { kind: 'owned' };
-    const balance = move(db, {
-      userId,
-      currency: 'coin',
-      amount: -price,
-      reason: 'buy_chapter',
-      ref: `chapter:${chapterId}`,
+export async function buyChapter(db: Db, userId: number, chapterId: number, price: number): Promise<PurchaseOutcome> {
+  const sell = () =>
+    db.transaction(async (): Promise<PurchaseOutcome> => {
+      const row = await db.run(
+        'INSERT INTO purchases (user_id, chapter_id, price, created_at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING',
+        [userId, chapterId, price, nowSeconds()],
+      );
+      if (row.changes === 0) return { kind: 'owned' };
+      const balance = await move(db, {
+        userId,
+        currency: 'coin',
+        amount: -price,
+        reason: 'buy_chapter',
+        ref: `chapter:${chapterId}`,
+      });
+      if (balance === undefined) throw new ShortOfCoins();
+      await creditCreator(db, userId, chapterId, price);
+      return { kind: 'bought', balance };
     });
-    if (balance === undefined) throw new ShortOfCoins();
-    creditCreator(db, userId, chapterId, price);
-    return { kind: 'bought', balance };
-  });
   try {
-    return sell.immediate();
+    return await sell();
   } catch (error) {
     if (error instanceof ShortOfCoins) return { kind: 'short' };
     throw error;

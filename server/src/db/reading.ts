@@ -1,6 +1,5 @@
 import { nowSeconds, type Db } from './database';
 import { move } from './ledger';
-import { columnStatement, statement } from './statements';
 import { dayOf } from './time';
 
 /** 1 novel, 2 comic, 3 audiobook */
@@ -17,40 +16,56 @@ export interface ReadingTask {
 }
 
 /** Opens a session; a session still open for the same kind is dropped uncounted. */
-export function startReading(db: Db, userId: number, type: ReadKind): void {
-  statement(
-    db,
+export async function startReading(db: Db, userId: number, type: ReadKind): Promise<void> {
+  await db.run(
     `INSERT INTO reading_sessions (user_id, type, started_at) VALUES (?, ?, ?)
      ON CONFLICT (user_id, type) DO UPDATE SET started_at = excluded.started_at`,
-  ).run(userId, type, nowSeconds());
+    [userId, type, nowSeconds()],
+  );
 }
 
-function readSeconds(db: Db, userId: number, day: string): number {
+async function readSeconds(db: Db, userId: number, day: string): Promise<number> {
   return (
-    (columnStatement(db, 'SELECT seconds FROM reading_days WHERE user_id = ? AND day = ?').get(userId, day) as
+    ((await db.value('SELECT seconds FROM reading_days WHERE user_id = ? AND day = ?', [userId, day])) as
       number | undefined) ?? 0
   );
 }
 
 /** Minutes read today. */
-export function todayMinutes(db: Db, userId: number): number {
-  return Math.floor(readSeconds(db, userId, dayOf(nowSeconds())) / 60);
+export async function todayMinutes(db: Db, userId: number): Promise<number> {
+  return Math.floor((await readSeconds(db, userId, dayOf(nowSeconds()))) / 60);
 }
 
 /** Marks the reading tasks reached by today's minutes as done and pays their rewards. */
-function completeTasks(db: Db, userId: number, day: string, minutes: number, now: number): ReadingTask[] {
-  const due = statement(
-    db,
+async function completeTasks(
+  db: Db,
+  userId: number,
+  day: string,
+  minutes: number,
+  now: number,
+): Promise<ReadingTask[]> {
+  const due = (await db.all(
     `SELECT id, title, coin, minutes FROM daily_tasks t
        WHERE type <> 1 AND minutes <= ?
          AND NOT EXISTS (SELECT 1 FROM task_progress p WHERE p.task_id = t.id AND p.user_id = ? AND p.day = ?)
        ORDER BY sort`,
-  ).all(minutes, userId, day) as ReadingTask[];
-  const mark = statement(db, 'INSERT INTO task_progress (user_id, task_id, day, done_at) VALUES (?, ?, ?, ?)');
+    [minutes, userId, day],
+  )) as ReadingTask[];
   for (const task of due) {
-    mark.run(userId, task.id, day, now);
+    await db.run('INSERT INTO task_progress (user_id, task_id, day, done_at) VALUES (?, ?, ?, ?)', [
+      userId,
+      task.id,
+      day,
+      now,
+    ]);
     if (task.coin > 0)
-      move(db, { userId, currency: 'votes', amount: task.coin, reason: 'read_task', ref: `task:${task.id}:${day}` });
+      await move(db, {
+        userId,
+        currency: 'votes',
+        amount: task.coin,
+        reason: 'read_task',
+        ref: `task:${task.id}:${day}`,
+      });
   }
   return due;
 }
@@ -59,28 +74,28 @@ function completeTasks(db: Db, userId: number, day: string, minutes: number, now
  * Counts the stretch [start, end] as read: returns its seconds outside the stretches counted before and
  * merges it with those it meets. Stretches that no later one can reach are dropped.
  */
-function countSpan(db: Db, userId: number, start: number, end: number): number {
+async function countSpan(db: Db, userId: number, start: number, end: number): Promise<number> {
   const met = { userId, start, end };
-  const overlap = columnStatement(
-    db,
+  const overlap = (await db.value(
     `SELECT COALESCE(SUM(MIN(ended_at, @end) - MAX(started_at, @start)), 0) FROM reading_spans
        WHERE user_id = @userId AND started_at < @end AND ended_at > @start`,
-  ).get(met) as number;
-  const merged = statement(
-    db,
+    [met],
+  )) as number;
+  const merged = (await db.get(
     `SELECT MIN(MIN(started_at), @start) AS started_at, MAX(MAX(ended_at), @end) AS ended_at FROM reading_spans
        WHERE user_id = @userId AND started_at <= @end AND ended_at >= @start`,
-  ).get(met) as { started_at: number | null; ended_at: number | null };
-  statement(
-    db,
+    [met],
+  )) as { started_at: number | null; ended_at: number | null };
+  await db.run(
     `DELETE FROM reading_spans
        WHERE user_id = @userId AND ((started_at <= @end AND ended_at >= @start) OR ended_at < @stale)`,
-  ).run({ ...met, stale: end - MAX_SESSION_SECONDS });
-  statement(db, 'INSERT INTO reading_spans (user_id, started_at, ended_at) VALUES (?, ?, ?)').run(
+    { ...met, stale: end - MAX_SESSION_SECONDS },
+  );
+  await db.run('INSERT INTO reading_spans (user_id, started_at, ended_at) VALUES (?, ?, ?)', [
     userId,
     merged.started_at ?? start,
     merged.ended_at ?? end,
-  );
+  ]);
   return end - start - overlap;
 }
 
@@ -89,23 +104,21 @@ function countSpan(db: Db, userId: number, start: number, end: number): number {
  * already counted for another kind's session is added to the day it ends on, and the reading tasks it
  * completes are marked done. An end without a start counts nothing.
  */
-export function endReading(db: Db, userId: number, type: ReadKind): ReadingTask[] {
-  return db
-    .transaction((): ReadingTask[] => {
-      const now = nowSeconds();
-      const startedAt = columnStatement(
-        db,
-        'DELETE FROM reading_sessions WHERE user_id = ? AND type = ? RETURNING started_at',
-      ).get(userId, type) as number | undefined;
-      if (startedAt === undefined) return [];
-      const seconds = countSpan(db, userId, Math.min(Math.max(startedAt, now - MAX_SESSION_SECONDS), now), now);
-      const day = dayOf(now);
-      statement(
-        db,
-        `INSERT INTO reading_days (user_id, day, seconds) VALUES (?, ?, ?)
+export async function endReading(db: Db, userId: number, type: ReadKind): Promise<ReadingTask[]> {
+  return await db.transaction(async (): Promise<ReadingTask[]> => {
+    const now = nowSeconds();
+    const startedAt = (await db.value(
+      'DELETE FROM reading_sessions WHERE user_id = ? AND type = ? RETURNING started_at',
+      [userId, type],
+    )) as number | undefined;
+    if (startedAt === undefined) return [];
+    const seconds = await countSpan(db, userId, Math.min(Math.max(startedAt, now - MAX_SESSION_SECONDS), now), now);
+    const day = dayOf(now);
+    await db.run(
+      `INSERT INTO reading_days (user_id, day, seconds) VALUES (?, ?, ?)
        ON CONFLICT (user_id, day) DO UPDATE SET seconds = seconds + excluded.seconds`,
-      ).run(userId, day, seconds);
-      return completeTasks(db, userId, day, Math.floor(readSeconds(db, userId, day) / 60), now);
-    })
-    .immediate();
+      [userId, day, seconds],
+    );
+    return completeTasks(db, userId, day, Math.floor((await readSeconds(db, userId, day)) / 60), now);
+  });
 }

@@ -1,7 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { nowSeconds, type Db } from './database';
 import type { UserRow } from './rows';
-import { statement } from './statements';
 
 export const SESSION_LIFETIME_SECONDS = 30 * 24 * 3600;
 
@@ -13,44 +12,43 @@ function digest(token: string): string {
 export const SESSIONS_PER_USER = 5;
 
 /** Issues a login token for the user; only its digest is stored. */
-export function createSession(db: Db, userId: number): string {
+export async function createSession(db: Db, userId: number): Promise<string> {
   const token = randomBytes(24).toString('hex');
   const now = nowSeconds();
-  db.transaction(() => {
-    statement(db, 'INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-      digest(token),
-      userId,
-      now,
-      now + SESSION_LIFETIME_SECONDS,
+  await db.transaction(async () => {
+    await db.run(
+      `INSERT INTO sessions (token_hash, user_id, created_at, expires_at, seq)
+       VALUES (@hash, @userId, @now, @expires, (SELECT COALESCE(MAX(seq), 0) + 1 FROM sessions WHERE user_id = @userId))`,
+      { hash: digest(token), userId, now, expires: now + SESSION_LIFETIME_SECONDS },
     );
-    statement(
-      db,
-      `DELETE FROM sessions WHERE user_id = ? AND rowid NOT IN
-         (SELECT rowid FROM sessions WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
-    ).run(userId, userId, SESSIONS_PER_USER);
-  })();
+    await db.run(
+      `DELETE FROM sessions WHERE user_id = @userId AND token_hash NOT IN
+         (SELECT token_hash FROM sessions WHERE user_id = @userId ORDER BY created_at DESC, seq DESC LIMIT @kept)`,
+      { userId, kept: SESSIONS_PER_USER },
+    );
+  });
   return token;
 }
 
 /** Ends one login of the user; their other logins stay. */
-export function revokeSession(db: Db, userId: number, token: string): void {
-  statement(db, 'DELETE FROM sessions WHERE token_hash = ? AND user_id = ?').run(digest(token), userId);
+export async function revokeSession(db: Db, userId: number, token: string): Promise<void> {
+  await db.run('DELETE FROM sessions WHERE token_hash = ? AND user_id = ?', [digest(token), userId]);
 }
 
 /** The user a live token belongs to, when it belongs to `userId`. */
-export function sessionUser(db: Db, userId: number, token: string): UserRow | undefined {
-  return statement(
-    db,
+export async function sessionUser(db: Db, userId: number, token: string): Promise<UserRow | undefined> {
+  return (await db.get(
     `SELECT users.* FROM sessions JOIN users ON users.id = sessions.user_id
        WHERE sessions.token_hash = ? AND sessions.user_id = ? AND sessions.expires_at > ?`,
-  ).get(digest(token), userId, nowSeconds()) as UserRow | undefined;
+    [digest(token), userId, nowSeconds()],
+  )) as UserRow | undefined;
 }
 
 /** A user id as the common `uid` field gives it: 1 to 9 999 999 999. */
 export const UID_TEXT = /^[1-9]\d{0,9}$/;
 
 /** The user of a live login named by a `uid` and `token` as a request gives them (text), if any. */
-export function loginUser(db: Db, uid: unknown, token: unknown): UserRow | undefined {
+export async function loginUser(db: Db, uid: unknown, token: unknown): Promise<UserRow | undefined> {
   if (typeof uid !== 'string' || typeof token !== 'string' || !UID_TEXT.test(uid) || token === '') return undefined;
-  return sessionUser(db, Number(uid), token);
+  return await sessionUser(db, Number(uid), token);
 }

@@ -1,6 +1,5 @@
 import { nowSeconds, type Db } from './database';
 import { move } from './ledger';
-import { columnStatement, statement } from './statements';
 import { dayOf } from './time';
 
 const DAY_SECONDS = 86_400;
@@ -15,20 +14,20 @@ export interface SigninState {
 
 export type SigninOutcome = { kind: 'signed'; run: number; votes: number } | { kind: 'already' };
 
-function runOn(db: Db, userId: number, day: string): number {
+async function runOn(db: Db, userId: number, day: string): Promise<number> {
   return (
-    (columnStatement(db, 'SELECT run FROM signins WHERE user_id = ? AND day = ?').get(userId, day) as
-      number | undefined) ?? 0
+    ((await db.value('SELECT run FROM signins WHERE user_id = ? AND day = ?', [userId, day])) as number | undefined) ??
+    0
   );
 }
 
-export function signinState(db: Db, userId: number): SigninState {
+export async function signinState(db: Db, userId: number): Promise<SigninState> {
   const now = nowSeconds();
-  const today = runOn(db, userId, dayOf(now));
-  const votes = columnStatement(db, 'SELECT COALESCE(SUM(votes), 0) FROM signins WHERE user_id = ?').get(userId);
+  const today = await runOn(db, userId, dayOf(now));
+  const votes = await db.value('SELECT COALESCE(SUM(votes), 0) FROM signins WHERE user_id = ?', [userId]);
   return {
     signedToday: today > 0,
-    run: today || runOn(db, userId, dayOf(now - DAY_SECONDS)),
+    run: today || (await runOn(db, userId, dayOf(now - DAY_SECONDS))),
     votes: votes as number,
   };
 }
@@ -37,20 +36,22 @@ export function signinState(db: Db, userId: number): SigninState {
  * Signs in for today (UTC+8), once: the sign-in row goes in first, so a second one meets its key and
  * pays nothing. Pays `rewardOf(day of the run)` in votes with its ledger row, in one IMMEDIATE transaction.
  */
-export function signIn(db: Db, userId: number, rewardOf: (run: number) => number): SigninOutcome {
-  return db
-    .transaction((): SigninOutcome => {
-      const now = nowSeconds();
-      const day = dayOf(now);
-      const run = runOn(db, userId, dayOf(now - DAY_SECONDS)) + 1;
-      const votes = rewardOf(run);
-      const row = statement(
-        db,
-        'INSERT INTO signins (user_id, day, run, votes, created_at) VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING',
-      ).run(userId, day, run, votes, now);
-      if (row.changes === 0) return { kind: 'already' };
-      if (votes > 0) move(db, { userId, currency: 'votes', amount: votes, reason: 'signin', ref: `signin:${day}` });
-      return { kind: 'signed', run, votes };
-    })
-    .immediate();
+export async function signIn(
+  db: Db,
+  userId: number,
+  rewardOf: (run: number) => Promise<number>,
+): Promise<SigninOutcome> {
+  return await db.transaction(async (): Promise<SigninOutcome> => {
+    const now = nowSeconds();
+    const day = dayOf(now);
+    const run = (await runOn(db, userId, dayOf(now - DAY_SECONDS))) + 1;
+    const votes = await rewardOf(run);
+    const row = await db.run(
+      'INSERT INTO signins (user_id, day, run, votes, created_at) VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING',
+      [userId, day, run, votes, now],
+    );
+    if (row.changes === 0) return { kind: 'already' };
+    if (votes > 0) await move(db, { userId, currency: 'votes', amount: votes, reason: 'signin', ref: `signin:${day}` });
+    return { kind: 'signed', run, votes };
+  });
 }

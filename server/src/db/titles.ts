@@ -1,7 +1,6 @@
 import { rememberCatalogue } from './cache';
 import type { Db } from './database';
 import type { Kind, TitleRow } from './rows';
-import { columnStatement, statement } from './statements';
 
 /** A title with the name of its category. */
 export interface ListedTitle extends TitleRow {
@@ -31,25 +30,31 @@ const LIST_QUERIES = Object.fromEntries(
 ) as Record<TitleList, string>;
 
 /** A page of a themed list; shared and frozen, read once until the catalogue changes. */
-export function listTitles(db: Db, kind: Kind, list: TitleList, limit: number, offset = 0): ListedTitle[] {
-  return rememberCatalogue(
+export async function listTitles(
+  db: Db,
+  kind: Kind,
+  list: TitleList,
+  limit: number,
+  offset = 0,
+): Promise<ListedTitle[]> {
+  return await rememberCatalogue(
     db,
     listTitles,
     `${kind} ${list} ${limit} ${offset}`,
-    () => statement(db, LIST_QUERIES[list]).all(kind, limit, offset) as ListedTitle[],
+    async () => (await db.all(LIST_QUERIES[list], [kind, limit, offset])) as ListedTitle[],
   );
 }
 
-export function countTitles(db: Db): number {
-  return columnStatement(db, 'SELECT COUNT(*) FROM titles').get() as number;
+export async function countTitles(db: Db): Promise<number> {
+  return (await db.value('SELECT COUNT(*) FROM titles')) as number;
 }
 
 /** A title; shared and frozen, read once until the catalogue changes. */
-export function findTitle(db: Db, id: number): TitleRow | undefined {
-  return rememberCatalogue(
+export async function findTitle(db: Db, id: number): Promise<TitleRow | undefined> {
+  return await rememberCatalogue(
     db,
     findTitle,
     String(id),
-    () => statement(db, 'SELECT * FROM titles WHERE id = ?').get(id) as TitleRow | undefined,
+    async () => (await db.get('SELECT * FROM titles WHERE id = ?', [id])) as TitleRow | undefined,
   );
 }

@@ -1,5 +1,4 @@
 import { nowSeconds, type Db } from './database';
-import { columnStatement, statement } from './statements';
 import { dayStartOf } from './time';
 
 export interface DailyTaskRow {
@@ -11,18 +10,17 @@ export interface DailyTaskRow {
   minutes: number;
 }
 
-export function dailyTasks(db: Db): DailyTaskRow[] {
-  return statement(
-    db,
-    'SELECT id, type, title, coin, desc, minutes FROM daily_tasks ORDER BY sort, id',
-  ).all() as DailyTaskRow[];
+export async function dailyTasks(db: Db): Promise<DailyTaskRow[]> {
+  return (await db.all(
+    'SELECT id, type, title, coin, "desc", minutes FROM daily_tasks ORDER BY sort, id',
+  )) as DailyTaskRow[];
 }
 
 /** Votes a user earned today (UTC+8), from the ledger; an account's starting grant is not earned. */
-export function votesGainedToday(db: Db, userId: number): number {
-  return columnStatement(
-    db,
+export async function votesGainedToday(db: Db, userId: number): Promise<number> {
+  return (await db.value(
     `SELECT COALESCE(SUM(amount), 0) FROM ledger
      WHERE user_id = ? AND currency = 'votes' AND amount > 0 AND reason <> 'start' AND created_at >= ?`,
-  ).get(userId, dayStartOf(nowSeconds())) as number;
+    [userId, dayStartOf(nowSeconds())],
+  )) as number;
 }

@@ -4,9 +4,9 @@ import { pendingMigrations } from '../db/migrate';
 
 type Readiness = 'ready' | 'database unreachable' | 'migrations pending';
 
-function readiness(app: FastifyInstance, db: Db): Readiness {
+async function readiness(app: FastifyInstance, db: Db): Promise<Readiness> {
   try {
-    return pendingMigrations(db).length === 0 ? 'ready' : 'migrations pending';
+    return (await pendingMigrations(db)).length === 0 ? 'ready' : 'migrations pending';
   } catch (error) {
     app.log.warn({ err: error }, 'readiness check failed');
     return 'database unreachable';
@@ -23,7 +23,7 @@ export function registerHealth(app: FastifyInstance, db: Db): void {
     reply.header('cache-control', 'no-store').send({ status: 'ok' }),
   );
   app.get('/readyz', route, async (_request, reply) => {
-    const status = readiness(app, db);
+    const status = await readiness(app, db);
     return reply
       .code(status === 'ready' ? 200 : 503)
       .header('cache-control', 'no-store')

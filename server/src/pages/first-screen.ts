@@ -41,8 +41,8 @@ export function registerFirstScreen(
   options: { staticDir: string; db: Db; publicUrlFor: (request: FastifyRequest) => PublicUrl },
 ): void {
   const page = readFileSync(join(options.staticDir, 'index.html'), 'utf8');
-  const send = (request: FastifyRequest) => {
-    const books = hotList({ db: options.db, publicUrl: options.publicUrlFor(request) }, 'cartoon');
+  const send = async (request: FastifyRequest) => {
+    const books = await hotList({ db: options.db, publicUrl: options.publicUrlFor(request) }, 'cartoon');
     return page.replace(HOT_COVERS_MARK, () => html`${books.map(coverCell)}`.markup);
   };
   for (const url of ['/', '/index.html']) {

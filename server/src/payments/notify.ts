@@ -19,7 +19,7 @@ function answer(reply: FastifyReply, status: number, text: 'success' | 'fail') {
  * credits nothing. A refused one credits nothing and is logged (never with its signature).
  */
 export function registerPayNotify(app: FastifyInstance, db: Db, paySecret: string): void {
-  app.post(NOTIFY_PATH, (request: FastifyRequest, reply) => {
+  app.post(NOTIFY_PATH, async (request: FastifyRequest, reply) => {
     const named = formTexts(request.body, ['order'])?.order.slice(0, 64);
     const refused = (why: string) => {
       request.log.warn({ order: named, why }, 'payment notification refused');
@@ -29,11 +29,11 @@ export function registerPayNotify(app: FastifyInstance, db: Db, paySecret: strin
     if (!form) return refused('fields missing');
     const { sign, ...fields } = form;
     if (!paySignatureMatches(paySecret, fields, sign)) return refused('bad signature');
-    const order = findOrder(db, fields.order);
+    const order = await findOrder(db, fields.order);
     if (!order) return refused('unknown order');
     if (fields.amount !== String(order.money) || fields.method !== order.method)
       return refused('amount or method is not the order’s');
-    const credited = creditOrder(db, order.id);
+    const credited = await creditOrder(db, order.id);
     request.log.info({ order: order.id, credited }, 'payment notification');
     return answer(reply, 200, 'success');
   });

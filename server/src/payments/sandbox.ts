@@ -1,7 +1,6 @@
 import Big from 'big.js';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { nowSeconds, type Db } from '../db/database';
-import { statement } from '../db/statements';
 import type { OrderRow } from '../db/topups';
 import { html } from '../escape';
 import { htmlPage } from '../pages/layout';
@@ -43,12 +42,12 @@ function verifiedOrder(paySecret: string, source: unknown): SignedOrder | undefi
 }
 
 /** Records a confirmed payment in the provider's books; a second confirmation changes nothing. */
-export function recordPayment(db: Db, order: SignedOrder): void {
-  statement(
-    db,
+export async function recordPayment(db: Db, order: SignedOrder): Promise<void> {
+  await db.run(
     `INSERT INTO sandbox_payments (order_id, method, amount, confirmed_at) VALUES (?, ?, ?, ?)
      ON CONFLICT (order_id) DO NOTHING`,
-  ).run(order.order, order.method, Number(order.amount), nowSeconds());
+    [order.order, order.method, Number(order.amount), nowSeconds()],
+  );
 }
 
 /** Notifies the server of a payment; true once the server acknowledged it, now or before. */
@@ -69,19 +68,19 @@ async function notify(app: FastifyInstance, db: Db, paySecret: string, payment: 
   } catch {
     return false;
   }
-  statement(db, 'UPDATE sandbox_payments SET notified_at = ? WHERE order_id = ? AND notified_at IS NULL').run(
+  await db.run('UPDATE sandbox_payments SET notified_at = ? WHERE order_id = ? AND notified_at IS NULL', [
     nowSeconds(),
     payment.order_id,
-  );
+  ]);
   return true;
 }
 
-function pendingPayments(db: Db, orderId?: string): PaymentRow[] {
-  return statement(
-    db,
+async function pendingPayments(db: Db, orderId?: string): Promise<PaymentRow[]> {
+  return (await db.all(
     `SELECT order_id, method, amount FROM sandbox_payments
-     WHERE notified_at IS NULL AND (@orderId IS NULL OR order_id = @orderId) ORDER BY confirmed_at`,
-  ).all({ orderId: orderId ?? null }) as PaymentRow[];
+     WHERE notified_at IS NULL AND (CAST(@orderId AS TEXT) IS NULL OR order_id = @orderId) ORDER BY confirmed_at`,
+    { orderId: orderId ?? null },
+  )) as PaymentRow[];
 }
 
 function sendPage(reply: FastifyReply, status: number, html: string) {
@@ -104,8 +103,10 @@ export function registerSandboxPay(app: FastifyInstance, db: Db, paySecret: stri
   app.post(CONFIRM_PATH, async (request, reply) => {
     const order = verifiedOrder(paySecret, request.body);
     if (!order) return reply.status(400).send({ paid: false });
-    recordPayment(db, order);
-    const results = await Promise.all(pendingPayments(db, order.order).map((row) => notify(app, db, paySecret, row)));
+    await recordPayment(db, order);
+    const results = await Promise.all(
+      (await pendingPayments(db, order.order)).map((row) => notify(app, db, paySecret, row)),
+    );
     return { paid: results.every(Boolean) };
   });
 
@@ -115,6 +116,6 @@ export function registerSandboxPay(app: FastifyInstance, db: Db, paySecret: stri
 
   // not awaited: a notification is a request to this server, answered once it is ready
   app.addHook('onReady', async () => {
-    void Promise.all(pendingPayments(db).map((row) => notify(app, db, paySecret, row)));
+    void (await Promise.all((await pendingPayments(db)).map((row) => notify(app, db, paySecret, row))));
   });
 }

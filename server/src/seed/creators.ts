@@ -1,7 +1,6 @@
 import type { Db } from '../db/database';
 import { move } from '../db/ledger';
 import { buyChapter } from '../db/purchases';
-import { statement } from '../db/statements';
 import { creatorLogin } from '../pages/admin/review';
 import type { Sealer } from '../sealed';
 import { newPassword } from '../pages/admin/credentials';
@@ -53,33 +52,37 @@ export const CREATOR_WORKS = [
 /** Coins each buyer of the creator's chapters starts with. */
 const BUYER_COINS = 1000;
 
-function insertUsers(db: Db, now: number): void {
-  const insert = statement(
-    db,
-    `INSERT INTO users (id, phone, user_nickname, avatar, invite_code, created_at)
-     VALUES (@id, @phone, @user_nickname, @avatar, @invite_code, @created_at)`,
-  );
-  for (const [index, account] of CREATOR_ACCOUNTS.entries())
-    insert.run({
+function insertUsers(db: Db, now: number): Promise<void> {
+  return db.insertMany(
+    'users',
+    ['id', 'phone', 'user_nickname', 'avatar', 'invite_code', 'created_at'],
+    [...CREATOR_ACCOUNTS.entries()].map(([index, account]) => ({
       id: account.id,
       phone: account.phone,
       user_nickname: account.user_nickname,
       avatar: `/media/avatar/${(index % 2) + 1}.svg`,
       invite_code: `KXC${account.id}`,
       created_at: now - (60 + index) * DAY,
-    });
+    })),
+  );
 }
 
 /** Applications without their sealed values, which `sealCreatorApplications` fills in. */
-function insertApplications(db: Db, now: number): void {
-  const insert = statement(
-    db,
-    `INSERT INTO author_applications (user_id, status, reason, pen_name, real_name, mobile, user_login, created_at, reviewed_at)
-     VALUES (@user_id, @status, @reason, @pen_name, @real_name, @mobile, @user_login, @created_at, @reviewed_at)`,
-  );
-  for (const [index, account] of CREATOR_ACCOUNTS.entries()) {
+function insertApplications(db: Db, now: number): Promise<void> {
+  const columns = [
+    'user_id',
+    'status',
+    'reason',
+    'pen_name',
+    'real_name',
+    'mobile',
+    'user_login',
+    'created_at',
+    'reviewed_at',
+  ];
+  const rows = [...CREATOR_ACCOUNTS.entries()].map(([index, account]) => {
     const status = STATUS[account.state];
-    insert.run({
+    return {
       user_id: account.id,
       status,
       reason: account.reason,
@@ -89,49 +92,52 @@ function insertApplications(db: Db, now: number): void {
       user_login: status === STATUS.approved ? creatorLogin(account.id) : null,
       created_at: now - (30 - index) * DAY,
       reviewed_at: status === STATUS.pending ? null : now - (29 - index) * DAY,
-    });
-  }
+    };
+  });
+  return db.insertMany('author_applications', columns, rows);
 }
 
 /**
  * Links the works to the approved creator under the pen name, and has the other two accounts buy `sales`
  * locked chapters of each, the first days ago and the others today.
  */
-function insertWorksAndSales(db: Db, now: number, sales: number): void {
+async function insertWorksAndSales(db: Db, now: number, sales: number): Promise<void> {
   const [creator, ...buyers] = CREATOR_ACCOUNTS;
-  const link = statement(db, 'INSERT INTO title_creators (title_id, user_id) VALUES (?, ?)');
-  const sign = statement(db, 'UPDATE titles SET author = ? WHERE id = ?');
-  const locked = statement(db, 'SELECT id, free FROM chapters WHERE title_id = ? AND iffree = 1 ORDER BY idx LIMIT ?');
-  const dated = statement(db, 'UPDATE author_income SET created_at = ? WHERE buyer_id = ? AND chapter_id = ?');
   if (sales > 0)
     for (const buyer of buyers)
-      move(db, { userId: buyer.id, currency: 'coin', amount: BUYER_COINS, reason: 'start', ref: '' });
+      await move(db, { userId: buyer.id, currency: 'coin', amount: BUYER_COINS, reason: 'start', ref: '' });
   for (const titleId of CREATOR_WORKS) {
-    link.run(titleId, creator.id);
-    sign.run(creator.application.pen_name, titleId);
-    const chapters = locked.all(titleId, sales) as { id: number; free: number }[];
+    await db.run('INSERT INTO title_creators (title_id, user_id) VALUES (?, ?)', [titleId, creator.id]);
+    await db.run('UPDATE titles SET author = ? WHERE id = ?', [creator.application.pen_name, titleId]);
+    const chapters = await db.all<{ id: number; free: number }>(
+      'SELECT id, free FROM chapters WHERE title_id = ? AND iffree = 1 ORDER BY idx LIMIT ?',
+      [titleId, sales],
+    );
     for (const buyer of buyers)
       for (const [index, chapter] of chapters.entries()) {
-        buyChapter(db, buyer.id, chapter.id, chapter.free);
-        dated.run(index === 0 ? now - 3 * DAY : now, buyer.id, chapter.id);
+        await buyChapter(db, buyer.id, chapter.id, chapter.free);
+        await db.run('UPDATE author_income SET created_at = ? WHERE buyer_id = ? AND chapter_id = ?', [
+          index === 0 ? now - 3 * DAY : now,
+          buyer.id,
+          chapter.id,
+        ]);
       }
   }
 }
 
 /** The creator programme's accounts, applications, works and sales; call inside the seeding transaction. */
-export function seedCreators(db: Db, now: number, sales: number): void {
-  insertUsers(db, now);
-  insertApplications(db, now);
-  insertWorksAndSales(db, now, sales);
+export async function seedCreators(db: Db, now: number, sales: number): Promise<void> {
+  await insertUsers(db, now);
+  await insertApplications(db, now);
+  await insertWorksAndSales(db, now, sales);
 }
 
 /** Seals the seeded applications' identity numbers and gives the approved one its back-office password. */
-export function sealCreatorApplications(db: Db, sealer: Sealer): void {
-  const update = statement(db, 'UPDATE author_applications SET cer_no = ?, user_pass = ? WHERE user_id = ?');
+export async function sealCreatorApplications(db: Db, sealer: Sealer): Promise<void> {
   for (const account of CREATOR_ACCOUNTS)
-    update.run(
+    await db.run('UPDATE author_applications SET cer_no = ?, user_pass = ? WHERE user_id = ?', [
       sealer.seal(account.application.cer_no),
       account.state === 'approved' ? sealer.seal(newPassword()) : '',
       account.id,
-    );
+    ]);
 }

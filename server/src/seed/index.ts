@@ -44,13 +44,18 @@ export function planCatalogue(name: SeedName, now: number): CatalogueRows {
  * opening balances (through the ledger) and the creator programme's accounts; false when it already holds
  * titles. The creators' sealed values are left to `sealCreatorApplications`.
  */
-export function seedDatabase(db: Db, name: SeedName, startCoins: number, now = Math.floor(Date.now() / 1000)): boolean {
-  if (countTitles(db) > 0) return false;
-  db.transaction(() => {
-    insertCatalogue(db, planCatalogue(name, now));
-    fundDemoAccounts(db, startCoins);
-    writeConfig(db, CONFIG_TEXTS);
-    seedCreators(db, now, SEED_SIZES[name].creatorSales);
-  })();
+export async function seedDatabase(
+  db: Db,
+  name: SeedName,
+  startCoins: number,
+  now = Math.floor(Date.now() / 1000),
+): Promise<boolean> {
+  if ((await countTitles(db)) > 0) return false;
+  await db.transaction(async () => {
+    await insertCatalogue(db, planCatalogue(name, now));
+    await fundDemoAccounts(db, startCoins);
+    await writeConfig(db, CONFIG_TEXTS);
+    await seedCreators(db, now, SEED_SIZES[name].creatorSales);
+  });
   return true;
 }

@@ -52,9 +52,9 @@ export function planUsers(rng: Random, commenters: number): UserRow[] {
 }
 
 /** Pays the demo accounts `startCoins` coins and their votes, a ledger row each; call inside the seeding transaction. */
-export function fundDemoAccounts(db: Db, startCoins: number): void {
+export async function fundDemoAccounts(db: Db, startCoins: number): Promise<void> {
   for (const { id: userId } of DEMO_ACCOUNTS) {
-    if (startCoins > 0) move(db, { userId, currency: 'coin', amount: startCoins, reason: 'start', ref: '' });
-    move(db, { userId, currency: 'votes', amount: DEMO_VOTES, reason: 'start', ref: '' });
+    if (startCoins > 0) await move(db, { userId, currency: 'coin', amount: startCoins, reason: 'start', ref: '' });
+    await move(db, { userId, currency: 'votes', amount: DEMO_VOTES, reason: 'start', ref: '' });
   }
 }

@@ -6,9 +6,9 @@ import { resolveAddress } from './records';
 export const adServices = [
   defineService({
     name: 'App.Home.GetAdInfo',
-    handler: ({ db, fields, publicUrl }) => {
+    handler: async ({ db, fields, publicUrl }) => {
       const place = fields.type;
-      const config = readConfig(db);
+      const config = await readConfig(db);
       const info: AdInfo = {
         advert_switch: config.get('advert_switch') ?? '0',
         ad_id: config.get(`ad_id_${place}`) ?? '',

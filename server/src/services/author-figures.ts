@@ -13,11 +13,11 @@ export const MSG_NOT_CREATOR = '您还不是认证作家，暂无创作数据';
 /** `type` 1: since the start of today (UTC+8); 0: all time. */
 const sinceOf = (type: 0 | 1): number => (type === 1 ? dayStartOf(nowSeconds()) : 0);
 const sliceOf = (p: number): Slice => ({ limit: CATALOGUE_PAGE, offset: (p - 1) * CATALOGUE_PAGE });
-const isCreator = ({ db, user }: UserContext) => authorStatusOf(db, user.id) === STATUS_APPROVED;
+const isCreator = async ({ db, user }: UserContext) => (await authorStatusOf(db, user.id)) === STATUS_APPROVED;
 
-function incomeFigures({ db, user }: UserContext): IncomeFigures {
-  const today = creatorFigures(db, user.id, sinceOf(1));
-  const total = creatorFigures(db, user.id, 0);
+async function incomeFigures({ db, user }: UserContext): Promise<IncomeFigures> {
+  const today = await creatorFigures(db, user.id, sinceOf(1));
+  const total = await creatorFigures(db, user.id, 0);
   return {
     income_value: today.votes,
     total_income_value: total.votes,
@@ -44,14 +44,14 @@ const WORKS_SERVICES = [
 export const creatorServices = [
   defineService({
     name: 'App.Author.GetIncomeData',
-    handler: (ctx) => (isCreator(ctx) ? ok([incomeFigures(ctx)]) : refuse(MSG_NOT_CREATOR)),
+    handler: async (ctx) => ((await isCreator(ctx)) ? ok([await incomeFigures(ctx)]) : refuse(MSG_NOT_CREATOR)),
   }),
   ...INCOME_SERVICES.map(([kind, name]) =>
     defineService({
       name,
-      handler: (ctx) => {
-        if (!isCreator(ctx)) return refuse(MSG_NOT_CREATOR);
-        const rows = incomeRows(ctx.db, ctx.user.id, kind, sinceOf(ctx.fields.type), sliceOf(ctx.fields.p));
+      handler: async (ctx) => {
+        if (!(await isCreator(ctx))) return refuse(MSG_NOT_CREATOR);
+        const rows = await incomeRows(ctx.db, ctx.user.id, kind, sinceOf(ctx.fields.type), sliceOf(ctx.fields.p));
         return ok(
           rows.map((row): IncomeRecord => ({
             name: row.title,
@@ -66,9 +66,9 @@ export const creatorServices = [
   ...WORKS_SERVICES.map(([kind, name]) =>
     defineService({
       name,
-      handler: (ctx) => {
-        if (!isCreator(ctx)) return refuse(MSG_NOT_CREATOR);
-        const rows = workRows(ctx.db, ctx.user.id, kind, sinceOf(ctx.fields.type), sliceOf(ctx.fields.p));
+      handler: async (ctx) => {
+        if (!(await isCreator(ctx))) return refuse(MSG_NOT_CREATOR);
+        const rows = await workRows(ctx.db, ctx.user.id, kind, sinceOf(ctx.fields.type), sliceOf(ctx.fields.p));
         return ok(rows.map((row): WorkRecord => ({ ...row, thumb: resolveAddress(row.thumb, ctx.publicUrl) })));
       },
     }),

@@ -48,20 +48,20 @@ function authorRecord(row: ApplicationRow, { sealer, publicUrl }: ServiceContext
 export const authorServices = [
   defineService({
     name: 'App.Author.GetAuthor',
-    handler: (ctx) => {
-      const row = findApplication(ctx.db, ctx.user.id);
+    handler: async (ctx) => {
+      const row = await findApplication(ctx.db, ctx.user.id);
       return ok([row ? authorRecord(row, ctx) : { status: -1, reason: '' }]);
     },
   }),
   defineService({
     name: 'App.Author.AddAuthor',
-    handler: ({ db, fields, user, sealer }) => {
-      const status = authorStatusOf(db, user.id);
+    handler: async ({ db, fields, user, sealer }) => {
+      const status = await authorStatusOf(db, user.id);
       if (status === STATUS_PENDING) return refuse(APPLY_REFUSALS.pending);
       if (status === STATUS_APPROVED) return refuse(APPLY_REFUSALS.approved);
       const application = checkedApplication(fields);
       if (typeof application === 'string') return refuse(application);
-      const outcome = applyForAuthor(db, user.id, { ...application, cer_no: sealer.seal(application.cer_no) });
+      const outcome = await applyForAuthor(db, user.id, { ...application, cer_no: sealer.seal(application.cer_no) });
       return outcome === 'applied' ? ok([], '提交成功，请等待审核') : refuse(APPLY_REFUSALS[outcome]);
     },
   }),

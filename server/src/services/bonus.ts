@@ -4,16 +4,16 @@ import { defineService, ok } from '../service';
 export const bonusServices = [
   defineService({
     name: 'App.Bonus.ReadStart',
-    handler: ({ db, fields, user }) => {
-      startReading(db, user.id, fields.type);
+    handler: async ({ db, fields, user }) => {
+      await startReading(db, user.id, fields.type);
       return ok([]);
     },
   }),
   defineService({
     name: 'App.Bonus.ReadEnd',
-    handler: ({ db, fields, user }) => {
-      endReading(db, user.id, fields.type);
-      return ok([{ today_read: todayMinutes(db, user.id) }]);
+    handler: async ({ db, fields, user }) => {
+      await endReading(db, user.id, fields.type);
+      return ok([{ today_read: await todayMinutes(db, user.id) }]);
     },
   }),
 ];

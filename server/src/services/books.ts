@@ -29,8 +29,8 @@ function novelRecord(novel: ChapteredTitle, publicUrl: ServiceContext['publicUrl
 }
 
 /** The user's saved position (a 1-based page, 0 the cover), or the first chapter not yet started. */
-function readingState(db: Db, user: UserRow | undefined, novelId: number): BooksReadingState {
-  return { ...positionIn(db, user, novelId), bookshelf: shelfFlag(db, user, novelId) };
+async function readingState(db: Db, user: UserRow | undefined, novelId: number): Promise<BooksReadingState> {
+  return { ...(await positionIn(db, user, novelId)), bookshelf: await shelfFlag(db, user, novelId) };
 }
 
 /** A chapter's paragraphs as HTML paragraphs, their text escaped. */
@@ -45,29 +45,29 @@ export function paragraphsHtml(text: string): string {
 export const booksServices = [
   defineService({
     name: 'App.Books.GetBooksInfo',
-    handler: ({ db, fields, viewer, publicUrl }) => {
-      const novel = findNovel(db, fields.booksid);
+    handler: async ({ db, fields, viewer, publicUrl }) => {
+      const novel = await findNovel(db, fields.booksid);
       if (!novel) return refuse(MSG_NO_NOVEL);
       return ok([
         {
           books: novelRecord(novel, publicUrl),
-          speed: readingState(db, viewer, novel.id),
-          comment: commentBlock(db, novel.id, LATEST_COMMENTS, viewer?.id ?? 0, publicUrl),
+          speed: await readingState(db, viewer, novel.id),
+          comment: await commentBlock(db, novel.id, LATEST_COMMENTS, viewer?.id ?? 0, publicUrl),
         },
       ]);
     },
   }),
   defineService({
     name: 'App.Books.GetChapterInfo',
-    handler: ({ db, fields, viewer }) => {
-      const chapter = findNovelChapter(db, fields.chapterid);
+    handler: async ({ db, fields, viewer }) => {
+      const chapter = await findNovelChapter(db, fields.chapterid);
       if (!chapter) return refuse(MSG_NO_CHAPTER);
-      const locked = isLocked(chapter, readerOf(db, viewer, chapter.title_id));
+      const locked = isLocked(chapter, await readerOf(db, viewer, chapter.title_id));
       return ok<BooksChapterInfo>([
         {
           title: chapter.title,
           iffree: locked ? 1 : 0,
-          content: locked ? '' : paragraphsHtml(novelText(db, chapter.id) ?? ''),
+          content: locked ? '' : paragraphsHtml((await novelText(db, chapter.id)) ?? ''),
           free: chapter.free,
         },
       ]);
@@ -75,26 +75,26 @@ export const booksServices = [
   }),
   defineService({
     name: 'App.Books.SetBookspeed',
-    handler: ({ db, fields, user }) => {
-      const novel = findNovel(db, fields.booksid);
+    handler: async ({ db, fields, user }) => {
+      const novel = await findNovel(db, fields.booksid);
       if (!novel) return refuse(MSG_NO_NOVEL);
       // 0: the reader kept no position (an empty novel), so there is nothing to store
       if (fields.dchapterid === 0) return ok([]);
-      const chapter = findNovelChapter(db, fields.dchapterid);
+      const chapter = await findNovelChapter(db, fields.dchapterid);
       if (!chapter || chapter.title_id !== novel.id) return refuse(MSG_NO_CHAPTER);
       // pages are whole; 0 is the cover before the first chapter
-      saveProgress(db, user.id, novel.id, chapter.id, Math.floor(fields.dspeed));
+      await saveProgress(db, user.id, novel.id, chapter.id, Math.floor(fields.dspeed));
       return ok([]);
     },
   }),
   defineService({
     name: 'App.Books.AddBooksShare',
-    handler: ({ db, fields, user }) => {
-      const title = findTitle(db, fields.booksid);
+    handler: async ({ db, fields, user }) => {
+      const title = await findTitle(db, fields.booksid);
       if (!title || title.kind === 'listening') return refuse('书籍不存在');
-      const votes = rewardShare(db, user.id, title.id);
+      const votes = await rewardShare(db, user.id, title.id);
       if (votes === 0) return ok([], '分享成功');
-      return ok([], `分享成功，获得${votes}${readConfig(db).get('name_votes') ?? ''}`);
+      return ok([], `分享成功，获得${votes}${(await readConfig(db)).get('name_votes') ?? ''}`);
     },
   }),
 ];

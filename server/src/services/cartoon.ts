@@ -16,38 +16,38 @@ function comicRecord(comic: ComicTitle, publicUrl: ServiceContext['publicUrl']):
 }
 
 /** The user's saved position, or the first chapter not yet started. */
-function readingState(db: Db, user: UserRow | undefined, comicId: number): ReadingState {
-  const { now_chapter_id, dspeed, now_chapter_title } = positionIn(db, user, comicId);
-  return { now_chapter_id, dspeed, cartoonhelf: shelfFlag(db, user, comicId), now_chapter_title };
+async function readingState(db: Db, user: UserRow | undefined, comicId: number): Promise<ReadingState> {
+  const { now_chapter_id, dspeed, now_chapter_title } = await positionIn(db, user, comicId);
+  return { now_chapter_id, dspeed, cartoonhelf: await shelfFlag(db, user, comicId), now_chapter_title };
 }
 
 export const cartoonServices = [
   defineService({
     name: 'App.Cartoon.GetCartoonInfo',
-    handler: ({ db, fields, viewer, publicUrl }) => {
-      const comic = findComic(db, fields.cartoonid);
+    handler: async ({ db, fields, viewer, publicUrl }) => {
+      const comic = await findComic(db, fields.cartoonid);
       if (!comic) return refuse(MSG_NO_COMIC);
       return ok([
         {
           cartoon: comicRecord(comic, publicUrl),
-          speed: readingState(db, viewer, comic.id),
-          comment: commentBlock(db, comic.id, LATEST_COMMENTS, viewer?.id ?? 0, publicUrl),
+          speed: await readingState(db, viewer, comic.id),
+          comment: await commentBlock(db, comic.id, LATEST_COMMENTS, viewer?.id ?? 0, publicUrl),
         },
       ]);
     },
   }),
   defineService({
     name: 'App.Cartoon.GetChapterInfo',
-    handler: ({ db, fields, viewer, publicUrl, signedUrl }) => {
-      const chapter = findComicChapter(db, fields.chapterid);
+    handler: async ({ db, fields, viewer, publicUrl, signedUrl }) => {
+      const chapter = await findComicChapter(db, fields.chapterid);
       if (!chapter) return refuse(MSG_NO_CHAPTER);
       const vip = isMember(viewer) ? 1 : 0;
-      if (isLocked(chapter, readerOf(db, viewer, chapter.title_id))) {
+      if (isLocked(chapter, await readerOf(db, viewer, chapter.title_id))) {
         return ok<ChapterInfo>([{ content: '', vip, sizes: [] }]);
       }
       // pages of a chapter closed to guests are served only through signed addresses
       const address = isLocked(chapter, GUEST) ? signedUrl : (image: string) => resolveAddress(image, publicUrl);
-      const pages = chapterPages(db, chapter.id);
+      const pages = await chapterPages(db, chapter.id);
       return ok<ChapterInfo>([
         {
           content: pages.map((page) => address(page.image)),
@@ -59,13 +59,13 @@ export const cartoonServices = [
   }),
   defineService({
     name: 'App.Cartoon.SetCartoonpeed',
-    handler: ({ db, fields, user }) => {
-      const comic = findComic(db, fields.cartoonid);
+    handler: async ({ db, fields, user }) => {
+      const comic = await findComic(db, fields.cartoonid);
       if (!comic) return refuse(MSG_NO_COMIC);
-      const chapter = findComicChapter(db, fields.dchapterid);
+      const chapter = await findComicChapter(db, fields.dchapterid);
       if (!chapter || chapter.title_id !== comic.id) return refuse(MSG_NO_CHAPTER);
       // the reader reports 0 for "at this chapter"; a saved position always reads as started
-      saveProgress(db, user.id, comic.id, chapter.id, Math.max(fields.dspeed, 1));
+      await saveProgress(db, user.id, comic.id, chapter.id, Math.max(fields.dspeed, 1));
       return ok([]);
     },
   }),

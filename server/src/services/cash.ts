@@ -24,8 +24,8 @@ interface CashTerms {
   votesName: string;
 }
 
-function cashTerms(db: Db): CashTerms {
-  const config = readConfig(db);
+async function cashTerms(db: Db): Promise<CashTerms> {
+  const config = await readConfig(db);
   return {
     rate: new Big(config.get('cash_rate') ?? '1'),
     take: new Big(config.get('cash_take') ?? '0'),
@@ -52,8 +52,8 @@ function payoutText(account: PayoutAccountRow): string {
 export const cashServices = [
   defineService({
     name: 'App.Cash.GetProfit',
-    handler: ({ db, user }) => {
-      const terms = cashTerms(db);
+    handler: async ({ db, user }) => {
+      const terms = await cashTerms(db);
       return ok([
         {
           votestotal: user.votes,
@@ -67,29 +67,29 @@ export const cashServices = [
   }),
   defineService({
     name: 'App.Cash.SetCash',
-    handler: ({ db, user, fields }) => {
-      const terms = cashTerms(db);
-      const account = payoutAccount(db, user.id, fields.accountid);
+    handler: async ({ db, user, fields }) => {
+      const terms = await cashTerms(db);
+      const account = await payoutAccount(db, user.id, fields.accountid);
       if (!account) return refuse('请选择提现账户');
       const votes = askedVotes(fields.cashvote, user.votes, terms.votesName);
       if (typeof votes === 'string') return refuse(votes);
       const amount = cashAmount(votes, terms.rate, terms.take);
       if (amount.lt('0.01')) return refuse('到账金额不足0.01元，请多提取一些');
-      if (!requestCashout(db, user.id, votes, amount.times(100).toNumber(), payoutText(account)))
+      if (!(await requestCashout(db, user.id, votes, amount.times(100).toNumber(), payoutText(account))))
         return refuse(`可提取的${terms.votesName}不足`);
       return ok([], `提现申请已提交，¥${amount.toFixed(2)}将在审核后到账`);
     },
   }),
   defineService({
     name: 'App.Cash.GetUserAccountList',
-    handler: ({ db, user }) => ok(payoutAccounts(db, user.id)),
+    handler: async ({ db, user }) => ok(await payoutAccounts(db, user.id)),
   }),
   defineService({
     name: 'App.Cash.SetUserAccount',
-    handler: ({ db, user, fields }) => {
+    handler: async ({ db, user, fields }) => {
       const account = checkedPayoutAccount(fields);
       if (typeof account === 'string') return refuse(account);
-      const added = addPayoutAccount(db, user.id, account);
+      const added = await addPayoutAccount(db, user.id, account);
       if (added === 'full') return refuse(`最多添加${MAX_PAYOUT_ACCOUNTS}个提现账户`);
       if (added === 'known') return refuse('该提现账户已添加');
       return ok([], '添加成功');
@@ -97,7 +97,7 @@ export const cashServices = [
   }),
   defineService({
     name: 'App.Cash.DelUserAccount',
-    handler: ({ db, user, fields }) =>
-      deletePayoutAccount(db, user.id, fields.accountid) ? ok([], '删除成功') : refuse('提现账户不存在'),
+    handler: async ({ db, user, fields }) =>
+      (await deletePayoutAccount(db, user.id, fields.accountid)) ? ok([], '删除成功') : refuse('提现账户不存在'),
   }),
 ];

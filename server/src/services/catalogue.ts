@@ -35,8 +35,8 @@ interface ListContext<Fields = unknown> extends Pick<ServiceContext, 'db' | 'pub
 
 const pageOf = (p: number): Page => ({ limit: CATALOGUE_PAGE, offset: (p - 1) * CATALOGUE_PAGE });
 
-function paged(ctx: ListContext, read: (page: Page) => ListedTitle[]): Outcome<Records> {
-  return ok(read(pageOf(ctx.fields.p)).map((title) => bookRecord(title, ctx.publicUrl)));
+async function paged(ctx: ListContext, read: (page: Page) => Promise<ListedTitle[]>): Promise<Outcome<Records>> {
+  return ok((await read(pageOf(ctx.fields.p))).map((title) => bookRecord(title, ctx.publicUrl)));
 }
 
 /** The selected entry of each row; a missing row selects all. */
@@ -46,12 +46,12 @@ function classFilter(fields: Partial<ClassFilter>): ClassFilter {
 }
 
 /** The filter rows of a kind, kept whole until the catalogue changes. */
-function classInfo(db: Db, kind: Kind): ClassInfo {
-  return rememberCatalogue(db, classInfo, kind, () => buildClassInfo(db, kind));
+async function classInfo(db: Db, kind: Kind): Promise<ClassInfo> {
+  return await rememberCatalogue(db, classInfo, kind, () => buildClassInfo(db, kind));
 }
 
-function buildClassInfo(db: Db, kind: Kind): ClassInfo {
-  const entries = filterEntries(db, kind);
+async function buildClassInfo(db: Db, kind: Kind): Promise<ClassInfo> {
+  const entries = await filterEntries(db, kind);
   const row = (name: FilterEntryRow['row'], channel = 0): FilterEntry[] =>
     entries.filter((e) => e.row === name && e.channel === channel).map(({ gc_id, gc_name }) => ({ gc_id, gc_name }));
   return {
@@ -68,12 +68,12 @@ function searchKeyword(keyword: string): string {
   return [...keyword.trim()].slice(0, KEYWORD_LIMIT - 1).join('');
 }
 
-function search(ctx: ListContext, kind: Kind, text: string): Outcome<Records> {
+function search(ctx: ListContext, kind: Kind, text: string): Promise<Outcome<Records>> {
   const keyword = searchKeyword(text);
-  return paged(ctx, (page) => (keyword === '' ? [] : searchTitles(ctx.db, kind, keyword, page)));
+  return paged(ctx, async (page) => (keyword === '' ? [] : searchTitles(ctx.db, kind, keyword, page)));
 }
 
-function ranking(ctx: ListContext, kind: Kind, channel: 1 | 2, type: RankType): Outcome<Records> {
+function ranking(ctx: ListContext, kind: Kind, channel: 1 | 2, type: RankType): Promise<Outcome<Records>> {
   return paged(ctx, (page) => rankTitles(ctx.db, kind, channel, type, page));
 }
 
@@ -98,11 +98,11 @@ function vipCard(viewer: UserRow | undefined, publicUrl: ServiceContext['publicU
   };
 }
 
-function vipBooks(ctx: ListContext, kind: Kind): Outcome<VipBooksInfo> {
+async function vipBooks(ctx: ListContext, kind: Kind): Promise<Outcome<VipBooksInfo>> {
   return ok([
     {
       userinfo: vipCard(ctx.viewer, ctx.publicUrl),
-      list: vipTitles(ctx.db, kind, pageOf(ctx.fields.p)).map((title) => bookRecord(title, ctx.publicUrl)),
+      list: (await vipTitles(ctx.db, kind, pageOf(ctx.fields.p))).map((title) => bookRecord(title, ctx.publicUrl)),
       topbg_img: '',
     },
   ]);
@@ -131,7 +131,7 @@ const THEMED_LISTS = {
 
 export const catalogueServices = [
   ...CLASS_SERVICES.flatMap(({ kind, classes, list }) => [
-    defineService({ name: classes, handler: ({ db }) => ok([classInfo(db, kind)]) }),
+    defineService({ name: classes, handler: async ({ db }) => ok([await classInfo(db, kind)]) }),
     defineService({
       name: list,
       handler: (ctx) => paged(ctx, (page) => classTitles(ctx.db, kind, classFilter(ctx.fields), page)),

@@ -25,8 +25,8 @@ export const MSG_NO_TITLE: Record<Kind, string> = {
   listening: '有声书不存在或已下架',
 };
 
-export function shelfFlag(db: Db, user: UserRow | undefined, titleId: number): number {
-  return user && isOnShelf(db, user.id, titleId) ? 1 : 0;
+export async function shelfFlag(db: Db, user: UserRow | undefined, titleId: number): Promise<number> {
+  return user && (await isOnShelf(db, user.id, titleId)) ? 1 : 0;
 }
 
 /** Where the user stands in a title. */
@@ -37,9 +37,9 @@ export interface ReadingPosition {
 }
 
 /** The user's saved position, or the first chapter not yet started (chapter 0 without chapters). */
-export function positionIn(db: Db, user: UserRow | undefined, titleId: number): ReadingPosition {
-  const chapters = titleChapters(db, titleId);
-  const progress = user ? findProgress(db, user.id, titleId) : undefined;
+export async function positionIn(db: Db, user: UserRow | undefined, titleId: number): Promise<ReadingPosition> {
+  const chapters = await titleChapters(db, titleId);
+  const progress = user ? await findProgress(db, user.id, titleId) : undefined;
   const reached = chapters.find((chapter) => chapter.id === progress?.chapter_id);
   const chapter = reached ?? chapters[0];
   return {
@@ -50,10 +50,10 @@ export function positionIn(db: Db, user: UserRow | undefined, titleId: number): 
 }
 
 /** The chapters of a title in reading order, each locked or open for the viewer. */
-function chapterDirectory(db: Db, viewer: UserRow | undefined, titleId: number): ComicChapterRecord[] {
-  const reader = readerOf(db, viewer, titleId);
-  const isshelf = shelfFlag(db, viewer, titleId);
-  return titleChapters(db, titleId).map((chapter) => ({
+async function chapterDirectory(db: Db, viewer: UserRow | undefined, titleId: number): Promise<ComicChapterRecord[]> {
+  const reader = await readerOf(db, viewer, titleId);
+  const isshelf = await shelfFlag(db, viewer, titleId);
+  return (await titleChapters(db, titleId)).map((chapter) => ({
     id: chapter.id,
     title: chapter.title,
     iffree: isLocked(chapter, reader) ? 1 : 0,
@@ -70,19 +70,19 @@ function purchaseRefusal(chapter: ChapterRow, user: UserRow): string | undefined
 }
 
 /** Sells a coin chapter to the user once; members, members-only and free chapters are refused. */
-function sellChapter(db: Db, user: UserRow, chapter: ChapterRow | undefined): Outcome<never> {
+async function sellChapter(db: Db, user: UserRow, chapter: ChapterRow | undefined): Promise<Outcome<never>> {
   if (!chapter) return refuse(MSG_NO_CHAPTER);
   const refusal = purchaseRefusal(chapter, user);
   if (refusal) return refuse(refusal);
-  const outcome = buyChapter(db, user.id, chapter.id, chapter.free);
+  const outcome = await buyChapter(db, user.id, chapter.id, chapter.free);
   if (outcome.kind === 'owned') return refuse('已购买');
   if (outcome.kind === 'short') return refuse('余额不足', CODE_COINS_SHORT);
   return ok([], '购买成功');
 }
 
 /** Puts a title on the user's shelf. */
-function shelve(db: Db, user: UserRow, titleId: number): Outcome<never> {
-  return addToShelf(db, user.id, titleId) ? ok([], '加入书架成功') : refuse('已在书架');
+async function shelve(db: Db, user: UserRow, titleId: number): Promise<Outcome<never>> {
+  return (await addToShelf(db, user.id, titleId)) ? ok([], '加入书架成功') : refuse('已在书架');
 }
 
 /** The services each kind offers alike, by their names in the kind's module. */
@@ -115,20 +115,21 @@ function titleOf(db: Db, kind: Kind, fields: object) {
 export const chapteredServices = CHAPTERED_KINDS.flatMap((row) => [
   defineService({
     name: row.shelve,
-    handler: ({ db, fields, user }) => {
-      const title = titleOf(db, row.kind, fields);
+    handler: async ({ db, fields, user }) => {
+      const title = await titleOf(db, row.kind, fields);
       return title ? shelve(db, user, title.id) : refuse(MSG_NO_TITLE[row.kind]);
     },
   }),
   defineService({
     name: row.directory,
-    handler: ({ db, fields, viewer }) => {
-      const title = titleOf(db, row.kind, fields);
-      return title ? ok(chapterDirectory(db, viewer, title.id)) : refuse(MSG_NO_TITLE[row.kind]);
+    handler: async ({ db, fields, viewer }) => {
+      const title = await titleOf(db, row.kind, fields);
+      return title ? ok(await chapterDirectory(db, viewer, title.id)) : refuse(MSG_NO_TITLE[row.kind]);
     },
   }),
   defineService({
     name: row.buy,
-    handler: ({ db, fields, user }) => sellChapter(db, user, findChapterOfKind(db, row.kind, fields.chapterid)),
+    handler: async ({ db, fields, user }) =>
+      await sellChapter(db, user, await findChapterOfKind(db, row.kind, fields.chapterid)),
   }),
 ]);

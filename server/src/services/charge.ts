@@ -21,12 +21,12 @@ function samePrice(pack: PackageRow, coin: number, money: string): boolean {
 function orderService(name: 'App.Charge.GetUniAliOrder' | 'App.Charge.GetUniWxOrder', method: PayingMethod) {
   return defineService({
     name,
-    handler: ({ db, user, fields, publicUrl, paymentOrder }: ContextOf<typeof name>) => {
-      if (!payMethods(db).some((row) => row.id === method)) return refuse('该支付方式暂不可用');
-      const pack = findPackage(db, fields.changeid);
+    handler: async ({ db, user, fields, publicUrl, paymentOrder }: ContextOf<typeof name>) => {
+      if (!(await payMethods(db)).some((row) => row.id === method)) return refuse('该支付方式暂不可用');
+      const pack = await findPackage(db, fields.changeid);
       if (!pack) return refuse('充值套餐不存在');
       if (!samePrice(pack, fields.coin, fields.money.trim())) return refuse('套餐价格已变化，请刷新后重新选择');
-      const order = createOrder(db, user.id, pack, method);
+      const order = await createOrder(db, user.id, pack, method);
       return ok([{ response: publicUrl(paymentOrder(order, pack.name)) }]);
     },
   });
@@ -35,12 +35,12 @@ function orderService(name: 'App.Charge.GetUniAliOrder' | 'App.Charge.GetUniWxOr
 export const chargeServices = [
   defineService({
     name: 'App.Charge.GetBalance',
-    handler: ({ db, user, publicUrl }) =>
+    handler: async ({ db, user, publicUrl }) =>
       ok([
         {
           coin: user.coin,
-          rules: topUpPackages(db).map(packageRecord),
-          paylist: payMethods(db).map((row) => ({ ...row, thumb: resolveAddress(row.thumb, publicUrl) })),
+          rules: (await topUpPackages(db)).map(packageRecord),
+          paylist: (await payMethods(db)).map((row) => ({ ...row, thumb: resolveAddress(row.thumb, publicUrl) })),
         },
       ]),
   }),

@@ -27,15 +27,15 @@ export interface CommentSlice {
 }
 
 /** A slice of a title's comments, newest first, as records each with its first replies. */
-export function commentRecords(
+export async function commentRecords(
   db: Db,
   titleId: number,
   slice: CommentSlice,
   viewerId: number,
   publicUrl: PublicUrl,
-): CommentRecord[] {
-  const rows = latestComments(db, titleId, slice.limit, viewerId, slice.offset);
-  const replies = firstReplies(
+): Promise<CommentRecord[]> {
+  const rows = await latestComments(db, titleId, slice.limit, viewerId, slice.offset);
+  const replies = await firstReplies(
     db,
     rows.map((row) => row.id),
     slice.replies,
@@ -60,13 +60,19 @@ export function commentRecords(
 }
 
 /** The comment count of a title and its newest comments as records, each with its first replies. */
-export function commentBlock(
+export async function commentBlock(
   db: Db,
   titleId: number,
   limit: number,
   viewerId: number,
   publicUrl: PublicUrl,
-): { comments: number; commentlist: CommentRecord[] } {
-  const commentlist = commentRecords(db, titleId, { limit, offset: 0, replies: REPLIES_SHOWN }, viewerId, publicUrl);
-  return { comments: countComments(db, titleId), commentlist };
+): Promise<{ comments: number; commentlist: CommentRecord[] }> {
+  const commentlist = await commentRecords(
+    db,
+    titleId,
+    { limit, offset: 0, replies: REPLIES_SHOWN },
+    viewerId,
+    publicUrl,
+  );
+  return { comments: await countComments(db, titleId), commentlist };
 }

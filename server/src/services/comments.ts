@@ -40,16 +40,16 @@ function contentRefusal(content: string): string | undefined {
 }
 
 /** The reply to write for a target: `parentid` is the comment itself (its `commentid` is its id) or one of its replies. */
-function replyTo(
+async function replyTo(
   db: Db,
   commentId: number,
   parentId: number,
   titleId: number,
-): Omit<NewReply, 'userId' | 'content'> | undefined {
-  const comment = findComment(db, commentId);
+): Promise<Omit<NewReply, 'userId' | 'content'> | undefined> {
+  const comment = await findComment(db, commentId);
   if (!comment || comment.title_id !== titleId) return undefined;
   if (parentId === commentId) return { commentId, parentId: null, touid: comment.user_id };
-  const reply = findReply(db, commentId, parentId);
+  const reply = await findReply(db, commentId, parentId);
   return reply && { commentId, parentId: reply.id, touid: reply.user_id };
 }
 
@@ -57,32 +57,34 @@ function replyTo(
 function kindComments(kind: Kind) {
   const { module, idField } = KIND_MODULES[kind];
   // the kinds' rows differ only in the name of the title id: read it under this kind's name
-  const titleOf = (db: Db, fields: Partial<Record<IdFieldName, number>>) => {
-    const title = findTitle(db, fields[idField] ?? 0);
+  const titleOf = async (db: Db, fields: Partial<Record<IdFieldName, number>>) => {
+    const title = await findTitle(db, fields[idField] ?? 0);
     return title?.kind === kind ? title : undefined;
   };
   return [
     defineService({
       name: `App.${module}.GetComments` as const,
-      handler: ({ db, fields, viewer, publicUrl }) => {
-        const title = titleOf(db, fields);
+      handler: async ({ db, fields, viewer, publicUrl }) => {
+        const title = await titleOf(db, fields);
         if (!title) return refuse(MSG_NO_TITLE);
         const slice = { limit: COMMENTS_PAGE, offset: (fields.p - 1) * COMMENTS_PAGE, replies: REPLIES_SHOWN };
-        return ok([{ commentlist: commentRecords(db, title.id, slice, viewer?.id ?? 0, publicUrl) }]);
+        return ok([{ commentlist: await commentRecords(db, title.id, slice, viewer?.id ?? 0, publicUrl) }]);
       },
     }),
     defineService({
       name: `App.${module}.GetReplys` as const,
-      handler: ({ db, fields }) => {
-        const comment = findComment(db, fields.commentid);
-        if (!comment || findTitle(db, comment.title_id)?.kind !== kind) return refuse(MSG_NO_COMMENT);
-        return ok([{ lists: repliesAfter(db, comment.id, fields.last_replyid, REPLIES_PAGE).map(replyRecord) }]);
+      handler: async ({ db, fields }) => {
+        const comment = await findComment(db, fields.commentid);
+        if (!comment || (await findTitle(db, comment.title_id))?.kind !== kind) return refuse(MSG_NO_COMMENT);
+        return ok([
+          { lists: (await repliesAfter(db, comment.id, fields.last_replyid, REPLIES_PAGE)).map(replyRecord) },
+        ]);
       },
     }),
     defineService({
       name: `App.${module}.SetComment` as const,
-      handler: ({ db, fields, user }) => {
-        const title = titleOf(db, fields);
+      handler: async ({ db, fields, user }) => {
+        const title = await titleOf(db, fields);
         if (!title) return refuse(MSG_NO_TITLE);
         const content = fields.content.trim();
         const refusal = contentRefusal(content);
@@ -90,22 +92,22 @@ function kindComments(kind: Kind) {
         // a new comment names no target: both 0 or missing
         const { commentid = 0, parentid = 0 } = fields;
         const isNew = commentid === 0 && parentid === 0;
-        const target = isNew ? undefined : replyTo(db, commentid, parentid, title.id);
+        const target = isNew ? undefined : await replyTo(db, commentid, parentid, title.id);
         if (!isNew && !target) return refuse(MSG_NO_COMMENT);
-        if (writtenSince(db, user.id, nowSeconds() - WRITE_WINDOW_SECONDS) >= MAX_WRITES) {
+        if ((await writtenSince(db, user.id, nowSeconds() - WRITE_WINDOW_SECONDS)) >= MAX_WRITES) {
           return refuse('评论太频繁，请稍后再试', CODE_TOO_FREQUENT);
         }
-        if (target) insertReply(db, { ...target, userId: user.id, content });
-        else insertComment(db, title.id, user.id, content);
+        if (target) await insertReply(db, { ...target, userId: user.id, content });
+        else await insertComment(db, title.id, user.id, content);
         return ok([], target ? '回复成功' : '评论成功');
       },
     }),
     defineService({
       name: `App.${module}.AddCommentLike` as const,
-      handler: ({ db, fields, user }) => {
-        const comment = findComment(db, fields.commentid);
-        if (!comment || findTitle(db, comment.title_id)?.kind !== kind) return refuse(MSG_NO_COMMENT);
-        const like = toggleLike(db, comment.id, user.id);
+      handler: async ({ db, fields, user }) => {
+        const comment = await findComment(db, fields.commentid);
+        if (!comment || (await findTitle(db, comment.title_id))?.kind !== kind) return refuse(MSG_NO_COMMENT);
+        const like = await toggleLike(db, comment.id, user.id);
         return ok([like], like.islike ? '点赞成功' : '已取消点赞');
       },
     }),

@@ -30,8 +30,8 @@ const CONFIG_TEXT_KEYS = [
 /** Configuration values that hold addresses; a stored path is served on the public root. */
 const ADDRESS_KEYS: readonly string[] = ['uni_apk_url', 'uni_ipa_url', 'login_private_url', 'login_service_url'];
 
-function configInfo({ db, publicUrl }: ServiceContext): ConfigInfo {
-  const stored = readConfig(db);
+async function configInfo({ db, publicUrl }: ServiceContext): Promise<ConfigInfo> {
+  const stored = await readConfig(db);
   const value = (key: string) => {
     const text = stored.get(key) ?? '';
     return ADDRESS_KEYS.includes(key) && text !== '' ? resolveAddress(text, publicUrl) : text;
@@ -45,33 +45,33 @@ const HOT_SIZES = { slide: 3, hotlist: 9, newlist: 6, brwlist: 6, grwlist: 6 } a
 
 type FeedContext = Pick<ServiceContext, 'db' | 'publicUrl'>;
 
-const records = ({ db, publicUrl }: FeedContext, kind: Kind, list: TitleList, limit: number) =>
-  listTitles(db, kind, list, limit).map((title) => bookRecord(title, publicUrl));
+const records = async ({ db, publicUrl }: FeedContext, kind: Kind, list: TitleList, limit: number) =>
+  (await listTitles(db, kind, list, limit)).map((title) => bookRecord(title, publicUrl));
 
 /** The hot section of a kind's feed, as its reply lists it. */
 export const hotList = (ctx: FeedContext, kind: Kind) => records(ctx, kind, 'hot', HOT_SIZES.hotlist);
 
-function hotFeed(ctx: ServiceContext, kind: Kind): HotFeed {
+async function hotFeed(ctx: ServiceContext, kind: Kind): Promise<HotFeed> {
   const { db, publicUrl } = ctx;
   return {
-    slide: listTitles(db, kind, 'recommended', HOT_SIZES.slide).map((title) => slideRecord(title, publicUrl)),
-    hotlist: hotList(ctx, kind),
-    newlist: records(ctx, kind, 'new', HOT_SIZES.newlist),
-    brwlist: records(ctx, kind, 'boys', HOT_SIZES.brwlist),
-    grwlist: records(ctx, kind, 'girls', HOT_SIZES.grwlist),
+    slide: (await listTitles(db, kind, 'recommended', HOT_SIZES.slide)).map((title) => slideRecord(title, publicUrl)),
+    hotlist: await hotList(ctx, kind),
+    newlist: await records(ctx, kind, 'new', HOT_SIZES.newlist),
+    brwlist: await records(ctx, kind, 'boys', HOT_SIZES.brwlist),
+    grwlist: await records(ctx, kind, 'girls', HOT_SIZES.grwlist),
   };
 }
 
 // Both are kept per public root, as finished replies (serialised once by the registry), until the
 // catalogue or the configuration changes.
-const rememberedConfig = (ctx: ServiceContext) =>
-  rememberCatalogue(ctx.db, ctx.publicUrl, 'config', () => ok([configInfo(ctx)]));
-const rememberedFeed = (ctx: ServiceContext, kind: Kind) =>
-  rememberCatalogue(ctx.db, ctx.publicUrl, kind, () => ok([hotFeed(ctx, kind)]));
+const rememberedConfig = async (ctx: ServiceContext) =>
+  await rememberCatalogue(ctx.db, ctx.publicUrl, 'config', async () => ok([await configInfo(ctx)]));
+const rememberedFeed = async (ctx: ServiceContext, kind: Kind) =>
+  await rememberCatalogue(ctx.db, ctx.publicUrl, kind, async () => ok([await hotFeed(ctx, kind)]));
 
 export const homeServices = [
   defineService({ name: 'App.Home.GetConfig', handler: rememberedConfig }),
-  defineService({ name: 'App.Chome.GetHot', handler: (ctx) => rememberedFeed(ctx, 'cartoon') }),
-  defineService({ name: 'App.Home.GetHot', handler: (ctx) => rememberedFeed(ctx, 'books') }),
-  defineService({ name: 'App.Lhome.GetHot', handler: (ctx) => rememberedFeed(ctx, 'listening') }),
+  defineService({ name: 'App.Chome.GetHot', handler: async (ctx) => await rememberedFeed(ctx, 'cartoon') }),
+  defineService({ name: 'App.Home.GetHot', handler: async (ctx) => await rememberedFeed(ctx, 'books') }),
+  defineService({ name: 'App.Lhome.GetHot', handler: async (ctx) => await rememberedFeed(ctx, 'listening') }),
 ];

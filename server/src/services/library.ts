@@ -76,21 +76,21 @@ function historyEntry(title: PositionedTitle, publicUrl: PublicUrl) {
   return { title: record, isshelf: title.isshelf };
 }
 
-function shelf(db: Db, user: UserRow, kind: Kind, page: Page, publicUrl: PublicUrl) {
-  const top = featuredTitle(db, kind);
+async function shelf(db: Db, user: UserRow, kind: Kind, page: Page, publicUrl: PublicUrl) {
+  const top = await featuredTitle(db, kind);
   return {
     top: top ? shelfTitle(top, publicUrl) : null,
-    entries: shelfPage(db, user.id, kind, page).map((title) => shelfEntry(title, publicUrl)),
+    entries: (await shelfPage(db, user.id, kind, page)).map((title) => shelfEntry(title, publicUrl)),
   };
 }
 
-function history(db: Db, user: UserRow, kind: Kind, page: Page, publicUrl: PublicUrl) {
-  return historyPage(db, user.id, kind, page).map((title) => historyEntry(title, publicUrl));
+async function history(db: Db, user: UserRow, kind: Kind, page: Page, publicUrl: PublicUrl) {
+  return (await historyPage(db, user.id, kind, page)).map((title) => historyEntry(title, publicUrl));
 }
 
 /** State 1 when the viewer may open the title: always, except a members-only title for a non-member. */
-function checkState(db: Db, kind: Kind, titleId: number, viewer: UserRow | undefined) {
-  const title = findTitle(db, titleId);
+async function checkState(db: Db, kind: Kind, titleId: number, viewer: UserRow | undefined) {
+  const title = await findTitle(db, titleId);
   if (title?.kind !== kind) return undefined;
   return { state: title.charge === CHARGE_MEMBERS && !isMember(viewer) ? 0 : 1 };
 }
@@ -156,35 +156,35 @@ const LIBRARY_KINDS = [
 export const libraryServices = LIBRARY_KINDS.flatMap((row) => [
   defineService({
     name: row.getShelf,
-    handler: ({ db, fields, user, publicUrl }) => {
-      const { top, entries } = shelf(db, user, row.kind, pageOf(fields.p), publicUrl);
+    handler: async ({ db, fields, user, publicUrl }) => {
+      const { top, entries } = await shelf(db, user, row.kind, pageOf(fields.p), publicUrl);
       const list = entries.map(({ title, ...position }) => ({ ...keyed(row.info, title), ...position }));
       return ok([{ ...keyed(row.top, top), list }]);
     },
   }),
   defineService({
     name: row.delShelf,
-    handler: ({ db, fields, user }) =>
-      removeFromShelf(db, user.id, row.kind, fields.shelfid) ? ok([], '已移除书架') : refuse('不在书架中'),
+    handler: async ({ db, fields, user }) =>
+      (await removeFromShelf(db, user.id, row.kind, fields.shelfid)) ? ok([], '已移除书架') : refuse('不在书架中'),
   }),
   defineService({
     name: row.getHistory,
-    handler: ({ db, fields, user, publicUrl }) => {
-      const entries = history(db, user, row.kind, pageOf(fields.p), publicUrl);
+    handler: async ({ db, fields, user, publicUrl }) => {
+      const entries = await history(db, user, row.kind, pageOf(fields.p), publicUrl);
       return ok(entries.map(({ title, isshelf }) => ({ ...keyed(row.info, title), isshelf })));
     },
   }),
   defineService({
     name: row.delHistory,
-    handler: ({ db, fields, user }) =>
-      removeFromHistory(db, user.id, row.kind, titleIdOf(fields, [KIND_MODULES[row.kind].idField]))
+    handler: async ({ db, fields, user }) =>
+      (await removeFromHistory(db, user.id, row.kind, titleIdOf(fields, [KIND_MODULES[row.kind].idField])))
         ? ok([], '已移除')
         : refuse('不在阅读历史中'),
   }),
   defineService({
     name: row.check,
-    handler: ({ db, fields, viewer }) => {
-      const check = checkState(db, row.kind, titleIdOf(fields, row.checkIds), viewer);
+    handler: async ({ db, fields, viewer }) => {
+      const check = await checkState(db, row.kind, titleIdOf(fields, row.checkIds), viewer);
       return check ? ok([check]) : refuse(row.missing);
     },
   }),

@@ -29,34 +29,34 @@ function audiobookRecord(audiobook: ChapteredTitle, publicUrl: ServiceContext['p
 }
 
 /** The listener's saved position in seconds, or the first chapter not yet started. */
-function listeningState(db: Db, user: UserRow | undefined, audiobookId: number): ListeningReadingState {
-  return { ...positionIn(db, user, audiobookId), listeningshelf: shelfFlag(db, user, audiobookId) };
+async function listeningState(db: Db, user: UserRow | undefined, audiobookId: number): Promise<ListeningReadingState> {
+  return { ...(await positionIn(db, user, audiobookId)), listeningshelf: await shelfFlag(db, user, audiobookId) };
 }
 
 export const listeningServices = [
   defineService({
     name: 'App.Listening.GetListeningInfo',
-    handler: ({ db, fields, viewer, publicUrl }) => {
-      const audiobook = findAudiobook(db, fields.listeningid);
+    handler: async ({ db, fields, viewer, publicUrl }) => {
+      const audiobook = await findAudiobook(db, fields.listeningid);
       if (!audiobook) return refuse(MSG_NO_AUDIOBOOK);
       return ok<ListeningInfo>([
         {
           listening: audiobookRecord(audiobook, publicUrl),
-          speed: listeningState(db, viewer, audiobook.id),
+          speed: await listeningState(db, viewer, audiobook.id),
           vipinfo: { is_vip: isMember(viewer) ? 1 : 0 },
-          comment: commentBlock(db, audiobook.id, LATEST_COMMENTS, viewer?.id ?? 0, publicUrl),
+          comment: await commentBlock(db, audiobook.id, LATEST_COMMENTS, viewer?.id ?? 0, publicUrl),
         },
       ]);
     },
   }),
   defineService({
     name: 'App.Listening.GetChapterInfo',
-    handler: ({ db, fields, viewer, publicUrl, signedUrl }) => {
-      const chapter = findAudioChapter(db, fields.chapterid);
+    handler: async ({ db, fields, viewer, publicUrl, signedUrl }) => {
+      const chapter = await findAudioChapter(db, fields.chapterid);
       if (!chapter) return refuse(MSG_NO_CHAPTER);
       const vip = isMember(viewer) ? 1 : 0;
-      const track = chapterTrack(db, chapter.id);
-      if (!track || isLocked(chapter, readerOf(db, viewer, chapter.title_id))) {
+      const track = await chapterTrack(db, chapter.id);
+      if (!track || isLocked(chapter, await readerOf(db, viewer, chapter.title_id))) {
         return ok<ListeningChapterInfo>([{ title: chapter.title, content: '', vip }]);
       }
       // audio of a chapter closed to guests is served only through a signed address
@@ -66,12 +66,12 @@ export const listeningServices = [
   }),
   defineService({
     name: 'App.Listening.SetListeningpeed',
-    handler: ({ db, fields, user }) => {
-      const audiobook = findAudiobook(db, fields.listeningid);
+    handler: async ({ db, fields, user }) => {
+      const audiobook = await findAudiobook(db, fields.listeningid);
       if (!audiobook) return refuse(MSG_NO_AUDIOBOOK);
-      const chapter = findAudioChapter(db, fields.dchapterid);
+      const chapter = await findAudioChapter(db, fields.dchapterid);
       if (!chapter || chapter.title_id !== audiobook.id) return refuse('该章节不属于这本有声书');
-      saveProgress(db, user.id, audiobook.id, chapter.id, fields.dspeed);
+      await saveProgress(db, user.id, audiobook.id, chapter.id, fields.dspeed);
       return ok([]);
     },
   }),

@@ -33,15 +33,15 @@ function providerAvatar(text: string): string {
 export const loginServices = [
   defineService({
     name: 'App.Login.GetLoginType',
-    handler: ({ db }) => ok([{ login_type: enabledKinds(readConfig(db).get('login_type')) }]),
+    handler: async ({ db }) => ok([{ login_type: enabledKinds((await readConfig(db)).get('login_type')) }]),
   }),
   defineService({
     name: 'App.Login.GetCode',
     rateLimit: { max: 5, timeWindow: 60_000 },
-    handler: ({ db, fields, log }) => {
+    handler: async ({ db, fields, log }) => {
       const phone = fields.account.trim();
       if (!isMainlandMobile(phone)) return refuse('请输入正确的手机号');
-      const code = issueCode(db, phone);
+      const code = await issueCode(db, phone);
       if (code === undefined) return refuse('验证码发送过于频繁，请稍后再试', CODE_TOO_FREQUENT);
       log.info(`sandbox SMS to ${phone}: verification code ${code}`);
       return ok([], '验证码已发送');
@@ -50,22 +50,22 @@ export const loginServices = [
   defineService({
     name: 'App.Login.UserLogin',
     rateLimit: LOGIN_LIMIT,
-    handler: ({ db, fields, publicUrl, startCoins }) => {
+    handler: async ({ db, fields, publicUrl, startCoins }) => {
       const phone = fields.user_login.trim();
       const code = fields.code.trim();
       if (!isMainlandMobile(phone)) return refuse('请输入正确的手机号');
-      if (!SMS_CODE.test(code) || !consumeCode(db, phone, code)) return refuse('验证码错误或已失效');
-      const { user } = phoneAccount(db, phone, startCoins);
-      return ok([userRecord(user, publicUrl, createSession(db, user.id))], '登录成功');
+      if (!SMS_CODE.test(code) || !(await consumeCode(db, phone, code))) return refuse('验证码错误或已失效');
+      const { user } = await phoneAccount(db, phone, startCoins);
+      return ok([userRecord(user, publicUrl, await createSession(db, user.id))], '登录成功');
     },
   }),
   defineService({
     name: 'App.Login.LoginByThird',
     rateLimit: LOGIN_LIMIT,
-    handler: ({ db, fields, publicUrl, startCoins }) => {
+    handler: async ({ db, fields, publicUrl, startCoins }) => {
       const { openid } = fields;
       if (!OPENID.test(openid)) return refuse('授权信息有误，请重新授权');
-      const { user } = thirdAccount(
+      const { user } = await thirdAccount(
         db,
         {
           type: THIRD_KIND_CODES[fields.type],
@@ -75,13 +75,13 @@ export const loginServices = [
         },
         startCoins,
       );
-      return ok([userRecord(user, publicUrl, createSession(db, user.id))], '登录成功');
+      return ok([userRecord(user, publicUrl, await createSession(db, user.id))], '登录成功');
     },
   }),
   defineService({
     name: 'App.Login.Logout',
-    handler: ({ db, user, token }) => {
-      revokeSession(db, user.id, token);
+    handler: async ({ db, user, token }) => {
+      await revokeSession(db, user.id, token);
       return ok([], '已退出登录');
     },
   }),

@@ -59,7 +59,7 @@ export const userServices = [
   defineService({
     name: 'App.User.GetBaseInfo',
     // a guest gets the function grid without figures; a login that no longer holds is refused
-    handler: ({ db, viewer: user, staleLogin, publicUrl }) => {
+    handler: async ({ db, viewer: user, staleLogin, publicUrl }) => {
       if (!user) {
         if (staleLogin) return refuse(MSG_LOGIN_EXPIRED, CODE_LOGIN_EXPIRED);
         return ok([
@@ -87,8 +87,8 @@ export const userServices = [
           avatar_thumb: record.avatar_thumb,
           coin: user.coin,
           votes: user.votes,
-          today_read: todayMinutes(db, user.id),
-          sign_count_day: signinState(db, user.id).run,
+          today_read: await todayMinutes(db, user.id),
+          sign_count_day: (await signinState(db, user.id)).run,
           vip: isMember(user) ? 1 : 0,
           vip_endtime: user.vip_endtime,
           list: mineList(publicUrl),
@@ -98,7 +98,7 @@ export const userServices = [
   }),
   defineService({
     name: 'App.User.UserUpdate',
-    handler: ({ db, user, fields, publicUrl }) => {
+    handler: async ({ db, user, fields, publicUrl }) => {
       const changes = readChanges(fields.fields);
       if (typeof changes === 'string') return refuse(changes);
       const update: UserUpdateChanges = {};
@@ -110,16 +110,16 @@ export const userServices = [
         update.user_nickname = name;
       }
       if (changes.avatar !== undefined) {
-        const file = uploadFile(db, user.id, changes.avatar);
+        const file = await uploadFile(db, user.id, changes.avatar);
         if (!file) return refuse('头像上传失败，请重新上传');
         update.avatar = `/media/uploads/${file}`;
       }
-      return ok([userRecord(updateProfile(db, user.id, update), publicUrl)], '修改成功');
+      return ok([userRecord(await updateProfile(db, user.id, update), publicUrl)], '修改成功');
     },
   }),
   defineService({
     name: 'App.User.AddFeedback',
-    handler: ({ db, user, fields }) => {
+    handler: async ({ db, user, fields }) => {
       const content = fields.content.trim();
       if (content === '') return refuse('请填写反馈内容');
       if (length(content) > FEEDBACK_MAX) return refuse('最多输入200个字');
@@ -129,10 +129,11 @@ export const userServices = [
         .map((key) => key.trim())
         .filter((key) => key !== '');
       if (keys.length > FEEDBACK_PICTURES_MAX) return refuse('反馈截图过多');
-      if (keys.some((key) => !uploadFile(db, user.id, key))) return refuse('反馈截图上传失败，请重新上传');
+      const files = await Promise.all(keys.map((key) => uploadFile(db, user.id, key)));
+      if (files.some((file) => !file)) return refuse('反馈截图上传失败，请重新上传');
       const contact = (fields.contact ?? '').trim();
       if (length(contact) > CONTACT_MAX || (contact !== '' && !isPlainName(contact))) return refuse('联系方式格式错误');
-      addFeedback(db, user.id, { content, thumb: keys.join(','), contact });
+      await addFeedback(db, user.id, { content, thumb: keys.join(','), contact });
       return ok([], '感谢您的反馈');
     },
   }),

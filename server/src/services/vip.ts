@@ -13,12 +13,12 @@ function membership(endsAt: number): MembershipState {
 export const vipServices = [
   defineService({
     name: 'App.Vip.MyVip',
-    handler: ({ db, user }) => ok([{ ...membership(user.vip_endtime), list: vipPlans(db) }]),
+    handler: async ({ db, user }) => ok([{ ...membership(user.vip_endtime), list: await vipPlans(db) }]),
   }),
   defineService({
     name: 'App.Vip.BuyVip',
-    handler: ({ db, user, fields }) => {
-      const outcome = buyMembership(db, user.id, fields.vipid);
+    handler: async ({ db, user, fields }) => {
+      const outcome = await buyMembership(db, user.id, fields.vipid);
       if (outcome.kind === 'unknown') return refuse('会员套餐不存在');
       if (outcome.kind === 'short') return refuse('余额不足', CODE_COINS_SHORT);
       return ok([membership(outcome.endsAt)], '开通成功');

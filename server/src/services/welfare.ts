@@ -9,8 +9,8 @@ import { defineService, ok, refuse } from '../service';
 const INVITE_TASK = 1;
 
 /** Votes of a sign-in by its day of the run, from `signin_votes`; the last also pays every later day. */
-export function signinReward(db: Db, run: number): number {
-  const rewards = (readConfig(db).get('signin_votes') ?? '')
+export async function signinReward(db: Db, run: number): Promise<number> {
+  const rewards = ((await readConfig(db)).get('signin_votes') ?? '')
     .split(',')
     .map(Number)
     .filter((votes) => Number.isInteger(votes) && votes >= 0);
@@ -18,8 +18,8 @@ export function signinReward(db: Db, run: number): number {
 }
 
 /** The daily tasks; reading tasks done by the `minutes` read today (none for a guest). */
-function tasks(db: Db, minutes: number | undefined): WelfareTask[] {
-  return dailyTasks(db).map((task) => ({
+async function tasks(db: Db, minutes: number | undefined): Promise<WelfareTask[]> {
+  return (await dailyTasks(db)).map((task) => ({
     title: task.title,
     type: task.type,
     coin: task.coin,
@@ -31,22 +31,23 @@ function tasks(db: Db, minutes: number | undefined): WelfareTask[] {
 export const welfareServices = [
   defineService({
     name: 'App.Bonus.Welfare',
-    handler: ({ db, viewer }) => {
-      if (!viewer) return ok([{ count_day: 0, total_coin: 0, today_coin: 0, daily_benefits: tasks(db, undefined) }]);
+    handler: async ({ db, viewer }) => {
+      if (!viewer)
+        return ok([{ count_day: 0, total_coin: 0, today_coin: 0, daily_benefits: await tasks(db, undefined) }]);
       return ok([
         {
-          count_day: signinState(db, viewer.id).run,
+          count_day: (await signinState(db, viewer.id)).run,
           total_coin: viewer.votes,
-          today_coin: votesGainedToday(db, viewer.id),
-          daily_benefits: tasks(db, todayMinutes(db, viewer.id)),
+          today_coin: await votesGainedToday(db, viewer.id),
+          daily_benefits: await tasks(db, await todayMinutes(db, viewer.id)),
         },
       ]);
     },
   }),
   defineService({
     name: 'App.Bonus.SigninCoins',
-    handler: ({ db, user }) => {
-      const state = signinState(db, user.id);
+    handler: async ({ db, user }) => {
+      const state = await signinState(db, user.id);
       return ok([
         { isSignin: state.signedToday ? 1 : 0, count_coins: state.votes, count_day: state.run, day: state.run },
       ]);
@@ -54,10 +55,10 @@ export const welfareServices = [
   }),
   defineService({
     name: 'App.Bonus.GetSigninCoins',
-    handler: ({ db, user }) => {
-      const outcome = signIn(db, user.id, (run) => signinReward(db, run));
+    handler: async ({ db, user }) => {
+      const outcome = await signIn(db, user.id, (run) => signinReward(db, run));
       if (outcome.kind === 'already') return refuse('今天已经签到过了，明天再来吧');
-      return ok([], `签到成功，获得${outcome.votes}${readConfig(db).get('name_votes') ?? ''}`);
+      return ok([], `签到成功，获得${outcome.votes}${(await readConfig(db)).get('name_votes') ?? ''}`);
     },
   }),
 ];

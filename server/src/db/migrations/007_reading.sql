@@ -20,7 +20,7 @@ CREATE TABLE daily_tasks (
   type    INTEGER NOT NULL,
   title   TEXT    NOT NULL,
   coin    INTEGER NOT NULL CHECK (coin >= 0),            -- reward in votes
-  desc    TEXT    NOT NULL,
+  "desc"  TEXT    NOT NULL,
   minutes INTEGER NOT NULL DEFAULT 0,
   sort    INTEGER NOT NULL
 );
@@ -44,7 +44,7 @@ CREATE TABLE share_rewards (
   PRIMARY KEY (user_id, day)
 );
 
-INSERT INTO daily_tasks (id, type, title, coin, desc, minutes, sort) VALUES
+INSERT INTO daily_tasks (id, type, title, coin, "desc", minutes, sort) VALUES
   (1, 2, '阅读10分钟', 10, '今日累计阅读满10分钟', 10, 20),
   (2, 2, '阅读30分钟', 20, '今日累计阅读满30分钟', 30, 30),
   (3, 2, '阅读60分钟', 30, '今日累计阅读满60分钟', 60, 40);

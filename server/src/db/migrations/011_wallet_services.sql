@@ -107,7 +107,7 @@ INSERT INTO pay_methods (id, name, thumb, sort) VALUES
   ('ali', '支付宝', '/media/icon/pay/ali.svg', 10),
   ('wx', '微信支付', '/media/icon/pay/wx.svg', 20);
 
-INSERT INTO daily_tasks (id, type, title, coin, desc, minutes, sort) VALUES
+INSERT INTO daily_tasks (id, type, title, coin, "desc", minutes, sort) VALUES
   (4, 1, '邀请好友', 0, '好友填写你的邀请码，一起领阅读奖励', 0, 10);
 
 -- Sign-in rewards in votes by day of the run (the seventh also for every later day); cash-out rate

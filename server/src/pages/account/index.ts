@@ -28,8 +28,8 @@ interface PageOptions {
   appOrigin: string;
 }
 
-function pageUser(db: Db, query: LoginQuery['Querystring']): UserRow | undefined {
-  return loginUser(db, query.uid, query.token);
+async function pageUser(db: Db, query: LoginQuery['Querystring']): Promise<UserRow | undefined> {
+  return await loginUser(db, query.uid, query.token);
 }
 
 function sendPage(reply: FastifyReply, status: number, page: string) {
@@ -151,19 +151,19 @@ function oauthPage(kind: keyof typeof OAUTH_KINDS, appOrigin: string): string {
 
 /** The cash-out record, invitation reward and invitation landing pages, and the sandbox authorisation page. */
 export function registerAccountPages(app: FastifyInstance, { db, appOrigin }: PageOptions): void {
-  app.get<LoginQuery>('/appapi/cash/index.html', (request, reply) => {
-    const user = pageUser(db, request.query);
+  app.get<LoginQuery>('/appapi/cash/index.html', async (request, reply) => {
+    const user = await pageUser(db, request.query);
     if (!user) return loginExpired(reply);
     const body = html`<div class="hero">
         <h1>提现记录</h1>
         <p>提现申请将在 1–3 个工作日内审核到账</p>
       </div>
-      <div style="margin-top:-44px">${cashoutRows(cashoutsOf(db, user.id))}</div>`;
+      <div style="margin-top:-44px">${cashoutRows(await cashoutsOf(db, user.id))}</div>`;
     return sendPage(reply, 200, htmlPage('提现记录', body, { style: ACCOUNT_STYLE }));
   });
 
-  app.get<LoginQuery>('/appapi/Agent', (request, reply) => {
-    const user = pageUser(db, request.query);
+  app.get<LoginQuery>('/appapi/Agent', async (request, reply) => {
+    const user = await pageUser(db, request.query);
     if (!user) return loginExpired(reply);
     return sendPage(reply, 200, invitePage(user, appOrigin));
   });

@@ -31,8 +31,13 @@ export async function operatorCheck(
 }
 
 /** The approved creator whose back-office login this is, compared in constant time; undefined otherwise. */
-export function creatorOfLogin(db: Db, sealer: Sealer, login: string, password: string): number | undefined {
-  const row = creatorByLogin(db, login);
+export async function creatorOfLogin(
+  db: Db,
+  sealer: Sealer,
+  login: string,
+  password: string,
+): Promise<number | undefined> {
+  const row = await creatorByLogin(db, login);
   const stored = row ? (sealer.open(row.user_pass) ?? '') : '';
   const matches = sameDigest(password, stored);
   return row && stored !== '' && matches ? row.user_id : undefined;

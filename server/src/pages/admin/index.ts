@@ -64,12 +64,12 @@ export async function registerAdminPages(app: FastifyInstance, { db, sealer, ope
 
   app.get('/admin', (_request, reply) => reply.redirect(ADMIN_PATH));
 
-  app.get<{ Querystring: { notice?: string } }>(ADMIN_PATH, (request, reply) => {
+  app.get<{ Querystring: { notice?: string } }>(ADMIN_PATH, async (request, reply) => {
     const session = sessions.find(request);
     if (session?.visitor.role !== 'operator') return sendPage(reply, 200, loginPage('审核后台', PATHS.login, ''));
     const asked = String(request.query.notice);
     const notice = Object.hasOwn(REVIEW_NOTICES, asked) ? REVIEW_NOTICES[asked as ReviewOutcome] : undefined;
-    return sendPage(reply, 200, reviewPage(pendingViews(db, sealer), session.csrf, PATHS, notice));
+    return sendPage(reply, 200, reviewPage(await pendingViews(db, sealer), session.csrf, PATHS, notice));
   });
 
   app.post(PATHS.login, limited, async (request, reply) => {
@@ -80,14 +80,15 @@ export async function registerAdminPages(app: FastifyInstance, { db, sealer, ope
     return reply.redirect(ADMIN_PATH, 303);
   });
 
-  app.post(PATHS.review, (request, reply) => {
+  app.post(PATHS.review, async (request, reply) => {
     const form = formOf(request);
     if (!postedBy(sessions.find(request), 'operator', form)) return reply.status(403).send('forbidden');
     const userId = Number(text(form, 'user_id'));
     if (!Number.isSafeInteger(userId) || userId < 1) return reply.status(400).send('bad request');
     const decision = text(form, 'decision');
     if (decision !== 'approve' && decision !== 'refuse') return reply.status(400).send('bad request');
-    const outcome = decision === 'approve' ? approve(db, sealer, userId) : refuse(db, userId, text(form, 'reason'));
+    const outcome =
+      decision === 'approve' ? await approve(db, sealer, userId) : await refuse(db, userId, text(form, 'reason'));
     return reply.redirect(`${ADMIN_PATH}?notice=${outcome}`, 303);
   });
 
@@ -102,23 +103,23 @@ export async function registerAdminPages(app: FastifyInstance, { db, sealer, ope
     });
   }
 
-  app.get(CREATOR_PATH, (request, reply) => {
+  app.get(CREATOR_PATH, async (request, reply) => {
     const session = sessions.find(request);
     if (session?.visitor.role !== 'creator') return sendPage(reply, 200, loginPage('作家后台', PATHS.creatorLogin, ''));
     const { userId } = session.visitor;
     const view = {
-      penName: findApplication(db, userId)?.pen_name ?? '',
-      today: creatorFigures(db, userId, dayStartOf(nowSeconds())),
-      total: creatorFigures(db, userId, 0),
-      votesName: readConfig(db).get('name_votes') ?? '',
-      works: creatorWorks(db, userId).map((work) => ({ ...work, kind: KIND_NAMES[work.kind] })),
+      penName: (await findApplication(db, userId))?.pen_name ?? '',
+      today: await creatorFigures(db, userId, dayStartOf(nowSeconds())),
+      total: await creatorFigures(db, userId, 0),
+      votesName: (await readConfig(db)).get('name_votes') ?? '',
+      works: (await creatorWorks(db, userId)).map((work) => ({ ...work, kind: KIND_NAMES[work.kind] })),
     };
     return sendPage(reply, 200, creatorPage(view, session.csrf, PATHS.creatorLogout));
   });
 
-  app.post(PATHS.creatorLogin, limited, (request, reply) => {
+  app.post(PATHS.creatorLogin, limited, async (request, reply) => {
     const form = formOf(request);
-    const userId = creatorOfLogin(db, sealer, text(form, 'user'), text(form, 'password'));
+    const userId = await creatorOfLogin(db, sealer, text(form, 'user'), text(form, 'password'));
     if (userId === undefined) return sendPage(reply, 401, loginPage('作家后台', PATHS.creatorLogin, '账号或密码错误'));
     sessions.open(request, reply, { role: 'creator', userId });
     return reply.redirect(CREATOR_PATH, 303);

@@ -12,8 +12,8 @@ export const MAX_REASON = 100;
 /** The back-office login of an approved creator. */
 export const creatorLogin = (userId: number) => `author${userId}`;
 
-export function pendingViews(db: Db, sealer: Sealer): PendingView[] {
-  return pendingApplications(db).map((row) => ({
+export async function pendingViews(db: Db, sealer: Sealer): Promise<PendingView[]> {
+  return (await pendingApplications(db)).map((row) => ({
     userId: row.user_id,
     penName: row.pen_name,
     realName: row.real_name,
@@ -27,13 +27,13 @@ export function pendingViews(db: Db, sealer: Sealer): PendingView[] {
 export type ReviewOutcome = 'approved' | 'refused' | 'done' | 'reason';
 
 /** Approves an application under review and makes its back-office login. */
-export function approve(db: Db, sealer: Sealer, userId: number): ReviewOutcome {
-  return approveApplication(db, userId, creatorLogin(userId), sealer.seal(newPassword())) ? 'approved' : 'done';
+export async function approve(db: Db, sealer: Sealer, userId: number): Promise<ReviewOutcome> {
+  return (await approveApplication(db, userId, creatorLogin(userId), sealer.seal(newPassword()))) ? 'approved' : 'done';
 }
 
 /** Refuses an application under review with a reason of 1–100 characters on one line. */
-export function refuse(db: Db, userId: number, typedReason: string): ReviewOutcome {
+export async function refuse(db: Db, userId: number, typedReason: string): Promise<ReviewOutcome> {
   const reason = typedReason.trim();
   if (reason === '' || [...reason].length > MAX_REASON || !isPlainName(reason)) return 'reason';
-  return refuseApplication(db, userId, reason) ? 'refused' : 'done';
+  return (await refuseApplication(db, userId, reason)) ? 'refused' : 'done';
 }

@@ -1,0 +1,312 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
+import pg from 'pg';
+import type { Db, Params } from './database';
+import { postgresStatement, postgresValues } from './dialect';
+
+export interface PostgresOptions {
+  /** connections of the pool; 10 when omitted */
+  poolSize?: number;
+  /** milliseconds a statement may run before the engine cancels it; 5000 when omitted */
+  statementTimeout?: number;
+}
+
+export const DEFAULT_POOL_SIZE = 10;
+export const DEFAULT_STATEMENT_TIMEOUT = 5000;
+/** how long a request waits for a connection before it is answered as the database being away */
+const CONNECT_TIMEOUT = 3000;
+const NOTIFY_CHANNEL = 'kx_rows_changed';
+/** attempts of a serializable transaction the engine keeps refusing as a conflict */
+const TRANSACTION_ATTEMPTS = 30;
+
+// 64-bit whole numbers and exact decimals as numbers, truth values as 1 and 0: the rows read as SQLite's do.
+const PARSERS: Record<number, (text: string) => unknown> = {
+  [pg.types.builtins.INT8]: Number,
+  [pg.types.builtins.NUMERIC]: Number,
+  [pg.types.builtins.BOOL]: (text) => (text === 't' ? 1 : 0),
+};
+const TYPES = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    PARSERS[oid] ?? pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+};
+
+interface Transaction {
+  client: pg.PoolClient;
+  depth: number;
+  /** tables written, whose watchers are told once the transaction commits */
+  writes: Set<string>;
+}
+
+const statementNames = new Map<string, string>();
+
+function statementName(text: string): string {
+  let name = statementNames.get(text);
+  if (!name) {
+    name = `kx${statementNames.size + 1}`;
+    statementNames.set(text, name);
+  }
+  return name;
+}
+
+/** Whether `error` says the database cannot be reached or cannot serve now, rather than a fault of the statement. */
+export function isDatabaseUnavailable(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  const code = (error as { code?: unknown }).code;
+  if (typeof code === 'string') {
+    if (/^(08|53|57P)/.test(code) || code === '57014') return true;
+    if (['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'ENOTFOUND', 'EPIPE', 'EHOSTUNREACH'].includes(code)) return true;
+  }
+  return /Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error/.test(
+    error.message,
+  );
+}
+
+function isConflict(error: unknown): boolean {
+  const code = (error as { code?: unknown }).code;
+  return code === '40001' || code === '40P01';
+}
+
+function pause(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/**
+ * PostgreSQL over a pool of `pg` connections. A transaction holds one connection, found again by every
+ * statement its work makes; changes are told to other processes by the notifications the schema's
+ * triggers send.
+ */
+class PostgresDb implements Db {
+  readonly engine = 'postgres';
+  private readonly current = new AsyncLocalStorage<Transaction>();
+  private readonly watchers = new Map<string, Set<() => void>>();
+  private listener: pg.Client | undefined;
+  private closed = false;
+
+  constructor(
+    private readonly pool: pg.Pool,
+    private readonly config: pg.ClientConfig,
+  ) {}
+
+  get inTransaction(): boolean {
+    return this.current.getStore() !== undefined;
+  }
+
+  private async query(sql: string, params: Params, rowMode?: 'array'): Promise<pg.QueryResult> {
+    const statement = postgresStatement(sql);
+    const query: pg.QueryConfig = {
+      name: statementName(statement.text),
+      text: statement.text,
+      values: postgresValues(statement, params),
+      ...(rowMode ? { rowMode } : {}),
+    };
+    const transaction = this.current.getStore();
+    if (transaction) {
+      const result = await transaction.client.query(query);
+      statement.writes.forEach((table) => transaction.writes.add(table));
+      return result;
+    }
+    const result = await this.pool.query(query);
+    if (statement.writes.length > 0) this.changed(statement.writes);
+    return result;
+  }
+
+  async all<T>(sql: string, params: Params = []): Promise<T[]> {
+    return (await this.query(sql, params)).rows as T[];
+  }
+
+  async get<T>(sql: string, params: Params = []): Promise<T | undefined> {
+    return (await this.query(sql, params)).rows[0] as T | undefined;
+  }
+
+  async column<T>(sql: string, params: Params = []): Promise<T[]> {
+    return (await this.query(sql, params, 'array')).rows.map((row: unknown[]) => row[0] as T);
+  }
+
+  async value<T>(sql: string, params: Params = []): Promise<T | undefined> {
+    const rows = (await this.query(sql, params, 'array')).rows as unknown[][];
+    return rows[0]?.[0] as T | undefined;
+  }
+
+  async run(sql: string, params: Params = []): Promise<{ changes: number }> {
+    return { changes: (await this.query(sql, params)).rowCount ?? 0 };
+  }
+
+  async exec(sql: string): Promise<void> {
+    const transaction = this.current.getStore();
+    await (transaction ? transaction.client.query(sql) : this.pool.query(sql));
+  }
+
+  async insertMany(table: string, columns: readonly string[], rows: readonly Readonly<Record<string, unknown>>[]) {
+    const perStatement = Math.max(1, Math.min(1000, Math.floor(60_000 / columns.length)));
+    await this.transaction(async () => {
+      const { client, writes } = this.current.getStore()!;
+      for (let start = 0; start < rows.length; start += perStatement) {
+        const batch = rows.slice(start, start + perStatement);
+        const values = batch.flatMap((row) => columns.map((column) => row[column] ?? null));
+        const tuples = batch.map((_, r) => `(${columns.map((_, c) => `$${r * columns.length + c + 1}`).join(', ')})`);
+        await client.query(`INSERT INTO ${table} (${columns.join(', ')}) VALUES ${tuples.join(', ')}`, values);
+      }
+      if (columns.includes('id')) await resetIdentity(client, table);
+      writes.add(table);
+    });
+  }
+
+  async transaction<T>(work: () => Promise<T>): Promise<T> {
+    const outer = this.current.getStore();
+    if (outer) return this.savepoint(outer, work);
+    for (let attempt = 1; ; attempt++) {
+      const client = await this.pool.connect();
+      const transaction: Transaction = { client, depth: 0, writes: new Set() };
+      try {
+        await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE');
+        const result = await this.current.run(transaction, work);
+        await client.query('COMMIT');
+        client.release();
+        if (transaction.writes.size > 0) this.changed([...transaction.writes]);
+        return result;
+      } catch (error) {
+        const rolledBack = await client.query('ROLLBACK').then(
+          () => true,
+          () => false,
+        );
+        client.release(rolledBack ? undefined : true);
+        if (!isConflict(error) || attempt === TRANSACTION_ATTEMPTS) throw error;
+        await pause(Math.random() * 5 * attempt);
+      }
+    }
+  }
+
+  private async savepoint<T>(outer: Transaction, work: () => Promise<T>): Promise<T> {
+    const name = `sp${outer.depth + 1}`;
+    await outer.client.query(`SAVEPOINT ${name}`);
+    try {
+      const result = await this.current.run({ ...outer, depth: outer.depth + 1 }, work);
+      await outer.client.query(`RELEASE SAVEPOINT ${name}`);
+      return result;
+    } catch (error) {
+      await outer.client.query(`ROLLBACK TO SAVEPOINT ${name}`);
+      throw error;
+    }
+  }
+
+  watch(tables: readonly string[], forget: () => void): void {
+    for (const table of tables) {
+      let forgets = this.watchers.get(table);
+      if (!forgets) this.watchers.set(table, (forgets = new Set()));
+      forgets.add(forget);
+    }
+    if (!this.listener) void this.listen();
+  }
+
+  private changed(tables: readonly string[]): void {
+    const forgets = new Set(tables.flatMap((table) => [...(this.watchers.get(table) ?? [])]));
+    forgets.forEach((forget) => forget());
+  }
+
+  private forgetAll(): void {
+    this.changed([...this.watchers.keys()]);
+  }
+
+  /**
+   * Holds a connection that hears every process's changes. While it is down nothing is kept: each lost
+   * connection forgets all and is made again.
+   */
+  private async listen(): Promise<void> {
+    while (!this.closed) {
+      const client = new pg.Client(this.config);
+      this.listener = client;
+      const lost = new Promise<void>((resolve) => {
+        client.on('error', () => resolve());
+        client.on('end', () => resolve());
+      });
+      client.on('notification', (message) => {
+        if (message.payload) this.changed([message.payload]);
+      });
+      try {
+        await client.connect();
+        await client.query(`LISTEN ${NOTIFY_CHANNEL}`);
+        this.forgetAll();
+        await lost;
+      } catch {
+        // the database is away: try again shortly
+      }
+      this.forgetAll();
+      await client.end().catch(() => undefined);
+      if (!this.closed) await pause(1000);
+    }
+  }
+
+  async exclusively(name: string, job: () => Promise<void>): Promise<boolean> {
+    const client = await this.pool.connect();
+    try {
+      const { rows } = await client.query('SELECT pg_try_advisory_lock(hashtext($1)) AS held', [name]);
+      if (!rows[0].held) return false;
+      try {
+        await job();
+        return true;
+      } finally {
+        await client.query('SELECT pg_advisory_unlock(hashtext($1))', [name]);
+      }
+    } finally {
+      client.release();
+    }
+  }
+
+  /** Runs `job` once every other process's job of the same `name` has ended. */
+  async serialized<T>(name: string, job: () => Promise<T>): Promise<T> {
+    const client = await this.pool.connect();
+    try {
+      await client.query('SELECT pg_advisory_lock(hashtext($1))', [name]);
+      try {
+        return await job();
+      } finally {
+        await client.query('SELECT pg_advisory_unlock(hashtext($1))', [name]);
+      }
+    } finally {
+      client.release();
+    }
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    await this.listener?.end().catch(() => undefined);
+    await this.pool.end();
+  }
+}
+
+/** Moves a table's identity past the ids written into it by hand, so the next row it numbers is new. */
+async function resetIdentity(client: pg.PoolClient, table: string): Promise<void> {
+  const { rows } = await client.query('SELECT pg_get_serial_sequence($1, $2) AS sequence', [table, 'id']);
+  const sequence = rows[0]?.sequence as string | null;
+  if (!sequence) return;
+  await client.query(`SELECT setval($1, COALESCE((SELECT MAX(id) FROM ${table}), 0) + 1, false)`, [sequence]);
+}
+
+/** Throws, naming the setting, when `url` is not a postgres:// address with a database name. */
+export function checkDatabaseUrl(url: string): void {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    throw new Error('KX_DATABASE_URL is not an address: expected postgres://user:password@host:port/database');
+  }
+  if (parsed.protocol !== 'postgres:' && parsed.protocol !== 'postgresql:')
+    throw new Error('KX_DATABASE_URL must start with postgres://');
+  if (parsed.pathname.length <= 1) throw new Error('KX_DATABASE_URL names no database: add /database at its end');
+}
+
+export async function openPostgres(url: string, options: PostgresOptions = {}): Promise<PostgresDb> {
+  checkDatabaseUrl(url);
+  const config: pg.ClientConfig = {
+    connectionString: url,
+    types: TYPES,
+    statement_timeout: options.statementTimeout ?? DEFAULT_STATEMENT_TIMEOUT,
+    connectionTimeoutMillis: CONNECT_TIMEOUT,
+    application_name: 'kx-server',
+  };
+  const pool = new pg.Pool({ ...config, max: options.poolSize ?? DEFAULT_POOL_SIZE });
+  // an idle connection the server drops is made again on next use; the pool must not throw it at the process
+  pool.on('error', () => undefined);
+  return new PostgresDb(pool, config);
+}
+
+export type { PostgresDb };
