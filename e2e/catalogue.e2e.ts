@@ -15,10 +15,8 @@ async function tap(locator: Locator): Promise<void> {
 async function nextClassRequest(page: Page, action: () => Promise<void>, p = '1'): Promise<URLSearchParams> {
   const fields = (r: Request) => new URLSearchParams(r.postData() ?? '');
   const [request] = await Promise.all([
-    await page.waitForRequest(
-      (r: Request) => r.url().includes('App.Cartoon.GetClassCartoon') && fields(r).get('p') === p,
-    ),
-    await action(),
+    page.waitForRequest((r: Request) => r.url().includes('App.Cartoon.GetClassCartoon') && fields(r).get('p') === p),
+    action(),
   ]);
   return fields(request);
 }

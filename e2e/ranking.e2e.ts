@@ -48,8 +48,8 @@ it('a reader opens the rankings from home, swipes to "女生榜" and changes its
   await page.getByRole('button', { name: '同意并继续', exact: true }).tap();
 
   const firstLoad = Promise.all([
-    await page.waitForResponse((r) => RANKING.test(r.url()) && r.url().includes('GetManList')),
-    await page.waitForResponse((r) => RANKING.test(r.url()) && r.url().includes('GetWomanList')),
+    page.waitForResponse((r) => RANKING.test(r.url()) && r.url().includes('GetManList')),
+    page.waitForResponse((r) => RANKING.test(r.url()) && r.url().includes('GetWomanList')),
   ]);
   await page.locator('.category-menu').getByText('排行榜', { exact: true }).tap();
   await firstLoad;

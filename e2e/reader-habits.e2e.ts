@@ -84,8 +84,8 @@ it('nothing is dimmed without a chosen brightness; a chosen one dims the reader 
   const sheet = page.locator('.kxbuy-sheet .van-popup');
   await sheet.waitFor({ state: 'visible' });
   const [veilZ, sheetZ] = await Promise.all([
-    await page.locator('.kx-brightness-veil').evaluate((n) => Number(getComputedStyle(n).zIndex)),
-    await sheet.evaluate((n) => Number(getComputedStyle(n).zIndex)),
+    page.locator('.kx-brightness-veil').evaluate((n) => Number(getComputedStyle(n).zIndex)),
+    sheet.evaluate((n) => Number(getComputedStyle(n).zIndex)),
   ]);
   expect(veilZ).toBeLessThan(sheetZ);
   await page.locator('.van-overlay').last().tap();

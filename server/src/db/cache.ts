@@ -65,6 +65,7 @@ function memory(name: keyof typeof MEMORY_SOURCES): Remember {
   return async (db, owner, key, make) => {
     if (db.inTransaction) return make();
     const kept = keptFor(db);
+    if (!(await db.synced())) return make();
     let owned = kept.values.get(owner);
     if (!owned) {
       owned = new Map();

@@ -45,6 +45,11 @@ export interface Db {
    */
   watch(tables: readonly string[], forget: () => void): void;
   /**
+   * Resolves once every change committed anywhere before the call has been told to the watchers; false when
+   * changes cannot be heard now, and nothing may be kept.
+   */
+  synced(): Promise<boolean>;
+  /**
    * Runs `job` only when no other process on this database runs a job of the same `name`; false when one
    * does (and `job` did not run).
    */

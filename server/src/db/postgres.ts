@@ -79,6 +79,10 @@ class PostgresDb implements Db {
   private readonly current = new AsyncLocalStorage<Transaction>();
   private readonly watchers = new Map<string, Set<() => void>>();
   private listener: pg.Client | undefined;
+  /** whether the listener hears changes now */
+  private hearing = false;
+  /** the round trip on the listener that the lookups arriving before it is sent wait for together */
+  private nextSync: Promise<boolean> | undefined;
   private closed = false;
 
   constructor(
@@ -183,7 +187,8 @@ class PostgresDb implements Db {
       await outer.client.query(`RELEASE SAVEPOINT ${name}`);
       return result;
     } catch (error) {
-      await outer.client.query(`ROLLBACK TO SAVEPOINT ${name}`);
+      // a conflict aborts the whole transaction, which is then run again from its start
+      if (!isConflict(error)) await outer.client.query(`ROLLBACK TO SAVEPOINT ${name}`);
       throw error;
     }
   }
@@ -225,14 +230,35 @@ class PostgresDb implements Db {
         await client.connect();
         await client.query(`LISTEN ${NOTIFY_CHANNEL}`);
         this.forgetAll();
+        this.hearing = true;
         await lost;
       } catch {
         // the database is away: try again shortly
       }
+      this.hearing = false;
       this.forgetAll();
       await client.end().catch(() => undefined);
       if (!this.closed) await pause(1000);
     }
+  }
+
+  /**
+   * A round trip on the listening connection: the engine sends it every notification of a change committed
+   * before the query, ahead of the query's answer, so once it is back every such change has been told.
+   */
+  synced(): Promise<boolean> {
+    const listener = this.listener;
+    if (!this.hearing || !listener) return Promise.resolve(false);
+    this.nextSync ??= new Promise((resolve) =>
+      setImmediate(() => {
+        this.nextSync = undefined;
+        listener.query('SELECT 1').then(
+          () => resolve(this.hearing),
+          () => resolve(false),
+        );
+      }),
+    );
+    return this.nextSync;
   }
 
   async exclusively(name: string, job: () => Promise<void>): Promise<boolean> {

@@ -138,6 +138,11 @@ class SqliteDb implements Db {
     }
   }
 
+  /** The triggers tell every change as it is made. */
+  synced(): Promise<boolean> {
+    return Promise.resolve(true);
+  }
+
   /** One process holds the file, so a job needs only to keep clear of itself. */
   async exclusively(name: string, job: () => Promise<void>): Promise<boolean> {
     if (this.running.has(name)) return false;

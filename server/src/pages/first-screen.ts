@@ -46,8 +46,8 @@ export function registerFirstScreen(
     return page.replace(HOT_COVERS_MARK, () => html`${books.map(coverCell)}`.markup);
   };
   for (const url of ['/', '/index.html']) {
-    app.get(url, (request, reply) =>
-      reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(send(request)),
+    app.get(url, async (request, reply) =>
+      reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(await send(request)),
     );
   }
 }
