@@ -159,7 +159,7 @@ export function registerMedia(app: FastifyInstance, db: Db, links: MediaLinks, p
       const cache =
         found.chapterId === undefined
           ? LONG_CACHE
-          : chapterFileCache(db, links, found.chapterId, drawing.path.replace(':file', file), request);
+          : await chapterFileCache(db, links, found.chapterId, drawing.path.replace(':file', file), request);
       if (cache === undefined) return forbidden(reply);
       const content = await found.content();
       reply.header('content-type', drawing.format.type).header('cache-control', cache);

@@ -13,8 +13,8 @@ describe('account web pages', () => {
     app.inject(login ? `${path}?uid=${login.uid}&token=${login.token}&source=3` : path);
 
   it("the invitation page shows the user's code with the copy and share buttons posting to the app origin", async () => {
-    const code = inviteCodeOf(app, 1);
-    const reply = await page('/appapi/Agent', createSession(app, 1));
+    const code = await inviteCodeOf(app, 1);
+    const reply = await page('/appapi/Agent', await createSession(app, 1));
     expect(reply.statusCode).toBe(200);
     expect(reply.body).toContain(`data-post-type="1" data-post-data="${code}">复制</button>`);
     expect(reply.body).toContain(`data-post-type="2" data-post-data="${code}"`);
@@ -25,25 +25,24 @@ describe('account web pages', () => {
   });
 
   it("the cash-out page lists the user's records, or its empty state", async () => {
-    const login = createSession(app, 1);
+    const login = await createSession(app, 1);
     expect((await page('/appapi/cash/index.html', login)).body).toContain('暂无提现记录');
-    app.kx.db
-      .prepare(
-        'INSERT INTO cashouts (user_id, votes, money, status, created_at) VALUES (1, 500, 500, 1, 0), (2, 900, 900, 0, 0)',
-      )
-      .run();
+    await app.kx.db.run(
+      'INSERT INTO cashouts (user_id, votes, money, status, created_at) VALUES (1, 500, 500, 1, 0), (2, 900, 900, 0, 0)',
+    );
     const body = (await page('/appapi/cash/index.html', login)).body;
     expect(body).toContain('¥5.00');
     expect(body).toContain('已到账');
     expect(body).not.toContain('¥9.00');
   });
 
-  it.each<[string, (app: FastifyInstance) => { uid: number; token: string } | undefined]>([
+  type Login = { uid: number; token: string };
+  it.each<[string, (app: FastifyInstance) => Login | undefined | Promise<Login>]>([
     ['no login', () => undefined],
     ['a wrong token', () => ({ uid: 1, token: 'nope' })],
-    ["another user's token", (a) => ({ uid: 1, token: createSession(a, 2).token })],
+    ["another user's token", async (a) => ({ uid: 1, token: (await createSession(a, 2)).token })],
   ])('the signed-in pages answer %s with a clean 401 page', async (_case, loginOf) => {
-    const login = loginOf(app);
+    const login = await loginOf(app);
     for (const path of ['/appapi/Agent', '/appapi/cash/index.html']) {
       const reply = await page(path, login);
       expect(reply.statusCode).toBe(401);

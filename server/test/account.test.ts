@@ -33,17 +33,17 @@ describe('account services and the object store', () => {
   afterAll(() => app.close());
 
   const cosToken = async (userId: number) =>
-    (await call<CosInfo>(app, 'App.Upload.GetCosInfo', createSession(app, userId))).body.data.info[0].qiniuInfo
+    (await call<CosInfo>(app, 'App.Upload.GetCosInfo', await createSession(app, userId))).body.data.info[0].qiniuInfo
       .qiniuToken;
   const upload = (parts: Record<string, string | Buffer>, path = '/upload/hn') =>
     app.inject({ method: 'POST', url: path, ...multipart(parts) });
 
   it("GetBaseInfo gives the figures, today's minutes and the function list", async () => {
-    app.kx.db
-      .prepare('INSERT INTO reading_days (user_id, day, seconds) VALUES (2, ?, 600)')
-      .run(new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 10));
-    const info = (await call<BaseInfo>(app, 'App.User.GetBaseInfo', { ...createSession(app, 2), ifh5: 0 })).body.data
-      .info[0];
+    await app.kx.db.run('INSERT INTO reading_days (user_id, day, seconds) VALUES (2, ?, 600)', [
+      new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 10),
+    ]);
+    const info = (await call<BaseInfo>(app, 'App.User.GetBaseInfo', { ...(await createSession(app, 2)), ifh5: 0 })).body
+      .data.info[0];
     expect(info).toMatchObject({
       id: 2,
       user_nickname: '会员小墨',
@@ -52,7 +52,7 @@ describe('account services and the object store', () => {
       vip: 1,
       sign_count_day: 0,
     });
-    expect(info.votes).toBe(app.kx.db.prepare('SELECT votes FROM users WHERE id = 2').pluck().get());
+    expect(info.votes).toBe(await app.kx.db.value('SELECT votes FROM users WHERE id = 2'));
     expect(info.list.map((entry) => entry.id)).toEqual(['1', '3', '9', '8', '6', '7']);
     expect(info.list.find((entry) => entry.id === '9')?.href).toBe('http://kx.test/appapi/Agent');
     expect(info.list.filter((entry) => entry.href.length > 6)).toHaveLength(1);
@@ -77,13 +77,16 @@ describe('account services and the object store', () => {
       '头像上传失败，请重新上传',
     ],
   ])('UserUpdate refuses %s', async (_case, changes, msg) => {
-    const reply = await call(app, 'App.User.UserUpdate', { ...createSession(app, 1), fields: JSON.stringify(changes) });
+    const reply = await call(app, 'App.User.UserUpdate', {
+      ...(await createSession(app, 1)),
+      fields: JSON.stringify(changes),
+    });
     expect(reply.body.data).toEqual({ code: 1, msg, info: [] });
   });
 
   it('UserUpdate takes a 7-character nickname and returns the record', async () => {
     const reply = await call<UserRecord>(app, 'App.User.UserUpdate', {
-      ...createSession(app, 1),
+      ...(await createSession(app, 1)),
       fields: '{"user_nickname":"一二三四五六七"}',
     });
     expect(reply.body.data).toMatchObject({
@@ -94,10 +97,12 @@ describe('account services and the object store', () => {
   });
 
   it.each([
-    ['no token', {}, 401],
-    ['an unknown token', { token: 'f'.repeat(32) }, 401],
-  ])('the upload endpoint refuses %s', async (_case, extra, status) => {
-    const reply = await upload({ key: 'k.png', ...extra, file: PNG });
+    ['no token', {}, PNG, 401],
+    ['an unknown token', { token: 'f'.repeat(32) }, PNG, 401],
+    // the token is checked before the file is looked at
+    ['an unknown token with a file that is no image', { token: 'f'.repeat(32) }, Buffer.from('<svg/>'), 401],
+  ])('the upload endpoint refuses %s', async (_case, extra, file, status) => {
+    const reply = await upload({ key: 'k.png', ...extra, file });
     expect(reply.statusCode).toBe(status);
     expect(reply.json()).toEqual({ error: expect.any(String) });
   });
@@ -122,7 +127,7 @@ describe('account services and the object store', () => {
     const reply = await upload({ key, token: await cosToken(1), file: PNG }, '/upload/xjp');
     expect(reply.statusCode).toBe(200);
     expect(reply.json()).toEqual({ key });
-    const row = app.kx.db.prepare('SELECT file, region FROM uploads WHERE user_id = 1 AND key = ?').get(key) as {
+    const row = (await app.kx.db.get('SELECT file, region FROM uploads WHERE user_id = 1 AND key = ?', [key])) as {
       file: string;
       region: string;
     };
@@ -131,12 +136,12 @@ describe('account services and the object store', () => {
     expect(existsSync(join(app.kx.uploadsDir, row.file))).toBe(true);
 
     const other = await call(app, 'App.User.UserUpdate', {
-      ...createSession(app, 2),
+      ...(await createSession(app, 2)),
       fields: JSON.stringify({ avatar: key }),
     });
     expect(other.body.data.code).toBe(1);
     const own = await call<UserRecord>(app, 'App.User.UserUpdate', {
-      ...createSession(app, 1),
+      ...(await createSession(app, 1)),
       fields: JSON.stringify({ avatar: key }),
     });
     expect(own.body.data.info[0].avatar).toBe(`http://kx.test/media/uploads/${row.file}`);
@@ -150,13 +155,13 @@ describe('account services and the object store', () => {
   });
 
   it('GetCosInfo gives a fresh token bound to the caller', async () => {
-    const info = (await call<CosInfo>(app, 'App.Upload.GetCosInfo', createSession(app, 2))).body.data.info[0];
+    const info = (await call<CosInfo>(app, 'App.Upload.GetCosInfo', await createSession(app, 2))).body.data.info[0];
     expect(info).toMatchObject({
       cloudtype: 'qiniu',
       qiniuInfo: { qiniu_zone: 'qiniu_hn', qiniu_domain: 'http://kx.test/media/uploads/' },
     });
     await upload({ key: 'feedback.png', token: info.qiniuInfo.qiniuToken, file: PNG });
-    expect(app.kx.db.prepare("SELECT user_id FROM uploads WHERE key = 'feedback.png'").pluck().all()).toEqual([2]);
+    expect(await app.kx.db.column("SELECT user_id FROM uploads WHERE key = 'feedback.png'")).toEqual([2]);
     expect((await call(app, 'App.Upload.GetCosInfo', { uid: 2, token: 'x' })).body.data.code).toBe(700);
   });
 
@@ -165,13 +170,17 @@ describe('account services and the object store', () => {
     ['201 characters', '字'.repeat(201), 1, '最多输入200个字'],
     ['blanks', '   ', 1, '请填写反馈内容'],
   ])('AddFeedback with %s', async (_case, content, code, msg) => {
-    const reply = await call(app, 'App.User.AddFeedback', { ...createSession(app, 2), content, thumb: 'feedback.png' });
+    const reply = await call(app, 'App.User.AddFeedback', {
+      ...(await createSession(app, 2)),
+      content,
+      thumb: 'feedback.png',
+    });
     expect(reply.body.data).toEqual({ code, msg, info: [] });
   });
 
   it('AddFeedback refuses a picture key the user did not upload', async () => {
     const reply = await call(app, 'App.User.AddFeedback', {
-      ...createSession(app, 1),
+      ...(await createSession(app, 1)),
       content: 'hi',
       thumb: 'feedback.png',
     });
@@ -186,9 +195,10 @@ describe('account services and the object store', () => {
     ],
   ])('GetAuthor reports the application %o', async (row, info) => {
     if (row)
-      app.kx.db
-        .prepare('INSERT INTO author_applications (user_id, status, reason, created_at) VALUES (1, ?, ?, 0)')
-        .run(row.status, row.reason);
-    expect((await call(app, 'App.Author.GetAuthor', createSession(app, 1))).body.data.info).toEqual([info]);
+      await app.kx.db.run('INSERT INTO author_applications (user_id, status, reason, created_at) VALUES (1, ?, ?, 0)', [
+        row.status,
+        row.reason,
+      ]);
+    expect((await call(app, 'App.Author.GetAuthor', await createSession(app, 1))).body.data.info).toEqual([info]);
   });
 });

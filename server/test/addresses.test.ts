@@ -64,13 +64,13 @@ describe('addresses without a public root', () => {
     expect((await callFrom(app, '192.168.1.20:8080', 'App.Chome.GetHot')).raw).toBe(first.raw);
     // the reply the calls remembered is kept under the address maker of that origin
     const maker = app.kx.publicUrlFor(requestTo('192.168.1.20:8080'));
-    const kept = rememberCatalogue(app.kx.db, maker, 'cartoon', () => 'made again');
+    const kept = await rememberCatalogue(app.kx.db, maker, 'cartoon', async () => 'made again');
     expect(JSON.stringify(kept)).toBe(JSON.stringify(first.data));
   });
 
   it('the mine list, the upload domain and signed chapter pages are on the request origin too', async () => {
     const host = '192.168.1.20:8080';
-    const login = createSession(app, SMALL_SEED.member);
+    const login = await createSession(app, SMALL_SEED.member);
     const mine = (await callFrom(app, host, 'App.User.GetBaseInfo', { ...login, ifh5: 0 })).info[0] as BaseInfo;
     expect(mine.list.find((entry) => entry.id === '9')?.href).toBe(`http://${host}/appapi/Agent`);
     const cos = (await callFrom(app, host, 'App.Upload.GetCosInfo', login)).info[0] as CosInfo;

@@ -21,8 +21,8 @@ const SIGNED = /^http:\/\/kx\.test\/media\/audio\/\d+\.wav\?expires=\d+&sig=[0-9
 const BUYER = 50;
 const SECRET = 'the signing secret of the audio tests, long enough';
 
-function chapterIdsOf(app: FastifyInstance, titleId: number): number[] {
-  return app.kx.db.prepare('SELECT id FROM chapters WHERE title_id = ? ORDER BY idx').pluck().all(titleId) as number[];
+async function chapterIdsOf(app: FastifyInstance, titleId: number): Promise<number[]> {
+  return (await app.kx.db.column('SELECT id FROM chapters WHERE title_id = ? ORDER BY idx', [titleId])) as number[];
 }
 
 /** Seconds of sound in a 16-bit mono WAV file. */
@@ -41,28 +41,26 @@ describe('audiobook services', () => {
 
   beforeAll(async () => {
     app = await buildServer({ seed: 'small', publicRoot: ROOT });
-    login.reader = createSession(app, SMALL_SEED.reader);
-    login.member = createSession(app, SMALL_SEED.member);
+    login.reader = await createSession(app, SMALL_SEED.reader);
+    login.member = await createSession(app, SMALL_SEED.member);
     // the buyer is a fresh account that bought the first sold chapter of the locked audiobook
-    app.kx.db
-      .prepare(`INSERT INTO users (id, user_nickname, coin, invite_code, created_at) VALUES (?, '买家', 0, 'BUY50', 1)`)
-      .run(BUYER);
-    login.buyer = createSession(app, BUYER);
-    app.kx.db
-      .prepare('INSERT INTO purchases (user_id, chapter_id, price, created_at) VALUES (?, ?, 30, 1)')
-      .run(BUYER, chapterIds(lockedAudiobook)[audioLockedFrom - 1]);
+    await app.kx.db.run(
+      `INSERT INTO users (id, user_nickname, coin, invite_code, created_at) VALUES (?, '买家', 0, 'BUY50', 1)`,
+      [BUYER],
+    );
+    login.buyer = await createSession(app, BUYER);
+    await app.kx.db.run('INSERT INTO purchases (user_id, chapter_id, price, created_at) VALUES (?, ?, 30, 1)', [
+      BUYER,
+      (await chapterIds(lockedAudiobook))[audioLockedFrom - 1],
+    ]);
   });
   afterAll(() => app.close());
 
-  it('the seed holds the fixture audiobooks the constants name, each chapter with its audio', () => {
-    const rows = app.kx.db
-      .prepare(
-        `SELECT t.id, t.charge, COUNT(c.id) AS chapters, COUNT(a.chapter_id) AS tracks,
+  it('the seed holds the fixture audiobooks the constants name, each chapter with its audio', async () => {
+    const rows = await app.kx.db.all(`SELECT t.id, t.charge, COUNT(c.id) AS chapters, COUNT(a.chapter_id) AS tracks,
                 MIN(CASE WHEN c.iffree = 1 THEN c.idx END) AS firstLocked
          FROM titles t JOIN chapters c ON c.title_id = t.id LEFT JOIN audio_tracks a ON a.chapter_id = c.id
-         WHERE t.kind = 'listening' GROUP BY t.id ORDER BY t.id`,
-      )
-      .all();
+         WHERE t.kind = 'listening' GROUP BY t.id ORDER BY t.id`);
     expect(rows).toEqual([
       { id: freeAudiobook, charge: CHARGE_FREE, chapters: 3, tracks: 3, firstLocked: null },
       { id: lockedAudiobook, charge: CHARGE_COINS, chapters: 4, tracks: 4, firstLocked: audioLockedFrom },
@@ -80,7 +78,7 @@ describe('audiobook services', () => {
     const reply = await call<ListeningInfo>(app, 'App.Listening.GetListeningInfo', { ...login[who], listeningid: id });
     expect(reply.body.data.code).toBe(0);
     const [info] = reply.body.data.info;
-    const row = app.kx.db.prepare('SELECT * FROM titles WHERE id = ?').get(id) as Record<string, unknown>;
+    const row = (await app.kx.db.get('SELECT * FROM titles WHERE id = ?', [id])) as Record<string, unknown>;
     expect(info.listening).toEqual({
       id,
       name: row.name,
@@ -91,20 +89,20 @@ describe('audiobook services', () => {
       up_state: row.up_state,
       yptotal: row.yptotal,
       ifvip,
-      zchapter: chapterIds(id).length,
+      zchapter: (await chapterIds(id)).length,
     });
     expect(info.speed).toEqual({
-      now_chapter_id: chapterIds(id)[0],
+      now_chapter_id: (await chapterIds(id))[0],
       dspeed: 0,
       now_chapter_title: expect.stringMatching(/^第1集 /),
       listeningshelf: 0,
     });
     expect(info.vipinfo).toEqual({ is_vip: isVip });
-    const comments = app.kx.db.prepare('SELECT COUNT(*) FROM comments WHERE title_id = ?').pluck().get(id) as number;
+    const comments = (await app.kx.db.value('SELECT COUNT(*) FROM comments WHERE title_id = ?', [id])) as number;
     expect([info.comment.comments, info.comment.commentlist.length]).toEqual([comments, Math.min(3, comments)]);
   });
 
-  it.each<[string, string, () => Login, string]>([
+  it.each<[string, string, () => Login | Promise<Login>, string]>([
     [
       'GetListeningInfo of a novel',
       'App.Listening.GetListeningInfo',
@@ -120,7 +118,7 @@ describe('audiobook services', () => {
     [
       'GetChapterInfo of a comic chapter',
       'App.Listening.GetChapterInfo',
-      () => ({ chapterid: chapterIds(SMALL_SEED.freeComic)[0] }),
+      async () => ({ chapterid: (await chapterIds(SMALL_SEED.freeComic))[0] }),
       '章节不存在',
     ],
     [
@@ -130,7 +128,7 @@ describe('audiobook services', () => {
       '有声书不存在或已下架',
     ],
   ])('refuses %s', async (_case, service, fields, msg) => {
-    expect((await call(app, service, fields())).body.data).toEqual({ code: 1, msg, info: [] });
+    expect((await call(app, service, await fields())).body.data).toEqual({ code: 1, msg, info: [] });
   });
 
   it.each<[Who, number, number[]]>([
@@ -148,9 +146,10 @@ describe('audiobook services', () => {
     });
     const chapters = reply.body.data.info;
     expect(chapters.map((c) => c.iffree)).toEqual(locks);
+    const ids = await chapterIds(id);
     chapters.forEach((chapter, i) => {
       expect(chapter).toEqual({
-        id: chapterIds(id)[i],
+        id: ids[i],
         title: expect.stringMatching(new RegExp(`^第${i + 1}集 \\S`)),
         iffree: locks[i],
         free: expect.any(Number),
@@ -173,10 +172,10 @@ describe('audiobook services', () => {
     ['reader', memberAudiobook, 2, 'locked'],
     ['member', memberAudiobook, 2, 'signed'],
   ])('GetChapterInfo for the %s of audiobook %i, chapter %i: %s audio', async (who, id, idx, access) => {
-    const chapterId = chapterIds(id)[idx - 1];
+    const chapterId = (await chapterIds(id))[idx - 1];
     const reply = await chapterInfo(who, chapterId);
     const [info] = reply.info;
-    const title = app.kx.db.prepare('SELECT title FROM chapters WHERE id = ?').pluck().get(chapterId);
+    const title = await app.kx.db.value('SELECT title FROM chapters WHERE id = ?', [chapterId]);
     expect([reply.code, info.title, info.vip]).toEqual([0, title, who === 'member' ? 1 : 0]);
     const audio = `/media/audio/${chapterId}.wav`;
     if (access === 'locked') {
@@ -191,9 +190,10 @@ describe('audiobook services', () => {
   });
 
   it('locked audio stays closed without its signed address, byte ranges too', async () => {
-    const [address] = (await chapterInfo('buyer', chapterIds(lockedAudiobook)[audioLockedFrom - 1])).info[0].content;
+    const [address] = (await chapterInfo('buyer', (await chapterIds(lockedAudiobook))[audioLockedFrom - 1])).info[0]
+      .content;
     const [path, query] = address.split('?');
-    const other = `/media/audio/${chapterIds(lockedAudiobook)[audioLockedFrom]}.wav`;
+    const other = `/media/audio/${(await chapterIds(lockedAudiobook))[audioLockedFrom]}.wav`;
     for (const [url, range] of [
       [path, 'bytes=0-'],
       [path, 'bytes=-100'],
@@ -212,13 +212,13 @@ describe('audio files and byte ranges', () => {
   let whole: Buffer;
   beforeAll(async () => {
     app = await buildServer({ seed: 'small', mediaSecret: SECRET });
-    url = `/media/audio/${chapterIdsOf(app, freeAudiobook)[0]}.wav`;
+    url = `/media/audio/${(await chapterIdsOf(app, freeAudiobook))[0]}.wav`;
     whole = (await app.inject(url)).rawPayload;
   });
   afterAll(() => app.close());
 
   it('every track is a WAV file as long as its stored duration, the same on every fetch', async () => {
-    const tracks = app.kx.db.prepare('SELECT audio, duration FROM audio_tracks').all() as {
+    const tracks = (await app.kx.db.all('SELECT audio, duration FROM audio_tracks')) as {
       audio: string;
       duration: number;
     }[];
@@ -338,25 +338,27 @@ describe('buying an audiobook chapter', () => {
   let reader: Login;
   let locked: number;
   let price: number;
-  const coins = () => app.kx.db.prepare('SELECT coin FROM users WHERE id = ?').pluck().get(SMALL_SEED.reader) as number;
-  const sales = () => app.kx.db.prepare(`SELECT COUNT(*) FROM ledger WHERE reason = 'buy_chapter'`).pluck().get();
+  const coins = async () =>
+    (await app.kx.db.value('SELECT coin FROM users WHERE id = ?', [SMALL_SEED.reader])) as number;
+  const sales = () => app.kx.db.value(`SELECT COUNT(*) FROM ledger WHERE reason = 'buy_chapter'`);
   const buy = (login: Login, chapterid: number) => call(app, 'App.Listening.BuyChapter', { ...login, chapterid });
 
   beforeEach(async () => {
     app = await buildServer({ seed: 'small', startCoins: START_COINS });
-    reader = createSession(app, SMALL_SEED.reader);
-    locked = chapterIdsOf(app, lockedAudiobook)[audioLockedFrom - 1];
-    price = app.kx.db.prepare('SELECT free FROM chapters WHERE id = ?').pluck().get(locked) as number;
+    reader = await createSession(app, SMALL_SEED.reader);
+    locked = (await chapterIdsOf(app, lockedAudiobook))[audioLockedFrom - 1];
+    price = (await app.kx.db.value('SELECT free FROM chapters WHERE id = ?', [locked])) as number;
   });
   afterEach(() => app.close());
 
   it('charges once with one ledger row when the same purchase arrives twice at once, and opens the chapter', async () => {
     const replies = await Promise.all([buy(reader, locked), buy(reader, locked)]);
     expect(replies.map((r) => r.body.data.msg)).toEqual(['购买成功', '购买成功']);
-    expect(coins()).toBe(START_COINS - price);
-    const ledger = app.kx.db
-      .prepare(`SELECT amount, balance, reason, ref FROM ledger WHERE user_id = ? AND reason <> 'start'`)
-      .all(SMALL_SEED.reader);
+    expect(await coins()).toBe(START_COINS - price);
+    const ledger = await app.kx.db.all(
+      `SELECT amount, balance, reason, ref FROM ledger WHERE user_id = ? AND reason <> 'start'`,
+      [SMALL_SEED.reader],
+    );
     expect(ledger).toEqual([
       { amount: -price, balance: START_COINS - price, reason: 'buy_chapter', ref: `chapter:${locked}` },
     ]);
@@ -367,21 +369,26 @@ describe('buying an audiobook chapter', () => {
   });
 
   it('answers a balance below the price with code 800 and keeps the chapter locked', async () => {
-    app.kx.db.prepare('UPDATE users SET coin = ? WHERE id = ?').run(price - 1, SMALL_SEED.reader);
+    await app.kx.db.run('UPDATE users SET coin = ? WHERE id = ?', [price - 1, SMALL_SEED.reader]);
     expect((await buy(reader, locked)).body.data).toEqual({ code: CODE_COINS_SHORT, msg: '余额不足', info: [] });
-    expect([coins(), sales()]).toEqual([price - 1, 0]);
-    expect(app.kx.db.prepare('SELECT COUNT(*) FROM purchases').pluck().get()).toBe(0);
+    expect([await coins(), await sales()]).toEqual([price - 1, 0]);
+    expect(await app.kx.db.value('SELECT COUNT(*) FROM purchases')).toBe(0);
   });
 
-  it.each<[string, () => number, 'reader' | 'member', string]>([
-    ['a free chapter', () => chapterIdsOf(app, lockedAudiobook)[0], 'reader', '本章免费，无需购买'],
-    ['a members-only chapter', () => chapterIdsOf(app, memberAudiobook)[0], 'reader', '本章为会员专享，请开通会员'],
+  it.each<[string, () => number | Promise<number>, 'reader' | 'member', string]>([
+    ['a free chapter', async () => (await chapterIdsOf(app, lockedAudiobook))[0], 'reader', '本章免费，无需购买'],
+    [
+      'a members-only chapter',
+      async () => (await chapterIdsOf(app, memberAudiobook))[0],
+      'reader',
+      '本章为会员专享，请开通会员',
+    ],
     ['a chapter, to a member', () => locked, 'member', '会员畅读全部章节，无需购买'],
-    ['a novel chapter', () => chapterIdsOf(app, SMALL_SEED.lockedNovel)[3], 'reader', '章节不存在'],
+    ['a novel chapter', async () => (await chapterIdsOf(app, SMALL_SEED.lockedNovel))[3], 'reader', '章节不存在'],
   ])('refuses %s without charging', async (_case, chapterOf, who, msg) => {
-    const login = who === 'member' ? createSession(app, SMALL_SEED.member) : reader;
-    expect((await buy(login, chapterOf())).body.data).toEqual({ code: 1, msg, info: [] });
-    expect([coins(), sales()]).toEqual([START_COINS, 0]);
+    const login = who === 'member' ? await createSession(app, SMALL_SEED.member) : reader;
+    expect((await buy(login, await chapterOf())).body.data).toEqual({ code: 1, msg, info: [] });
+    expect([await coins(), await sales()]).toEqual([START_COINS, 0]);
   });
 
   it.each([
@@ -404,12 +411,12 @@ describe('listening position and shelf', () => {
 
   beforeEach(async () => {
     app = await buildServer({ seed: 'small' });
-    reader = createSession(app, SMALL_SEED.reader);
+    reader = await createSession(app, SMALL_SEED.reader);
   });
   afterEach(() => app.close());
 
   it('stores the chapter and the second reached, and reads them back in the detail and the history', async () => {
-    const second = chapterIdsOf(app, freeAudiobook)[1];
+    const second = (await chapterIdsOf(app, freeAudiobook))[1];
     expect((await report(second, 2.5)).body.data).toEqual({ code: 0, msg: '', info: [] });
     expect(await speed()).toEqual({
       now_chapter_id: second,
@@ -425,24 +432,28 @@ describe('listening position and shelf', () => {
     expect(
       history.body.data.info.map((e) => [e.listening_info.id, e.listening_info.read, e.listening_info.dspeed]),
     ).toEqual([[freeAudiobook, '听到第2集', 2.5]]);
-    const [first] = chapterIdsOf(app, freeAudiobook);
+    const [first] = await chapterIdsOf(app, freeAudiobook);
     await report(first, 0);
     expect(await speed()).toMatchObject({ now_chapter_id: first, dspeed: 0 });
   });
 
-  it.each<[string, () => [number, number], string]>([
+  it.each<[string, () => [number, number] | Promise<[number, number]>, string]>([
     [
       'a chapter of another audiobook',
-      () => [chapterIdsOf(app, lockedAudiobook)[0], freeAudiobook],
+      async () => [(await chapterIdsOf(app, lockedAudiobook))[0], freeAudiobook],
       '该章节不属于这本有声书',
     ],
-    ['a novel chapter', () => [chapterIdsOf(app, SMALL_SEED.freeNovel)[0], freeAudiobook], '该章节不属于这本有声书'],
-    ['an unknown audiobook', () => [chapterIdsOf(app, freeAudiobook)[0], 999999], '有声书不存在或已下架'],
+    [
+      'a novel chapter',
+      async () => [(await chapterIdsOf(app, SMALL_SEED.freeNovel))[0], freeAudiobook],
+      '该章节不属于这本有声书',
+    ],
+    ['an unknown audiobook', async () => [(await chapterIdsOf(app, freeAudiobook))[0], 999999], '有声书不存在或已下架'],
   ])('keeps no position for %s', async (_case, target, msg) => {
-    const [chapterId, audiobookId] = target();
+    const [chapterId, audiobookId] = await target();
     expect((await report(chapterId, 3, audiobookId)).body.data).toEqual({ code: 1, msg, info: [] });
     expect(
-      app.kx.db.prepare(`SELECT COUNT(*) FROM progress WHERE user_id = ? AND title_id > 3000`).pluck().get(reader.uid),
+      await app.kx.db.value(`SELECT COUNT(*) FROM progress WHERE user_id = ? AND title_id > 3000`, [reader.uid]),
     ).toBe(0);
   });
 

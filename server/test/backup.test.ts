@@ -12,7 +12,8 @@ import { DEMO_SIGN_SALT } from '../../protocol/defaults';
 import type { CosInfo, UserRecord } from '../../protocol/account';
 import { buildServer, createSession, sandboxCode } from '../src/app';
 import { backupStore, restoreStore } from '../src/backup';
-import { DATABASE_FILE, type Db } from '../src/db/database';
+import { DATABASE_FILE } from '../src/db/database';
+import type { SqliteDb } from '../src/db/sqlite';
 import { SMALL_SEED } from '../src/seed/small';
 import { computeSign } from '../src/sign';
 import { call, multipartForm } from './helpers';
@@ -23,7 +24,7 @@ const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a
 type Login = { uid: number; token: string };
 
 /** A digest of every table's rows, as a set (their order left out). */
-function fingerprint(db: Db): Record<string, string> {
+function fingerprint(db: Database.Database): Record<string, string> {
   const tables = db
     .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite%' ORDER BY name")
     .pluck()
@@ -40,12 +41,15 @@ function fingerprint(db: Db): Record<string, string> {
   );
 }
 
+/** The SQLite connection of a server on a data folder. */
+const connectionOf = (app: FastifyInstance) => (app.kx.db as SqliteDb).connection;
+
 async function signUp(app: FastifyInstance, phone: string): Promise<Login> {
   const fields = { account: phone, country_code: '86' };
   await call(app, 'App.Login.GetCode', { ...fields, sign: computeSign(fields, ['account'], DEMO_SIGN_SALT) });
   const reply = await call<UserRecord>(app, 'App.Login.UserLogin', {
     user_login: phone,
-    code: sandboxCode(app, phone)!,
+    code: (await sandboxCode(app, phone))!,
     country_code: '86',
   });
   const [user] = reply.body.data.info;
@@ -63,7 +67,7 @@ async function setAvatar(app: FastifyInstance, login: Login): Promise<string> {
   expect(upload.statusCode).toBe(200);
   const update = await call(app, 'App.User.UserUpdate', { ...login, fields: JSON.stringify({ avatar: 'avatar.png' }) });
   expect(update.body.data.code).toBe(0);
-  return app.kx.db.prepare('SELECT file FROM uploads WHERE user_id = ?').pluck().get(login.uid) as string;
+  return (await app.kx.db.value('SELECT file FROM uploads WHERE user_id = ?', [login.uid])) as string;
 }
 
 const runBackup = (dataDir: string, file: string) =>
@@ -85,29 +89,27 @@ describe('backing up and restoring the store', () => {
     const app = await buildServer({ dataDir: live, seed: 'small' });
     let states: Record<string, string>[];
     let avatar: string;
-    const logins: Login[] = [createSession(app, SMALL_SEED.reader)];
+    const logins: Login[] = [await createSession(app, SMALL_SEED.reader)];
     try {
       for (const phone of ['13700137101', '13700137102', '13700137103']) logins.push(await signUp(app, phone));
       avatar = await setAvatar(app, logins[1]);
-      const locked = app.kx.db
-        .prepare('SELECT id FROM chapters WHERE title_id = ? AND iffree = 1 ORDER BY idx')
-        .pluck()
-        .all(SMALL_SEED.lockedComic) as number[];
+      const locked = (await app.kx.db.column('SELECT id FROM chapters WHERE title_id = ? AND iffree = 1 ORDER BY idx', [
+        SMALL_SEED.lockedComic,
+      ])) as number[];
       const buy = async (login: Login, chapterid: number) =>
         expect((await call(app, 'App.Cartoon.BuyChapter', { ...login, chapterid })).body.data.code).toBe(0);
       await buy(logins[0], locked[0]);
 
-      const freeChapter = app.kx.db
-        .prepare('SELECT id FROM chapters WHERE title_id = ? ORDER BY idx LIMIT 1')
-        .pluck()
-        .get(SMALL_SEED.freeComic) as number;
+      const freeChapter = (await app.kx.db.value('SELECT id FROM chapters WHERE title_id = ? ORDER BY idx LIMIT 1', [
+        SMALL_SEED.freeComic,
+      ])) as number;
       const read = async (login: Login, dspeed: number) => {
         const fields = { ...login, cartoonid: SMALL_SEED.freeComic, dchapterid: freeChapter, dspeed };
         expect((await call(app, 'App.Cartoon.SetCartoonpeed', fields)).body.data.code).toBe(0);
       };
 
       // purchases, then reading positions, one after another while the backup runs in a process of its own
-      states = [fingerprint(app.kx.db)];
+      states = [fingerprint(connectionOf(app))];
       let taken = false;
       const taking = runBackup(live, file).finally(() => (taken = true));
       const writes = [
@@ -117,7 +119,7 @@ describe('backing up and restoring the store', () => {
       for (const write of writes) {
         if (taken) break;
         await write();
-        states.push(fingerprint(app.kx.db));
+        states.push(fingerprint(connectionOf(app)));
       }
       expect((await taking).stdout).toMatch(/^wrote .*while-writing\.sqlite: .* 1 uploaded files and the media secret/);
     } finally {
@@ -133,7 +135,7 @@ describe('backing up and restoring the store', () => {
     const restored = await buildServer({ dataDir: target, seed: 'small' });
     try {
       // the store as it stood after some write, never halfway through one
-      const restoredState = fingerprint(restored.kx.db);
+      const restoredState = fingerprint(connectionOf(restored));
       expect(states).toContainEqual(restoredState);
       for (const login of logins) {
         const info = await call(restored, 'App.User.GetBaseInfo', { ...login, ifh5: 0 });
@@ -169,7 +171,7 @@ describe('backing up and restoring the store', () => {
       before = storeRows();
     });
 
-    const variant = (name: string, change: (db: Db) => void) => {
+    const variant = (name: string, change: (db: Database.Database) => void) => {
       const file = join(dir, name);
       copyFileSync(good, file);
       const db = new Database(file);
@@ -229,9 +231,11 @@ describe('backing up and restoring the store', () => {
       ['onto an existing file', () => store, () => good, /good\.sqlite exists already/],
       ['of a folder without a database', () => join(dir, 'empty'), () => join(dir, 'none.sqlite'), /^no database at /],
     ])('backup refuses %s', async (_case, dataDir, file, message) => {
-      const existed = existsSync(file()) && readFileSync(file());
+      // a digest of the bytes: a deep equality of a whole database file takes seconds
+      const contents = () => existsSync(file()) && createHash('sha256').update(readFileSync(file())).digest('hex');
+      const existed = contents();
       await expect(backupStore(dataDir(), file())).rejects.toThrow(message);
-      expect(existsSync(file()) && readFileSync(file())).toEqual(existed);
+      expect(contents()).toBe(existed);
     });
   });
 });

@@ -88,11 +88,8 @@ describe('the built app and the replies on the wire', () => {
   });
 
   it('sends pictures and audio as they are', async () => {
-    const title = app.kx.db.prepare('SELECT id FROM titles ORDER BY id LIMIT 1').pluck().get() as number;
-    const track = app.kx.db
-      .prepare('SELECT chapter_id FROM audio_tracks ORDER BY chapter_id LIMIT 1')
-      .pluck()
-      .get() as number;
+    const title = (await app.kx.db.value('SELECT id FROM titles ORDER BY id LIMIT 1')) as number;
+    const track = (await app.kx.db.value('SELECT chapter_id FROM audio_tracks ORDER BY chapter_id LIMIT 1')) as number;
     for (const url of [`/media/cover/${title}.webp`, `/media/audio/${track}.wav`]) {
       const response = await app.inject({ url, headers: { 'accept-encoding': 'br, gzip' } });
       expect(response.statusCode).toBe(200);

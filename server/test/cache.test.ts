@@ -1,19 +1,19 @@
 import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { CartoonInfo, ComicChapterRecord } from '../../protocol/cartoon';
 import type { ConfigInfo, HotFeed } from '../../protocol/home';
 import type { BookRecord } from '../../protocol/records';
 import { buildServer } from '../src/app';
 import { MAX_KEYS, rememberCatalogue } from '../src/db/cache';
 import { writeConfig } from '../src/db/config';
-import { openDatabase } from '../src/db/database';
+import { type Db, openDatabase } from '../src/db/database';
 import { migrate } from '../src/db/migrate';
 import { SMALL_SEED } from '../src/seed/small';
 import { call } from './helpers';
 
 describe('remembered replies', () => {
   let app: FastifyInstance;
-  const run = (sql: string, ...params: unknown[]) => app.kx.db.prepare(sql).run(...params);
+  const run = (sql: string, ...params: unknown[]) => app.kx.db.run(sql, params);
 
   beforeEach(async () => {
     app = await buildServer({ seed: 'small' });
@@ -36,11 +36,11 @@ describe('remembered replies', () => {
   it('GetConfig shows a configuration row changed by the config writer or by any other statement', async () => {
     const config = async () => (await call<ConfigInfo>(app, 'App.Home.GetConfig')).body.data.info[0];
     expect((await config()).name_coin).toBe('书币');
-    writeConfig(app.kx.db, { name_coin: '金豆' });
+    await writeConfig(app.kx.db, { name_coin: '金豆' });
     expect((await config()).name_coin).toBe('金豆');
-    run("UPDATE config SET value = 'wx,qq' WHERE key = 'share_type'");
+    await run("UPDATE config SET value = 'wx,qq' WHERE key = 'share_type'");
     expect((await config()).share_type).toEqual(['wx', 'qq']);
-    run("DELETE FROM config WHERE key = 'uni_ver'");
+    await run("DELETE FROM config WHERE key = 'uni_ver'");
     expect((await config()).uni_ver).toBe('');
   });
 
@@ -50,7 +50,7 @@ describe('remembered replies', () => {
     const before = await feed();
     await hotList();
     const last = before.hotlist.at(-1)!;
-    run(
+    await run(
       'UPDATE titles SET name = ?, yptotal = ? WHERE id = ?',
       '改名之后',
       Number(before.hotlist[0].yptotal) + 1,
@@ -63,7 +63,7 @@ describe('remembered replies', () => {
 
   it("GetHot shows a category's new name", async () => {
     const first = (await call<HotFeed>(app, 'App.Chome.GetHot')).body.data.info[0].hotlist[0];
-    run("UPDATE filters SET gc_name = '新分类' WHERE row = 'twoclass' AND gc_name = ?", first.classname);
+    await run("UPDATE filters SET gc_name = '新分类' WHERE row = 'twoclass' AND gc_name = ?", first.classname);
     expect((await call<HotFeed>(app, 'App.Chome.GetHot')).body.data.info[0].hotlist[0].classname).toBe('新分类');
   });
 
@@ -72,7 +72,7 @@ describe('remembered replies', () => {
       (await call<ComicChapterRecord>(app, 'App.Cartoon.GetCartoonChapter', { cartoonid: SMALL_SEED.freeComic })).body
         .data.info;
     const [first] = await chapters();
-    run("UPDATE chapters SET title = '新章节名' WHERE id = ?", first.id);
+    await run("UPDATE chapters SET title = '新章节名' WHERE id = ?", first.id);
     expect((await chapters())[0]).toMatchObject({ id: first.id, title: '新章节名' });
   });
 
@@ -81,7 +81,7 @@ describe('remembered replies', () => {
       (await call<CartoonInfo>(app, 'App.Cartoon.GetCartoonInfo', { cartoonid: SMALL_SEED.freeComic })).body.data
         .info[0].comment;
     const before = await comments();
-    run(
+    await run(
       'INSERT INTO comments (title_id, user_id, content, created_at) VALUES (?, ?, ?, ?)',
       SMALL_SEED.freeComic,
       SMALL_SEED.reader,
@@ -91,49 +91,53 @@ describe('remembered replies', () => {
     const after = await comments();
     expect(after.comments).toBe(Number(before.comments) + 1);
     expect(after.commentlist[0]).toMatchObject({ content: '新的评论', userinfo: { id: SMALL_SEED.reader } });
-    run("UPDATE users SET user_nickname = '改名书友' WHERE id = ?", SMALL_SEED.reader);
+    await run("UPDATE users SET user_nickname = '改名书友' WHERE id = ?", SMALL_SEED.reader);
     expect((await comments()).commentlist[0].userinfo.user_nickname).toBe('改名书友');
   });
 });
 
 describe('rememberCatalogue', () => {
-  const db = openDatabase();
-  migrate(db);
+  let db: Db;
+  beforeAll(async () => {
+    db = await openDatabase();
+    await migrate(db);
+  });
+  afterAll(() => db.close());
   const made: string[] = [];
-  const make = (value: string) => () => {
+  const make = (value: string) => async () => {
     made.push(value);
     return { value, list: [value] };
   };
 
-  it('keeps a frozen value per owner and key until a source row changes', () => {
+  it('keeps a frozen value per owner and key until a source row changes', async () => {
     const owner = {};
-    const value = rememberCatalogue(db, owner, 'a', make('a'));
-    expect(rememberCatalogue(db, owner, 'a', make('again'))).toBe(value);
-    expect(rememberCatalogue(db, {}, 'a', make('other owner')).value).toBe('other owner');
+    const value = await rememberCatalogue(db, owner, 'a', make('a'));
+    expect(await rememberCatalogue(db, owner, 'a', make('again'))).toBe(value);
+    expect((await rememberCatalogue(db, {}, 'a', make('other owner'))).value).toBe('other owner');
     expect(() => value.list.push('x')).toThrow(TypeError);
-    db.exec("INSERT INTO config (key, value) VALUES ('name_coin', '书币')");
-    expect(rememberCatalogue(db, owner, 'a', make('after write')).value).toBe('after write');
+    await db.exec("INSERT INTO config (key, value) VALUES ('name_coin', '书币')");
+    expect((await rememberCatalogue(db, owner, 'a', make('after write'))).value).toBe('after write');
     expect(made).toEqual(['a', 'other owner', 'after write']);
   });
 
-  it('keeps nothing read inside a transaction, which may still roll back', () => {
+  it('keeps nothing read inside a transaction, which may still roll back', async () => {
     const owner = {};
-    const rolledBack = db.transaction(() => {
-      rememberCatalogue(db, owner, 'a', make('inside'));
+    const rolledBack = db.transaction(async () => {
+      await rememberCatalogue(db, owner, 'a', make('inside'));
       throw new Error('roll back');
     });
-    expect(rolledBack).toThrow('roll back');
-    expect(rememberCatalogue(db, owner, 'a', make('outside')).value).toBe('outside');
+    await expect(rolledBack).rejects.toThrow('roll back');
+    expect((await rememberCatalogue(db, owner, 'a', make('outside'))).value).toBe('outside');
   });
 
-  it("drops an owner's least recently used key beyond its bound", () => {
+  it("drops an owner's least recently used key beyond its bound", async () => {
     const owner = {};
-    for (let i = 0; i < MAX_KEYS; i++) rememberCatalogue(db, owner, String(i), make(String(i)));
-    rememberCatalogue(db, owner, '0', make('used again'));
-    rememberCatalogue(db, owner, 'one more', make('one more'));
+    for (let i = 0; i < MAX_KEYS; i++) await rememberCatalogue(db, owner, String(i), make(String(i)));
+    await rememberCatalogue(db, owner, '0', make('used again'));
+    await rememberCatalogue(db, owner, 'one more', make('one more'));
     made.length = 0;
-    rememberCatalogue(db, owner, '0', make('0 made again'));
-    rememberCatalogue(db, owner, '1', make('1 made again'));
+    await rememberCatalogue(db, owner, '0', make('0 made again'));
+    await rememberCatalogue(db, owner, '1', make('1 made again'));
     expect(made).toEqual(['1 made again']);
   });
 });

@@ -23,21 +23,21 @@ describe('bank card numbers', () => {
 describe('cash-out and payout accounts', () => {
   let app: FastifyInstance;
   let nextId = 100;
-  const votesOf = (id: number) => app.kx.db.prepare('SELECT votes FROM users WHERE id = ?').pluck().get(id) as number;
+  const votesOf = async (id: number) => (await app.kx.db.value('SELECT votes FROM users WHERE id = ?', [id])) as number;
   const cashouts = (id: number) =>
-    app.kx.db.prepare('SELECT votes, money, status, payout FROM cashouts WHERE user_id = ? ORDER BY id').all(id);
+    app.kx.db.all('SELECT votes, money, status, payout FROM cashouts WHERE user_id = ? ORDER BY id', [id]);
 
   /** a new user holding `votes`, paid through the ledger */
-  function newUser(votes = 0): Login {
+  async function newUser(votes = 0): Promise<Login> {
     const id = nextId++;
-    app.kx.db
-      .prepare(`INSERT INTO users (id, user_nickname, votes, invite_code, created_at) VALUES (?, '提现用户', ?, ?, 1)`)
-      .run(id, votes, `CASH${id}`);
-    app.kx.db
-      .prepare(
-        `INSERT INTO ledger (user_id, currency, amount, balance, reason, created_at) VALUES (?, 'votes', ?, ?, 'start', 1)`,
-      )
-      .run(id, votes, votes);
+    await app.kx.db.run(
+      `INSERT INTO users (id, user_nickname, votes, invite_code, created_at) VALUES (?, '提现用户', ?, ?, 1)`,
+      [id, votes, `CASH${id}`],
+    );
+    await app.kx.db.run(
+      `INSERT INTO ledger (user_id, currency, amount, balance, reason, created_at) VALUES (?, 'votes', ?, ?, 'start', 1)`,
+      [id, votes, votes],
+    );
     return createSession(app, id);
   }
   const addAccount = (login: Login, fields: Record<string, string | number>) =>
@@ -45,7 +45,7 @@ describe('cash-out and payout accounts', () => {
   const accounts = async (login: Login) =>
     (await call<PayoutAccount>(app, 'App.Cash.GetUserAccountList', login)).body.data.info;
   async function withAccount(votes: number): Promise<Login & { accountid: number }> {
-    const login = newUser(votes);
+    const login = await newUser(votes);
     expect((await addAccount(login, ALIPAY)).body.data.code).toBe(0);
     return { ...login, accountid: Number((await accounts(login))[0].id) };
   }
@@ -58,7 +58,7 @@ describe('cash-out and payout accounts', () => {
   afterAll(() => app.close());
 
   it('GetProfit answers the balance, the rate, the charge and the tips', async () => {
-    const info = (await call<ProfitInfo>(app, 'App.Cash.GetProfit', newUser(1234))).body.data.info[0];
+    const info = (await call<ProfitInfo>(app, 'App.Cash.GetProfit', await newUser(1234))).body.data.info[0];
     expect(info).toEqual({
       votestotal: 1234,
       votes: 1234,
@@ -71,8 +71,10 @@ describe('cash-out and payout accounts', () => {
   it('a cash-out takes the votes, records the money the server worked out and shows on the record page', async () => {
     const login = await withAccount(1500);
     expect((await cash(login, '1000')).body.data).toMatchObject({ code: 0, msg: expect.stringContaining('9.50') });
-    expect(votesOf(login.uid)).toBe(500);
-    expect(cashouts(login.uid)).toEqual([{ votes: 1000, money: 950, status: 0, payout: '支付宝 13812345678(张三)' }]);
+    expect(await votesOf(login.uid)).toBe(500);
+    expect(await cashouts(login.uid)).toEqual([
+      { votes: 1000, money: 950, status: 0, payout: '支付宝 13812345678(张三)' },
+    ]);
     const page = await app.inject(`/appapi/cash/index.html?uid=${login.uid}&token=${login.token}`);
     expect(page.body).toContain('¥9.50');
     expect(page.body).toContain('审核中');
@@ -94,15 +96,15 @@ describe('cash-out and payout accounts', () => {
   ])('a cash-out of %s is refused and takes nothing', async (_case, cashvote, msg) => {
     const login = await withAccount(500);
     expect((await cash(login, cashvote)).body.data).toMatchObject({ code: 1, msg });
-    expect(votesOf(login.uid)).toBe(500);
-    expect(cashouts(login.uid)).toEqual([]);
+    expect(await votesOf(login.uid)).toBe(500);
+    expect(await cashouts(login.uid)).toEqual([]);
   });
 
   it('a cash-out to an account of another user is refused', async () => {
     const owner = await withAccount(500);
-    const other = newUser(500);
+    const other = await newUser(500);
     expect((await cash({ ...other, accountid: owner.accountid }, '100')).body.data.msg).toBe('请选择提现账户');
-    expect(votesOf(other.uid)).toBe(500);
+    expect(await votesOf(other.uid)).toBe(500);
   });
 
   it('ten cash-outs at once of 300 to 309 from 1000 votes: any three go through, the rest take nothing', async () => {
@@ -110,9 +112,9 @@ describe('cash-out and payout accounts', () => {
     const replies = await Promise.all(Array.from({ length: 10 }, (_, index) => cash(login, String(300 + index))));
     const codes = replies.map((reply) => reply.body.data.code);
     expect(codes.filter((code) => code === 0)).toHaveLength(3);
-    const paid = cashouts(login.uid) as { votes: number }[];
+    const paid = (await cashouts(login.uid)) as { votes: number }[];
     expect(paid).toHaveLength(3);
-    expect(votesOf(login.uid)).toBe(1000 - paid.reduce((sum, row) => sum + row.votes, 0));
+    expect(await votesOf(login.uid)).toBe(1000 - paid.reduce((sum, row) => sum + row.votes, 0));
   });
 
   it.each([
@@ -151,14 +153,14 @@ describe('cash-out and payout accounts', () => {
     ],
     ['a name with a control character', { ...ALIPAY, name: '张\u202e三' }, '账户信息含有不支持的字符'],
   ])('adding %s', async (_case, fields, refusal) => {
-    const login = newUser();
+    const login = await newUser();
     const reply = await addAccount(login, fields);
     expect(reply.body.data).toMatchObject(refusal ? { code: 1, msg: refusal } : { code: 0, msg: '添加成功' });
     expect(await accounts(login)).toHaveLength(refusal ? 0 : 1);
   });
 
   it('a bank card is kept without spaces', async () => {
-    const login = newUser();
+    const login = await newUser();
     await addAccount(login, { type: 3, account: '4111 1111 1111 1111', name: '张三', account_bank: '招商银行' });
     expect(await accounts(login)).toEqual([
       { id: expect.any(Number), type: 3, account: '4111111111111111', name: '张三', account_bank: '招商银行' },
@@ -166,7 +168,7 @@ describe('cash-out and payout accounts', () => {
   });
 
   it('a user holds at most 10 accounts, each once', async () => {
-    const login = newUser();
+    const login = await newUser();
     expect((await addAccount(login, ALIPAY)).body.data.code).toBe(0);
     expect((await pastRepeatWindow(() => addAccount(login, ALIPAY))).body.data.msg).toBe('该提现账户已添加');
     for (let n = 1; n < 10; n++) {
@@ -178,7 +180,7 @@ describe('cash-out and payout accounts', () => {
 
   it('a user deletes only their own accounts', async () => {
     const owner = await withAccount(0);
-    const other = newUser();
+    const other = await newUser();
     const del = (login: Login) => call(app, 'App.Cash.DelUserAccount', { ...login, accountid: owner.accountid });
     expect((await del(other)).body.data).toMatchObject({ code: 1, msg: '提现账户不存在' });
     expect(await accounts(owner)).toHaveLength(1);

@@ -55,7 +55,7 @@ describe('catalogue lists of the full catalogue', () => {
 
   beforeAll(async () => {
     app = await buildServer({ seed: 'full' });
-    const all = app.kx.db.prepare('SELECT * FROM titles').all() as Row[];
+    const all = (await app.kx.db.all('SELECT * FROM titles')) as Row[];
     rows = new Map(all.map((r) => [r.id, r]));
   });
   afterAll(() => app.close());
@@ -218,15 +218,13 @@ describe('ranking by growth, member-only lists and search', () => {
   let nextId = 9001;
   const DAY = 86400;
 
-  function addTitle(kind: Kind, name: string, extra: Partial<TitleRow> = {}): number {
+  async function addTitle(kind: Kind, name: string, extra: Partial<TitleRow> = {}): Promise<number> {
     const id = nextId++;
-    const latest = app.kx.db.prepare('SELECT MAX(updated_at) FROM titles').pluck().get() as number;
-    app.kx.db
-      .prepare(
-        `INSERT INTO titles (id, kind, name, author, thumb, introduce, channel, category_id, type_id, up_state, charge, yptotal, clicks, created_at, updated_at)
+    const latest = (await app.kx.db.value('SELECT MAX(updated_at) FROM titles')) as number;
+    await app.kx.db.run(
+      `INSERT INTO titles (id, kind, name, author, thumb, introduce, channel, category_id, type_id, up_state, charge, yptotal, clicks, created_at, updated_at)
          VALUES (@id, @kind, @name, @author, '', '', @channel, 1, 1, @up_state, 1, @yptotal, 0, @created_at, @updated_at)`,
-      )
-      .run({
+      {
         id,
         kind,
         name,
@@ -237,7 +235,8 @@ describe('ranking by growth, member-only lists and search', () => {
         created_at: latest - DAY,
         updated_at: latest,
         ...extra,
-      });
+      },
+    );
     return id;
   }
 
@@ -250,9 +249,9 @@ describe('ranking by growth, member-only lists and search', () => {
   afterAll(() => app.close());
 
   it('ranking type 1 holds a title begun days ago and not a more popular one begun years ago', async () => {
-    const latest = app.kx.db.prepare('SELECT MAX(updated_at) FROM titles').pluck().get() as number;
-    const old = addTitle('listening', '老牌', { yptotal: 9_000_000, created_at: latest - 3000 * DAY });
-    const young = addTitle('listening', '新秀', { yptotal: 100_000, created_at: latest - 2 * DAY });
+    const latest = (await app.kx.db.value('SELECT MAX(updated_at) FROM titles')) as number;
+    const old = await addTitle('listening', '老牌', { yptotal: 9_000_000, created_at: latest - 3000 * DAY });
+    const young = await addTitle('listening', '新秀', { yptotal: 100_000, created_at: latest - 2 * DAY });
     const order = (await allPages(app, 'App.Lhome.GetManList', { type: 1 })).map((t) => Number(t.id));
     expect([order.includes(young), order.includes(old)]).toEqual([true, false]);
     const popularity = (await allPages(app, 'App.Lhome.GetManList', { type: 2 })).map((t) => Number(t.id));
@@ -264,14 +263,16 @@ describe('ranking by growth, member-only lists and search', () => {
     ['a non-member', SMALL_SEED.reader, { vip: 0, vip_endtime: '' }],
     ['a member', SMALL_SEED.member, { vip: 1 }],
   ])('the member-only list gives %s their card and members-only titles', async (_, userId, card) => {
-    const login = userId === undefined ? {} : createSession(app, userId);
+    const login = userId === undefined ? {} : await createSession(app, userId);
     const info = (await call<VipBooksInfo>(app, 'App.Chome.GetVipBooksList', { ...login, p: 1 })).body.data.info[0];
     expect(info.userinfo).toMatchObject(card);
     expect(info.list.map((t) => Number(t.id))).toContain(SMALL_SEED.memberComic);
-    const charges = info.list.map((t) => app.kx.db.prepare('SELECT charge FROM titles WHERE id = ?').pluck().get(t.id));
+    const charges = await Promise.all(
+      info.list.map((t) => app.kx.db.value('SELECT charge FROM titles WHERE id = ?', [t.id])),
+    );
     expect(new Set(charges)).toEqual(new Set([3]));
     if (userId !== undefined) {
-      const user = app.kx.db.prepare('SELECT user_nickname, vip_endtime FROM users WHERE id = ?').get(userId) as {
+      const user = (await app.kx.db.get('SELECT user_nickname, vip_endtime FROM users WHERE id = ?', [userId])) as {
         user_nickname: string;
         vip_endtime: number;
       };
@@ -281,15 +282,15 @@ describe('ranking by growth, member-only lists and search', () => {
   });
 
   it('search ranks the exact name, then a name starting with the keyword, then one holding it, then an author match', async () => {
-    const holding = addTitle('cartoon', '我的银河铁道', { yptotal: 900 });
-    const byAuthor = addTitle('cartoon', '无关的名字', { author: '银河铁道工作室', yptotal: 1000 });
-    const starting = addTitle('cartoon', '银河铁道之夜', { yptotal: 5 });
-    const exact = addTitle('cartoon', '银河铁道', { yptotal: 1 });
+    const holding = await addTitle('cartoon', '我的银河铁道', { yptotal: 900 });
+    const byAuthor = await addTitle('cartoon', '无关的名字', { author: '银河铁道工作室', yptotal: 1000 });
+    const starting = await addTitle('cartoon', '银河铁道之夜', { yptotal: 5 });
+    const exact = await addTitle('cartoon', '银河铁道', { yptotal: 1 });
     expect(await searchIds('App.Chome.Search', '银河铁道')).toEqual([exact, starting, holding, byAuthor]);
   });
 
   it('search ignores case, also beyond ASCII', async () => {
-    const latin = addTitle('cartoon', 'Crème BRÛLÉE Club');
+    const latin = await addTitle('cartoon', 'Crème BRÛLÉE Club');
     expect(await searchIds('App.Chome.Search', 'crème brûlée')).toEqual([latin]);
     expect(await searchIds('App.Chome.Search', 'CLUB')).toEqual([latin]);
   });
@@ -297,28 +298,30 @@ describe('ranking by growth, member-only lists and search', () => {
   it.each(['%', '_', "'", '" OR 1=1 --', '\\'])(
     'the keyword %s matches only titles that hold it literally',
     async (keyword) => {
-      const holder = addTitle('books', `字面${keyword}书名`);
-      addTitle('books', '字面普通书名');
+      const holder = await addTitle('books', `字面${keyword}书名`);
+      await addTitle('books', '字面普通书名');
       expect(await searchIds('App.Home.GetWomanList', keyword)).toEqual([holder]);
     },
   );
 
   it('a keyword of 100 or more characters is cut to its first 99', async () => {
-    const long = addTitle('cartoon', `${'长'.repeat(99)}尾`);
+    const long = await addTitle('cartoon', `${'长'.repeat(99)}尾`);
     expect(await searchIds('App.Chome.Search', `${'长'.repeat(99)}不在书名里`)).toEqual([long]);
     expect(await searchIds('App.Chome.Search', `${'长'.repeat(98)}不`)).toEqual([]);
   });
 
   it('an empty keyword finds nothing; each search keeps to its kind', async () => {
-    const audio = addTitle('listening', '声音的旅途');
-    addTitle('cartoon', '声音的旅途漫画');
+    const audio = await addTitle('listening', '声音的旅途');
+    await addTitle('cartoon', '声音的旅途漫画');
     expect(await searchIds('App.Lhome.Search', '   ')).toEqual([]);
     expect(await searchIds('App.Lhome.Search', '声音的旅途')).toEqual([audio]);
   });
 
   it("App.Home.GetWomanList without a keyword is the girls' novel ranking", async () => {
     const list = await page(app, 'App.Home.GetWomanList', { type: 2, p: 1 });
-    const rows = list.map((t) => app.kx.db.prepare('SELECT kind, channel FROM titles WHERE id = ?').get(t.id));
+    const rows = await Promise.all(
+      list.map((t) => app.kx.db.get('SELECT kind, channel FROM titles WHERE id = ?', [t.id])),
+    );
     expect(rows.length).toBeGreaterThan(0);
     expect(rows.every((r) => JSON.stringify(r) === JSON.stringify({ kind: 'books', channel: 2 }))).toBe(true);
   });

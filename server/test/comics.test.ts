@@ -11,27 +11,24 @@ type Who = 'guest' | 'reader' | 'member';
 describe('comic services', () => {
   let app: FastifyInstance;
   const login: Record<Who, Record<string, string | number>> = { guest: {}, reader: {}, member: {} };
-  const chapterIds = (comicId: number) =>
-    app.kx.db.prepare('SELECT id FROM chapters WHERE title_id = ? ORDER BY idx').pluck().all(comicId) as number[];
+  const chapterIds = async (comicId: number) =>
+    (await app.kx.db.column('SELECT id FROM chapters WHERE title_id = ? ORDER BY idx', [comicId])) as number[];
 
   beforeAll(async () => {
     app = await buildServer({ seed: 'small', publicRoot: ROOT });
-    login.reader = createSession(app, SMALL_SEED.reader);
-    login.member = createSession(app, SMALL_SEED.member);
+    login.reader = await createSession(app, SMALL_SEED.reader);
+    login.member = await createSession(app, SMALL_SEED.member);
     // the reader bought chapter 4 of the locked comic
-    const fourth = chapterIds(SMALL_SEED.lockedComic)[3];
+    const fourth = (await chapterIds(SMALL_SEED.lockedComic))[3];
     expect((await call(app, 'App.Cartoon.BuyChapter', { ...login.reader, chapterid: fourth })).body.data.code).toBe(0);
   });
   afterAll(() => app.close());
 
-  it('the seed holds the fixture comics the constants name', () => {
-    const rows = app.kx.db
-      .prepare(
-        `SELECT t.id, t.charge, COUNT(c.id) AS chapters, MIN(CASE WHEN c.iffree = 1 THEN c.idx END) AS firstLocked,
+  it('the seed holds the fixture comics the constants name', async () => {
+    const rows = await app.kx.db
+      .all(`SELECT t.id, t.charge, COUNT(c.id) AS chapters, MIN(CASE WHEN c.iffree = 1 THEN c.idx END) AS firstLocked,
                 MIN(c.free) FILTER (WHERE c.iffree = 1) AS minPrice, MAX(c.free) AS maxPrice
-         FROM titles t JOIN chapters c ON c.title_id = t.id WHERE t.id BETWEEN 1001 AND 1004 GROUP BY t.id ORDER BY t.id`,
-      )
-      .all();
+         FROM titles t JOIN chapters c ON c.title_id = t.id WHERE t.id BETWEEN 1001 AND 1004 GROUP BY t.id ORDER BY t.id`);
     expect(rows).toEqual([
       { id: SMALL_SEED.freeComic, charge: 1, chapters: 5, firstLocked: null, minPrice: null, maxPrice: 0 },
       {
@@ -65,7 +62,7 @@ describe('comic services', () => {
     });
     expect(reply.body.data.code).toBe(0);
     expect(reply.body.data.info.map((c) => c.iffree)).toEqual(locks);
-    expect(reply.body.data.info.map((c) => c.id)).toEqual(chapterIds(comicId));
+    expect(reply.body.data.info.map((c) => c.id)).toEqual(await chapterIds(comicId));
     for (const chapter of reply.body.data.info) {
       expect(chapter).toEqual({
         id: expect.any(Number),
@@ -88,7 +85,7 @@ describe('comic services', () => {
   ])(
     'GetChapterInfo for the %s, comic %i chapter index %i: readable %s, vip %i',
     async (who, comicId, index, readable, vip) => {
-      const chapterId = chapterIds(comicId)[index];
+      const chapterId = (await chapterIds(comicId))[index];
       const reply = await call<ChapterInfo>(app, 'App.Cartoon.GetChapterInfo', { ...login[who], chapterid: chapterId });
       const info = reply.body.data.info[0];
       expect(info.vip).toBe(vip);
@@ -96,13 +93,14 @@ describe('comic services', () => {
         expect(info).toEqual({ content: '', vip, sizes: [] });
         return;
       }
-      const pages = app.kx.db
-        .prepare('SELECT id, width, height FROM comic_pages WHERE chapter_id = ? ORDER BY idx')
-        .all(chapterId) as { id: number; width: number; height: number }[];
+      const pages = (await app.kx.db.all(
+        'SELECT id, width, height FROM comic_pages WHERE chapter_id = ? ORDER BY idx',
+        [chapterId],
+      )) as { id: number; width: number; height: number }[];
       expect(pages.length).toBeGreaterThan(0);
       // pages of a chapter closed to guests are handed out as signed addresses only
       const closed =
-        app.kx.db.prepare('SELECT iffree = 1 OR vip_only = 1 FROM chapters WHERE id = ?').pluck().get(chapterId) === 1;
+        (await app.kx.db.value('SELECT iffree = 1 OR vip_only = 1 FROM chapters WHERE id = ?', [chapterId])) === 1;
       const query = closed ? '\\?expires=\\d+&sig=[0-9a-f]{64}' : '';
       const root = ROOT.replace(/\./g, '\\.');
       expect(info.content).toEqual(
@@ -144,9 +142,9 @@ describe('comic services', () => {
   it('GetCartoonInfo gives the comic record, default speed to a guest and the latest comments', async () => {
     const reply = await call<CartoonInfo>(app, 'App.Cartoon.GetCartoonInfo', { cartoonid: SMALL_SEED.lockedComic });
     const { cartoon, speed, comment } = reply.body.data.info[0];
-    const first = app.kx.db
-      .prepare('SELECT id, title FROM chapters WHERE title_id = ? AND idx = 1')
-      .get(SMALL_SEED.lockedComic) as { id: number; title: string };
+    const first = (await app.kx.db.get('SELECT id, title FROM chapters WHERE title_id = ? AND idx = 1', [
+      SMALL_SEED.lockedComic,
+    ])) as { id: number; title: string };
     expect(cartoon).toMatchObject({
       id: SMALL_SEED.lockedComic,
       dchapter: 6,
@@ -155,10 +153,7 @@ describe('comic services', () => {
       classname: expect.stringMatching(/.+/),
     });
     expect(speed).toEqual({ now_chapter_id: first.id, dspeed: 0, cartoonhelf: 0, now_chapter_title: first.title });
-    const total = app.kx.db
-      .prepare('SELECT COUNT(*) FROM comments WHERE title_id = ?')
-      .pluck()
-      .get(SMALL_SEED.lockedComic);
+    const total = await app.kx.db.value('SELECT COUNT(*) FROM comments WHERE title_id = ?', [SMALL_SEED.lockedComic]);
     expect(comment.comments).toBe(total);
     expect(comment.commentlist.length).toBe(Math.min(3, total as number));
     expect(comment.commentlist[0]).toEqual({
@@ -180,7 +175,7 @@ describe('comic services', () => {
   });
 
   it('AddCartoonhelf puts the comic on the shelf once; speed and chapter rows then carry the shelf flag', async () => {
-    const me = createSession(app, SMALL_SEED.member);
+    const me = await createSession(app, SMALL_SEED.member);
     const add = () => call(app, 'App.Cartoon.AddCartoonhelf', { ...me, cartoonid: SMALL_SEED.oneChapterComic });
     expect((await add()).body.data).toEqual({ code: 0, msg: '加入书架成功', info: [] });
     const again = (await pastRepeatWindow(add)).body.data;
@@ -199,8 +194,8 @@ describe('comic services', () => {
   });
 
   it('SetCartoonpeed stores the position that GetCartoonInfo then reports, and puts the comic first in the history', async () => {
-    const me = createSession(app, SMALL_SEED.reader);
-    const ids = chapterIds(SMALL_SEED.freeComic);
+    const me = await createSession(app, SMALL_SEED.reader);
+    const ids = await chapterIds(SMALL_SEED.freeComic);
     const save = (chapterIndex: number, dspeed: number | string) =>
       call(app, 'App.Cartoon.SetCartoonpeed', {
         ...me,
@@ -213,14 +208,13 @@ describe('comic services', () => {
         .info[0].speed;
 
     expect((await save(2, 0)).body.data.code).toBe(0);
-    const title = app.kx.db.prepare('SELECT title FROM chapters WHERE id = ?').pluck().get(ids[2]);
+    const title = await app.kx.db.value('SELECT title FROM chapters WHERE id = ?', [ids[2]]);
     expect(await speed()).toEqual({ now_chapter_id: ids[2], dspeed: 1, cartoonhelf: 0, now_chapter_title: title });
     expect((await save(4, '7')).body.data.code).toBe(0);
     expect(await speed()).toMatchObject({ now_chapter_id: ids[4], dspeed: 7 });
-    const history = app.kx.db
-      .prepare('SELECT title_id FROM progress WHERE user_id = ? ORDER BY updated_at DESC')
-      .pluck()
-      .all(SMALL_SEED.reader);
+    const history = await app.kx.db.column('SELECT title_id FROM progress WHERE user_id = ? ORDER BY updated_at DESC', [
+      SMALL_SEED.reader,
+    ]);
     expect(history).toEqual([SMALL_SEED.freeComic, SMALL_SEED.shelfComic]);
     // a guest still gets the defaults
     expect(
@@ -233,20 +227,24 @@ describe('comic services', () => {
   it.each([
     [
       'a chapter of another comic',
-      () => ({ dchapterid: chapterIds(SMALL_SEED.lockedComic)[0], dspeed: 0 }),
+      async () => ({ dchapterid: (await chapterIds(SMALL_SEED.lockedComic))[0], dspeed: 0 }),
       { code: 1, msg: '章节不存在' },
     ],
-    ['a negative position', () => ({ dchapterid: chapterIds(SMALL_SEED.freeComic)[0], dspeed: -1 }), badFields],
-    ['no position', () => ({ dchapterid: chapterIds(SMALL_SEED.freeComic)[0] }), badFields],
+    [
+      'a negative position',
+      async () => ({ dchapterid: (await chapterIds(SMALL_SEED.freeComic))[0], dspeed: -1 }),
+      badFields,
+    ],
+    ['no position', async () => ({ dchapterid: (await chapterIds(SMALL_SEED.freeComic))[0] }), badFields],
   ])('SetCartoonpeed refuses %s and stores nothing', async (_case, fieldsOf, refusal) => {
-    const me = createSession(app, SMALL_SEED.member);
+    const me = await createSession(app, SMALL_SEED.member);
     const reply = await call(app, 'App.Cartoon.SetCartoonpeed', {
       ...me,
       cartoonid: SMALL_SEED.freeComic,
-      ...fieldsOf(),
+      ...(await fieldsOf()),
     });
     expect(reply.body.data).toEqual({ ...refusal, info: [] });
-    expect(app.kx.db.prepare('SELECT COUNT(*) FROM progress WHERE user_id = ?').pluck().get(SMALL_SEED.member)).toBe(0);
+    expect(await app.kx.db.value('SELECT COUNT(*) FROM progress WHERE user_id = ?', [SMALL_SEED.member])).toBe(0);
   });
 
   it.each<[string, Record<string, number>]>([

@@ -7,7 +7,7 @@ import { DEMO_SIGN_SALT } from '../../protocol/defaults';
 import { isServiceName, SERVICE_NAMES, SERVICES, type ServiceName } from '../../protocol/services/index';
 import { buildServer, createSession } from '../src/app';
 import { CODE_BAD_FIELDS, MSG_BAD_FIELDS, MSG_UNKNOWN_SERVICE } from '../src/codes';
-import { openDatabase } from '../src/db/database';
+import { type Db, openDatabase } from '../src/db/database';
 import { migrate } from '../src/db/migrate';
 import { registerPhalapi } from '../src/protocol';
 import { services } from '../src/services/index';
@@ -101,15 +101,16 @@ function postForm(
 describe('the fields the cases start from', () => {
   // no handlers: a row whose fields pass answers that it is not offered
   const app = Fastify();
-  const db = openDatabase();
+  let db: Db;
   beforeAll(async () => {
-    migrate(db);
+    db = await openDatabase();
+    await migrate(db);
     await app.register(formbody);
     registerPhalapi(app, { services: [], db, ...BARE_ADDRESSES, signSalt: DEMO_SIGN_SALT, startCoins: 0 });
   });
   afterAll(async () => {
     await app.close();
-    db.close();
+    await db.close();
   });
 
   it.each(SERVICE_NAMES)('pass the fields of %s', async (name) => {
@@ -132,7 +133,7 @@ describe('every service of the table checks its fields', () => {
   });
   beforeAll(async () => {
     app = await buildServer({ seed: 'small', logStream });
-    login = createSession(app, 1);
+    login = await createSession(app, 1);
   });
   afterAll(() => app.close());
 
@@ -163,14 +164,14 @@ describe('every service of the table checks its fields', () => {
 
 describe('the registry and the table', () => {
   it('answers exactly the services of the table', async () => {
-    const db = openDatabase();
-    migrate(db);
+    const db = await openDatabase();
+    await migrate(db);
     const app = Fastify();
     await app.register(rateLimit, { global: false });
     const routed = registerPhalapi(app, { services, db, ...BARE_ADDRESSES, signSalt: DEMO_SIGN_SALT, startCoins: 0 });
     expect([...routed].sort()).toEqual([...SERVICE_NAMES].sort());
     await app.close();
-    db.close();
+    await db.close();
   });
 
   it('has no handler outside the table, and none twice', () => {

@@ -16,24 +16,22 @@ const OTHER = 91;
 const DAY = 86_400;
 const VALID = { pen_name: '风起青萍', real_name: '王小明', cer_no: '11010119900101004x', mobile: '13512345678' };
 
-function addUser(app: FastifyInstance, id: number, coin = 0): void {
-  app.kx.db
-    .prepare(`INSERT INTO users (id, user_nickname, coin, invite_code, created_at) VALUES (?, '用户', ?, ?, 1)`)
-    .run(id, coin, `T${id}`);
+async function addUser(app: FastifyInstance, id: number, coin = 0): Promise<void> {
+  await app.kx.db.run(
+    `INSERT INTO users (id, user_nickname, coin, invite_code, created_at) VALUES (?, '用户', ?, ?, 1)`,
+    [id, coin, `T${id}`],
+  );
   if (coin > 0)
-    app.kx.db
-      .prepare(
-        `INSERT INTO ledger (user_id, currency, amount, balance, reason, created_at) VALUES (?, 'coin', ?, ?, 'start', 1)`,
-      )
-      .run(id, coin, coin);
+    await app.kx.db.run(
+      `INSERT INTO ledger (user_id, currency, amount, balance, reason, created_at) VALUES (?, 'coin', ?, ?, 'start', 1)`,
+      [id, coin, coin],
+    );
 }
 
-const getAuthor = (app: FastifyInstance, id: number) =>
-  call<AuthorRecord>(app, 'App.Author.GetAuthor', createSession(app, id)).then((reply) => reply.body.data);
-const addAuthor = (app: FastifyInstance, id: number, fields: Partial<typeof VALID> = {}) =>
-  call(app, 'App.Author.AddAuthor', { ...createSession(app, id), ...VALID, ...fields }).then(
-    (reply) => reply.body.data,
-  );
+const getAuthor = async (app: FastifyInstance, id: number) =>
+  (await call<AuthorRecord>(app, 'App.Author.GetAuthor', await createSession(app, id))).body.data;
+const addAuthor = async (app: FastifyInstance, id: number, fields: Partial<typeof VALID> = {}) =>
+  (await call(app, 'App.Author.AddAuthor', { ...(await createSession(app, id)), ...VALID, ...fields })).body.data;
 
 /** Posts a form to a back-office page with the session cookie. */
 function post(app: FastifyInstance, url: string, form: Record<string, string>, cookie = '') {
@@ -57,15 +55,17 @@ describe('the creator application', () => {
   let app: FastifyInstance;
   beforeEach(async () => {
     app = await buildServer({ seed: 'small' });
-    addUser(app, APPLICANT);
-    addUser(app, OTHER);
+    await addUser(app, APPLICANT);
+    await addUser(app, OTHER);
   });
   afterEach(() => app.close());
 
   const setStatus = (status: number, reason = '') =>
-    app.kx.db
-      .prepare('UPDATE author_applications SET status = ?, reason = ? WHERE user_id = ?')
-      .run(status, reason, APPLICANT);
+    app.kx.db.run('UPDATE author_applications SET status = ?, reason = ? WHERE user_id = ?', [
+      status,
+      reason,
+      APPLICANT,
+    ]);
 
   it.each([
     { before: 'none', code: 0, after: 0 },
@@ -75,7 +75,8 @@ describe('the creator application', () => {
   ])('an application sent when $before', async ({ before, code, after, msg }) => {
     if (before !== 'none') {
       expect((await addAuthor(app, APPLICANT, { pen_name: '旧笔名' })).code).toBe(0);
-      if (before !== 'pending') setStatus(before === 'approved' ? 1 : 2, before === 'approved' ? '' : '资料不清晰');
+      if (before !== 'pending')
+        await setStatus(before === 'approved' ? 1 : 2, before === 'approved' ? '' : '资料不清晰');
     }
     const reply = await addAuthor(app, APPLICANT);
     expect(reply.code).toBe(code);
@@ -94,7 +95,7 @@ describe('the creator application', () => {
       ...VALID,
       cer_no: '110***********004X',
     });
-    setStatus(2, '姓名不符');
+    await setStatus(2, '姓名不符');
     expect((await getAuthor(app, APPLICANT)).info[0]).toEqual({
       status: 2,
       reason: '姓名不符',
@@ -130,7 +131,7 @@ describe('the creator application', () => {
     expect((await addAuthor(app, APPLICANT)).code).toBe(0);
     const taken = await addAuthor(app, OTHER, { pen_name: ` ${VALID.pen_name} ` });
     expect(taken).toMatchObject({ code: 1, msg: expect.stringContaining('作家笔名') });
-    setStatus(2, '重复申请');
+    await setStatus(2, '重复申请');
     expect((await addAuthor(app, OTHER)).code).toBe(0);
     expect((await pastRepeatWindow(() => addAuthor(app, APPLICANT))).msg).toContain('作家笔名');
   });
@@ -140,32 +141,31 @@ describe("a creator's income, figures and works", () => {
   let app: FastifyInstance;
   let locked: { id: number; free: number }[];
   const BUYER = 92;
-  const incomeRows = () =>
-    app.kx.db.prepare('SELECT user_id, kind, chapter_id, buyer_id, coins, votes FROM author_income').all();
+  const incomeRows = () => app.kx.db.all('SELECT user_id, kind, chapter_id, buyer_id, coins, votes FROM author_income');
   const creditRows = () =>
-    app.kx.db.prepare(`SELECT user_id, amount, reason, ref FROM ledger WHERE reason = 'chapter_income'`).all();
-  const votesOf = (id: number) => app.kx.db.prepare('SELECT votes FROM users WHERE id = ?').pluck().get(id) as number;
+    app.kx.db.all(`SELECT user_id, amount, reason, ref FROM ledger WHERE reason = 'chapter_income'`);
+  const votesOf = async (id: number) => (await app.kx.db.value('SELECT votes FROM users WHERE id = ?', [id])) as number;
 
   beforeAll(async () => {
     app = await buildServer({ seed: 'small' });
-    addUser(app, BUYER, 1000);
-    locked = app.kx.db
-      .prepare('SELECT id, free FROM chapters WHERE title_id = ? AND iffree = 1 ORDER BY idx')
-      .all(SMALL_SEED.lockedComic) as { id: number; free: number }[];
+    await addUser(app, BUYER, 1000);
+    locked = (await app.kx.db.all('SELECT id, free FROM chapters WHERE title_id = ? AND iffree = 1 ORDER BY idx', [
+      SMALL_SEED.lockedComic,
+    ])) as { id: number; free: number }[];
   });
   afterAll(() => app.close());
 
   it('credits half the price in votes, once, when the same purchase arrives 10 times at once', async () => {
-    const before = votesOf(SMALL_SEED.creator);
+    const before = await votesOf(SMALL_SEED.creator);
     const [chapter] = locked;
-    const login = createSession(app, BUYER);
+    const login = await createSession(app, BUYER);
     const replies = await Promise.all(
       Array.from({ length: 10 }, () => call(app, 'App.Cartoon.BuyChapter', { ...login, chapterid: chapter.id })),
     );
     expect(replies.map((reply) => reply.body.data.msg)).toEqual(Array(10).fill('购买成功'));
     const votes = Math.floor(chapter.free / 2);
-    expect(votesOf(SMALL_SEED.creator)).toBe(before + votes);
-    expect(incomeRows()).toEqual([
+    expect(await votesOf(SMALL_SEED.creator)).toBe(before + votes);
+    expect(await incomeRows()).toEqual([
       {
         user_id: SMALL_SEED.creator,
         kind: 'cartoon',
@@ -175,55 +175,42 @@ describe("a creator's income, figures and works", () => {
         votes,
       },
     ]);
-    expect(creditRows()).toEqual([
+    expect(await creditRows()).toEqual([
       { user_id: SMALL_SEED.creator, amount: votes, reason: 'chapter_income', ref: `chapter:${chapter.id}:${BUYER}` },
     ]);
   });
 
   it('credits nothing for a title without a creator', async () => {
-    const other = app.kx.db
-      .prepare(
-        `SELECT c.id FROM chapters c WHERE c.iffree = 1 AND c.vip_only = 0
-           AND c.title_id NOT IN (SELECT title_id FROM title_creators) LIMIT 1`,
-      )
-      .pluck()
-      .get() as number | undefined;
+    const other = (await app.kx.db.value(`SELECT c.id FROM chapters c WHERE c.iffree = 1 AND c.vip_only = 0
+           AND c.title_id NOT IN (SELECT title_id FROM title_creators) LIMIT 1`)) as number | undefined;
     if (other === undefined) return;
-    await call(app, 'App.Cartoon.BuyChapter', { ...createSession(app, BUYER), chapterid: other });
-    expect(incomeRows()).toHaveLength(1);
+    await call(app, 'App.Cartoon.BuyChapter', { ...(await createSession(app, BUYER)), chapterid: other });
+    expect(await incomeRows()).toHaveLength(1);
   });
 
   it('reports today and all time; a record of days ago counts in all time only', async () => {
-    const creator = createSession(app, SMALL_SEED.creator);
-    app.kx.db
-      .prepare('INSERT INTO purchases (user_id, chapter_id, price, created_at) VALUES (?, ?, ?, 1)')
-      .run(BUYER, locked[1].id, locked[1].free);
-    app.kx.db
-      .prepare(
-        `INSERT INTO author_income (user_id, kind, title_id, chapter_id, buyer_id, coins, votes, created_at)
+    const creator = await createSession(app, SMALL_SEED.creator);
+    await app.kx.db.run('INSERT INTO purchases (user_id, chapter_id, price, created_at) VALUES (?, ?, ?, 1)', [
+      BUYER,
+      locked[1].id,
+      locked[1].free,
+    ]);
+    await app.kx.db.run(
+      `INSERT INTO author_income (user_id, kind, title_id, chapter_id, buyer_id, coins, votes, created_at)
          VALUES (?, 'cartoon', ?, ?, ?, ?, 7, ?)`,
-      )
-      .run(
-        SMALL_SEED.creator,
-        SMALL_SEED.lockedComic,
-        locked[1].id,
-        BUYER,
-        locked[1].free,
-        Date.now() / 1000 - 3 * DAY,
-      );
+      [SMALL_SEED.creator, SMALL_SEED.lockedComic, locked[1].id, BUYER, locked[1].free, Date.now() / 1000 - 3 * DAY],
+    );
     const figures = (await call<IncomeFigures>(app, 'App.Author.GetIncomeData', creator)).body.data.info[0];
     const today = Math.floor(locked[0].free / 2);
-    const comments = app.kx.db
-      .prepare(
-        'SELECT COUNT(*) FROM comments WHERE title_id IN (SELECT title_id FROM title_creators WHERE user_id = ?)',
-      )
-      .pluck()
-      .get(SMALL_SEED.creator);
+    const comments = await app.kx.db.value(
+      'SELECT COUNT(*) FROM comments WHERE title_id IN (SELECT title_id FROM title_creators WHERE user_id = ?)',
+      [SMALL_SEED.creator],
+    );
     expect(figures).toMatchObject({ income_value: today, total_income_value: today + 7, total_works_value: 4 });
     expect(figures.total_comments_value).toBe(comments);
 
-    const income = (type: number) =>
-      call<IncomeRecord>(app, 'App.Author.GetCartoonData', { ...creator, type, p: 1 }).then((r) => r.body.data.info);
+    const income = async (type: number) =>
+      (await call<IncomeRecord>(app, 'App.Author.GetCartoonData', { ...creator, type, p: 1 })).body.data.info;
     expect(await income(1)).toEqual([
       { name: expect.any(String), msg: expect.any(String), votes: today, addtime: expect.stringMatching(/^\d{4}-/) },
     ]);
@@ -236,9 +223,9 @@ describe("a creator's income, figures and works", () => {
     ['App.Author.GetbooksLists', 1],
     ['App.Author.GetlisteningLists', 1],
   ])('%s lists the works of its kind, page by page, today only with type 1', async (name, count) => {
-    const creator = createSession(app, SMALL_SEED.creator);
-    const works = (type: number, p: number) =>
-      call<WorkRecord>(app, name, { ...creator, type, p }).then((r) => r.body.data.info);
+    const creator = await createSession(app, SMALL_SEED.creator);
+    const works = async (type: number, p: number) =>
+      (await call<WorkRecord>(app, name, { ...creator, type, p })).body.data.info;
     const all = await works(0, 1);
     expect(all).toHaveLength(count);
     expect(all[0]).toEqual({ thumb: expect.any(String), name: expect.any(String), author: '青岚' });
@@ -248,18 +235,17 @@ describe("a creator's income, figures and works", () => {
 
   it('pages ten works at a time', async () => {
     const { db } = app.kx;
-    const add = db.prepare(
-      `INSERT INTO titles (id, kind, name, author, thumb, introduce, channel, category_id, type_id, up_state, charge, created_at, updated_at)
-       VALUES (?, 'books', ?, '青岚', '/media/x.svg', '', 1, 1, 1, 0, 1, unixepoch(), unixepoch())`,
-    );
-    const link = db.prepare('INSERT INTO title_creators (title_id, user_id) VALUES (?, ?)');
     for (let n = 1; n <= 11; n++) {
-      add.run(5000 + n, `新书${n}`);
-      link.run(5000 + n, SMALL_SEED.creator);
+      await db.run(
+        `INSERT INTO titles (id, kind, name, author, thumb, introduce, channel, category_id, type_id, up_state, charge, created_at, updated_at)
+         VALUES (?, 'books', ?, '青岚', '/media/x.svg', '', 1, 1, 1, 0, 1, unixepoch(), unixepoch())`,
+        [5000 + n, `新书${n}`],
+      );
+      await db.run('INSERT INTO title_creators (title_id, user_id) VALUES (?, ?)', [5000 + n, SMALL_SEED.creator]);
     }
-    const creator = createSession(app, SMALL_SEED.creator);
-    const page = (type: number, p: number) =>
-      call<WorkRecord>(app, 'App.Author.GetbooksLists', { ...creator, type, p }).then((r) => r.body.data.info.length);
+    const creator = await createSession(app, SMALL_SEED.creator);
+    const page = async (type: number, p: number) =>
+      (await call<WorkRecord>(app, 'App.Author.GetbooksLists', { ...creator, type, p })).body.data.info.length;
     expect([await page(1, 1), await page(1, 2), await page(0, 2)]).toEqual([CATALOGUE_PAGE, 1, 2]);
   });
 
@@ -273,7 +259,7 @@ describe("a creator's income, figures and works", () => {
     'App.Author.GetlisteningLists',
   ])('%s refuses anyone who is not an approved creator', async (name) => {
     for (const id of [SMALL_SEED.reader, SMALL_SEED.pendingApplicant, SMALL_SEED.refusedApplicant]) {
-      const reply = (await call(app, name, { ...createSession(app, id), type: 0, p: 1 })).body.data;
+      const reply = (await call(app, name, { ...(await createSession(app, id)), type: 0, p: 1 })).body.data;
       expect(reply).toEqual({ code: 1, msg: expect.stringContaining('认证作家'), info: [] });
     }
   });
@@ -294,7 +280,7 @@ describe('the operator review page', () => {
       },
     });
     app = await buildServer({ seed: 'small', dataDir, logStream });
-    addUser(app, APPLICANT);
+    await addUser(app, APPLICANT);
   });
   afterEach(async () => {
     await app.close();
@@ -373,7 +359,7 @@ describe('the operator review page', () => {
   it.each(['pen_name', 'real_name', 'mobile'])("writes the applicant's %s as text", async (column) => {
     await addAuthor(app, APPLICANT);
     const hostile = `<img src=x onerror="alert('${column}')">&amp;`;
-    app.kx.db.prepare(`UPDATE author_applications SET ${column} = ? WHERE user_id = ?`).run(hostile, APPLICANT);
+    await app.kx.db.run(`UPDATE author_applications SET ${column} = ? WHERE user_id = ?`, [hostile, APPLICANT]);
     const { html } = await reviewPage((await operator()).cookie);
     expect(html).toContain(`&lt;img src=x onerror=&quot;alert(&#39;${column}&#39;)&quot;&gt;&amp;amp;`);
     expect(html).not.toContain('<img');

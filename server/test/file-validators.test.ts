@@ -93,7 +93,7 @@ describe('comic pages of a data folder', () => {
   it('are served from a folder without sidecars with the tag of their bytes, kept once, and 304 on it', async () => {
     const dataDir = folder();
     const app = await buildServer({ dataDir, seed: 'small' });
-    const pageId = app.kx.db.prepare('SELECT id FROM comic_pages ORDER BY id LIMIT 1').pluck().get() as number;
+    const pageId = (await app.kx.db.value('SELECT id FROM comic_pages ORDER BY id LIMIT 1')) as number;
     const url = `/media/page/${pageId}.webp`;
     const drawn = await app.inject(url);
     await app.close();
@@ -140,7 +140,7 @@ describe('pictures streamed from their files', () => {
   it('close every file they open, whether sent whole, as a 304 or to a HEAD', async () => {
     const app = await buildServer({ seed: 'small' });
     try {
-      const pageId = app.kx.db.prepare('SELECT id FROM comic_pages ORDER BY id LIMIT 1').pluck().get() as number;
+      const pageId = (await app.kx.db.value('SELECT id FROM comic_pages ORDER BY id LIMIT 1')) as number;
       const url = `/media/page/${pageId}.webp`;
       const etag = String((await app.inject(url)).headers.etag);
       const answers = await Promise.all(

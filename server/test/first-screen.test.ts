@@ -45,9 +45,11 @@ describe("the app's page at /", () => {
 
   it('writes names and authors as text', async () => {
     const { hotlist } = (await call<HotFeed>(app, 'App.Chome.GetHot')).body.data.info[0];
-    app.kx.db
-      .prepare('UPDATE titles SET name = ?, author = ? WHERE id = ?')
-      .run('<img src=x onerror="alert(1)">', 'A & "B"', hotlist[0].id);
+    await app.kx.db.run('UPDATE titles SET name = ?, author = ? WHERE id = ?', [
+      '<img src=x onerror="alert(1)">',
+      'A & "B"',
+      hotlist[0].id,
+    ]);
     const page = await app.inject('/');
     expect(page.body).not.toContain('<img src=x');
     expect(page.body).toContain('<p>&lt;img src=x onerror=&quot;alert(1)&quot;&gt;</p><p>A &amp; &quot;B&quot;</p>');

@@ -57,11 +57,12 @@ describe('every field refuses the hidden characters of its kind', () => {
   let login: { uid: number; token: string };
   let commentId: number;
   let user = 100;
-  const freshLogin = () => {
+  const freshLogin = async () => {
     user += 1;
-    app.kx.db
-      .prepare(`INSERT INTO users (id, user_nickname, coin, invite_code, created_at) VALUES (?, '用户', 0, ?, 1)`)
-      .run(user, `HC${user}`);
+    await app.kx.db.run(
+      `INSERT INTO users (id, user_nickname, coin, invite_code, created_at) VALUES (?, '用户', 0, ?, 1)`,
+      [user, `HC${user}`],
+    );
     return createSession(app, user);
   };
   const answer = async (name: string, fields: Record<string, string | number>) =>
@@ -70,9 +71,9 @@ describe('every field refuses the hidden characters of its kind', () => {
   const freeText: [string, Field, string][] = [
     [
       'a comment',
-      (content) =>
+      async (content) =>
         answer('App.Cartoon.SetComment', {
-          ...freshLogin(),
+          ...(await freshLogin()),
           cartoonid: SMALL_SEED.freeComic,
           commentid: 0,
           parentid: 0,
@@ -82,9 +83,9 @@ describe('every field refuses the hidden characters of its kind', () => {
     ],
     [
       'a reply',
-      (content) =>
+      async (content) =>
         answer('App.Cartoon.SetComment', {
-          ...freshLogin(),
+          ...(await freshLogin()),
           cartoonid: SMALL_SEED.freeComic,
           commentid: commentId,
           parentid: commentId,
@@ -102,9 +103,9 @@ describe('every field refuses the hidden characters of its kind', () => {
     ],
     [
       'a pen name',
-      (pen_name) =>
+      async (pen_name) =>
         answer('App.Author.AddAuthor', {
-          ...freshLogin(),
+          ...(await freshLogin()),
           pen_name,
           real_name: '王小明',
           cer_no: '11010119900101004X',
@@ -114,9 +115,9 @@ describe('every field refuses the hidden characters of its kind', () => {
     ],
     [
       'a real name',
-      (real_name) =>
+      async (real_name) =>
         answer('App.Author.AddAuthor', {
-          ...freshLogin(),
+          ...(await freshLogin()),
           pen_name: `笔名${user}`,
           real_name,
           cer_no: '11010119900101004X',
@@ -126,24 +127,29 @@ describe('every field refuses the hidden characters of its kind', () => {
     ],
     [
       'a payout holder name',
-      (name) =>
-        answer('App.Cash.SetUserAccount', { ...freshLogin(), type: 1, account: '13512345678', name, account_bank: '' }),
+      async (name) =>
+        answer('App.Cash.SetUserAccount', {
+          ...(await freshLogin()),
+          type: 1,
+          account: '13512345678',
+          name,
+          account_bank: '',
+        }),
       '账户信息含有不支持的字符',
     ],
     [
       'a feedback contact',
-      (contact) => answer('App.User.AddFeedback', { ...freshLogin(), content: '好用', contact }),
+      async (contact) => answer('App.User.AddFeedback', { ...(await freshLogin()), content: '好用', contact }),
       '联系方式格式错误',
     ],
   ];
 
   beforeAll(async () => {
     app = await buildServer({ seed: 'small' });
-    login = createSession(app, SMALL_SEED.reader);
-    commentId = app.kx.db
-      .prepare('SELECT id FROM comments WHERE title_id = ? LIMIT 1')
-      .pluck()
-      .get(SMALL_SEED.freeComic) as number;
+    login = await createSession(app, SMALL_SEED.reader);
+    commentId = (await app.kx.db.value('SELECT id FROM comments WHERE title_id = ? LIMIT 1', [
+      SMALL_SEED.freeComic,
+    ])) as number;
   });
   afterAll(() => app.close());
 
@@ -186,7 +192,7 @@ describe('every field refuses the hidden characters of its kind', () => {
   it('stores free text as it was written', async () => {
     const content = '第一行\n第二行\t👨‍👩‍👧 שלום مرحبا';
     expect((await freeText[0][1](content)).code).toBe(0);
-    const stored = app.kx.db.prepare('SELECT content FROM comments ORDER BY id DESC LIMIT 1').pluck().get();
+    const stored = await app.kx.db.value('SELECT content FROM comments ORDER BY id DESC LIMIT 1');
     expect(stored).toBe(content);
   });
 });

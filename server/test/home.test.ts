@@ -64,11 +64,10 @@ describe('configuration and hot feeds', () => {
       expect(reply.body.data.code).toBe(0);
       const feed = reply.body.data.info[0];
       expect(Object.keys(feed).sort()).toEqual(['brwlist', 'grwlist', 'hotlist', 'newlist', 'slide']);
-      const kindTitles = app.kx.db
-        .prepare(
-          'SELECT id, channel, yptotal, created_at FROM titles WHERE kind = (SELECT kind FROM titles WHERE id = ?)',
-        )
-        .all(feed.hotlist[0].id) as { id: number; channel: number; yptotal: number; created_at: number }[];
+      const kindTitles = (await app.kx.db.all(
+        'SELECT id, channel, yptotal, created_at FROM titles WHERE kind = (SELECT kind FROM titles WHERE id = ?)',
+        [feed.hotlist[0].id],
+      )) as { id: number; channel: number; yptotal: number; created_at: number }[];
       const top = (rows: typeof kindTitles, by: 'yptotal' | 'created_at', n: number) =>
         [...rows]
           .sort((a, b) => b[by] - a[by])
@@ -117,7 +116,7 @@ describe('configuration and hot feeds', () => {
     const image = await bare.inject(thumb.replace('http://localhost:80', ''));
     expect(image.statusCode).toBe(200);
     expect(image.headers['content-type']).toBe('image/webp');
-    const drawn = coverSvg(coverSource(bare.kx.db, Number(feed.hotlist[0].id))!);
+    const drawn = coverSvg((await coverSource(bare.kx.db, Number(feed.hotlist[0].id)))!);
     expect(drawn).toContain(`${feed.hotlist[0].author} 著`);
     expect(image.rawPayload).toEqual(await webpOf(drawn));
   });

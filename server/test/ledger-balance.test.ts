@@ -15,18 +15,14 @@ interface Mismatch {
 }
 
 /** Every account and currency whose balance is not the sum of its ledger rows. */
-function unbalanced(db: Db): Mismatch[] {
-  return db
-    .prepare(
-      `SELECT u.id AS user_id, c.currency, IIF(c.currency = 'coin', u.coin, u.votes) AS balance,
+async function unbalanced(db: Db): Promise<Mismatch[]> {
+  return (await db.all(`SELECT u.id AS user_id, c.currency, IIF(c.currency = 'coin', u.coin, u.votes) AS balance,
               (SELECT COALESCE(SUM(amount), 0) FROM ledger l WHERE l.user_id = u.id AND l.currency = c.currency) AS ledger
          FROM users u CROSS JOIN (SELECT 'coin' AS currency UNION ALL SELECT 'votes') c
-         WHERE balance <> ledger ORDER BY u.id, c.currency`,
-    )
-    .all() as Mismatch[];
+         WHERE balance <> ledger ORDER BY u.id, c.currency`)) as Mismatch[];
 }
 
-const sum = (db: Db, sql: string) => db.prepare(sql).pluck().get() as number;
+const sum = async (db: Db, sql: string) => (await db.value(sql)) as number;
 
 describe('every balance is the sum of its ledger rows', () => {
   let app: FastifyInstance;
@@ -37,19 +33,18 @@ describe('every balance is the sum of its ledger rows', () => {
 
   it('in the full demo catalogue as seeded', async () => {
     const full = await buildServer({ seed: 'full' });
-    expect(sum(full.kx.db, 'SELECT SUM(coin) + SUM(votes) FROM users')).toBeGreaterThan(0);
-    expect(unbalanced(full.kx.db)).toEqual([]);
+    expect(await sum(full.kx.db, 'SELECT SUM(coin) + SUM(votes) FROM users')).toBeGreaterThan(0);
+    expect(await unbalanced(full.kx.db)).toEqual([]);
     await full.close();
   });
 
   it('after purchases (crediting the creator), share rewards, reading rewards and a new account', async () => {
     const { db } = app.kx;
-    expect(unbalanced(db)).toEqual([]);
-    const reader = createSession(app, SMALL_SEED.reader);
-    const chapters = db
-      .prepare('SELECT id FROM chapters WHERE title_id = ? AND iffree = 1 ORDER BY idx')
-      .pluck()
-      .all(SMALL_SEED.lockedComic) as number[];
+    expect(await unbalanced(db)).toEqual([]);
+    const reader = await createSession(app, SMALL_SEED.reader);
+    const chapters = (await db.column('SELECT id FROM chapters WHERE title_id = ? AND iffree = 1 ORDER BY idx', [
+      SMALL_SEED.lockedComic,
+    ])) as number[];
     for (const chapterid of chapters.slice(0, 2)) {
       expect((await call(app, 'App.Cartoon.BuyChapter', { ...reader, chapterid })).body.data.code).toBe(0);
     }
@@ -68,14 +63,14 @@ describe('every balance is the sum of its ledger rows', () => {
     });
     expect(created.body.data.code).toBe(0);
 
-    const reasons = db.prepare('SELECT DISTINCT reason FROM ledger ORDER BY reason').pluck().all();
+    const reasons = await db.column('SELECT DISTINCT reason FROM ledger ORDER BY reason');
     expect(reasons).toEqual(['buy_chapter', 'chapter_income', 'read_task', 'share', 'start']);
-    expect(unbalanced(db)).toEqual([]);
+    expect(await unbalanced(db)).toEqual([]);
   });
 
-  it('and a balance written past the ledger is found', () => {
-    app.kx.db.prepare('UPDATE users SET votes = votes + 5 WHERE id = ?').run(SMALL_SEED.member);
-    expect(unbalanced(app.kx.db)).toEqual([
+  it('and a balance written past the ledger is found', async () => {
+    await app.kx.db.run('UPDATE users SET votes = votes + 5 WHERE id = ?', [SMALL_SEED.member]);
+    expect(await unbalanced(app.kx.db)).toEqual([
       expect.objectContaining({ user_id: SMALL_SEED.member, currency: 'votes', balance: expect.any(Number) }),
     ]);
   });

@@ -21,8 +21,8 @@ describe('shelf and history services', () => {
   let app: FastifyInstance;
   let reader: Login;
   let member: Login;
-  const chapterIds = (titleId: number) =>
-    app.kx.db.prepare('SELECT id FROM chapters WHERE title_id = ? ORDER BY idx').pluck().all(titleId) as number[];
+  const chapterIds = async (titleId: number) =>
+    (await app.kx.db.column('SELECT id FROM chapters WHERE title_id = ? ORDER BY idx', [titleId])) as number[];
   const shelfPage = async (who: Login, p: number) =>
     (await call<CartoonShelfInfo>(app, 'App.Cartoon.GetCartoonhelf', { ...who, p })).body.data.info[0];
   const history = async (who: Login) =>
@@ -30,18 +30,17 @@ describe('shelf and history services', () => {
 
   beforeAll(async () => {
     app = await buildServer({ seed: 'small', publicRoot: ROOT });
-    reader = createSession(app, SMALL_SEED.reader);
-    member = createSession(app, SMALL_SEED.member);
+    reader = await createSession(app, SMALL_SEED.reader);
+    member = await createSession(app, SMALL_SEED.member);
     // more comics than one page holds: copies of the first comic
-    app.kx.db
-      .prepare(
-        `INSERT INTO titles (id, kind, name, author, thumb, introduce, channel, category_id, type_id, up_state, charge,
+    await app.kx.db.run(
+      `INSERT INTO titles (id, kind, name, author, thumb, introduce, channel, category_id, type_id, up_state, charge,
            isrecommend, words, yptotal, clicks, created_at, updated_at)
          SELECT 1100 + n.value, t.kind, t.name || n.value, t.author, t.thumb, t.introduce, t.channel, t.category_id, t.type_id,
            t.up_state, t.charge, t.isrecommend, t.words, t.yptotal, t.clicks, t.created_at, t.updated_at
          FROM titles t, json_each('[1,2,3,4,5,6]') AS n WHERE t.id = ?`,
-      )
-      .run(SMALL_SEED.freeComic);
+      [SMALL_SEED.freeComic],
+    );
   });
   afterAll(() => app.close());
 
@@ -51,15 +50,15 @@ describe('shelf and history services', () => {
       [SMALL_SEED.shelfComic, 0, 1],
       [SMALL_SEED.recommendedShelfComic, 1, 1],
     ]);
-    expect(list[0]).toMatchObject({ dchapterid: chapterIds(SMALL_SEED.shelfComic)[1], dspeed: 1 });
+    expect(list[0]).toMatchObject({ dchapterid: (await chapterIds(SMALL_SEED.shelfComic))[1], dspeed: 1 });
     // never read: the first chapter, not started
-    expect(list[1]).toMatchObject({ dchapterid: chapterIds(SMALL_SEED.recommendedShelfComic)[0], dspeed: 0 });
+    expect(list[1]).toMatchObject({ dchapterid: (await chapterIds(SMALL_SEED.recommendedShelfComic))[0], dspeed: 0 });
     expect(list[0].cartoon_info.thumb.startsWith(ROOT)).toBe(true);
     expect(topcartoon?.isrecommend).toBe(1);
   });
 
   it('pages the shelf by the server page size and ends with an empty page', async () => {
-    const ids = app.kx.db.prepare("SELECT id FROM titles WHERE kind = 'cartoon' ORDER BY id").pluck().all() as number[];
+    const ids = (await app.kx.db.column("SELECT id FROM titles WHERE kind = 'cartoon' ORDER BY id")) as number[];
     expect(ids.length).toBeGreaterThan(LIBRARY_PAGE);
     for (const id of ids) {
       expect((await call(app, 'App.Cartoon.AddCartoonhelf', { ...member, cartoonid: id })).body.data.code).toBe(0);
@@ -80,10 +79,10 @@ describe('shelf and history services', () => {
   });
 
   it('removes a novel only through the novel shelf service', async () => {
-    app.kx.db.prepare('INSERT INTO shelves (user_id, title_id, created_at) VALUES (?, 2001, 1)').run(SMALL_SEED.member);
+    await app.kx.db.run('INSERT INTO shelves (user_id, title_id, created_at) VALUES (?, 2001, 1)', [SMALL_SEED.member]);
     expect((await call(app, 'App.Cartoon.DelCartoonhelf', { ...member, shelfid: 2001 })).body.data.code).not.toBe(0);
     expect((await call(app, 'App.Books.DelBookshelf', { ...member, shelfid: 2001 })).body.data.code).toBe(0);
-    expect(app.kx.db.prepare('SELECT COUNT(*) FROM shelves WHERE title_id = 2001').pluck().get()).toBe(0);
+    expect(await app.kx.db.value('SELECT COUNT(*) FROM shelves WHERE title_id = 2001')).toBe(0);
   });
 
   it('writes the history from SetCartoonpeed, latest first, with the read and update texts', async () => {
@@ -93,12 +92,12 @@ describe('shelf and history services', () => {
         id: SMALL_SEED.shelfComic,
         read: '读到第2话',
         update: expect.stringMatching(/^(更新至第4话|已完结 共4话)$/),
-        dchapterid: chapterIds(SMALL_SEED.shelfComic)[1],
+        dchapterid: (await chapterIds(SMALL_SEED.shelfComic))[1],
         dspeed: 1,
       }),
       isshelf: 1,
     });
-    const chapter = chapterIds(SMALL_SEED.freeComic)[2];
+    const chapter = (await chapterIds(SMALL_SEED.freeComic))[2];
     await call(app, 'App.Cartoon.SetCartoonpeed', {
       ...reader,
       cartoonid: SMALL_SEED.freeComic,
@@ -121,10 +120,11 @@ describe('shelf and history services', () => {
   });
 
   it('keeps the novel history apart and asks for its type', async () => {
-    const novelChapter = chapterIds(2001)[0];
-    app.kx.db
-      .prepare('INSERT INTO progress (user_id, title_id, chapter_id, dspeed, updated_at) VALUES (?, 2001, ?, 3, 1)')
-      .run(SMALL_SEED.reader, novelChapter);
+    const novelChapter = (await chapterIds(2001))[0];
+    await app.kx.db.run(
+      'INSERT INTO progress (user_id, title_id, chapter_id, dspeed, updated_at) VALUES (?, 2001, ?, 3, 1)',
+      [SMALL_SEED.reader, novelChapter],
+    );
     const novels = await call<BooksHistoryEntry>(app, 'App.Books.GetBooksHistory', { ...reader, p: 1, type: 1 });
     expect(novels.body.data.info.map((e) => [e.books_info.id, e.books_info.read])).toEqual([[2001, '读到第1章']]);
     expect((await call(app, 'App.Books.GetBooksHistory', { ...reader, p: 1 })).body.data.code).not.toBe(0);
@@ -140,9 +140,9 @@ describe('shelf and history services', () => {
     const state = async (who: Partial<Login>) =>
       (await call<CheckInfo>(app, name, { ...who, ...fields })).body.data.info[0].state;
     expect([await state({}), await state(reader), await state(member)]).toEqual([1, 1, 1]);
-    app.kx.db.prepare('UPDATE titles SET charge = 3 WHERE id = ?').run(id);
+    await app.kx.db.run('UPDATE titles SET charge = 3 WHERE id = ?', [id]);
     expect([await state({}), await state(reader), await state(member)]).toEqual([0, 0, 1]);
-    app.kx.db.prepare('UPDATE titles SET charge = 1 WHERE id = ?').run(id);
+    await app.kx.db.run('UPDATE titles SET charge = 1 WHERE id = ?', [id]);
   });
 
   it('GetCheckBooks refuses an id that is not a novel', async () => {
@@ -155,18 +155,17 @@ describe('shelf and history replies of each kind', () => {
   let reader: Login;
   beforeAll(async () => {
     app = await buildServer({ seed: 'small', publicRoot: ROOT });
-    reader = createSession(app, SMALL_SEED.reader);
+    reader = await createSession(app, SMALL_SEED.reader);
     for (const titleId of [2001, 3001]) {
-      const chapterId = app.kx.db
-        .prepare('SELECT id FROM chapters WHERE title_id = ? ORDER BY idx')
-        .pluck()
-        .get(titleId);
-      app.kx.db
-        .prepare('INSERT INTO shelves (user_id, title_id, created_at) VALUES (?, ?, 1)')
-        .run(SMALL_SEED.reader, titleId);
-      app.kx.db
-        .prepare('INSERT INTO progress (user_id, title_id, chapter_id, dspeed, updated_at) VALUES (?, ?, ?, 1, 1)')
-        .run(SMALL_SEED.reader, titleId, chapterId);
+      const chapterId = await app.kx.db.value('SELECT id FROM chapters WHERE title_id = ? ORDER BY idx', [titleId]);
+      await app.kx.db.run('INSERT INTO shelves (user_id, title_id, created_at) VALUES (?, ?, 1)', [
+        SMALL_SEED.reader,
+        titleId,
+      ]);
+      await app.kx.db.run(
+        'INSERT INTO progress (user_id, title_id, chapter_id, dspeed, updated_at) VALUES (?, ?, ?, 1, 1)',
+        [SMALL_SEED.reader, titleId, chapterId],
+      );
     }
   });
   afterAll(() => app.close());
@@ -191,13 +190,12 @@ describe('comment services', () => {
   let app: FastifyInstance;
   let reader: Login;
   let member: Login;
-  const thread = () =>
-    app.kx.db
-      .prepare('SELECT id FROM comments WHERE title_id = ? ORDER BY created_at DESC, id DESC LIMIT 1')
-      .pluck()
-      .get(SMALL_SEED.shelfComic) as number;
-  const replyIds = (commentId: number) =>
-    app.kx.db.prepare('SELECT id FROM replies WHERE comment_id = ? ORDER BY id').pluck().all(commentId) as number[];
+  const thread = async () =>
+    (await app.kx.db.value('SELECT id FROM comments WHERE title_id = ? ORDER BY created_at DESC, id DESC LIMIT 1', [
+      SMALL_SEED.shelfComic,
+    ])) as number;
+  const replyIds = async (commentId: number) =>
+    (await app.kx.db.column('SELECT id FROM replies WHERE comment_id = ? ORDER BY id', [commentId])) as number[];
   const comments = async (cartoonid: number, p: number, who: Partial<Login> = {}) =>
     (await call<CommentsInfo>(app, 'App.Cartoon.GetComments', { ...who, cartoonid, p })).body.data.info[0].commentlist;
   const send = (who: Login, fields: Record<string, string | number>) =>
@@ -215,42 +213,52 @@ describe('comment services', () => {
 
   beforeAll(async () => {
     app = await buildServer({ seed: 'small', publicRoot: ROOT });
-    reader = createSession(app, SMALL_SEED.reader);
-    member = createSession(app, SMALL_SEED.member);
+    reader = await createSession(app, SMALL_SEED.reader);
+    member = await createSession(app, SMALL_SEED.member);
   });
   afterAll(() => app.close());
 
   it('lists the seeded thread first with its first reply and the reply count', async () => {
     const [first] = await comments(SMALL_SEED.shelfComic, 1);
     expect(first).toMatchObject({
-      id: thread(),
-      commentid: thread(),
+      id: await thread(),
+      commentid: await thread(),
       replys: 5,
       userinfo: { id: SMALL_SEED.member, vip: 1 },
     });
-    expect(first.replylist?.map((r) => r.id)).toEqual(replyIds(thread()).slice(0, 1));
+    expect(first.replylist?.map((r) => r.id)).toEqual((await replyIds(await thread())).slice(0, 1));
   });
 
   it('pages the comments newest first without repeats, ending with an empty page', async () => {
     const titleId = SMALL_SEED.oneChapterComic;
     // written long ago, so they count against no one's rate limit
-    const insert = app.kx.db.prepare(
-      'INSERT INTO comments (title_id, user_id, content, created_at) VALUES (?, ?, ?, ?)',
-    );
-    for (let i = 0; i < COMMENTS_PAGE + 3; i++) insert.run(titleId, SMALL_SEED.reader, `第${i}条`, 1_700_000_000 + i);
-    const total = app.kx.db.prepare('SELECT COUNT(*) FROM comments WHERE title_id = ?').pluck().get(titleId) as number;
+    for (let i = 0; i < COMMENTS_PAGE + 3; i++)
+      await app.kx.db.run('INSERT INTO comments (title_id, user_id, content, created_at) VALUES (?, ?, ?, ?)', [
+        titleId,
+        SMALL_SEED.reader,
+        `第${i}条`,
+        1_700_000_000 + i,
+      ]);
+    const total = (await app.kx.db.value('SELECT COUNT(*) FROM comments WHERE title_id = ?', [titleId])) as number;
     const pages = [await comments(titleId, 1), await comments(titleId, 2), await comments(titleId, 3)];
     expect(pages.map((page) => page.length)).toEqual([COMMENTS_PAGE, total - COMMENTS_PAGE, 0]);
     expect(new Set(pages.flat().map((c) => c.id)).size).toBe(total);
   });
 
   it.each([
-    ['0 (no reply shown yet)', () => 0, () => replyIds(thread())],
-    ['the first reply', () => replyIds(thread())[0], () => replyIds(thread()).slice(1)],
-    ['the last reply', () => replyIds(thread()).at(-1) ?? 0, () => []],
+    ['0 (no reply shown yet)', () => 0, async () => replyIds(await thread())],
+    [
+      'the first reply',
+      async () => (await replyIds(await thread()))[0],
+      async () => (await replyIds(await thread())).slice(1),
+    ],
+    ['the last reply', async () => (await replyIds(await thread())).at(-1) ?? 0, () => []],
   ])('GetReplys after %s lists the replies that follow it', async (_case, last, expected) => {
-    const reply = await call<ReplysInfo>(app, 'App.Cartoon.GetReplys', { commentid: thread(), last_replyid: last() });
-    expect(reply.body.data.info[0].lists.map((r) => r.id)).toEqual(expected());
+    const reply = await call<ReplysInfo>(app, 'App.Cartoon.GetReplys', {
+      commentid: await thread(),
+      last_replyid: await last(),
+    });
+    expect(reply.body.data.info[0].lists.map((r) => r.id)).toEqual(await expected());
   });
 
   it.each([
@@ -272,24 +280,24 @@ describe('comment services', () => {
   });
 
   it('a reply to a reply stores that reply as its parent and its writer as the addressee', async () => {
-    const [first, second] = replyIds(thread());
-    const writer = app.kx.db.prepare('SELECT user_id FROM replies WHERE id = ?').pluck().get(second);
+    const [first, second] = await replyIds(await thread());
+    const writer = await app.kx.db.value('SELECT user_id FROM replies WHERE id = ?', [second]);
     const reply = await send(member, {
       cartoonid: SMALL_SEED.shelfComic,
-      commentid: thread(),
+      commentid: await thread(),
       parentid: second,
       content: '回复你',
     });
     expect(reply.body.data.code).toBe(0);
-    const stored = app.kx.db
-      .prepare('SELECT parent_id, touid FROM replies WHERE comment_id = ? ORDER BY id DESC LIMIT 1')
-      .get(thread());
+    const stored = await app.kx.db.get(
+      'SELECT parent_id, touid FROM replies WHERE comment_id = ? ORDER BY id DESC LIMIT 1',
+      [await thread()],
+    );
     expect(stored).toEqual({ parent_id: second, touid: writer });
     // a reply of another thread is no target
-    const otherComment = app.kx.db
-      .prepare('SELECT comment_id FROM replies WHERE comment_id <> ? LIMIT 1')
-      .pluck()
-      .get(thread());
+    const otherComment = await app.kx.db.value('SELECT comment_id FROM replies WHERE comment_id <> ? LIMIT 1', [
+      await thread(),
+    ]);
     const wrong = await send(member, {
       cartoonid: SMALL_SEED.shelfComic,
       commentid: otherComment as number,
@@ -301,7 +309,7 @@ describe('comment services', () => {
 
   it('refuses writing more than the limit within a minute', async () => {
     const fresh = await buildServer({ seed: 'small', publicRoot: ROOT });
-    const me = createSession(fresh, SMALL_SEED.reader);
+    const me = await createSession(fresh, SMALL_SEED.reader);
     const post = (i: number) =>
       call(fresh, 'App.Cartoon.SetComment', {
         ...me,
@@ -317,7 +325,7 @@ describe('comment services', () => {
   });
 
   it('AddCommentLike toggles and answers the new count and state', async () => {
-    const id = thread();
+    const id = await thread();
     const like = async () =>
       (await call<CommentLikeInfo>(app, 'App.Cartoon.AddCommentLike', { ...reader, commentid: id })).body.data;
     const before = (await comments(SMALL_SEED.shelfComic, 1, reader)).find((c) => c.id === id);
@@ -332,12 +340,12 @@ describe('comment services', () => {
   });
 
   it('answers a comment of another kind as missing', async () => {
-    expect((await call(app, 'App.Books.AddCommentLike', { ...reader, commentid: thread() })).body.data.code).not.toBe(
-      0,
-    );
-    expect((await call(app, 'App.Books.GetReplys', { commentid: thread(), last_replyid: 0 })).body.data.code).not.toBe(
-      0,
-    );
+    expect(
+      (await call(app, 'App.Books.AddCommentLike', { ...reader, commentid: await thread() })).body.data.code,
+    ).not.toBe(0);
+    expect(
+      (await call(app, 'App.Books.GetReplys', { commentid: await thread(), last_replyid: 0 })).body.data.code,
+    ).not.toBe(0);
   });
 });
 

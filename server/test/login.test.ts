@@ -27,7 +27,7 @@ describe('phone login', () => {
 
   it('GetLoginType lists the kinds of the config row in order', async () => {
     expect((await call(app, 'App.Login.GetLoginType')).body.data.info).toEqual([{ login_type: ['wx', 'qq'] }]);
-    app.kx.db.prepare("UPDATE config SET value = 'qq, alipay' WHERE key = 'login_type'").run();
+    await app.kx.db.run("UPDATE config SET value = 'qq, alipay' WHERE key = 'login_type'");
     expect((await call(app, 'App.Login.GetLoginType')).body.data.info).toEqual([{ login_type: ['qq'] }]);
   });
 
@@ -45,7 +45,7 @@ describe('phone login', () => {
   ])('GetCode refuses %s and sends nothing', async (_case, fields, refusal) => {
     const reply = await call(app, 'App.Login.GetCode', fields);
     expect(reply.body.data).toEqual({ ...refusal, info: [] });
-    expect(sandboxCode(app, '13700137000')).toBeUndefined();
+    expect(await sandboxCode(app, '13700137000')).toBeUndefined();
   });
 
   it.each(['1370013700', '137001370001', '12700137000', '1370013700a'])(
@@ -58,7 +58,7 @@ describe('phone login', () => {
   it('gives a number one code a minute', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     expect((await askCode(app, '13700137000')).body.data).toEqual({ code: 0, msg: '验证码已发送', info: [] });
-    expect(sandboxCode(app, '13700137000')).toMatch(/^\d{6}$/);
+    expect(await sandboxCode(app, '13700137000')).toMatch(/^\d{6}$/);
     expect((await askCode(app, '13700137000')).body.data.code).toBe(1002);
     vi.setSystemTime(Date.now() + 61_000);
     expect((await askCode(app, '13700137000')).body.data.code).toBe(0);
@@ -72,26 +72,26 @@ describe('phone login', () => {
       code: 1002,
       msg: '操作过于频繁，请稍后再试',
     });
-    expect(sandboxCode(app, '13700137006')).toBeUndefined();
+    expect(await sandboxCode(app, '13700137006')).toBeUndefined();
   });
 
   it('a code verifies once, and not after five minutes', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     await askCode(app, '13700137000');
-    const code = sandboxCode(app, '13700137000') as string;
+    const code = (await sandboxCode(app, '13700137000')) as string;
     expect((await login(app, '13700137000', code)).body.data.code).toBe(0);
     expect((await login(app, '13700137000', code)).body.data).toEqual({ code: 1, msg: '验证码错误或已失效', info: [] });
 
     vi.setSystemTime(Date.now() + 61_000);
     await askCode(app, '13700137000');
-    const late = sandboxCode(app, '13700137000') as string;
+    const late = (await sandboxCode(app, '13700137000')) as string;
     vi.setSystemTime(Date.now() + 5 * 60_000);
     expect((await login(app, '13700137000', late)).body.data.code).toBe(1);
   });
 
   it('five wrong tries spend the code', async () => {
     await askCode(app, '13700137000');
-    const code = sandboxCode(app, '13700137000') as string;
+    const code = (await sandboxCode(app, '13700137000')) as string;
     const wrong = code === '000000' ? '111111' : '000000';
     for (let i = 0; i < 5; i++) await login(app, '13700137000', wrong);
     expect((await login(app, '13700137000', code)).body.data.code).toBe(1);
@@ -99,17 +99,17 @@ describe('phone login', () => {
 
   it('a new number gets an account with a generated nickname and the start coins; an existing one signs in', async () => {
     await askCode(app, '13700137000');
-    const created = (await login(app, '13700137000', sandboxCode(app, '13700137000') as string)).body.data;
+    const created = (await login(app, '13700137000', (await sandboxCode(app, '13700137000')) as string)).body.data;
     expect(created.msg).toBe('登录成功');
     const user = created.info[0];
     expect(user).toMatchObject({ coin: 300, vip: 0, avatar: `http://kx.test/media/avatar/${user.id}.svg` });
     expect([...user.user_nickname].length).toBeLessThanOrEqual(7);
     expect(user.token).toMatch(/^[0-9a-f]{32,}$/);
-    expect(app.kx.db.prepare('SELECT count(*) FROM sessions WHERE token_hash = ?').pluck().get(user.token)).toBe(0);
+    expect(await app.kx.db.value('SELECT count(*) FROM sessions WHERE token_hash = ?', [user.token])).toBe(0);
     expect((await call(app, 'App.User.GetBaseInfo', { uid: user.id, token: user.token })).body.data.code).toBe(0);
 
     await askCode(app, '13800138000');
-    const demo = (await login(app, '13800138000', sandboxCode(app, '13800138000') as string)).body.data.info[0];
+    const demo = (await login(app, '13800138000', (await sandboxCode(app, '13800138000')) as string)).body.data.info[0];
     expect(demo).toMatchObject({ id: 1, user_nickname: '墨栖书友', coin: 300 });
   });
 });

@@ -11,11 +11,8 @@ describe('media and pages', () => {
   let trackId: number;
   beforeAll(async () => {
     app = await buildServer({ seed: 'small' });
-    pageId = app.kx.db.prepare('SELECT id FROM comic_pages ORDER BY id LIMIT 1').pluck().get() as number;
-    trackId = app.kx.db
-      .prepare('SELECT chapter_id FROM audio_tracks ORDER BY chapter_id LIMIT 1')
-      .pluck()
-      .get() as number;
+    pageId = (await app.kx.db.value('SELECT id FROM comic_pages ORDER BY id LIMIT 1')) as number;
+    trackId = (await app.kx.db.value('SELECT chapter_id FROM audio_tracks ORDER BY chapter_id LIMIT 1')) as number;
   });
   afterAll(() => app.close());
 
@@ -62,7 +59,7 @@ describe('media and pages', () => {
     [
       'a comic page',
       () => `/media/page/${pageId}.webp`,
-      () => app.kx.db.prepare('SELECT width, height FROM comic_pages WHERE id = ?').get(pageId),
+      () => app.kx.db.get('SELECT width, height FROM comic_pages WHERE id = ?', [pageId]),
     ],
   ])('serves %s as a WebP picture of its size, cached for good', async (_case, url, size) => {
     const response = await app.inject(url());
@@ -70,7 +67,7 @@ describe('media and pages', () => {
     expect(response.headers['content-type']).toBe('image/webp');
     expect(response.headers['cache-control']).toBe('public, max-age=31536000, immutable');
     const { format, width, height } = await sharp(response.rawPayload).metadata();
-    expect({ format, width, height }).toEqual({ format: 'webp', ...(size() as object) });
+    expect({ format, width, height }).toEqual({ format: 'webp', ...((await size()) as object) });
 
     const etag = String(response.headers.etag);
     expect(etag).toMatch(/^"[\w-]{27}"$/);
@@ -82,10 +79,9 @@ describe('media and pages', () => {
   });
 
   it('serves chapter audio as PCM WAV of the stored length, and byte ranges of it', async () => {
-    const duration = app.kx.db
-      .prepare('SELECT duration FROM audio_tracks WHERE chapter_id = ?')
-      .pluck()
-      .get(trackId) as number;
+    const duration = (await app.kx.db.value('SELECT duration FROM audio_tracks WHERE chapter_id = ?', [
+      trackId,
+    ])) as number;
     const whole = await app.inject(`/media/audio/${trackId}.wav`);
     const wav = whole.rawPayload;
     expect(whole.headers['content-type']).toBe('audio/wav');

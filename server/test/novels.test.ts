@@ -28,41 +28,36 @@ function paragraphsOf(html: string): string[] {
   return [...html.matchAll(/<p>([^<>]+)<\/p>/g)].map((match) => match[1]);
 }
 
-function chapterIdsOf(app: FastifyInstance, titleId: number): number[] {
-  return app.kx.db.prepare('SELECT id FROM chapters WHERE title_id = ? ORDER BY idx').pluck().all(titleId) as number[];
+async function chapterIdsOf(app: FastifyInstance, titleId: number): Promise<number[]> {
+  return (await app.kx.db.column('SELECT id FROM chapters WHERE title_id = ? ORDER BY idx', [titleId])) as number[];
 }
 
 describe('novel reading services', () => {
   let app: FastifyInstance;
   const login: Record<Who, Login> = { guest: {}, reader: {}, buyer: {}, member: {} };
   const chapterIds = (titleId: number) => chapterIdsOf(app, titleId);
-  const textOf = (chapterId: number) =>
-    app.kx.db.prepare('SELECT content FROM novel_texts WHERE chapter_id = ?').pluck().get(chapterId) as string;
+  const textOf = async (chapterId: number) =>
+    (await app.kx.db.value('SELECT content FROM novel_texts WHERE chapter_id = ?', [chapterId])) as string;
 
   beforeAll(async () => {
     app = await buildServer({ seed: 'small', publicRoot: ROOT });
-    login.reader = createSession(app, SMALL_SEED.reader);
-    login.member = createSession(app, SMALL_SEED.member);
+    login.reader = await createSession(app, SMALL_SEED.reader);
+    login.member = await createSession(app, SMALL_SEED.member);
     // the buyer is a fresh account that bought chapter 4 of the locked novel
-    app.kx.db
-      .prepare(
-        `INSERT INTO users (id, user_nickname, coin, invite_code, created_at) VALUES (50, '买家', 0, 'BUY50', 1)`,
-      )
-      .run();
-    login.buyer = createSession(app, 50);
-    app.kx.db
-      .prepare('INSERT INTO purchases (user_id, chapter_id, price, created_at) VALUES (50, ?, 10, 1)')
-      .run(chapterIds(lockedNovel)[3]);
+    await app.kx.db.run(
+      `INSERT INTO users (id, user_nickname, coin, invite_code, created_at) VALUES (50, '买家', 0, 'BUY50', 1)`,
+    );
+    login.buyer = await createSession(app, 50);
+    await app.kx.db.run('INSERT INTO purchases (user_id, chapter_id, price, created_at) VALUES (50, ?, 10, 1)', [
+      (await chapterIds(lockedNovel))[3],
+    ]);
   });
   afterAll(() => app.close());
 
-  it('the seed holds the fixture novels the constants name', () => {
-    const rows = app.kx.db
-      .prepare(
-        `SELECT t.id, t.charge, COUNT(c.id) AS chapters, MIN(CASE WHEN c.iffree = 1 THEN c.idx END) AS firstLocked
-         FROM titles t LEFT JOIN chapters c ON c.title_id = t.id WHERE t.kind = 'books' GROUP BY t.id ORDER BY t.id`,
-      )
-      .all();
+  it('the seed holds the fixture novels the constants name', async () => {
+    const rows = await app.kx.db
+      .all(`SELECT t.id, t.charge, COUNT(c.id) AS chapters, MIN(CASE WHEN c.iffree = 1 THEN c.idx END) AS firstLocked
+         FROM titles t LEFT JOIN chapters c ON c.title_id = t.id WHERE t.kind = 'books' GROUP BY t.id ORDER BY t.id`);
     expect(rows).toEqual([
       { id: freeNovel, charge: 1, chapters: 4, firstLocked: null },
       { id: lockedNovel, charge: CHARGE_COINS, chapters: 5, firstLocked: novelLockedFrom },
@@ -75,7 +70,7 @@ describe('novel reading services', () => {
     const reply = await call<BooksInfo>(app, 'App.Books.GetBooksInfo', { booksid: lockedNovel });
     expect(reply.body.data.code).toBe(0);
     const [info] = reply.body.data.info;
-    const row = app.kx.db.prepare('SELECT * FROM titles WHERE id = ?').get(lockedNovel) as Record<string, unknown>;
+    const row = (await app.kx.db.get('SELECT * FROM titles WHERE id = ?', [lockedNovel])) as Record<string, unknown>;
     expect(info.books).toMatchObject({
       id: lockedNovel,
       name: row.name,
@@ -87,14 +82,14 @@ describe('novel reading services', () => {
       number: tenThousands(row.words as number),
     });
     expect(Number(info.books.number)).toBeGreaterThan(0);
-    const [first] = chapterIds(lockedNovel);
+    const [first] = await chapterIds(lockedNovel);
     expect(info.speed).toEqual({
       now_chapter_id: first,
       dspeed: 0,
       now_chapter_title: expect.stringMatching(/^第1章 /),
       bookshelf: 0,
     });
-    const comments = app.kx.db.prepare('SELECT COUNT(*) FROM comments WHERE title_id = ?').pluck().get(lockedNovel);
+    const comments = await app.kx.db.value('SELECT COUNT(*) FROM comments WHERE title_id = ?', [lockedNovel]);
     expect(info.comment.comments).toBe(comments);
     expect(info.comment.commentlist.length).toBe(Math.min(3, comments as number));
     expect(info.comment.commentlist.length).toBeGreaterThan(0);
@@ -116,7 +111,9 @@ describe('novel reading services', () => {
   });
 
   it('GetChapterInfo refuses a comic chapter', async () => {
-    const reply = await call(app, 'App.Books.GetChapterInfo', { chapterid: chapterIds(SMALL_SEED.freeComic)[0] });
+    const reply = await call(app, 'App.Books.GetChapterInfo', {
+      chapterid: (await chapterIds(SMALL_SEED.freeComic))[0],
+    });
     expect(reply.body.data).toMatchObject({ msg: '章节不存在', info: [] });
   });
 
@@ -135,7 +132,7 @@ describe('novel reading services', () => {
     expect(reply.body.data.code).toBe(0);
     const chapters = reply.body.data.info;
     expect(chapters.map((c) => c.iffree)).toEqual(locks);
-    expect(chapters.map((c) => c.id)).toEqual(chapterIds(novelId));
+    expect(chapters.map((c) => c.id)).toEqual(await chapterIds(novelId));
     chapters.forEach((chapter, i) => {
       expect(chapter).toEqual({
         id: expect.any(Number),
@@ -161,14 +158,14 @@ describe('novel reading services', () => {
     ['reader', memberNovel, 2, false],
     ['member', memberNovel, 2, true],
   ])('GetChapterInfo for the %s of novel %i, chapter %i: readable %s', async (who, novelId, idx, readable) => {
-    const chapterId = chapterIds(novelId)[idx - 1];
+    const chapterId = (await chapterIds(novelId))[idx - 1];
     const reply = await call<BooksChapterInfo>(app, 'App.Books.GetChapterInfo', {
       ...login[who],
       chapterid: chapterId,
     });
     expect(reply.body.data.code).toBe(0);
     const [info] = reply.body.data.info;
-    const row = app.kx.db.prepare('SELECT title, free FROM chapters WHERE id = ?').get(chapterId) as {
+    const row = (await app.kx.db.get('SELECT title, free FROM chapters WHERE id = ?', [chapterId])) as {
       title: string;
       free: number;
     };
@@ -178,7 +175,7 @@ describe('novel reading services', () => {
       return;
     }
     const paragraphs = paragraphsOf(info.content);
-    expect(paragraphs).toEqual(textOf(chapterId).split('\n'));
+    expect(paragraphs).toEqual((await textOf(chapterId)).split('\n'));
     expect(paragraphs.length).toBeGreaterThan(5);
     expect(paragraphs.join('').length).toBeGreaterThanOrEqual(TEXT_MIN);
     expect(paragraphs.join('').length).toBeLessThanOrEqual(TEXT_MAX);
@@ -213,32 +210,31 @@ describe('buying a novel chapter', () => {
   let reader: Login;
   let locked: number;
   let price: number;
-  const coins = () => app.kx.db.prepare('SELECT coin FROM users WHERE id = ?').pluck().get(SMALL_SEED.reader) as number;
+  const coins = async () =>
+    (await app.kx.db.value('SELECT coin FROM users WHERE id = ?', [SMALL_SEED.reader])) as number;
   const ledger = () =>
-    app.kx.db
-      .prepare(`SELECT amount, balance, reason, ref FROM ledger WHERE user_id = ? AND reason <> 'start' ORDER BY id`)
-      .all(SMALL_SEED.reader);
+    app.kx.db.all(
+      `SELECT amount, balance, reason, ref FROM ledger WHERE user_id = ? AND reason <> 'start' ORDER BY id`,
+      [SMALL_SEED.reader],
+    );
   const ledgerSum = () =>
-    app.kx.db
-      .prepare(`SELECT SUM(amount) FROM ledger WHERE user_id = ? AND currency = 'coin'`)
-      .pluck()
-      .get(SMALL_SEED.reader);
+    app.kx.db.value(`SELECT SUM(amount) FROM ledger WHERE user_id = ? AND currency = 'coin'`, [SMALL_SEED.reader]);
   const buy = (login: Login, chapterid: number) => call(app, 'App.Books.BuyChapter', { ...login, chapterid });
 
   beforeEach(async () => {
     app = await buildServer({ seed: 'small', startCoins: START_COINS });
-    reader = createSession(app, SMALL_SEED.reader);
-    locked = chapterIdsOf(app, lockedNovel)[novelLockedFrom - 1];
-    price = app.kx.db.prepare('SELECT free FROM chapters WHERE id = ?').pluck().get(locked) as number;
+    reader = await createSession(app, SMALL_SEED.reader);
+    locked = (await chapterIdsOf(app, lockedNovel))[novelLockedFrom - 1];
+    price = (await app.kx.db.value('SELECT free FROM chapters WHERE id = ?', [locked])) as number;
   });
   afterEach(() => app.close());
 
   it('takes the price once with one ledger row, opens the chapter, and refuses a second purchase', async () => {
     expect((await buy(reader, locked)).body.data).toEqual({ code: 0, msg: '购买成功', info: [] });
     expect((await pastRepeatWindow(() => buy(reader, locked))).body.data).toMatchObject({ msg: '已购买', info: [] });
-    expect(coins()).toBe(START_COINS - price);
-    expect(ledgerSum()).toBe(coins());
-    expect(ledger()).toEqual([
+    expect(await coins()).toBe(START_COINS - price);
+    expect(await ledgerSum()).toBe(await coins());
+    expect(await ledger()).toEqual([
       { amount: -price, balance: START_COINS - price, reason: 'buy_chapter', ref: `chapter:${locked}` },
     ]);
     const [info] = (await call<BooksChapterInfo>(app, 'App.Books.GetChapterInfo', { ...reader, chapterid: locked }))
@@ -252,31 +248,36 @@ describe('buying a novel chapter', () => {
     expect(directory.body.data.info.find((c) => c.id === locked)?.iffree).toBe(0);
   });
 
-  it.each<[string, () => number, Who, string]>([
-    ['a free chapter', () => chapterIdsOf(app, lockedNovel)[0], 'reader', '本章免费，无需购买'],
-    ['a members-only chapter', () => chapterIdsOf(app, memberNovel)[0], 'reader', '本章为会员专享，请开通会员'],
+  it.each<[string, () => number | Promise<number>, Who, string]>([
+    ['a free chapter', async () => (await chapterIdsOf(app, lockedNovel))[0], 'reader', '本章免费，无需购买'],
+    [
+      'a members-only chapter',
+      async () => (await chapterIdsOf(app, memberNovel))[0],
+      'reader',
+      '本章为会员专享，请开通会员',
+    ],
     ['a chapter, to a member', () => locked, 'member', '会员畅读全部章节，无需购买'],
-    ['a comic chapter', () => chapterIdsOf(app, SMALL_SEED.lockedComic)[3], 'reader', '章节不存在'],
+    ['a comic chapter', async () => (await chapterIdsOf(app, SMALL_SEED.lockedComic))[3], 'reader', '章节不存在'],
   ])('refuses %s without charging', async (_case, chapterOf, who, msg) => {
-    const login = who === 'member' ? createSession(app, SMALL_SEED.member) : reader;
-    const reply = (await buy(login, chapterOf())).body.data;
+    const login = who === 'member' ? await createSession(app, SMALL_SEED.member) : reader;
+    const reply = (await buy(login, await chapterOf())).body.data;
     expect([reply.code === 0, reply.msg]).toEqual([false, msg]);
-    expect(coins()).toBe(START_COINS);
-    expect(app.kx.db.prepare(`SELECT COUNT(*) FROM ledger WHERE reason <> 'start'`).pluck().get()).toBe(0);
+    expect(await coins()).toBe(START_COINS);
+    expect(await app.kx.db.value(`SELECT COUNT(*) FROM ledger WHERE reason <> 'start'`)).toBe(0);
   });
 
   it('refuses a balance below the price and keeps the chapter locked', async () => {
-    app.kx.db.prepare('UPDATE users SET coin = ? WHERE id = ?').run(price - 1, SMALL_SEED.reader);
+    await app.kx.db.run('UPDATE users SET coin = ? WHERE id = ?', [price - 1, SMALL_SEED.reader]);
     expect((await buy(reader, locked)).body.data.msg).toBe('余额不足');
-    expect(coins()).toBe(price - 1);
-    expect(app.kx.db.prepare('SELECT COUNT(*) FROM purchases').pluck().get()).toBe(0);
+    expect(await coins()).toBe(price - 1);
+    expect(await app.kx.db.value('SELECT COUNT(*) FROM purchases')).toBe(0);
   });
 
   it('charges once when the same purchase arrives 10 times at once', async () => {
     const replies = await Promise.all(Array.from({ length: 10 }, () => buy(reader, locked)));
     expect(replies.map((r) => r.body.data)).toEqual(Array(10).fill({ code: 0, msg: '购买成功', info: [] }));
-    expect(coins()).toBe(START_COINS - price);
-    expect(ledger()).toHaveLength(1);
+    expect(await coins()).toBe(START_COINS - price);
+    expect(await ledger()).toHaveLength(1);
   });
 
   it.each([
@@ -298,12 +299,12 @@ describe('reading position and shelf of a novel', () => {
 
   beforeEach(async () => {
     app = await buildServer({ seed: 'small' });
-    reader = createSession(app, SMALL_SEED.reader);
+    reader = await createSession(app, SMALL_SEED.reader);
   });
   afterEach(() => app.close());
 
   it('stores the 1-based page and reads it back in the detail and the history', async () => {
-    const second = chapterIdsOf(app, freeNovel)[1];
+    const second = (await chapterIdsOf(app, freeNovel))[1];
     expect((await report(second, 7)).body.data.code).toBe(0);
     expect((await info()).speed).toEqual({
       now_chapter_id: second,
@@ -316,19 +317,19 @@ describe('reading position and shelf of a novel', () => {
       [freeNovel, '读到第2章', 7],
     ]);
     // leaving from the cover: the detail offers to start again
-    const [first] = chapterIdsOf(app, freeNovel);
+    const [first] = await chapterIdsOf(app, freeNovel);
     await report(first, 0);
     expect((await info()).speed).toMatchObject({ now_chapter_id: first, dspeed: 0 });
   });
 
-  it.each<[string, () => [number, number], boolean]>([
-    ['a chapter of another novel', () => [chapterIdsOf(app, lockedNovel)[0], freeNovel], false],
-    ['an unknown novel', () => [chapterIdsOf(app, freeNovel)[0], 999999], false],
+  it.each<[string, () => [number, number] | Promise<[number, number]>, boolean]>([
+    ['a chapter of another novel', async () => [(await chapterIdsOf(app, lockedNovel))[0], freeNovel], false],
+    ['an unknown novel', async () => [(await chapterIdsOf(app, freeNovel))[0], 999999], false],
     ['no chapter of an empty novel', () => [0, emptyNovel], true],
   ])('keeps no position for %s', async (_case, target, accepted) => {
-    const [chapterId, novelId] = target();
+    const [chapterId, novelId] = await target();
     expect((await report(chapterId, 3, novelId)).body.data.code === 0).toBe(accepted);
-    expect(app.kx.db.prepare('SELECT COUNT(*) FROM progress WHERE user_id = ?').pluck().get(reader.uid)).toBe(
+    expect(await app.kx.db.value('SELECT COUNT(*) FROM progress WHERE user_id = ?', [reader.uid])).toBe(
       // the small seed's own history entry of the shelf comic
       1,
     );

@@ -27,7 +27,7 @@ interface EndpointCase {
   /** a server with the metrics token when omitted */
   options?: ServerOptions;
   headers?: Record<string, string>;
-  breakDatabase?: (app: FastifyInstance) => void;
+  breakDatabase?: (app: FastifyInstance) => Promise<void>;
   status: number;
   body: unknown;
   /** the reply's cache-control, 'no-store' when omitted */
@@ -80,7 +80,7 @@ describe('health, readiness and metrics', () => {
   it.each(ENDPOINTS)('$name', async ({ url, options, headers, breakDatabase, status, body, cache = 'no-store' }) => {
     const app = await server(options ?? { metricsToken: TOKEN });
     await app.ready();
-    breakDatabase?.(app);
+    await breakDatabase?.(app);
     const response = await app.inject({ url, headers });
     expect({
       status: response.statusCode,
@@ -94,7 +94,7 @@ describe('health, readiness and metrics', () => {
     for (let i = 0; i < 2; i++) expect((await call(app, SERVICE)).body.ret).toBe(200);
     await app.inject('/no/such/page');
     // a login cannot be checked without the database
-    app.kx.db.close();
+    await app.kx.db.close();
     expect((await call(app, 'App.User.GetBaseInfo', { uid: 1, token: 'x' })).status).toBe(500);
     const response = await app.inject({ url: '/metrics', headers: { authorization: `Bearer ${TOKEN}` } });
     expect(response.statusCode).toBe(200);

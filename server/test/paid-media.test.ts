@@ -29,18 +29,17 @@ describe('pictures and audio of locked chapters', () => {
     (await call<ChapterInfo>(app, 'App.Cartoon.GetChapterInfo', { chapterid, ...login })).body.data.info[0].content;
   const fetch = (address: string, headers: Record<string, string> = {}) =>
     app.inject({ url: address.replace(ROOT, ''), headers });
-  const pagesOf = (chapterId: number) =>
-    app.kx.db
-      .prepare('SELECT image FROM comic_pages WHERE chapter_id = ? ORDER BY idx')
-      .pluck()
-      .all(chapterId) as string[];
+  const pagesOf = async (chapterId: number) =>
+    (await app.kx.db.column('SELECT image FROM comic_pages WHERE chapter_id = ? ORDER BY idx', [
+      chapterId,
+    ])) as string[];
 
   it('a bought page opens through its signed address only: unsigned, tampered, moved or expired it does not', async () => {
-    const login = createSession(app, SMALL_SEED.reader);
+    const login = await createSession(app, SMALL_SEED.reader);
     const chapterId = (await chapterIds(SMALL_SEED.lockedComic))[SMALL_SEED.lockedFrom - 1];
     expect((await call(app, 'App.Cartoon.BuyChapter', { chapterid: chapterId, ...login })).body.data.code).toBe(0);
     const pages = (await content(chapterId, login)) as string[];
-    expect(pages).toHaveLength(pagesOf(chapterId).length);
+    expect(pages).toHaveLength((await pagesOf(chapterId)).length);
     for (const address of pages) expect(address).toMatch(SIGNED);
 
     const opened = await fetch(pages[0]);
@@ -76,14 +75,15 @@ describe('pictures and audio of locked chapters', () => {
   it('a reader who did not buy gets no address, and guessed pages of sold and members-only chapters stay closed', async () => {
     const sold = (await chapterIds(SMALL_SEED.lockedComic))[SMALL_SEED.lockedFrom];
     const members = (await chapterIds(SMALL_SEED.memberComic))[0];
-    expect(await content(sold, createSession(app, SMALL_SEED.reader))).toBe('');
+    expect(await content(sold, await createSession(app, SMALL_SEED.reader))).toBe('');
     expect(await content(members)).toBe('');
-    for (const image of [...pagesOf(sold), ...pagesOf(members)]) expect((await fetch(image)).statusCode).toBe(403);
+    for (const image of [...(await pagesOf(sold)), ...(await pagesOf(members))])
+      expect((await fetch(image)).statusCode).toBe(403);
   });
 
   it('a member gets signed addresses of members-only pages that open', async () => {
     const chapterId = (await chapterIds(SMALL_SEED.memberComic))[1];
-    const pages = (await content(chapterId, createSession(app, SMALL_SEED.member))) as string[];
+    const pages = (await content(chapterId, await createSession(app, SMALL_SEED.member))) as string[];
     expect(pages.length).toBeGreaterThan(0);
     for (const address of pages) {
       expect(address).toMatch(SIGNED);
@@ -97,20 +97,18 @@ describe('pictures and audio of locked chapters', () => {
   ])('pages of %s stay public addresses with a long cache', async (_case, comicId, index) => {
     const chapterId = (await chapterIds(comicId))[index];
     const pages = (await content(chapterId)) as string[];
-    expect(pages).toEqual(pagesOf(chapterId).map((image) => ROOT + image));
+    expect(pages).toEqual((await pagesOf(chapterId)).map((image) => ROOT + image));
     const served = await fetch(pages[0]);
     expect([served.statusCode, served.headers['cache-control']]).toEqual([200, 'public, max-age=31536000, immutable']);
   });
 
   it('audio of a locked chapter opens only signed, byte ranges too; free audio stays public', async () => {
-    const track = (locked: number) =>
-      app.kx.db
-        .prepare(
-          'SELECT a.audio FROM audio_tracks a JOIN chapters c ON c.id = a.chapter_id WHERE c.iffree = ? ORDER BY c.id LIMIT 1',
-        )
-        .pluck()
-        .get(locked) as string;
-    const locked = track(1);
+    const track = async (locked: number) =>
+      (await app.kx.db.value(
+        'SELECT a.audio FROM audio_tracks a JOIN chapters c ON c.id = a.chapter_id WHERE c.iffree = ? ORDER BY c.id LIMIT 1',
+        [locked],
+      )) as string;
+    const locked = await track(1);
     expect((await fetch(locked)).statusCode).toBe(403);
     const signed = mediaLinks(SECRET).sign(locked, nowSeconds());
     expect((await fetch(signed)).statusCode).toBe(200);
@@ -119,7 +117,7 @@ describe('pictures and audio of locked chapters', () => {
     expect(
       (await fetch(mediaLinks('another secret of the same length, or so').sign(locked, nowSeconds()))).statusCode,
     ).toBe(403);
-    expect((await fetch(track(0))).statusCode).toBe(200);
+    expect((await fetch(await track(0))).statusCode).toBe(200);
   });
 });
 
@@ -131,7 +129,7 @@ describe('the signing secret without a setting', () => {
       const chapterId = (
         await call<ComicChapterRecord>(first, 'App.Cartoon.GetCartoonChapter', { cartoonid: SMALL_SEED.memberComic })
       ).body.data.info[0].id;
-      const login = createSession(first, SMALL_SEED.member);
+      const login = await createSession(first, SMALL_SEED.member);
       const [page] = (await call<ChapterInfo>(first, 'App.Cartoon.GetChapterInfo', { chapterid: chapterId, ...login }))
         .body.data.info[0].content as string[];
       await first.close();

@@ -62,7 +62,7 @@ describe('the service route of the content server', () => {
       (l) => ({ uid: l.uid, token: createHash('sha256').update(l.token).digest('hex') }),
     ],
   ])('a user service refuses %s with code 700', async (_case, fieldsOf) => {
-    const reply = await call(app, 'App.Agent.Check', fieldsOf(createSession(app, 1)));
+    const reply = await call(app, 'App.Agent.Check', fieldsOf(await createSession(app, 1)));
     expect(reply.body.ret).toBe(200);
     expect(reply.body.data).toEqual({ code: 700, msg: '登录已过期，请重新登录', info: [] });
   });
@@ -74,8 +74,8 @@ describe('the service route of the content server', () => {
   });
 
   it('keeps only a digest of the token and accepts the token itself', async () => {
-    const login = createSession(app, 1);
-    const stored = app.kx.db.prepare('SELECT token_hash FROM sessions').pluck().all() as string[];
+    const login = await createSession(app, 1);
+    const stored = (await app.kx.db.column('SELECT token_hash FROM sessions')) as string[];
     expect(stored).toContain(createHash('sha256').update(login.token).digest('hex'));
     expect(stored).not.toContain(login.token);
     expect((await call(app, 'App.Agent.Check', login)).body.data.code).toBe(0);
@@ -133,8 +133,8 @@ describe('sign check, rate limit and thrown errors', () => {
   ];
 
   beforeAll(async () => {
-    db = openDatabase();
-    migrate(db);
+    db = await openDatabase();
+    await migrate(db);
     app = Fastify();
     installErrorHandling(app);
     await app.register(rateLimit, { global: false });
@@ -143,7 +143,7 @@ describe('sign check, rate limit and thrown errors', () => {
   });
   afterAll(async () => {
     await app.close();
-    db.close();
+    await db.close();
   });
 
   it('accepts the digest of the signed fields in name order followed by the salt', async () => {
@@ -277,7 +277,7 @@ describe('the call log', () => {
     const created = (await call<{ token: string }>(app, 'App.Login.LoginByThird', { ...third, sign })).body.data
       .info[0];
     await call(app, 'App.Login.UserLogin', { user_login: '13800138000', code: '975310' });
-    const session = createSession(app, 1);
+    const session = await createSession(app, 1);
     await call(app, 'App.Agent.Check', session);
     await call(app, 'App.Books.GetCheckBooks', { booksid: 'x' });
 

@@ -100,24 +100,24 @@ describe('reading time counts wall-clock time once per user', () => {
       50,
     ],
   ])('%s', async (_case, steps, seconds) => {
-    const login = createSession(app, SMALL_SEED.reader);
+    const login = await createSession(app, SMALL_SEED.reader);
     for (const [second, notice, type] of steps) {
       vi.setSystemTime(MORNING + second * 1000);
       const name = notice === 'start' ? 'App.Bonus.ReadStart' : 'App.Bonus.ReadEnd';
       expect((await call(app, name, { ...login, type })).body.data.code).toBe(0);
     }
-    const read = app.kx.db
-      .prepare('SELECT seconds FROM reading_days WHERE user_id = ? AND day = ?')
-      .pluck()
-      .get(SMALL_SEED.reader, dayOf(MORNING / 1000));
+    const read = await app.kx.db.value('SELECT seconds FROM reading_days WHERE user_id = ? AND day = ?', [
+      SMALL_SEED.reader,
+      dayOf(MORNING / 1000),
+    ]);
     expect(read).toBe(seconds);
   });
 
   it("one user's sessions do not take time off another's", async () => {
-    const logins = [createSession(app, SMALL_SEED.reader), createSession(app, SMALL_SEED.member)];
+    const logins = [await createSession(app, SMALL_SEED.reader), await createSession(app, SMALL_SEED.member)];
     for (const login of logins) await call(app, 'App.Bonus.ReadStart', { ...login, type: 2 });
     vi.setSystemTime(MORNING + 90_000);
     for (const login of logins) await call(app, 'App.Bonus.ReadEnd', { ...login, type: 2 });
-    expect(app.kx.db.prepare('SELECT seconds FROM reading_days ORDER BY user_id').pluck().all()).toEqual([90, 90]);
+    expect(await app.kx.db.column('SELECT seconds FROM reading_days ORDER BY user_id')).toEqual([90, 90]);
   });
 });

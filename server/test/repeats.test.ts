@@ -12,6 +12,17 @@ interface User {
   accountid: number;
 }
 
+type Fields = Record<string, string | number>;
+
+/** A service that acts once, the fields it is asked with, and the rows and message of asking again later. */
+interface OnceCase {
+  action: string;
+  service: string;
+  table: string;
+  fields: (user: User) => Fields | Promise<Fields>;
+  again: [number, string];
+}
+
 const APPLICATION = { pen_name: '风起青萍', real_name: '王小明', cer_no: '11010119900101004x', mobile: '13512345678' };
 
 describe('the repeat guard', () => {
@@ -60,25 +71,23 @@ describe('services that move money or state, asked twice', () => {
   let app: FastifyInstance;
   let nextId = 300;
   const db = () => app.kx.db;
-  const rowsOf = (table: string, userId: number) =>
-    db().prepare(`SELECT COUNT(*) FROM ${table} WHERE user_id = ?`).pluck().get(userId) as number;
+  const rowsOf = async (table: string, userId: number) =>
+    (await db().value(`SELECT COUNT(*) FROM ${table} WHERE user_id = ?`, [userId])) as number;
   const later = (ms: number) => vi.setSystemTime(Date.now() + ms);
 
   /** A new user with coins and votes, paid through the ledger, and an Alipay payout account. */
   async function newUser(): Promise<User> {
     const id = nextId++;
-    db()
-      .prepare(
-        `INSERT INTO users (id, user_nickname, coin, votes, invite_code, created_at) VALUES (?, '读者', 10000, 1000, ?, 1)`,
-      )
-      .run(id, `REP${id}`);
+    await db().run(
+      `INSERT INTO users (id, user_nickname, coin, votes, invite_code, created_at) VALUES (?, '读者', 10000, 1000, ?, 1)`,
+      [id, `REP${id}`],
+    );
     for (const currency of ['coin', 'votes'])
-      db()
-        .prepare(
-          `INSERT INTO ledger (user_id, currency, amount, balance, reason, created_at) VALUES (?, ?, ?, ?, 'start', 1)`,
-        )
-        .run(id, currency, currency === 'coin' ? 10000 : 1000, currency === 'coin' ? 10000 : 1000);
-    const login = createSession(app, id);
+      await db().run(
+        `INSERT INTO ledger (user_id, currency, amount, balance, reason, created_at) VALUES (?, ?, ?, ?, 'start', 1)`,
+        [id, currency, currency === 'coin' ? 10000 : 1000, currency === 'coin' ? 10000 : 1000],
+      );
+    const login = await createSession(app, id);
     await call(app, 'App.Cash.SetUserAccount', {
       ...login,
       type: 1,
@@ -86,7 +95,7 @@ describe('services that move money or state, asked twice', () => {
       name: '张三',
       account_bank: '',
     });
-    const accountid = db().prepare('SELECT id FROM payout_accounts WHERE user_id = ?').pluck().get(id) as number;
+    const accountid = (await db().value('SELECT id FROM payout_accounts WHERE user_id = ?', [id])) as number;
     return { id, login, accountid };
   }
 
@@ -97,13 +106,12 @@ describe('services that move money or state, asked twice', () => {
   beforeEach(() => vi.useFakeTimers({ toFake: ['Date'] }));
   afterEach(() => vi.useRealTimers());
 
-  const lockedChapter = () =>
-    db()
-      .prepare('SELECT id FROM chapters WHERE title_id = ? AND iffree = 1 ORDER BY idx LIMIT 1')
-      .pluck()
-      .get(SMALL_SEED.lockedComic) as number;
+  const lockedChapter = async () =>
+    (await db().value('SELECT id FROM chapters WHERE title_id = ? AND iffree = 1 ORDER BY idx LIMIT 1', [
+      SMALL_SEED.lockedComic,
+    ])) as number;
 
-  it.each([
+  it.each<OnceCase>([
     {
       action: 'cash-out',
       service: 'App.Cash.SetCash',
@@ -143,7 +151,7 @@ describe('services that move money or state, asked twice', () => {
       action: 'chapter purchase',
       service: 'App.Cartoon.BuyChapter',
       table: 'purchases',
-      fields: () => ({ chapterid: lockedChapter() }),
+      fields: async () => ({ chapterid: await lockedChapter() }),
       again: [1, '已购买'],
     },
     {
@@ -155,16 +163,17 @@ describe('services that move money or state, asked twice', () => {
     },
   ])('$action: a double request and a resend act once with one reply; after the window it acts again', async (row) => {
     const user = await newUser();
-    const ask = async () => (await call(app, row.service, { ...user.login, ...row.fields(user) })).body.data;
+    const fields = await row.fields(user);
+    const ask = async () => (await call(app, row.service, { ...user.login, ...fields })).body.data;
     const [first, second] = await Promise.all([ask(), ask()]);
     later(REPEAT_WINDOW_MS - 1);
     const resent = await ask();
     expect(first.code).toBe(0);
     expect([second, resent]).toEqual([first, first]);
-    expect(rowsOf(row.table, user.id)).toBe(1);
+    expect(await rowsOf(row.table, user.id)).toBe(1);
     later(1);
     const again = await ask();
-    expect([rowsOf(row.table, user.id), again.msg]).toEqual(row.again);
+    expect([await rowsOf(row.table, user.id), again.msg]).toEqual(row.again);
   });
 
   it.each([
@@ -176,7 +185,7 @@ describe('services that move money or state, asked twice', () => {
     const cash = (who: User, cashvote: string) =>
       call(app, 'App.Cash.SetCash', { ...who.login, accountid: who.accountid, cashvote });
     await Promise.all([cash(user, '100'), cash(second, votes)]);
-    expect(rowsOf('cashouts', user.id) + rowsOf('cashouts', other.id)).toBe(2);
+    expect((await rowsOf('cashouts', user.id)) + (await rowsOf('cashouts', other.id))).toBe(2);
   });
 
   it('every service marked as acting once needs a login, which names its user', () => {

@@ -16,15 +16,14 @@ describe('reading time, reading tasks, shares and ads', () => {
   let app: FastifyInstance;
   let login: { uid: number; token: string };
 
-  const votes = () =>
-    app.kx.db.prepare('SELECT votes FROM users WHERE id = ?').pluck().get(SMALL_SEED.reader) as number;
+  const votes = async () =>
+    (await app.kx.db.value('SELECT votes FROM users WHERE id = ?', [SMALL_SEED.reader])) as number;
   // the movements after the seeded opening balance
   const voteLedger = () =>
-    app.kx.db
-      .prepare(
-        `SELECT amount, reason, ref FROM ledger WHERE user_id = ? AND currency = 'votes' AND reason <> 'start' ORDER BY id`,
-      )
-      .all(SMALL_SEED.reader);
+    app.kx.db.all(
+      `SELECT amount, reason, ref FROM ledger WHERE user_id = ? AND currency = 'votes' AND reason <> 'start' ORDER BY id`,
+      [SMALL_SEED.reader],
+    );
   const at = (time: number) => vi.setSystemTime(time);
   const start = (type: number | string = 2) => call(app, 'App.Bonus.ReadStart', { ...login, type });
   const end = (type: number | string = 2) => call<ReadEndInfo>(app, 'App.Bonus.ReadEnd', { ...login, type });
@@ -33,7 +32,7 @@ describe('reading time, reading tasks, shares and ads', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     at(MORNING);
     app = await buildServer({ seed: 'small', publicRoot: ROOT });
-    login = createSession(app, SMALL_SEED.reader);
+    login = await createSession(app, SMALL_SEED.reader);
   });
   afterEach(async () => {
     await app.close();
@@ -67,11 +66,11 @@ describe('reading time, reading tasks, shares and ads', () => {
     at(MORNING + 20 * MINUTE);
     await end();
     at(MORNING + 24 * 60 * MINUTE);
-    expect(todayMinutes(app.kx.db, SMALL_SEED.reader)).toBe(0);
+    expect(await todayMinutes(app.kx.db, SMALL_SEED.reader)).toBe(0);
   });
 
   it('marks a reading task done once its minutes are reached and pays its votes once a day', async () => {
-    const before = votes();
+    const before = await votes();
     const session = async (from: number, minutes: number) => {
       at(from);
       await start();
@@ -79,24 +78,24 @@ describe('reading time, reading tasks, shares and ads', () => {
       await end();
     };
     await session(MORNING, 9);
-    expect(voteLedger()).toEqual([]);
+    expect(await voteLedger()).toEqual([]);
     await session(MORNING + MINUTE * 60, 2);
     await session(MORNING + MINUTE * 120, 25);
-    expect(voteLedger()).toEqual([
+    expect(await voteLedger()).toEqual([
       { amount: 10, reason: 'read_task', ref: 'task:1:2025-03-10' },
       { amount: 20, reason: 'read_task', ref: 'task:2:2025-03-10' },
     ]);
     await session(MORNING + MINUTE * 180, 5);
-    expect(votes()).toBe(before + 30);
-    const done = app.kx.db
-      .prepare('SELECT task_id, day FROM task_progress WHERE user_id = ? ORDER BY task_id')
-      .all(SMALL_SEED.reader);
+    expect(await votes()).toBe(before + 30);
+    const done = await app.kx.db.all('SELECT task_id, day FROM task_progress WHERE user_id = ? ORDER BY task_id', [
+      SMALL_SEED.reader,
+    ]);
     expect(done).toEqual([
       { task_id: 1, day: '2025-03-10' },
       { task_id: 2, day: '2025-03-10' },
     ]);
     await session(MORNING + 24 * 60 * MINUTE, 10);
-    expect(voteLedger()).toHaveLength(3);
+    expect(await voteLedger()).toHaveLength(3);
   });
 
   it.each(['0', '4', 'comic', ''])('ReadStart and ReadEnd refuse the type %j as invalid fields', async (type) => {
@@ -107,13 +106,13 @@ describe('reading time, reading tasks, shares and ads', () => {
 
   it('AddBooksShare rewards the first share of a day, of a comic or a novel', async () => {
     const share = (booksid: number) => call(app, 'App.Books.AddBooksShare', { ...login, booksid });
-    const before = votes();
+    const before = await votes();
     expect((await share(SMALL_SEED.freeComic)).body.data).toEqual({ code: 0, msg: '分享成功，获得10金票', info: [] });
     expect((await share(2001)).body.data).toEqual({ code: 0, msg: '分享成功', info: [] });
-    expect(votes()).toBe(before + 10);
+    expect(await votes()).toBe(before + 10);
     at(MORNING + 24 * 60 * MINUTE);
     expect((await share(2001)).body.data.msg).toBe('分享成功，获得10金票');
-    expect(voteLedger()).toEqual([
+    expect(await voteLedger()).toEqual([
       { amount: 10, reason: 'share', ref: `title:${SMALL_SEED.freeComic}:2025-03-10` },
       { amount: 10, reason: 'share', ref: 'title:2001:2025-03-11' },
     ]);
@@ -122,7 +121,7 @@ describe('reading time, reading tasks, shares and ads', () => {
   it.each([999999, 3001])('AddBooksShare refuses %i, which is no comic or novel', async (booksid) => {
     const reply = await call(app, 'App.Books.AddBooksShare', { ...login, booksid });
     expect(reply.body.data.code).not.toBe(0);
-    expect(voteLedger()).toEqual([]);
+    expect(await voteLedger()).toEqual([]);
   });
 
   it.each([

@@ -26,10 +26,10 @@ const DAY = 86400;
 const NOW = Date.UTC(2027, 0, 15, 8) / 1000;
 const SIZES: readonly SeedName[] = ['small', 'full'];
 
-function seeded(now = NOW): Db {
-  const db = openDatabase();
-  migrate(db);
-  seedDatabase(db, 'small', 2000, now);
+async function seeded(now = NOW): Promise<Db> {
+  const db = await openDatabase();
+  await migrate(db);
+  await seedDatabase(db, 'small', 2000, now);
   return db;
 }
 
@@ -40,18 +40,20 @@ function plan(size: SeedName): CatalogueRows {
   return plans.get(size)!;
 }
 
-function dump(db: Db): Record<string, unknown[]> {
-  return Object.fromEntries(TABLES.map((t) => [t, db.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all()]));
+async function dump(db: Db): Promise<Record<string, unknown[]>> {
+  const rows: Record<string, unknown[]> = {};
+  for (const table of TABLES) rows[table] = await db.all(`SELECT * FROM ${table} ORDER BY rowid`);
+  return rows;
 }
 
 describe('the demo catalogue', () => {
-  it('is the same on every run', () => {
-    const first = dump(seeded());
+  it('is the same on every run', async () => {
+    const first = await dump(await seeded());
     expect(first.titles.length).toBeGreaterThan(0);
-    expect(dump(seeded())).toEqual(first);
+    expect(await dump(await seeded())).toEqual(first);
   });
 
-  it('keeps its order and spacing in time, ending at the seeding time', () => {
+  it('keeps its order and spacing in time, ending at the seeding time', async () => {
     const later = 12_345;
     const moved = (rows: Record<string, unknown[]>) =>
       Object.fromEntries(
@@ -65,7 +67,7 @@ describe('the demo catalogue', () => {
           }),
         ]),
       );
-    expect(dump(seeded(NOW + later))).toEqual(moved(dump(seeded())));
+    expect(await dump(await seeded(NOW + later))).toEqual(moved(await dump(await seeded())));
   });
 
   it.each(SIZES)('dates nothing after the seeding time (%s)', (size) => {
@@ -113,20 +115,18 @@ describe('the demo catalogue', () => {
     expect(Math.max(...shared.values())).toBeLessThanOrEqual(intros.length / 5);
   });
 
-  it('is written once: a second seed leaves the database as it is', () => {
-    const db = seeded();
-    const before = dump(db);
-    expect(seedDatabase(db, 'small', 2000, NOW)).toBe(false);
-    expect(dump(db)).toEqual(before);
+  it('is written once: a second seed leaves the database as it is', async () => {
+    const db = await seeded();
+    const before = await dump(db);
+    expect(await seedDatabase(db, 'small', 2000, NOW)).toBe(false);
+    expect(await dump(db)).toEqual(before);
   });
 
-  it('locks coin-sold chapters after the free ones and marks members-only titles on every chapter', () => {
-    const db = seeded();
-    const chapters = db
-      .prepare(
-        'SELECT t.charge, c.idx, c.iffree, c.free, c.vip_only FROM chapters c JOIN titles t ON t.id = c.title_id',
-      )
-      .all() as { charge: number; idx: number; iffree: number; free: number; vip_only: number }[];
+  it('locks coin-sold chapters after the free ones and marks members-only titles on every chapter', async () => {
+    const db = await seeded();
+    const chapters = (await db.all(
+      'SELECT t.charge, c.idx, c.iffree, c.free, c.vip_only FROM chapters c JOIN titles t ON t.id = c.title_id',
+    )) as { charge: number; idx: number; iffree: number; free: number; vip_only: number }[];
     for (const c of chapters) {
       expect(c.vip_only).toBe(c.charge === CHARGE_MEMBERS ? 1 : 0);
       if (c.charge !== CHARGE_COINS) expect([c.iffree, c.free]).toEqual([0, 0]);
@@ -137,18 +137,16 @@ describe('the demo catalogue', () => {
     expect(chapters.some((c) => c.iffree === 1)).toBe(true);
   });
 
-  it('gives novel chapters several paragraphs of 3000 characters or more, and every kind free and finished titles', () => {
-    const db = seeded();
-    const texts = db.prepare('SELECT content FROM novel_texts').pluck().all() as string[];
+  it('gives novel chapters several paragraphs of 3000 characters or more, and every kind free and finished titles', async () => {
+    const db = await seeded();
+    const texts = (await db.column('SELECT content FROM novel_texts')) as string[];
     for (const text of texts) {
       expect(text.length).toBeGreaterThanOrEqual(3000);
       expect(text.split('\n').length).toBeGreaterThan(5);
     }
-    const spread = db
-      .prepare(
-        'SELECT kind, COUNT(DISTINCT charge) AS charges, COUNT(DISTINCT up_state) AS states, COUNT(DISTINCT channel) AS channels FROM titles GROUP BY kind',
-      )
-      .all();
+    const spread = await db.all(
+      'SELECT kind, COUNT(DISTINCT charge) AS charges, COUNT(DISTINCT up_state) AS states, COUNT(DISTINCT channel) AS channels FROM titles GROUP BY kind',
+    );
     expect(spread).toEqual(
       expect.arrayContaining([
         { kind: 'cartoon', charges: 3, states: 2, channels: 2 },

@@ -7,8 +7,16 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { DEMO_SIGN_SALT } from '../../protocol/defaults';
 import { buildServer } from '../src/app';
 import { DATABASE_FILE } from '../src/db/database';
+import type { SqliteDb } from '../src/db/sqlite';
 import { PAGE_FOLDER } from '../src/media';
-import { DEMO_ADMIN_PASSWORD, DEMO_ADMIN_USER, DEMO_DATA_KEY, DEMO_PAY_SECRET, readSettings } from '../src/settings';
+import {
+  DEMO_ADMIN_PASSWORD,
+  DEMO_ADMIN_USER,
+  DEMO_DATA_KEY,
+  DEMO_PAY_SECRET,
+  readSettings,
+  shownDatabaseUrl,
+} from '../src/settings';
 
 describe('a server on a data folder', () => {
   const folders: string[] = [];
@@ -24,25 +32,23 @@ describe('a server on a data folder', () => {
   it('keeps the database in WAL mode, records the migrations and seeds only the first time', async () => {
     const dataDir = folder();
     const first = await buildServer({ dataDir, seed: 'small' });
-    expect(first.kx.db.pragma('journal_mode', { simple: true })).toBe('wal');
-    const migrations = first.kx.db.prepare('SELECT name FROM schema_migrations ORDER BY version').pluck().all();
+    expect((first.kx.db as SqliteDb).connection.pragma('journal_mode', { simple: true })).toBe('wal');
+    const migrations = await first.kx.db.column('SELECT name FROM schema_migrations ORDER BY version');
     expect(migrations[0]).toMatch(/^001_.+\.sql$/);
-    first.kx.db.prepare("UPDATE titles SET name = '改过的名字' WHERE id = 1001").run();
+    await first.kx.db.run("UPDATE titles SET name = '改过的名字' WHERE id = 1001");
     await first.close();
 
     const again = await buildServer({ dataDir, seed: 'small' });
-    expect(again.kx.db.prepare('SELECT name FROM schema_migrations ORDER BY version').pluck().all()).toEqual(
-      migrations,
-    );
-    expect(again.kx.db.prepare('SELECT name FROM titles WHERE id = 1001').pluck().get()).toBe('改过的名字');
-    expect(again.kx.db.name).toBe(join(dataDir, DATABASE_FILE));
+    expect(await again.kx.db.column('SELECT name FROM schema_migrations ORDER BY version')).toEqual(migrations);
+    expect(await again.kx.db.value('SELECT name FROM titles WHERE id = 1001')).toBe('改过的名字');
+    expect((again.kx.db as SqliteDb).connection.name).toBe(join(dataDir, DATABASE_FILE));
     await again.close();
   });
 
   it('finishes the comic pages it is drawing before it closes', async () => {
     const dataDir = folder();
     const app = await buildServer({ dataDir, seed: 'small' });
-    const ids = app.kx.db.prepare('SELECT id FROM comic_pages ORDER BY id LIMIT 6').pluck().all() as number[];
+    const ids = (await app.kx.db.column('SELECT id FROM comic_pages ORDER BY id LIMIT 6')) as number[];
     const asked = ids.map((id) => app.inject(`/media/page/${id}.webp`));
     const pages = join(dataDir, 'media', PAGE_FOLDER);
     // closed while the pages are being drawn
@@ -195,6 +201,9 @@ describe('settings from the environment', () => {
     expect(readSettings({})).toEqual({
       port: 8080,
       dataDir: './data',
+      databaseUrl: undefined,
+      poolSize: 10,
+      statementTimeout: 5000,
       signSalt: DEMO_SIGN_SALT,
       demoSalt: true,
       publicRoot: undefined,
@@ -215,12 +224,16 @@ describe('settings from the environment', () => {
   });
 
   it('takes the given values, the public root without a trailing slash', () => {
+    const databaseUrl = 'postgres://kx:pw@db.example.com:5432/kx';
     const salt = 'ABCDEF0123456789abcdef0123456789';
     const secret = 'm'.repeat(32);
     expect(
       readSettings({
         PORT: '9000',
         KX_DATA_DIR: '/srv/kx',
+        KX_DATABASE_URL: databaseUrl,
+        KX_DB_POOL_SIZE: '25',
+        KX_DB_STATEMENT_TIMEOUT: '2000',
         KX_SIGN_SALT: salt,
         KX_PUBLIC_ROOT: 'https://kx.example.com/',
         KX_MEDIA_SECRET: secret,
@@ -237,6 +250,9 @@ describe('settings from the environment', () => {
     ).toEqual({
       port: 9000,
       dataDir: '/srv/kx',
+      databaseUrl,
+      poolSize: 25,
+      statementTimeout: 2000,
       signSalt: salt.toLowerCase(),
       demoSalt: false,
       publicRoot: 'https://kx.example.com',
@@ -286,5 +302,66 @@ describe('settings from the environment', () => {
     { KX_METRICS_TOKEN: 't'.repeat(15) },
   ])('refuses %j', (env) => {
     expect(() => readSettings(env)).toThrow();
+  });
+
+  it.each([
+    ['1', 1],
+    ['1000', 1000],
+  ])('takes a pool of %s connections', (text, size) => {
+    expect(readSettings({ KX_DB_POOL_SIZE: text }).poolSize).toBe(size);
+  });
+
+  const SHARED = {
+    KX_MEDIA_SECRET: 'm'.repeat(32),
+    KX_PAY_SECRET: 'p'.repeat(32),
+    KX_DATA_KEY: 'ab'.repeat(32),
+    KX_SIGN_SALT: 'cd'.repeat(16),
+  };
+  const ON_POSTGRES = { ...SHARED, KX_DATABASE_URL: 'postgres://kx:s3cret@db.example.com/kx' };
+  const without = (name: keyof typeof SHARED) => ({ ...ON_POSTGRES, [name]: undefined });
+
+  it('on PostgreSQL takes the settings every instance shares', () => {
+    expect(readSettings(ON_POSTGRES)).toMatchObject({
+      databaseUrl: ON_POSTGRES.KX_DATABASE_URL,
+      mediaSecret: SHARED.KX_MEDIA_SECRET,
+      demoSalt: false,
+      demoPaySecret: false,
+      demoDataKey: false,
+    });
+  });
+
+  it.each<[string, Record<string, string | undefined>, RegExp]>([
+    ['an address that is none', { ...ON_POSTGRES, KX_DATABASE_URL: 'db.example.com/kx' }, /^KX_DATABASE_URL /],
+    ['another scheme', { ...ON_POSTGRES, KX_DATABASE_URL: 'mysql://kx:s3cret@db/kx' }, /^KX_DATABASE_URL .*postgres/],
+    ['no database name', { ...ON_POSTGRES, KX_DATABASE_URL: 'postgres://kx@db.example.com/' }, /^KX_DATABASE_URL /],
+    ['no media secret', without('KX_MEDIA_SECRET'), /^KX_MEDIA_SECRET must be set .*every instance .*share it/],
+    ['no payment key', without('KX_PAY_SECRET'), /^KX_PAY_SECRET must be set .*every instance .*share it/],
+    ['no data key', without('KX_DATA_KEY'), /^KX_DATA_KEY must be set .*every instance .*share it/],
+    ['no signing salt', without('KX_SIGN_SALT'), /^KX_SIGN_SALT must be set .*every instance .*share it/],
+    [
+      'none of them',
+      { KX_DATABASE_URL: ON_POSTGRES.KX_DATABASE_URL },
+      /^KX_MEDIA_SECRET, KX_PAY_SECRET, KX_DATA_KEY, KX_SIGN_SALT must be set .*share them/,
+    ],
+    ['a media secret too short', { ...ON_POSTGRES, KX_MEDIA_SECRET: 'm'.repeat(31) }, /^KX_MEDIA_SECRET /],
+    ['an empty pool', { KX_DB_POOL_SIZE: '0' }, /^KX_DB_POOL_SIZE must be a whole number from 1 to 1000/],
+    ['a pool past 1000', { KX_DB_POOL_SIZE: '1001' }, /^KX_DB_POOL_SIZE /],
+    ['a pool in words', { KX_DB_POOL_SIZE: 'ten' }, /^KX_DB_POOL_SIZE /],
+    ['no statement time', { KX_DB_STATEMENT_TIMEOUT: '0' }, /^KX_DB_STATEMENT_TIMEOUT must be a whole number/],
+    ['a fraction of a millisecond', { KX_DB_STATEMENT_TIMEOUT: '2.5' }, /^KX_DB_STATEMENT_TIMEOUT /],
+  ])('refuses %s, naming the setting and never the password', (_name, env, message) => {
+    let thrown: unknown;
+    try {
+      readSettings(env);
+    } catch (error) {
+      thrown = error;
+    }
+    expect((thrown as Error | undefined)?.message).toMatch(message);
+    expect((thrown as Error).message).not.toContain('s3cret');
+  });
+
+  it('shows the database address without its password', () => {
+    const shown = shownDatabaseUrl('postgres://kx:s3cret@db.example.com:5433/kx?sslmode=require&password=other');
+    expect(shown).toBe('postgres://kx@db.example.com:5433/kx?sslmode=require');
   });
 });

@@ -18,17 +18,18 @@ const CREDIT = 3300;
 
 type Login = { uid: number; token: string };
 
-function addPayer(app: FastifyInstance, id: number): Login {
-  app.kx.db
-    .prepare(`INSERT INTO users (id, user_nickname, coin, invite_code, created_at) VALUES (?, '充值用户', 0, ?, 1)`)
-    .run(id, `PAY${id}`);
+async function addPayer(app: FastifyInstance, id: number): Promise<Login> {
+  await app.kx.db.run(
+    `INSERT INTO users (id, user_nickname, coin, invite_code, created_at) VALUES (?, '充值用户', 0, ?, 1)`,
+    [id, `PAY${id}`],
+  );
   return createSession(app, id);
 }
 
-const coinsOf = (app: FastifyInstance, id: number) =>
-  app.kx.db.prepare('SELECT coin FROM users WHERE id = ?').pluck().get(id) as number;
-const creditsOf = (app: FastifyInstance, id: number) =>
-  app.kx.db.prepare(`SELECT COUNT(*) FROM ledger WHERE user_id = ? AND reason = 'topup'`).pluck().get(id) as number;
+const coinsOf = async (app: FastifyInstance, id: number) =>
+  (await app.kx.db.value('SELECT coin FROM users WHERE id = ?', [id])) as number;
+const creditsOf = async (app: FastifyInstance, id: number) =>
+  (await app.kx.db.value(`SELECT COUNT(*) FROM ledger WHERE user_id = ? AND reason = 'topup'`, [id])) as number;
 
 async function order(app: FastifyInstance, login: Login, fields: Record<string, string | number> = PACKAGE) {
   return call<OrderInfo>(app, 'App.Charge.GetUniAliOrder', { ...login, ...fields });
@@ -64,7 +65,7 @@ describe('coin top-up through the sandbox payment provider', () => {
     const stream = new PassThrough();
     stream.on('data', (chunk: Buffer) => (log += chunk.toString()));
     app = await buildServer({ seed: 'small', publicRoot: ROOT, paySecret: KEY, logStream: stream });
-    login = addPayer(app, PAYER);
+    login = await addPayer(app, PAYER);
   });
   afterAll(() => app.close());
 
@@ -86,14 +87,14 @@ describe('coin top-up through the sandbox payment provider', () => {
     ['a negative price', { ...PACKAGE, money: '-30' }, '套餐价格已变化，请刷新后重新选择'],
     ['an unknown package', { ...PACKAGE, changeid: 99 }, '充值套餐不存在'],
   ])('an order with %s is refused and stores nothing', async (_case, fields, msg) => {
-    const count = () => app.kx.db.prepare('SELECT COUNT(*) FROM topup_orders').pluck().get();
-    const before = count();
+    const count = () => app.kx.db.value('SELECT COUNT(*) FROM topup_orders');
+    const before = await count();
     expect((await order(app, login, fields)).body.data).toMatchObject({ code: 1, msg });
-    expect(count()).toBe(before);
+    expect(await count()).toBe(before);
   });
 
   it('the order is stored from the package and answered as the signed checkout address', async () => {
-    const payer = newPayer();
+    const payer = await newPayer();
     const fields = await orderFields(app, payer);
     expect(fields).toEqual({
       order: expect.stringMatching(/^[0-9a-f]{24}$/),
@@ -102,7 +103,7 @@ describe('coin top-up through the sandbox payment provider', () => {
       subject: '3000书币',
       sign: expect.stringMatching(/^[0-9a-f]{64}$/),
     });
-    const row = app.kx.db.prepare('SELECT * FROM topup_orders WHERE id = ?').get(fields.order);
+    const row = await app.kx.db.get('SELECT * FROM topup_orders WHERE id = ?', [fields.order]);
     expect(row).toMatchObject({
       user_id: payer.uid,
       package_id: 2,
@@ -121,9 +122,9 @@ describe('coin top-up through the sandbox payment provider', () => {
   });
 
   it('confirming on the checkout page credits coins and bonus once, however often it is confirmed', async () => {
-    const payer = newPayer();
+    const payer = await newPayer();
     const fields = await orderFields(app, payer);
-    const before = coinsOf(app, payer.uid);
+    const before = await coinsOf(app, payer.uid);
     const confirm = () =>
       app.inject({
         method: 'POST',
@@ -133,19 +134,19 @@ describe('coin top-up through the sandbox payment provider', () => {
       });
     const replies = await Promise.all([confirm(), confirm(), confirm()]);
     expect(replies.map((reply) => reply.json())).toEqual(Array(3).fill({ paid: true }));
-    expect(coinsOf(app, payer.uid)).toBe(before + CREDIT);
-    expect(app.kx.db.prepare('SELECT state FROM topup_orders WHERE id = ?').pluck().get(fields.order)).toBe('paid');
+    expect(await coinsOf(app, payer.uid)).toBe(before + CREDIT);
+    expect(await app.kx.db.value('SELECT state FROM topup_orders WHERE id = ?', [fields.order])).toBe('paid');
   });
 
   it('20 duplicate notifications at once credit once, and each answers success', async () => {
-    const payer = newPayer();
+    const payer = await newPayer();
     const { order: id } = await orderFields(app, payer);
-    const [before, credits] = [coinsOf(app, payer.uid), creditsOf(app, payer.uid)];
+    const [before, credits] = [await coinsOf(app, payer.uid), await creditsOf(app, payer.uid)];
     const fields = signed({ order: id, method: 'ali', amount: '3000' });
     const replies = await Promise.all(Array.from({ length: 20 }, () => notification(app, fields)));
     expect(replies.map((reply) => [reply.statusCode, reply.body])).toEqual(Array(20).fill([200, 'success']));
-    expect(coinsOf(app, payer.uid)).toBe(before + CREDIT);
-    expect(creditsOf(app, payer.uid)).toBe(credits + 1);
+    expect(await coinsOf(app, payer.uid)).toBe(before + CREDIT);
+    expect(await creditsOf(app, payer.uid)).toBe(credits + 1);
   });
 
   it.each([
@@ -159,13 +160,13 @@ describe('coin top-up through the sandbox payment provider', () => {
     ['no signature', (id: string) => ({ order: id, method: 'ali', amount: '3000' }), 'fields missing'],
     ['an empty signature', (id: string) => ({ order: id, method: 'ali', amount: '3000', sign: '' }), 'bad signature'],
   ])('a notification with %s credits nothing and is logged', async (_case, tamper, why) => {
-    const payer = newPayer();
+    const payer = await newPayer();
     const { order: id } = await orderFields(app, payer);
-    const before = coinsOf(app, payer.uid);
+    const before = await coinsOf(app, payer.uid);
     const reply = await notification(app, tamper(id));
     expect([reply.statusCode, reply.body]).toEqual([400, 'fail']);
-    expect(coinsOf(app, payer.uid)).toBe(before);
-    expect(app.kx.db.prepare('SELECT state FROM topup_orders WHERE id = ?').pluck().get(id)).toBe('created');
+    expect(await coinsOf(app, payer.uid)).toBe(before);
+    expect(await app.kx.db.value('SELECT state FROM topup_orders WHERE id = ?', [id])).toBe('created');
     expect(log).toMatch(new RegExp(`"order":"${id}","why":"[^"]*${why}`));
     expect(log).not.toContain(KEY);
   });
@@ -177,19 +178,19 @@ describe('a payment confirmed while the server could not take its notification',
 
   it('is credited once after the restart, and never again', async () => {
     const first = await buildServer({ dataDir, seed: 'small', paySecret: KEY });
-    const login = addPayer(first, PAYER);
+    const login = await addPayer(first, PAYER);
     const fields = await orderFields(first, login);
     // the provider took the payment; the server went down before its notification arrived
-    recordPayment(first.kx.db, { order: fields.order, method: 'ali', amount: '3000', subject: fields.subject });
+    await recordPayment(first.kx.db, { order: fields.order, method: 'ali', amount: '3000', subject: fields.subject });
     await first.close();
 
     for (let start = 0; start < 2; start++) {
       const again = await buildServer({ dataDir, paySecret: KEY });
       await again.ready();
-      await vi.waitFor(() =>
-        expect(again.kx.db.prepare('SELECT notified_at FROM sandbox_payments').pluck().get()).not.toBeNull(),
+      await vi.waitFor(async () =>
+        expect(await again.kx.db.value('SELECT notified_at FROM sandbox_payments')).not.toBeNull(),
       );
-      expect([coinsOf(again, PAYER), creditsOf(again, PAYER)]).toEqual([CREDIT, 1]);
+      expect([await coinsOf(again, PAYER), await creditsOf(again, PAYER)]).toEqual([CREDIT, 1]);
       await again.close();
     }
   });

@@ -23,7 +23,7 @@ describe('upload quotas', () => {
   });
 
   const cos = async (userId: number) =>
-    (await call<CosInfo>(app, 'App.Upload.GetCosInfo', createSession(app, userId))).body.data;
+    (await call<CosInfo>(app, 'App.Upload.GetCosInfo', await createSession(app, userId))).body.data;
   const token = async (userId: number) => (await cos(userId)).info[0].qiniuInfo.qiniuToken;
   const upload = (fields: { key: string; token: string }, file = PNG) =>
     app.inject({ method: 'POST', url: '/upload/hn', ...multipartForm({ ...fields, file }) });
@@ -37,7 +37,7 @@ describe('upload quotas', () => {
     );
     const statuses = replies.map((reply) => reply.statusCode).sort();
     expect(statuses).toEqual([200, ...Array(19).fill(401)]);
-    expect(app.kx.db.prepare('SELECT COUNT(*) FROM uploads WHERE user_id = 1').pluck().get()).toBe(1);
+    expect(await app.kx.db.value('SELECT COUNT(*) FROM uploads WHERE user_id = 1')).toBe(1);
     expect(stored()).toBe(1);
     expect((await upload({ key: 'again.png', token: shared })).statusCode).toBe(401);
   });
@@ -52,28 +52,28 @@ describe('upload quotas', () => {
   });
 
   it('a user stores at most UPLOAD_BYTES_PER_DAY bytes within a day; a refused file leaves its token unspent', async () => {
-    const insertUsage = app.kx.db.prepare(
+    await app.kx.db.run(
       "INSERT INTO upload_tokens (token_hash, user_id, issued_at, expires_at, bytes) VALUES ('earlier', 1, ?, ?, ?)",
+      [nowSeconds() - 60, nowSeconds(), UPLOAD_BYTES_PER_DAY - 2 * PNG.length],
     );
-    insertUsage.run(nowSeconds() - 60, nowSeconds(), UPLOAD_BYTES_PER_DAY - 2 * PNG.length);
     expect((await upload({ key: 'a.png', token: await token(1) })).statusCode).toBe(200);
     expect((await upload({ key: 'b.png', token: await token(1) })).statusCode).toBe(200);
     const over = await token(1);
     expect((await upload({ key: 'c.png', token: over })).statusCode).toBe(429);
     expect((await upload({ key: 'c.png', token: await token(2) })).statusCode).toBe(200);
-    app.kx.db.prepare("DELETE FROM upload_tokens WHERE token_hash = 'earlier'").run();
+    await app.kx.db.run("DELETE FROM upload_tokens WHERE token_hash = 'earlier'");
     expect((await upload({ key: 'c.png', token: over })).statusCode).toBe(200);
   });
 
   it('the sweep removes files no avatar or feedback names once their grace is over, and old tokens', async () => {
     const put = async (key: string) => {
       expect((await upload({ key, token: await token(1) })).statusCode).toBe(200);
-      return app.kx.db.prepare('SELECT file FROM uploads WHERE user_id = 1 AND key = ?').pluck().get(key) as string;
+      return (await app.kx.db.value('SELECT file FROM uploads WHERE user_id = 1 AND key = ?', [key])) as string;
     };
     const avatar = await put('avatar.png');
     const feedback = await put('feedback.png');
     const unused = await put('unused.png');
-    const login = createSession(app, 1);
+    const login = await createSession(app, 1);
     expect(
       (await call(app, 'App.User.UserUpdate', { ...login, fields: JSON.stringify({ avatar: 'avatar.png' }) })).body.data
         .code,
@@ -93,11 +93,8 @@ describe('upload quotas', () => {
     const later = nowSeconds() + UPLOAD_GRACE_SECONDS + 1;
     expect((await sweepUploads(app.kx.db, dir, UPLOAD_GRACE_SECONDS, later)).sort()).toEqual([fresh, unused].sort());
     expect(readdirSync(dir).sort()).toEqual([avatar, feedback].sort());
-    expect(app.kx.db.prepare('SELECT key FROM uploads ORDER BY key').pluck().all()).toEqual([
-      'avatar.png',
-      'feedback.png',
-    ]);
-    expect(app.kx.db.prepare('SELECT COUNT(*) FROM upload_tokens').pluck().get()).toBe(0);
+    expect(await app.kx.db.column('SELECT key FROM uploads ORDER BY key')).toEqual(['avatar.png', 'feedback.png']);
+    expect(await app.kx.db.value('SELECT COUNT(*) FROM upload_tokens')).toBe(0);
   });
 });
 

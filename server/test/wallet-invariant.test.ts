@@ -6,14 +6,14 @@ import { paySignature } from '../src/payments/signature';
 import { DEMO_PAY_SECRET } from '../src/settings';
 import { call } from './helpers';
 
-const q = (app: FastifyInstance, sql: string) => app.kx.db.prepare(sql).all();
+const q = (app: FastifyInstance, sql: string) => app.kx.db.all(sql);
 
 describe('the books of an exercised database', () => {
   let app: FastifyInstance;
 
   beforeAll(async () => {
     app = await buildServer({ seed: 'small' });
-    const logins = [1, 2].map((id) => createSession(app, id));
+    const logins = await Promise.all([1, 2].map((id) => createSession(app, id)));
     const post = (name: string, login: object, fields: Record<string, string | number> = {}) =>
       call(app, name, { ...login, ...fields });
     const notify = (fields: Record<string, string>) =>
@@ -49,14 +49,14 @@ describe('the books of an exercised database', () => {
   });
   afterAll(() => app.close());
 
-  it('ran every kind of movement', () => {
-    const reasons = app.kx.db.prepare('SELECT DISTINCT reason FROM ledger ORDER BY reason').pluck().all();
+  it('ran every kind of movement', async () => {
+    const reasons = await app.kx.db.column('SELECT DISTINCT reason FROM ledger ORDER BY reason');
     expect(reasons).toEqual(['buy_vip', 'cashout', 'signin', 'start', 'topup']);
   });
 
-  it('for every account and currency the balance is the sum of its ledger rows, and every row its running sum', () => {
+  it('for every account and currency the balance is the sum of its ledger rows, and every row its running sum', async () => {
     expect(
-      q(
+      await q(
         app,
         `SELECT u.id, c.currency FROM users u CROSS JOIN (SELECT 'coin' AS currency UNION ALL SELECT 'votes') c
          WHERE IIF(c.currency = 'coin', u.coin, u.votes) <>
@@ -64,7 +64,7 @@ describe('the books of an exercised database', () => {
       ),
     ).toEqual([]);
     expect(
-      q(
+      await q(
         app,
         `SELECT id FROM (SELECT id, balance, SUM(amount) OVER (PARTITION BY user_id, currency ORDER BY id) AS running
          FROM ledger) WHERE balance <> running`,
@@ -72,13 +72,13 @@ describe('the books of an exercised database', () => {
     ).toEqual([]);
   });
 
-  it('no balance is negative', () => {
-    expect(q(app, 'SELECT id FROM users WHERE coin < 0 OR votes < 0')).toEqual([]);
-    expect(q(app, 'SELECT id FROM ledger WHERE balance < 0')).toEqual([]);
+  it('no balance is negative', async () => {
+    expect(await q(app, 'SELECT id FROM users WHERE coin < 0 OR votes < 0')).toEqual([]);
+    expect(await q(app, 'SELECT id FROM ledger WHERE balance < 0')).toEqual([]);
   });
 
-  it('every paid order has exactly one credit of its coins and bonus, and no other order any', () => {
-    const orders = q(
+  it('every paid order has exactly one credit of its coins and bonus, and no other order any', async () => {
+    const orders = await q(
       app,
       `SELECT o.state, COUNT(l.id) AS credits, SUM(l.amount = o.coin + o.give) AS exact
        FROM topup_orders o LEFT JOIN ledger l ON l.reason = 'topup' AND l.ref = 'order:' || o.id
@@ -90,20 +90,20 @@ describe('the books of an exercised database', () => {
     ]);
   });
 
-  it('each cash-out took its votes once; each membership bought was charged once', () => {
+  it('each cash-out took its votes once; each membership bought was charged once', async () => {
     expect(
-      q(
+      await q(
         app,
         `SELECT c.id FROM cashouts c WHERE (SELECT COUNT(*) FROM ledger l
            WHERE l.reason = 'cashout' AND l.ref = 'cashout:' || c.id AND l.amount = -c.votes) <> 1`,
       ),
     ).toEqual([]);
-    expect(q(app, 'SELECT user_id, COUNT(*) AS n FROM cashouts GROUP BY user_id')).toEqual([
+    expect(await q(app, 'SELECT user_id, COUNT(*) AS n FROM cashouts GROUP BY user_id')).toEqual([
       { user_id: 1, n: 1 },
       { user_id: 2, n: 1 },
     ]);
     expect(
-      q(
+      await q(
         app,
         `SELECT p.id FROM vip_purchases p WHERE (SELECT COUNT(*) FROM ledger l
            WHERE l.reason = 'buy_vip' AND l.ref = 'vip:' || p.id AND l.amount = -p.coin) <> 1`,

@@ -14,13 +14,14 @@ const LAST_SECOND = Math.ceil((Date.now() + UTC8_MS) / DAY_MS) * DAY_MS - UTC8_M
 describe('welfare tasks and the daily sign-in', () => {
   let app: FastifyInstance;
   let nextId = 80;
-  const votesOf = (id: number) => app.kx.db.prepare('SELECT votes FROM users WHERE id = ?').pluck().get(id) as number;
+  const votesOf = async (id: number) => (await app.kx.db.value('SELECT votes FROM users WHERE id = ?', [id])) as number;
 
-  function newUser(): Login {
+  async function newUser(): Promise<Login> {
     const id = nextId++;
-    app.kx.db
-      .prepare(`INSERT INTO users (id, user_nickname, invite_code, created_at) VALUES (?, '签到用户', ?, 1)`)
-      .run(id, `SIGN${id}`);
+    await app.kx.db.run(`INSERT INTO users (id, user_nickname, invite_code, created_at) VALUES (?, '签到用户', ?, 1)`, [
+      id,
+      `SIGN${id}`,
+    ]);
     return createSession(app, id);
   }
   const signIn = (login: Login) => call(app, 'App.Bonus.GetSigninCoins', login);
@@ -34,30 +35,30 @@ describe('welfare tasks and the daily sign-in', () => {
   afterAll(() => app.close());
 
   it("a seeded account's starting votes are its balance, not votes earned today", async () => {
-    const info = (await call<WelfareInfo>(app, 'App.Bonus.Welfare', createSession(app, 1))).body.data.info[0];
-    expect(info.total_coin).toBe(votesOf(1));
+    const info = (await call<WelfareInfo>(app, 'App.Bonus.Welfare', await createSession(app, 1))).body.data.info[0];
+    expect(info.total_coin).toBe(await votesOf(1));
     expect(info.total_coin).toBeGreaterThan(0);
     expect(info.today_coin).toBe(0);
   });
 
   it('ten sign-ins at once pay once', async () => {
-    const login = newUser();
+    const login = await newUser();
     const replies = await Promise.all(Array.from({ length: 10 }, () => signIn(login)));
     expect(replies.map((reply) => reply.body.data)).toEqual(Array(10).fill(replies[0].body.data));
     expect(replies[0].body.data.code).toBe(0);
-    expect(votesOf(login.uid)).toBe(10);
+    expect(await votesOf(login.uid)).toBe(10);
     expect(await state(login)).toEqual({ isSignin: 1, count_coins: 10, count_day: 1, day: 1 });
   });
 
   it('pays by the day of the unbroken run, the seventh reward from then on, and starts again after a gap', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
-    const login = newUser();
+    const login = await newUser();
     const paid: number[] = [];
     for (let day = 0; day < 9; day++) {
       at(LAST_SECOND + day * DAY_MS);
-      const before = votesOf(login.uid);
+      const before = await votesOf(login.uid);
       expect((await signIn(login)).body.data.code).toBe(0);
-      paid.push(votesOf(login.uid) - before);
+      paid.push((await votesOf(login.uid)) - before);
     }
     expect(paid).toEqual([10, 15, 20, 25, 30, 40, 60, 60, 60]);
     expect(await state(login)).toMatchObject({ count_day: 9, day: 9, count_coins: 320 });
@@ -74,7 +75,7 @@ describe('welfare tasks and the daily sign-in', () => {
     ['at midnight in UTC+8, then at its last second', LAST_SECOND + 1000, LAST_SECOND + DAY_MS, 1, 1],
   ])('signing in %s', async (_case, first, second, secondCode, run) => {
     vi.useFakeTimers({ toFake: ['Date'] });
-    const login = newUser();
+    const login = await newUser();
     at(first);
     expect((await signIn(login)).body.data.code).toBe(0);
     at(second);
@@ -95,7 +96,7 @@ describe('welfare tasks and the daily sign-in', () => {
 
   it('the welfare tab and the mine tab count the run, the votes and the reading tasks of today', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
-    const login = newUser();
+    const login = await newUser();
     at(LAST_SECOND - 3600_000);
     await call(app, 'App.Bonus.ReadStart', { ...login, type: 1 });
     at(LAST_SECOND - 3600_000 + 12 * 60_000);

@@ -47,7 +47,10 @@ export function registerFirstScreen(
   };
   for (const url of ['/', '/index.html']) {
     app.get(url, async (request, reply) =>
-      reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(await send(request)),
+      reply
+        .type('text/html; charset=utf-8')
+        .header('cache-control', 'no-cache')
+        .send(await send(request)),
     );
   }
 }

@@ -18,8 +18,8 @@ export const coverFolder = (width: number) => `${COVER_FOLDER}/${width}`;
 export async function renderCovers(db: Db, pictures: Pictures): Promise<number> {
   const sources = await coverSources(db);
   await Promise.all(
-    sources.flatMap(async (source) => [
-      await pictures.ensure(COVER_FOLDER, source.id, () => coverSvg(source)),
+    sources.flatMap((source) => [
+      pictures.ensure(COVER_FOLDER, source.id, () => coverSvg(source)),
       ...SMALLER_COVER_WIDTHS.map((width) =>
         pictures.ensure(coverFolder(width), source.id, () => coverSvg(source), width),
       ),
