@@ -35,6 +35,7 @@ import { services } from './services/index';
 import { registerPayIcons } from './pay-icons';
 import { registerPayNotify } from './payments/notify';
 import { registerSandboxPay, sandboxOrder } from './payments/sandbox';
+import { sharedRateLimitStore } from './rate-limit-store';
 import { sealer } from './sealed';
 import {
   DEFAULT_START_COINS,
@@ -44,6 +45,7 @@ import {
   DEMO_PAY_SECRET,
   type TrustProxy,
 } from './settings';
+import { uploadStorage, type Storage } from './storage';
 
 /**
  * How long a connection may take, in milliseconds: to send its headers, to send a whole request, to
@@ -121,8 +123,10 @@ export interface ServerOptions {
 
 export interface ServerState {
   db: Db;
-  /** folder of the object store's files */
+  /** folder of the object store's files on SQLite */
   uploadsDir: string;
+  /** where the object store keeps its files: that folder, or the database on PostgreSQL */
+  uploads: Storage;
   /** the address maker of a request */
   publicUrlFor: (request: FastifyRequest) => PublicUrl;
 }
@@ -181,7 +185,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     }
     const uploadsDir = options.dataDir ? join(options.dataDir, 'uploads') : mkdtempSync(join(tmpdir(), 'kx-uploads-'));
     if (!options.dataDir) app.addHook('onClose', async () => rmSync(uploadsDir, { recursive: true, force: true }));
-    const state: ServerState = { db, uploadsDir, publicUrlFor: addressesFor(options.publicRoot) };
+    const uploads = uploadStorage(db, uploadsDir);
+    const state: ServerState = { db, uploadsDir, uploads, publicUrlFor: addressesFor(options.publicRoot) };
     const links = mediaLinks(options.mediaSecret ?? storedMediaSecret(options.dataDir));
     const paySecret = options.paySecret ?? DEMO_PAY_SECRET;
     const appOrigin = options.publicRoot ? new URL(options.publicRoot).origin : '';
@@ -194,7 +199,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     });
     await registerOperations(app, { db, overload: options.overload ?? {}, metricsToken: options.metricsToken });
     await registerCompression(app);
-    await app.register(rateLimit, { global: false });
+    // one process on SQLite counts in its memory; servers sharing PostgreSQL count in it
+    await app.register(rateLimit, {
+      global: false,
+      ...(db.engine === 'postgres' ? { store: sharedRateLimitStore(db) } : {}),
+    });
     await app.register(formbody);
     registerPhalapi(app, {
       services,
@@ -212,7 +221,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     registerDetailPages(app);
     registerMineIcons(app);
     registerPayIcons(app);
-    await registerObjectStore(app, db, uploadsDir);
+    await registerObjectStore(app, db, uploads);
     registerAccountPages(app, { db, appOrigin });
     await registerAdminPages(app, {
       db,

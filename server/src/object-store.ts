@@ -1,9 +1,6 @@
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
-import { readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import { UPLOAD_PATHS } from '../../protocol/account';
 import { nowSeconds, type Db } from './db/database';
 import {
@@ -16,11 +13,14 @@ import {
   UPLOAD_QUOTA_SECONDS,
   uploadTokenUser,
 } from './db/uploads';
+import { folderStorage, type Storage } from './storage';
 
 export const UPLOAD_MAX_BYTES = 2 * 1024 * 1024;
 /** How long a stored file may wait for a profile or a feedback to name it. */
 export const UPLOAD_GRACE_SECONDS = 24 * 3600;
 const SWEEP_INTERVAL_MS = 3600_000;
+/** The sweep's name among the jobs that one server at a time runs. */
+export const UPLOAD_SWEEP_JOB = 'upload-sweep';
 /** Keys the app chooses: letters, digits, "_", "-", "." and "/" between segments. */
 const KEY = /^[A-Za-z0-9_-]+(?:[./][A-Za-z0-9_-]+)*$/;
 const KEY_MAX = 128;
@@ -85,39 +85,52 @@ async function readForm(request: FastifyRequest): Promise<UploadForm> {
 
 /**
  * Removes the stored files that nothing names once they are older than `graceSeconds`: recorded uploads
- * that no avatar or feedback refers to, and files in `dir` that no record or avatar knows; forgets the
- * upload tokens that count for no quota any more. Returns the files removed.
+ * that no avatar or feedback refers to, and files in `storage` (a folder, or any storage) that no record or
+ * avatar knows; forgets the upload tokens that count for no quota any more. Returns the files removed.
  */
-export async function sweepUploads(db: Db, dir: string, graceSeconds: number, now = nowSeconds()): Promise<string[]> {
+export async function sweepUploads(
+  db: Db,
+  storage: Storage | string,
+  graceSeconds: number,
+  now = nowSeconds(),
+): Promise<string[]> {
+  const files = typeof storage === 'string' ? folderStorage(storage) : storage;
   const before = now - graceSeconds;
   await dropOldUploadTokens(db, now - UPLOAD_QUOTA_SECONDS);
   const removed = await takeUnreferencedUploads(db, before);
-  for (const file of await readdir(dir)) {
-    if (!STORED_FILE.test(file) || removed.includes(file) || (await isKeptFile(db, file))) continue;
-    const modified = await stat(join(dir, file)).then(
-      (info) => info.mtimeMs / 1000,
-      () => now,
-    );
-    if (modified < before) removed.push(file);
+  for (const { name, storedAt } of await files.list()) {
+    if (!STORED_FILE.test(name) || removed.includes(name) || (await isKeptFile(db, name))) continue;
+    if (storedAt < before) removed.push(name);
   }
-  await Promise.all(removed.map((file) => rm(join(dir, file), { force: true })));
+  await Promise.all(removed.map((name) => files.remove(name)));
   return removed;
 }
 
 /**
- * The demo object store: POST /upload/<region> (multipart `file`, `key`, `token`) stores an image
- * under a generated name and answers {"key"}; GET /media/uploads/<name> serves it. A token stores one
- * file; unnamed files are swept at start and every hour.
+ * Sweeps the uploads unless another server on the database is sweeping them now; false when it is. Logs
+ * what it removed, and a failure, rather than throwing.
  */
-export async function registerObjectStore(app: FastifyInstance, db: Db, dir: string): Promise<void> {
-  mkdirSync(dir, { recursive: true });
-  const sweep = () =>
-    sweepUploads(db, dir, UPLOAD_GRACE_SECONDS).then(
-      (removed) => removed.length > 0 && app.log.info({ files: removed.length }, 'unused uploads removed'),
-      (error: unknown) => app.log.error({ err: error }, 'upload sweep failed'),
-    );
-  await sweep();
-  const timer = setInterval(() => void sweep(), SWEEP_INTERVAL_MS).unref();
+export async function sweepUploadsOnce(app: FastifyInstance, db: Db, storage: Storage): Promise<boolean> {
+  try {
+    return await db.exclusively(UPLOAD_SWEEP_JOB, async () => {
+      const removed = await sweepUploads(db, storage, UPLOAD_GRACE_SECONDS);
+      if (removed.length > 0) app.log.info({ files: removed.length }, 'unused uploads removed');
+    });
+  } catch (error) {
+    app.log.error({ err: error }, 'upload sweep failed');
+    return false;
+  }
+}
+
+/**
+ * The demo object store: POST /upload/<region> (multipart `file`, `key`, `token`) stores an image
+ * under a generated name in `storage` and answers {"key"}; GET /media/uploads/<name> serves it. A token
+ * stores one file; unnamed files are swept at start and every hour, by one server of those sharing the
+ * database.
+ */
+export async function registerObjectStore(app: FastifyInstance, db: Db, storage: Storage): Promise<void> {
+  await sweepUploadsOnce(app, db, storage);
+  const timer = setInterval(() => void sweepUploadsOnce(app, db, storage), SWEEP_INTERVAL_MS).unref();
   app.addHook('onClose', async () => clearInterval(timer));
   const regions = new Map(Object.entries(UPLOAD_PATHS).map(([region, path]) => [path, region]));
 
@@ -127,7 +140,7 @@ export async function registerObjectStore(app: FastifyInstance, db: Db, dir: str
       scope.post(path, async (request, reply) => {
         if (!request.isMultipart()) return refuse(reply, 415, 'multipart form expected');
         const form = await readForm(request);
-        const live = form.token !== '' && uploadTokenUser(db, form.token) !== undefined;
+        const live = form.token !== '' && (await uploadTokenUser(db, form.token)) !== undefined;
         if (!live) return refuse(reply, 401, 'invalid or expired upload token');
         if (form.tooLarge) return refuse(reply, 413, `file larger than ${UPLOAD_MAX_BYTES} bytes`);
         if (!form.file) return refuse(reply, 400, 'file missing');
@@ -138,7 +151,7 @@ export async function registerObjectStore(app: FastifyInstance, db: Db, dir: str
         if (claim === 'spent') return refuse(reply, 401, 'invalid or expired upload token');
         if (claim === 'quota') return refuse(reply, 429, `over ${UPLOAD_BYTES_PER_DAY} bytes within a day`);
         const file = `${randomBytes(16).toString('hex')}.${type}`;
-        await writeFile(join(dir, file), form.file, { flag: 'wx' });
+        await storage.put(file, form.file);
         const replaced = await recordUpload(db, {
           userId: claim.userId,
           key: form.key,
@@ -146,7 +159,7 @@ export async function registerObjectStore(app: FastifyInstance, db: Db, dir: str
           region,
           size: form.file.length,
         });
-        if (replaced) await rm(join(dir, replaced), { force: true });
+        if (replaced) await storage.remove(replaced);
         return { key: form.key };
       });
     }
@@ -155,11 +168,10 @@ export async function registerObjectStore(app: FastifyInstance, db: Db, dir: str
   app.get<{ Params: { file: string } }>('/media/uploads/:file', async (request, reply) => {
     const match = STORED_FILE.exec(request.params.file);
     if (!match) return refuse(reply, 404, 'not found');
-    const bytes = await readFile(join(dir, request.params.file)).catch(() => undefined);
-    if (!bytes) return refuse(reply, 404, 'not found');
-    return reply
-      .header('content-type', MIME[match[1] as ImageType])
-      .header('cache-control', 'public, max-age=31536000, immutable')
-      .send(bytes);
+    const stored = await storage.get(request.params.file);
+    if (!stored) return refuse(reply, 404, 'not found');
+    reply.header('cache-control', 'public, max-age=31536000, immutable').header('etag', stored.etag);
+    if (request.headers['if-none-match']?.split(/\s*,\s*/).includes(stored.etag)) return reply.status(304).send();
+    return reply.header('content-type', MIME[match[1] as ImageType]).send(stored.bytes);
   });
 }

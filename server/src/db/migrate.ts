@@ -43,8 +43,10 @@ export async function pendingMigrations(db: Db): Promise<string[]> {
  * What PostgreSQL needs beside the tables: the functions the queries call that SQLite has built in or
  * gets from the server, and the triggers that tell every process of a change to a row its memories watch.
  */
-function postgresPrelude(): string {
-  const notify = WATCHED_TABLES.map(
+function postgresPrelude(notified: ReadonlySet<string>): string {
+  // only the missing triggers are made: making one locks its table against writes, and so deadlocks with
+  // the transactions of a server already started on the database
+  const notify = WATCHED_TABLES.filter((table) => !notified.has(table)).map(
     (table) => `CREATE OR REPLACE TRIGGER ${table}_changed AFTER INSERT OR UPDATE OR DELETE ON ${table}
        FOR EACH STATEMENT EXECUTE FUNCTION kx_rows_changed();`,
   );
@@ -56,6 +58,16 @@ function postgresPrelude(): string {
     $$ LANGUAGE plpgsql;
     ${notify.join('\n')}
   `;
+}
+
+/** The tables that have their change trigger. */
+async function notifiedTables(db: Db): Promise<Set<string>> {
+  return new Set(
+    await db.column<string>(
+      `SELECT c.relname FROM pg_trigger t JOIN pg_class c ON c.oid = t.tgrelid
+        WHERE c.relnamespace = current_schema()::regnamespace AND t.tgname = c.relname || '_changed'`,
+    ),
+  );
 }
 
 /** Moves every identity past the ids the migrations wrote by hand. */
@@ -96,7 +108,7 @@ export function migrate(db: Db): Promise<string[]> {
       done.push(migration.name);
     }
     if (db.engine === 'postgres') {
-      await db.exec(postgresPrelude());
+      await db.exec(postgresPrelude(await notifiedTables(db)));
       if (done.length > 0) await resetIdentities(db);
     }
     return done;

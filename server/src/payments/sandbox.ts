@@ -115,7 +115,29 @@ export function registerSandboxPay(app: FastifyInstance, db: Db, paySecret: stri
   );
 
   // not awaited: a notification is a request to this server, answered once it is ready
+  let renotifying: Promise<unknown> = Promise.resolve();
   app.addHook('onReady', async () => {
-    void (await Promise.all((await pendingPayments(db)).map((row) => notify(app, db, paySecret, row))));
+    renotifying = renotifyPending(app, db, paySecret);
   });
+  app.addHook('preClose', async () => {
+    await renotifying;
+  });
+}
+
+/** The name of the notifying again at start among the jobs that one server at a time runs. */
+export const RENOTIFY_JOB = 'sandbox-renotify';
+
+/**
+ * Notifies the server again of every payment it has not acknowledged, unless another server on the
+ * database is doing so now; false when it is (or the notifying failed, which is logged).
+ */
+export async function renotifyPending(app: FastifyInstance, db: Db, paySecret: string): Promise<boolean> {
+  try {
+    return await db.exclusively(RENOTIFY_JOB, async () => {
+      await Promise.all((await pendingPayments(db)).map((row) => notify(app, db, paySecret, row)));
+    });
+  } catch (error) {
+    app.log.error({ err: error }, 'notifying pending payments failed');
+    return false;
+  }
 }

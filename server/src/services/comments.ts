@@ -94,11 +94,14 @@ function kindComments(kind: Kind) {
         const isNew = commentid === 0 && parentid === 0;
         const target = isNew ? undefined : await replyTo(db, commentid, parentid, title.id);
         if (!isNew && !target) return refuse(MSG_NO_COMMENT);
-        if ((await writtenSince(db, user.id, nowSeconds() - WRITE_WINDOW_SECONDS)) >= MAX_WRITES) {
-          return refuse('评论太频繁，请稍后再试', CODE_TOO_FREQUENT);
-        }
-        if (target) await insertReply(db, { ...target, userId: user.id, content });
-        else await insertComment(db, title.id, user.id, content);
+        // counted and written in one transaction, so writes arriving at once, on any server, stay within the limit
+        const written = await db.transaction(async () => {
+          if ((await writtenSince(db, user.id, nowSeconds() - WRITE_WINDOW_SECONDS)) >= MAX_WRITES) return false;
+          if (target) await insertReply(db, { ...target, userId: user.id, content });
+          else await insertComment(db, title.id, user.id, content);
+          return true;
+        });
+        if (!written) return refuse('评论太频繁，请稍后再试', CODE_TOO_FREQUENT);
         return ok([], target ? '回复成功' : '评论成功');
       },
     }),

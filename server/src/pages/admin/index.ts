@@ -58,14 +58,14 @@ function postedBy(session: BackSession | undefined, role: string, form: Form): B
  * signed in with the back-office login made at approval.
  */
 export async function registerAdminPages(app: FastifyInstance, { db, sealer, operator }: AdminOptions): Promise<void> {
-  const sessions = backSessions();
+  const sessions = backSessions(db);
   const operatorMatches = await operatorCheck(operator);
   const limited = { config: { rateLimit: LOGIN_LIMIT } };
 
   app.get('/admin', (_request, reply) => reply.redirect(ADMIN_PATH));
 
   app.get<{ Querystring: { notice?: string } }>(ADMIN_PATH, async (request, reply) => {
-    const session = sessions.find(request);
+    const session = await sessions.find(request);
     if (session?.visitor.role !== 'operator') return sendPage(reply, 200, loginPage('审核后台', PATHS.login, ''));
     const asked = String(request.query.notice);
     const notice = Object.hasOwn(REVIEW_NOTICES, asked) ? REVIEW_NOTICES[asked as ReviewOutcome] : undefined;
@@ -76,13 +76,13 @@ export async function registerAdminPages(app: FastifyInstance, { db, sealer, ope
     const form = formOf(request);
     if (!(await operatorMatches(text(form, 'user'), text(form, 'password'))))
       return sendPage(reply, 401, loginPage('审核后台', PATHS.login, '账号或密码错误'));
-    sessions.open(request, reply, { role: 'operator' });
+    await sessions.open(request, reply, { role: 'operator' });
     return reply.redirect(ADMIN_PATH, 303);
   });
 
   app.post(PATHS.review, async (request, reply) => {
     const form = formOf(request);
-    if (!postedBy(sessions.find(request), 'operator', form)) return reply.status(403).send('forbidden');
+    if (!postedBy(await sessions.find(request), 'operator', form)) return reply.status(403).send('forbidden');
     const userId = Number(text(form, 'user_id'));
     if (!Number.isSafeInteger(userId) || userId < 1) return reply.status(400).send('bad request');
     const decision = text(form, 'decision');
@@ -96,15 +96,15 @@ export async function registerAdminPages(app: FastifyInstance, { db, sealer, ope
     [PATHS.logout, 'operator', ADMIN_PATH],
     [PATHS.creatorLogout, 'creator', CREATOR_PATH],
   ] as const) {
-    app.post(path, (request, reply) => {
-      if (!postedBy(sessions.find(request), role, formOf(request))) return reply.status(403).send('forbidden');
-      sessions.close(request, reply);
+    app.post(path, async (request, reply) => {
+      if (!postedBy(await sessions.find(request), role, formOf(request))) return reply.status(403).send('forbidden');
+      await sessions.close(request, reply);
       return reply.redirect(home, 303);
     });
   }
 
   app.get(CREATOR_PATH, async (request, reply) => {
-    const session = sessions.find(request);
+    const session = await sessions.find(request);
     if (session?.visitor.role !== 'creator') return sendPage(reply, 200, loginPage('作家后台', PATHS.creatorLogin, ''));
     const { userId } = session.visitor;
     const view = {
@@ -121,7 +121,7 @@ export async function registerAdminPages(app: FastifyInstance, { db, sealer, ope
     const form = formOf(request);
     const userId = await creatorOfLogin(db, sealer, text(form, 'user'), text(form, 'password'));
     if (userId === undefined) return sendPage(reply, 401, loginPage('作家后台', PATHS.creatorLogin, '账号或密码错误'));
-    sessions.open(request, reply, { role: 'creator', userId });
+    await sessions.open(request, reply, { role: 'creator', userId });
     return reply.redirect(CREATOR_PATH, 303);
   });
 }

@@ -1,19 +1,23 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import {
+  closeBackSession,
+  findBackSession,
+  openBackSession,
+  type BackSession,
+  type Visitor,
+} from '../../db/back-sessions';
+import { nowSeconds, type Db } from '../../db/database';
 
-/** Signed-in visitors of the back-office pages, in memory: an operator, or a creator looking at their works. */
+/**
+ * Signed-in visitors of the back-office pages, an operator or a creator looking at their works: kept in the
+ * database, so a login made on one server holds on every server sharing it, and a log-out on one ends it on all.
+ */
 
-export type Visitor = { role: 'operator' } | { role: 'creator'; userId: number };
-
-export interface BackSession {
-  visitor: Visitor;
-  /** the token every form of the session posts back */
-  csrf: string;
-  expires: number;
-}
+export type { BackSession, Visitor };
 
 const COOKIE = 'kx_back';
-const LIFETIME_MS = 8 * 3600_000;
+const LIFETIME_SECONDS = 8 * 3600;
 
 const token = () => randomBytes(32).toString('base64url');
 
@@ -34,41 +38,38 @@ export function sameText(a: string, b: string): boolean {
 
 export interface BackSessions {
   /** the live session of the request's cookie */
-  find: (request: FastifyRequest) => BackSession | undefined;
+  find: (request: FastifyRequest) => Promise<BackSession | undefined>;
   /** starts a session (ending the request's previous one) and sets its cookie */
-  open: (request: FastifyRequest, reply: FastifyReply, visitor: Visitor) => void;
-  close: (request: FastifyRequest, reply: FastifyReply) => void;
+  open: (request: FastifyRequest, reply: FastifyReply, visitor: Visitor) => Promise<void>;
+  close: (request: FastifyRequest, reply: FastifyReply) => Promise<void>;
 }
 
-export function backSessions(): BackSessions {
-  const sessions = new Map<string, BackSession>();
+export function backSessions(db: Db): BackSessions {
   const cookie = (request: FastifyRequest, value: string, maxAge: number) =>
     `${COOKIE}=${value}; Path=/admin; Max-Age=${maxAge}; HttpOnly; SameSite=Strict` +
     (request.protocol === 'https' ? '; Secure' : '');
 
-  const find = (request: FastifyRequest) => {
-    const id = cookieOf(request);
-    const session = id === undefined ? undefined : sessions.get(id);
-    if (!session || session.expires > Date.now()) return session;
-    sessions.delete(id!);
-    return undefined;
-  };
-  const close = (request: FastifyRequest, reply: FastifyReply) => {
-    const id = cookieOf(request);
-    if (id !== undefined) sessions.delete(id);
-    reply.header('set-cookie', cookie(request, '', 0));
-  };
   return {
-    find,
-    close,
-    open(request, reply, visitor) {
+    async find(request) {
       const id = cookieOf(request);
-      if (id !== undefined) sessions.delete(id);
-      const now = Date.now();
-      for (const [key, session] of sessions) if (session.expires <= now) sessions.delete(key);
+      return id === undefined || id === '' ? undefined : await findBackSession(db, id, nowSeconds());
+    },
+    async close(request, reply) {
+      const id = cookieOf(request);
+      if (id !== undefined) await closeBackSession(db, id);
+      reply.header('set-cookie', cookie(request, '', 0));
+    },
+    async open(request, reply, visitor) {
+      const now = nowSeconds();
       const fresh = token();
-      sessions.set(fresh, { visitor, csrf: token(), expires: now + LIFETIME_MS });
-      reply.header('set-cookie', cookie(request, fresh, LIFETIME_MS / 1000));
+      await openBackSession(
+        db,
+        fresh,
+        { visitor, csrf: token(), expiresAt: now + LIFETIME_SECONDS },
+        now,
+        cookieOf(request),
+      );
+      reply.header('set-cookie', cookie(request, fresh, LIFETIME_SECONDS));
     },
   };
 }
