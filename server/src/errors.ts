@@ -7,6 +7,10 @@ import {
 } from 'fastify';
 import { STATUS_CODES, type IncomingMessage } from 'node:http';
 import type { Envelope } from '../../protocol/envelope';
+import { isDatabaseUnavailable } from './db/postgres';
+import { html } from './escape';
+import { MSG_BUSY, sendBusy } from './operations/overload';
+import { htmlPage } from './pages/layout';
 import { failureEnvelope } from './protocol';
 import { securityHeaders } from './security';
 
@@ -100,9 +104,30 @@ function drainBody(raw: IncomingMessage): Promise<void> {
   });
 }
 
-/** One place that answers every failure after routing with an envelope; details go to the log only. */
+const BUSY_PAGE = htmlPage(MSG_BUSY, html`<h1>${MSG_BUSY}</h1>`);
+
+/** Whether the request is a browser opening a page, which is answered a page rather than an envelope. */
+function wantsPage(request: FastifyRequest): boolean {
+  return /\btext\/html\b/i.test(request.headers.accept ?? '');
+}
+
+/**
+ * A request that failed as the database cannot be reached: HTTP 503 and the busy envelope (a page for a
+ * browser's page), to be asked again shortly; the pool makes its connections again once the database is back.
+ */
+function answerDatabaseAway(error: Error, request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  const { code } = error as { code?: unknown };
+  request.log.warn({ code, reason: error.message }, 'database unavailable');
+  return wantsPage(request) ? sendBusy(reply.type('text/html; charset=utf-8'), BUSY_PAGE) : sendBusy(reply);
+}
+
+/**
+ * One place that answers every failure after routing with an envelope; details go to the log only. The
+ * database being away is a 503 to be asked again, not a failure of the server.
+ */
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler(async (error: FastifyError, request, reply) => {
+    if (isDatabaseUnavailable(error)) return answerDatabaseAway(error, request, reply);
     const status = statusOf(error);
     if (status >= 500) request.log.error({ err: error }, 'request failed');
     else request.log.info({ code: error.code, status }, 'request refused');

@@ -6,7 +6,7 @@ import { buildServer } from './app';
 import { ADMIN_PATH, CREATOR_PATH } from './pages/admin/paths';
 import { CREATOR_ACCOUNTS } from './seed/creators';
 import { DEMO_ACCOUNTS } from './seed/people';
-import { readSettings, type Settings } from './settings';
+import { readSettings, shownDatabaseUrl, type Settings } from './settings';
 
 const DIST = fileURLToPath(new URL('../../dist', import.meta.url));
 
@@ -22,7 +22,7 @@ function banner(settings: Settings, servesApp: boolean): string {
     '',
     ...whereToOpen(settings),
     servesApp ? '  the app is served at /' : '  dist/ not found: run "npm run build" to serve the app at /',
-    `  database: ${settings.dataDir}`,
+    `  database: ${settings.databaseUrl ? shownDatabaseUrl(settings.databaseUrl) : settings.dataDir}`,
     '  demo accounts (sign in with the phone number; the text-message code appears in this log):',
     ...DEMO_ACCOUNTS.map((a) => `    ${a.phone}  ${a.user_nickname}${a.member ? ' (member)' : ''}`),
     ...CREATOR_ACCOUNTS.map((a) => `    ${a.phone}  ${a.user_nickname} (creator application ${a.state})`),
@@ -51,6 +51,8 @@ async function main(): Promise<void> {
   const servesApp = existsSync(DIST);
   const app = await buildServer({
     dataDir: settings.dataDir,
+    databaseUrl: settings.databaseUrl,
+    postgres: { poolSize: settings.poolSize, statementTimeout: settings.statementTimeout },
     seed: 'full',
     staticDir: servesApp ? DIST : undefined,
     publicRoot: settings.publicRoot,
@@ -87,4 +89,7 @@ async function main(): Promise<void> {
   console.log(banner(settings, servesApp));
 }
 
-void main();
+main().catch((error: unknown) => {
+  console.error('the server could not start:', error);
+  process.exit(1);
+});

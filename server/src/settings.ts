@@ -1,5 +1,6 @@
 import { isIP } from 'node:net';
 import { DEMO_SIGN_SALT } from '../../protocol/defaults';
+import { checkDatabaseUrl, DEFAULT_POOL_SIZE, DEFAULT_STATEMENT_TIMEOUT } from './db/postgres';
 
 export const DEFAULT_START_COINS = 2000;
 
@@ -7,6 +8,9 @@ export const DEFAULT_START_COINS = 2000;
 export const DEFAULT_MAX_EVENT_LOOP_DELAY = 100;
 /** Requests in flight past which a new one is refused as the server is too busy. */
 export const DEFAULT_MAX_REQUESTS_IN_FLIGHT = 1000;
+
+/** Most connections a server's pool to PostgreSQL may hold. */
+export const MAX_POOL_SIZE = 1000;
 
 /** Demo key the sandbox payment provider signs orders and notifications with; set KX_PAY_SECRET outside the demo. */
 export const DEMO_PAY_SECRET = 'kx-sandbox-pay-demo-secret-4b7e1c9a2f';
@@ -23,7 +27,13 @@ export type TrustProxy = number | string[];
 
 export interface Settings {
   port: number;
+  /** folder of the SQLite file, and of the drawn pictures on either engine */
   dataDir: string;
+  /** the postgres:// address of the database shared by every instance; undefined on SQLite */
+  databaseUrl: string | undefined;
+  /** connections of the pool, and milliseconds a statement may run, on PostgreSQL */
+  poolSize: number;
+  statementTimeout: number;
   signSalt: string;
   /** true when KX_SIGN_SALT is not set and the demo salt is used */
   demoSalt: boolean;
@@ -93,17 +103,48 @@ function positiveWhole(env: Env, name: string, fallback: number): number {
   return Number(text);
 }
 
+function wholeUpTo(env: Env, name: string, fallback: number, most: number): number {
+  const text = env[name] || String(fallback);
+  if (!/^\d{1,9}$/.test(text) || Number(text) === 0 || Number(text) > most)
+    throw new Error(`${name} must be a whole number from 1 to ${most}, not "${text}"`);
+  return Number(text);
+}
+
+/** Settings each instance on one database must hold alike: a demo value made or chosen per process would not be. */
+const SHARED_SECRETS = ['KX_MEDIA_SECRET', 'KX_PAY_SECRET', 'KX_DATA_KEY', 'KX_SIGN_SALT'] as const;
+
+function requireSharedSecrets(env: Env): void {
+  const missing = SHARED_SECRETS.filter((name) => !env[name]);
+  if (missing.length === 0) return;
+  const [names, them] = missing.length === 1 ? [missing[0], 'it'] : [missing.join(', '), 'them'];
+  throw new Error(`${names} must be set with KX_DATABASE_URL: every instance on the database must share ${them}`);
+}
+
+/** The database address as it may be shown: without its password (nor one given in its query). */
+export function shownDatabaseUrl(url: string): string {
+  const shown = new URL(url);
+  shown.password = '';
+  shown.searchParams.delete('password');
+  return shown.toString();
+}
+
 /**
- * Reads PORT, KX_DATA_DIR, KX_SIGN_SALT, KX_PUBLIC_ROOT, KX_MEDIA_SECRET, KX_START_COINS, KX_PAY_SECRET,
- * KX_DATA_KEY, KX_ADMIN_USER, KX_ADMIN_PASSWORD, KX_TRUST_PROXY, KX_MAX_EVENT_LOOP_DELAY, KX_MAX_IN_FLIGHT and
- * KX_METRICS_TOKEN; throws with a readable message
- * on a bad value.
+ * Reads PORT, KX_DATA_DIR, KX_DATABASE_URL, KX_DB_POOL_SIZE, KX_DB_STATEMENT_TIMEOUT, KX_SIGN_SALT,
+ * KX_PUBLIC_ROOT, KX_MEDIA_SECRET, KX_START_COINS, KX_PAY_SECRET, KX_DATA_KEY, KX_ADMIN_USER,
+ * KX_ADMIN_PASSWORD, KX_TRUST_PROXY, KX_MAX_EVENT_LOOP_DELAY, KX_MAX_IN_FLIGHT and KX_METRICS_TOKEN; throws
+ * with a readable message on a bad value, and on PostgreSQL when a setting every instance must share is unset.
  */
 export function readSettings(env: Env): Settings {
   const portText = env.PORT || '8080';
   const port = Number(portText);
   if (!/^\d+$/.test(portText) || port < 1 || port > 65535)
     throw new Error(`PORT must be a port number, not "${portText}"`);
+
+  const databaseUrl = env.KX_DATABASE_URL || undefined;
+  if (databaseUrl !== undefined) {
+    checkDatabaseUrl(databaseUrl);
+    requireSharedSecrets(env);
+  }
 
   const salt = env.KX_SIGN_SALT || DEMO_SIGN_SALT;
   if (!/^[0-9a-f]{32}$/i.test(salt)) throw new Error('KX_SIGN_SALT must be 32 hexadecimal digits');
@@ -137,6 +178,9 @@ export function readSettings(env: Env): Settings {
   return {
     port,
     dataDir: env.KX_DATA_DIR || './data',
+    databaseUrl,
+    poolSize: wholeUpTo(env, 'KX_DB_POOL_SIZE', DEFAULT_POOL_SIZE, MAX_POOL_SIZE),
+    statementTimeout: positiveWhole(env, 'KX_DB_STATEMENT_TIMEOUT', DEFAULT_STATEMENT_TIMEOUT),
     signSalt: salt.toLowerCase(),
     demoSalt: !env.KX_SIGN_SALT,
     publicRoot,

@@ -5,7 +5,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DEMO_SIGN_SALT } from '../../protocol/defaults';
-import { buildServer } from '../src/app';
 import { DATABASE_FILE } from '../src/db/database';
 import type { SqliteDb } from '../src/db/sqlite';
 import { PAGE_FOLDER } from '../src/media';
@@ -17,6 +16,7 @@ import {
   readSettings,
   shownDatabaseUrl,
 } from '../src/settings';
+import { onPostgres, testServer } from './engine';
 
 describe('a server on a data folder', () => {
   const folders: string[] = [];
@@ -29,25 +29,31 @@ describe('a server on a data folder', () => {
     for (const dir of folders.splice(0)) rmSync(dir, { recursive: true, force: true });
   });
 
-  it('keeps the database in WAL mode, records the migrations and seeds only the first time', async () => {
+  it.skipIf(onPostgres)('keeps the SQLite database in the folder, in WAL mode', async () => {
     const dataDir = folder();
-    const first = await buildServer({ dataDir, seed: 'small' });
-    expect((first.kx.db as SqliteDb).connection.pragma('journal_mode', { simple: true })).toBe('wal');
+    const app = await testServer({ dataDir });
+    expect((app.kx.db as SqliteDb).connection.pragma('journal_mode', { simple: true })).toBe('wal');
+    expect((app.kx.db as SqliteDb).connection.name).toBe(join(dataDir, DATABASE_FILE));
+    await app.close();
+  });
+
+  it('records the migrations and seeds only the first time', async () => {
+    const dataDir = folder();
+    const first = await testServer({ dataDir, seed: 'small' });
     const migrations = await first.kx.db.column('SELECT name FROM schema_migrations ORDER BY version');
     expect(migrations[0]).toMatch(/^001_.+\.sql$/);
     await first.kx.db.run("UPDATE titles SET name = '改过的名字' WHERE id = 1001");
     await first.close();
 
-    const again = await buildServer({ dataDir, seed: 'small' });
+    const again = await testServer({ dataDir, seed: 'small' });
     expect(await again.kx.db.column('SELECT name FROM schema_migrations ORDER BY version')).toEqual(migrations);
     expect(await again.kx.db.value('SELECT name FROM titles WHERE id = 1001')).toBe('改过的名字');
-    expect((again.kx.db as SqliteDb).connection.name).toBe(join(dataDir, DATABASE_FILE));
     await again.close();
   });
 
   it('finishes the comic pages it is drawing before it closes', async () => {
     const dataDir = folder();
-    const app = await buildServer({ dataDir, seed: 'small' });
+    const app = await testServer({ dataDir, seed: 'small' });
     const ids = (await app.kx.db.column('SELECT id FROM comic_pages ORDER BY id LIMIT 6')) as number[];
     const asked = ids.map((id) => app.inject(`/media/page/${id}.webp`));
     const pages = join(dataDir, 'media', PAGE_FOLDER);
@@ -62,7 +68,7 @@ describe('a server on a data folder', () => {
   it('serves the built app at / with the security headers', async () => {
     const staticDir = folder();
     writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>app</title>');
-    const app = await buildServer({ staticDir });
+    const app = await testServer({ staticDir });
     const response = await app.inject('/');
     expect(response.statusCode).toBe(200);
     expect(response.body).toContain('<title>app</title>');
@@ -75,7 +81,7 @@ describe('a server on a data folder', () => {
 describe('failures before a route answers', () => {
   let app: FastifyInstance;
   beforeAll(async () => {
-    app = await buildServer({ seed: 'small' });
+    app = await testServer({ seed: 'small' });
   });
   afterAll(() => app.close());
 
@@ -159,7 +165,7 @@ describe('connections that do not finish their request', () => {
   let app: FastifyInstance;
   let port: number;
   beforeAll(async () => {
-    app = await buildServer({ timeouts: { headers: 200, request: 400, idle: 5000, keepAlive: 200, checkEvery: 50 } });
+    app = await testServer({ timeouts: { headers: 200, request: 400, idle: 5000, keepAlive: 200, checkEvery: 50 } });
     await app.listen({ host: '127.0.0.1', port: 0 });
     port = (app.server.address() as AddressInfo).port;
   });

@@ -29,6 +29,12 @@ const TYPES = {
     PARSERS[oid] ?? pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 };
 
+export interface PoolUse {
+  total: number;
+  idle: number;
+  waiting: number;
+}
+
 interface Transaction {
   client: pg.PoolClient;
   depth: number;
@@ -81,6 +87,8 @@ class PostgresDb implements Db {
   private listener: pg.Client | undefined;
   /** whether the listener hears changes now */
   private hearing = false;
+  /** the listener's attempt to connect under way, which a lookup right after start waits for */
+  private connecting: Promise<void> | undefined;
   /** the round trip on the listener that the lookups arriving before it is sent wait for together */
   private nextSync: Promise<boolean> | undefined;
   private closed = false;
@@ -226,15 +234,19 @@ class PostgresDb implements Db {
       client.on('notification', (message) => {
         if (message.payload) this.changed([message.payload]);
       });
+      let attempted!: () => void;
+      this.connecting = new Promise((resolve) => (attempted = resolve));
       try {
         await client.connect();
         await client.query(`LISTEN ${NOTIFY_CHANNEL}`);
         this.forgetAll();
         this.hearing = true;
+        attempted();
         await lost;
       } catch {
         // the database is away: try again shortly
       }
+      attempted();
       this.hearing = false;
       this.forgetAll();
       await client.end().catch(() => undefined);
@@ -246,9 +258,10 @@ class PostgresDb implements Db {
    * A round trip on the listening connection: the engine sends it every notification of a change committed
    * before the query, ahead of the query's answer, so once it is back every such change has been told.
    */
-  synced(): Promise<boolean> {
+  async synced(): Promise<boolean> {
+    if (!this.hearing) await this.connecting;
     const listener = this.listener;
-    if (!this.hearing || !listener) return Promise.resolve(false);
+    if (!this.hearing || !listener) return false;
     this.nextSync ??= new Promise((resolve) =>
       setImmediate(() => {
         this.nextSync = undefined;
@@ -292,7 +305,14 @@ class PostgresDb implements Db {
     }
   }
 
+  /** Connections of the pool: all it holds, those idle, and the callers waiting for one. */
+  poolUse(): PoolUse {
+    return { total: this.pool.totalCount, idle: this.pool.idleCount, waiting: this.pool.waitingCount };
+  }
+
   async close(): Promise<void> {
+    // closing twice is no fault, as on SQLite
+    if (this.closed) return;
     this.closed = true;
     await this.listener?.end().catch(() => undefined);
     await this.pool.end();
@@ -332,6 +352,8 @@ export async function openPostgres(url: string, options: PostgresOptions = {}): 
   const pool = new pg.Pool({ ...config, max: options.poolSize ?? DEFAULT_POOL_SIZE });
   // an idle connection the server drops is made again on next use; the pool must not throw it at the process
   pool.on('error', () => undefined);
+  // nor one lost while lent out between two statements: the holder's next statement fails instead
+  pool.on('connect', (client) => client.on('error', () => undefined));
   return new PostgresDb(pool, config);
 }
 

@@ -4,9 +4,21 @@ import { pendingMigrations } from '../db/migrate';
 
 type Readiness = 'ready' | 'database unreachable' | 'migrations pending';
 
+/** Longest wait for the database's answer, in milliseconds: a probe is answered before it gives up on us. */
+export const READINESS_TIMEOUT = 2000;
+
+/** Rejects once `ms` have passed without `work` settling; its timer holds no process open. */
+function within<T>(work: Promise<T>, ms: number): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new Error(`no answer from the database in ${ms} ms`)), ms).unref();
+  });
+  return Promise.race([work, timeout]).finally(() => clearTimeout(timer));
+}
+
 async function readiness(app: FastifyInstance, db: Db): Promise<Readiness> {
   try {
-    return (await pendingMigrations(db)).length === 0 ? 'ready' : 'migrations pending';
+    return (await within(pendingMigrations(db), READINESS_TIMEOUT)).length === 0 ? 'ready' : 'migrations pending';
   } catch (error) {
     app.log.warn({ err: error }, 'readiness check failed');
     return 'database unreachable';

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/database';
+import type { PostgresDb } from '../db/postgres';
 import { registerHealth } from './health';
 import { registerMetrics } from './metrics';
 import { guardAgainstOverload, type OverloadLimits } from './overload';
@@ -18,5 +19,10 @@ export async function registerOperations(app: FastifyInstance, options: Operatio
   const guard = await guardAgainstOverload(app, options.overload);
   registerHealth(app, options.db);
   if (options.metricsToken !== undefined)
-    registerMetrics(app, { token: options.metricsToken, db: options.db, inFlight: guard.inFlight });
+    registerMetrics(app, {
+      token: options.metricsToken,
+      db: options.db,
+      inFlight: guard.inFlight,
+      poolUse: options.db.engine === 'postgres' ? () => (options.db as PostgresDb).poolUse() : undefined,
+    });
 }

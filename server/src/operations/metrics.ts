@@ -4,10 +4,18 @@ import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom
 import { isServiceName } from '../../../protocol/services/index';
 import { observeLookups } from '../db/cache';
 import type { Db } from '../db/database';
+import type { PoolUse } from '../db/postgres';
 import { failureEnvelope } from '../protocol';
 
 const SERVICE_ROUTES = new Set(['/phalapi', '/phalapi/']);
 const LATENCY_BUCKETS = [0.001, 0.0025, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10];
+
+/** The gauges of the database pool: name, help and the figure each shows. */
+const POOL_GAUGES: readonly [string, string, keyof PoolUse][] = [
+  ['kx_db_pool_connections', 'Connections the database pool holds, in use or idle', 'total'],
+  ['kx_db_pool_idle_connections', 'Connections of the database pool idle now', 'idle'],
+  ['kx_db_pool_waiting', 'Callers waiting for a connection of the database pool', 'waiting'],
+];
 
 export interface MetricsOptions {
   /** the bearer token a scrape must present */
@@ -15,6 +23,8 @@ export interface MetricsOptions {
   db: Db;
   /** requests being answered now */
   inFlight: () => number;
+  /** the connections of the database's pool, on PostgreSQL */
+  poolUse?: () => PoolUse;
 }
 
 /** The service named by `s=` for the service route, the route's pattern otherwise; bounded either way. */
@@ -36,7 +46,8 @@ function bearerMatches(header: string | undefined, token: string): boolean {
 
 /**
  * GET /metrics in the Prometheus text format, for a scrape bearing the token: requests, latency and server
- * errors by service, requests in flight, lookups of the reply memories, and the process's own figures.
+ * errors by service, requests in flight, lookups of the reply memories, the connections of the database's
+ * pool on PostgreSQL, and the process's own figures.
  */
 export function registerMetrics(app: FastifyInstance, options: MetricsOptions): void {
   const registry = new Registry();
@@ -74,6 +85,20 @@ export function registerMetrics(app: FastifyInstance, options: MetricsOptions): 
       this.set(options.inFlight());
     },
   });
+
+  const poolUse = options.poolUse;
+  if (poolUse) {
+    for (const [name, help, figure] of POOL_GAUGES) {
+      new Gauge({
+        name,
+        help,
+        registers: [registry],
+        collect() {
+          this.set(poolUse()[figure]);
+        },
+      });
+    }
+  }
 
   observeLookups(options.db, (cache, hit) => lookups.inc({ cache, result: hit ? 'hit' : 'miss' }));
   app.addHook('onResponse', async (request, reply) => {

@@ -1,5 +1,6 @@
 import underPressure from '@fastify/under-pressure';
 import type { FastifyInstance, FastifyReply, onRequestHookHandler } from 'fastify';
+import type { Envelope } from '../../../protocol/envelope';
 import { failureEnvelope } from '../protocol';
 
 export const RET_BUSY = 503;
@@ -26,8 +27,18 @@ export interface OverloadGuard {
   inFlight: () => number;
 }
 
+/** The envelope of a request the server cannot answer now: too busy, or its database away. */
+export function busyEnvelope(): Envelope<never> {
+  return failureEnvelope(RET_BUSY, MSG_BUSY);
+}
+
+/** Answers HTTP 503 with `Retry-After`, never to be cached; `body` is the busy envelope when omitted. */
+export function sendBusy(reply: FastifyReply, body: unknown = busyEnvelope()): FastifyReply {
+  return reply.code(RET_BUSY).header('retry-after', RETRY_AFTER_SECONDS).header('cache-control', 'no-store').send(body);
+}
+
 function refuse(reply: FastifyReply): void {
-  reply.code(RET_BUSY).header('retry-after', RETRY_AFTER_SECONDS).send(failureEnvelope(RET_BUSY, MSG_BUSY));
+  sendBusy(reply);
 }
 
 /**
