@@ -24,7 +24,7 @@ export async function cashoutsOf(db: Db, userId: number, limit = 100): Promise<C
 }
 
 /**
- * Takes the votes of a cash-out and writes its record, under review, in one IMMEDIATE transaction;
+ * Takes the votes of a cash-out and writes its record, under review, in one transaction;
  * false when the votes exceed the balance (nothing is taken then).
  */
 export async function requestCashout(

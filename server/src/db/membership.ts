@@ -20,7 +20,7 @@ export async function vipPlans(db: Db): Promise<VipPlanRow[]> {
 
 /**
  * Sells a plan for coins: the membership runs on from its end while it lasts, else from now. One
- * IMMEDIATE transaction writes the purchase, takes the coins with their ledger row and moves the end.
+ * transaction writes the purchase, takes the coins with their ledger row and moves the end.
  */
 export async function buyMembership(db: Db, userId: number, planId: number): Promise<MembershipOutcome> {
   const sell = () =>

@@ -10,7 +10,7 @@ class ShortOfCoins extends Error {}
  * Sells a chapter to a user for `price` coins, at most once, crediting the title's creator with their
  * share. The purchase row goes in first, so a second sale of the same chapter meets its primary key
  * and charges and credits nothing; a balance below the price rolls the row and the credit back.
- * Runs as one IMMEDIATE transaction (a savepoint inside another one).
+ * Runs as one transaction (a savepoint inside another one).
  */
 export async function buyChapter(db: Db, userId: number, chapterId: number, price: number): Promise<PurchaseOutcome> {
   const sell = () =>

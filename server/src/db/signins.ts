@@ -34,7 +34,7 @@ export async function signinState(db: Db, userId: number): Promise<SigninState> 
 
 /**
  * Signs in for today (UTC+8), once: the sign-in row goes in first, so a second one meets its key and
- * pays nothing. Pays `rewardOf(day of the run)` in votes with its ledger row, in one IMMEDIATE transaction.
+ * pays nothing. Pays `rewardOf(day of the run)` in votes with its ledger row, in one transaction.
  */
 export async function signIn(
   db: Db,

@@ -60,7 +60,7 @@ export async function findOrder(db: Db, id: string): Promise<OrderRow | undefine
 }
 
 /**
- * Marks an order paid and credits its coins and bonus with one ledger row, in one IMMEDIATE
+ * Marks an order paid and credits its coins and bonus with one ledger row, in one
  * transaction; false when it was paid before (nothing is credited again).
  */
 export async function creditOrder(db: Db, orderId: string): Promise<boolean> {
