@@ -1,20 +1,25 @@
 // Runs every check of the project and ends with one line `N passed, N failed`:
-// the type-check and the lint (one test each), the unit/component/server tests, then the build and the
-// browser tests.
+// the type-check and the lint (one test each), the unit/component/server tests, with KX_TEST_POSTGRES=1 the server
+// tests again on a private PostgreSQL cluster, then the build and the browser tests.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findChromium } from '../e2e/chromium.mjs';
+import { startCluster } from './postgres.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const bin = (name) => join(root, 'node_modules', '.bin', name);
 const resultsDir = join(root, '.test-results');
 const ci = process.env.CI === 'true';
+const postgres = process.env.KX_TEST_POSTGRES === '1';
 
+/** Runs a program; `env` adds to the environment, and an undefined value removes that variable. */
 function run(command, args, env = {}) {
+  const childEnv = { ...process.env, ...env };
+  for (const [name, value] of Object.entries(childEnv)) if (value === undefined) delete childEnv[name];
   return new Promise((resolve) => {
-    const child = spawn(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+    const child = spawn(command, args, { cwd: root, stdio: 'inherit', env: childEnv });
     child.on('error', (error) => {
       console.error(`${command}: ${error.message}`);
       resolve(1);
@@ -87,7 +92,29 @@ await wholeCheck('prettier', bin('prettier'), ['--check', '.']);
 mkdirSync(resultsDir, { recursive: true });
 
 heading('unit, component and server tests (vitest)');
-results.push({ name: 'unit', ...(await vitest('unit', [])) });
+// the server tests run on SQLite here, whatever the calling shell says
+results.push({ name: 'unit', ...(await vitest('unit', [], { KX_TEST_DATABASE_URL: undefined })) });
+
+if (postgres) {
+  heading('server tests on PostgreSQL (private cluster + vitest)');
+  let cluster;
+  try {
+    cluster = await startCluster();
+  } catch (error) {
+    console.log(`PostgreSQL did not start: the server tests on it count as 1 failed\n${error.message}`);
+    results.push({ name: 'postgres', passed: 0, failed: 1, skipped: 0 });
+  }
+  if (cluster) {
+    try {
+      results.push({
+        name: 'postgres',
+        ...(await vitest('postgres', ['--project', 'server'], { KX_TEST_DATABASE_URL: cluster.url })),
+      });
+    } finally {
+      cluster.stop();
+    }
+  }
+}
 
 heading('browser tests (vite build + vitest e2e)');
 const chromium = findChromium();

@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildServer, createSession, inviteCodeOf } from '../src/app';
+import { createSession, inviteCodeOf } from '../src/app';
+import { testServer } from './engine';
 
 describe('account web pages', () => {
   let app: FastifyInstance;
   beforeAll(async () => {
-    app = await buildServer({ seed: 'small', publicRoot: 'http://kx.test' });
+    app = await testServer({ seed: 'small', publicRoot: 'http://kx.test' });
   });
   afterAll(() => app.close());
 

@@ -1,10 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { BaseInfo, CosInfo, UserRecord } from '../../protocol/account';
-import { buildServer, createSession } from '../src/app';
+import { createSession } from '../src/app';
 import { UPLOAD_MAX_BYTES } from '../src/object-store';
+import { testServer } from './engine';
 import { call } from './helpers';
 
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 1)]);
@@ -28,7 +27,7 @@ function multipart(parts: Record<string, string | Buffer>) {
 describe('account services and the object store', () => {
   let app: FastifyInstance;
   beforeAll(async () => {
-    app = await buildServer({ seed: 'small', publicRoot: 'http://kx.test' });
+    app = await testServer({ seed: 'small', publicRoot: 'http://kx.test' });
   });
   afterAll(() => app.close());
 
@@ -133,7 +132,7 @@ describe('account services and the object store', () => {
     };
     expect(row.region).toBe('qiniu_xjp');
     expect(row.file).toMatch(/^[0-9a-f]{32}\.png$/);
-    expect(existsSync(join(app.kx.uploadsDir, row.file))).toBe(true);
+    expect((await app.kx.uploads.get(row.file))?.bytes.equals(PNG)).toBe(true);
 
     const other = await call(app, 'App.User.UserUpdate', {
       ...(await createSession(app, 2)),

@@ -5,9 +5,10 @@ import type { BaseInfo, CosInfo } from '../../protocol/account';
 import type { ChapterInfo, ComicChapterRecord } from '../../protocol/cartoon';
 import type { HotFeed } from '../../protocol/home';
 import { addressesFor, MAX_ORIGINS, networkAddresses } from '../src/addresses';
-import { buildServer, createSession } from '../src/app';
+import { createSession } from '../src/app';
 import { rememberCatalogue } from '../src/db/cache';
 import { SMALL_SEED } from '../src/seed/small';
+import { testServer } from './engine';
 import { ROOT } from './helpers';
 
 async function callFrom(
@@ -30,7 +31,7 @@ const requestTo = (host: string) => ({ headers: { host }, protocol: 'http' }) as
 describe('addresses without a public root', () => {
   let app: FastifyInstance;
   beforeAll(async () => {
-    app = await buildServer({ seed: 'small' });
+    app = await testServer({ seed: 'small' });
   });
   afterAll(() => app.close());
 
@@ -100,7 +101,7 @@ describe('address makers', () => {
   });
 
   it('ignore the Host when a public root is set', async () => {
-    const app = await buildServer({ seed: 'small', publicRoot: ROOT });
+    const app = await testServer({ seed: 'small', publicRoot: ROOT });
     const feed = (await callFrom(app, '192.168.1.20:8080', 'App.Chome.GetHot')).info[0] as HotFeed;
     expect(String(feed.hotlist[0].thumb).startsWith(`${ROOT}/media/cover/`)).toBe(true);
     await app.close();

@@ -1,13 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
-import { buildServer, createSession, inviteCodeOf } from '../src/app';
+import { createSession, inviteCodeOf } from '../src/app';
+import { testServer } from './engine';
 import { call } from './helpers';
 
 describe('invitation codes', () => {
   let app: FastifyInstance;
   beforeEach(async () => {
     await app?.close();
-    app = await buildServer({ seed: 'small' });
+    app = await testServer({ seed: 'small' });
   });
   afterAll(() => app.close());
 

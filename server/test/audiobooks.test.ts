@@ -4,13 +4,14 @@ import type { ComicChapterRecord } from '../../protocol/cartoon';
 import { CODE_LOGIN_EXPIRED } from '../../protocol/envelope';
 import type { ListeningChapterInfo, ListeningInfo } from '../../protocol/listening';
 import { CODE_COINS_SHORT } from '../../protocol/wallet';
-import { buildServer, createSession } from '../src/app';
+import { createSession } from '../src/app';
 import { nowSeconds } from '../src/db/database';
 import { CHARGE_COINS, CHARGE_FREE, CHARGE_MEMBERS } from '../src/db/rows';
 import { mediaLinks } from '../src/media-links';
 import { SAMPLE_RATE, wavBytes, wavSize } from '../src/seed/art/audio';
 import { planCatalogue } from '../src/seed/index';
 import { SMALL_SEED } from '../src/seed/small';
+import { testServer } from './engine';
 import { call, pastRepeatWindow, ROOT } from './helpers';
 
 type Who = 'guest' | 'reader' | 'buyer' | 'member';
@@ -40,7 +41,7 @@ describe('audiobook services', () => {
     (await call<ListeningChapterInfo>(app, 'App.Listening.GetChapterInfo', { ...login[who], chapterid })).body.data;
 
   beforeAll(async () => {
-    app = await buildServer({ seed: 'small', publicRoot: ROOT });
+    app = await testServer({ seed: 'small', publicRoot: ROOT });
     login.reader = await createSession(app, SMALL_SEED.reader);
     login.member = await createSession(app, SMALL_SEED.member);
     // the buyer is a fresh account that bought the first sold chapter of the locked audiobook
@@ -58,7 +59,7 @@ describe('audiobook services', () => {
 
   it('the seed holds the fixture audiobooks the constants name, each chapter with its audio', async () => {
     const rows = await app.kx.db.all(`SELECT t.id, t.charge, COUNT(c.id) AS chapters, COUNT(a.chapter_id) AS tracks,
-                MIN(CASE WHEN c.iffree = 1 THEN c.idx END) AS firstLocked
+                MIN(CASE WHEN c.iffree = 1 THEN c.idx END) AS "firstLocked"
          FROM titles t JOIN chapters c ON c.title_id = t.id LEFT JOIN audio_tracks a ON a.chapter_id = c.id
          WHERE t.kind = 'listening' GROUP BY t.id ORDER BY t.id`);
     expect(rows).toEqual([
@@ -211,7 +212,7 @@ describe('audio files and byte ranges', () => {
   let url: string;
   let whole: Buffer;
   beforeAll(async () => {
-    app = await buildServer({ seed: 'small', mediaSecret: SECRET });
+    app = await testServer({ seed: 'small', mediaSecret: SECRET });
     url = `/media/audio/${(await chapterIdsOf(app, freeAudiobook))[0]}.wav`;
     whole = (await app.inject(url)).rawPayload;
   });
@@ -344,7 +345,7 @@ describe('buying an audiobook chapter', () => {
   const buy = (login: Login, chapterid: number) => call(app, 'App.Listening.BuyChapter', { ...login, chapterid });
 
   beforeEach(async () => {
-    app = await buildServer({ seed: 'small', startCoins: START_COINS });
+    app = await testServer({ seed: 'small', startCoins: START_COINS });
     reader = await createSession(app, SMALL_SEED.reader);
     locked = (await chapterIdsOf(app, lockedAudiobook))[audioLockedFrom - 1];
     price = (await app.kx.db.value('SELECT free FROM chapters WHERE id = ?', [locked])) as number;
@@ -410,7 +411,7 @@ describe('listening position and shelf', () => {
     call(app, 'App.Listening.SetListeningpeed', { ...reader, listeningid, dchapterid, dspeed });
 
   beforeEach(async () => {
-    app = await buildServer({ seed: 'small' });
+    app = await testServer({ seed: 'small' });
     reader = await createSession(app, SMALL_SEED.reader);
   });
   afterEach(() => app.close());

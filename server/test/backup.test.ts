@@ -10,12 +10,13 @@ import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_SIGN_SALT } from '../../protocol/defaults';
 import type { CosInfo, UserRecord } from '../../protocol/account';
-import { buildServer, createSession, sandboxCode } from '../src/app';
+import { createSession, sandboxCode } from '../src/app';
 import { backupStore, restoreStore } from '../src/backup';
 import { DATABASE_FILE } from '../src/db/database';
 import type { SqliteDb } from '../src/db/sqlite';
 import { SMALL_SEED } from '../src/seed/small';
 import { computeSign } from '../src/sign';
+import { onPostgres, testServer } from './engine';
 import { call, multipartForm } from './helpers';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
@@ -76,7 +77,8 @@ const runBackup = (dataDir: string, file: string) =>
     env: { ...process.env, KX_DATA_DIR: dataDir },
   });
 
-describe('backing up and restoring the store', () => {
+// the backup is a copy of the SQLite store; a PostgreSQL database is backed up with the engine's own tools
+describe.skipIf(onPostgres)('backing up and restoring the store', () => {
   let dir: string;
   beforeAll(() => {
     dir = mkdtempSync(join(tmpdir(), 'kx-backup-'));
@@ -86,7 +88,7 @@ describe('backing up and restoring the store', () => {
   it('a backup taken while the server writes restores over another stopped store with every row, upload and the media secret', async () => {
     const live = join(dir, 'live');
     const file = join(dir, 'while-writing.sqlite');
-    const app = await buildServer({ dataDir: live, seed: 'small' });
+    const app = await testServer({ dataDir: live, seed: 'small' });
     let states: Record<string, string>[];
     let avatar: string;
     const logins: Login[] = [await createSession(app, SMALL_SEED.reader)];
@@ -128,11 +130,11 @@ describe('backing up and restoring the store', () => {
 
     // the folder restored into held a store of its own, stopped
     const target = join(dir, 'other');
-    const other = await buildServer({ dataDir: target, seed: 'small' });
+    const other = await testServer({ dataDir: target, seed: 'small' });
     await setAvatar(other, await signUp(other, '13700137199'));
     await other.close();
     restoreStore(target, file);
-    const restored = await buildServer({ dataDir: target, seed: 'small' });
+    const restored = await testServer({ dataDir: target, seed: 'small' });
     try {
       // the store as it stood after some write, never halfway through one
       const restoredState = fingerprint(connectionOf(restored));
@@ -165,7 +167,7 @@ describe('backing up and restoring the store', () => {
 
     beforeAll(async () => {
       store = join(dir, 'stopped');
-      await (await buildServer({ dataDir: store, seed: 'small' })).close();
+      await (await testServer({ dataDir: store, seed: 'small' })).close();
       good = join(dir, 'good.sqlite');
       await backupStore(store, good);
       before = storeRows();
@@ -218,7 +220,7 @@ describe('backing up and restoring the store', () => {
     });
 
     it('restore refuses while a server runs on the store', async () => {
-      const app = await buildServer({ dataDir: store, seed: 'small' });
+      const app = await testServer({ dataDir: store, seed: 'small' });
       try {
         expect(() => restoreStore(store, good)).toThrow(/^a server is running on .*: stop it before restoring$/);
       } finally {

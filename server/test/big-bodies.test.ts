@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildServer } from '../src/app';
+import { testServer } from './engine';
 
 const BODY = Buffer.alloc(1024 * 1024, 'a');
 const PIECE = 64 * 1024;
@@ -36,7 +36,7 @@ describe('oversized bodies on a listening socket', () => {
   let app: FastifyInstance;
   let port: number;
   beforeAll(async () => {
-    app = await buildServer({ seed: 'small' });
+    app = await testServer({ seed: 'small' });
     await app.listen({ port: 0, host: '127.0.0.1' });
     port = (app.server.address() as AddressInfo).port;
   });

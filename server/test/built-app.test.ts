@@ -5,7 +5,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { precompressFolder } from '../../build/precompress';
-import { buildServer } from '../src/app';
+import { testServer } from './engine';
 
 const YEAR = 'public, max-age=31536000, immutable';
 
@@ -34,7 +34,7 @@ describe('the built app and the replies on the wire', () => {
     mkdirSync(join(staticDir, 'assets'));
     for (const [name, body] of Object.entries(FILES)) writeFileSync(join(staticDir, name), body);
     await precompressFolder(staticDir);
-    app = await buildServer({ seed: 'small', staticDir });
+    app = await testServer({ seed: 'small', staticDir });
   });
   afterAll(async () => {
     await app.close();

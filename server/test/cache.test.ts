@@ -3,12 +3,11 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { CartoonInfo, ComicChapterRecord } from '../../protocol/cartoon';
 import type { ConfigInfo, HotFeed } from '../../protocol/home';
 import type { BookRecord } from '../../protocol/records';
-import { buildServer } from '../src/app';
 import { MAX_KEYS, rememberCatalogue } from '../src/db/cache';
 import { writeConfig } from '../src/db/config';
-import { type Db, openDatabase } from '../src/db/database';
-import { migrate } from '../src/db/migrate';
+import type { Db } from '../src/db/database';
 import { SMALL_SEED } from '../src/seed/small';
+import { testDatabase, testServer } from './engine';
 import { call } from './helpers';
 
 describe('remembered replies', () => {
@@ -16,7 +15,7 @@ describe('remembered replies', () => {
   const run = (sql: string, ...params: unknown[]) => app.kx.db.run(sql, params);
 
   beforeEach(async () => {
-    app = await buildServer({ seed: 'small' });
+    app = await testServer({ seed: 'small' });
   });
   afterEach(() => app.close());
 
@@ -99,8 +98,7 @@ describe('remembered replies', () => {
 describe('rememberCatalogue', () => {
   let db: Db;
   beforeAll(async () => {
-    db = await openDatabase();
-    await migrate(db);
+    db = await testDatabase();
   });
   afterAll(() => db.close());
   const made: string[] = [];

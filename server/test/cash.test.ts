@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { PayoutAccount, ProfitInfo } from '../../protocol/wallet';
-import { buildServer, createSession } from '../src/app';
+import { createSession } from '../src/app';
 import { passesLuhn } from '../src/services/payout-checks';
+import { testServer } from './engine';
 import { call, pastRepeatWindow } from './helpers';
 
 type Login = { uid: number; token: string };
@@ -53,7 +54,7 @@ describe('cash-out and payout accounts', () => {
     call(app, 'App.Cash.SetCash', { ...login, cashvote });
 
   beforeAll(async () => {
-    app = await buildServer({ seed: 'small' });
+    app = await testServer({ seed: 'small' });
   });
   afterAll(() => app.close());
 

@@ -2,11 +2,12 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ClassInfo, VipBooksInfo } from '../../protocol/catalogue';
 import type { BookRecord } from '../../protocol/records';
-import { buildServer, createSession } from '../src/app';
+import { createSession } from '../src/app';
 import { CODE_BAD_FIELDS, MSG_BAD_FIELDS } from '../src/codes';
 import type { Kind, TitleRow } from '../src/db/rows';
 import { dayOf } from '../src/db/time';
 import { SMALL_SEED } from '../src/seed/small';
+import { testServer } from './engine';
 import { call } from './helpers';
 
 type Row = Pick<
@@ -54,7 +55,7 @@ describe('catalogue lists of the full catalogue', () => {
   const ids = (titles: BookRecord[]) => titles.map((t) => Number(t.id)).sort();
 
   beforeAll(async () => {
-    app = await buildServer({ seed: 'full' });
+    app = await testServer({ seed: 'full' });
     const all = (await app.kx.db.all('SELECT * FROM titles')) as Row[];
     rows = new Map(all.map((r) => [r.id, r]));
   });
@@ -244,7 +245,7 @@ describe('ranking by growth, member-only lists and search', () => {
     (await page(app, service, { keyword, p: 1 })).map((t) => Number(t.id));
 
   beforeAll(async () => {
-    app = await buildServer({ seed: 'small' });
+    app = await testServer({ seed: 'small' });
   });
   afterAll(() => app.close());
 

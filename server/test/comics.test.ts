@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CartoonInfo, ChapterInfo, CheckInfo, ComicChapterRecord } from '../../protocol/cartoon';
-import { buildServer, createSession } from '../src/app';
+import { createSession } from '../src/app';
 import { CODE_BAD_FIELDS, MSG_BAD_FIELDS } from '../src/codes';
 import { SMALL_SEED } from '../src/seed/small';
+import { testServer } from './engine';
 import { call, pastRepeatWindow, ROOT } from './helpers';
 
 type Who = 'guest' | 'reader' | 'member';
@@ -15,7 +16,7 @@ describe('comic services', () => {
     (await app.kx.db.column('SELECT id FROM chapters WHERE title_id = ? ORDER BY idx', [comicId])) as number[];
 
   beforeAll(async () => {
-    app = await buildServer({ seed: 'small', publicRoot: ROOT });
+    app = await testServer({ seed: 'small', publicRoot: ROOT });
     login.reader = await createSession(app, SMALL_SEED.reader);
     login.member = await createSession(app, SMALL_SEED.member);
     // the reader bought chapter 4 of the locked comic
@@ -26,8 +27,8 @@ describe('comic services', () => {
 
   it('the seed holds the fixture comics the constants name', async () => {
     const rows = await app.kx.db
-      .all(`SELECT t.id, t.charge, COUNT(c.id) AS chapters, MIN(CASE WHEN c.iffree = 1 THEN c.idx END) AS firstLocked,
-                MIN(c.free) FILTER (WHERE c.iffree = 1) AS minPrice, MAX(c.free) AS maxPrice
+      .all(`SELECT t.id, t.charge, COUNT(c.id) AS chapters, MIN(CASE WHEN c.iffree = 1 THEN c.idx END) AS "firstLocked",
+                MIN(c.free) FILTER (WHERE c.iffree = 1) AS "minPrice", MAX(c.free) AS "maxPrice"
          FROM titles t JOIN chapters c ON c.title_id = t.id WHERE t.id BETWEEN 1001 AND 1004 GROUP BY t.id ORDER BY t.id`);
     expect(rows).toEqual([
       { id: SMALL_SEED.freeComic, charge: 1, chapters: 5, firstLocked: null, minPrice: null, maxPrice: 0 },

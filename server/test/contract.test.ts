@@ -5,13 +5,13 @@ import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_SIGN_SALT } from '../../protocol/defaults';
 import { isServiceName, SERVICE_NAMES, SERVICES, type ServiceName } from '../../protocol/services/index';
-import { buildServer, createSession } from '../src/app';
+import { createSession } from '../src/app';
 import { CODE_BAD_FIELDS, MSG_BAD_FIELDS, MSG_UNKNOWN_SERVICE } from '../src/codes';
-import { type Db, openDatabase } from '../src/db/database';
-import { migrate } from '../src/db/migrate';
+import type { Db } from '../src/db/database';
 import { registerPhalapi } from '../src/protocol';
 import { services } from '../src/services/index';
 import { computeSign } from '../src/sign';
+import { testDatabase, testServer } from './engine';
 import { BARE_ADDRESSES } from './helpers';
 
 /** The parts of a field's JSON schema the table uses. */
@@ -103,8 +103,7 @@ describe('the fields the cases start from', () => {
   const app = Fastify();
   let db: Db;
   beforeAll(async () => {
-    db = await openDatabase();
-    await migrate(db);
+    db = await testDatabase();
     await app.register(formbody);
     registerPhalapi(app, { services: [], db, ...BARE_ADDRESSES, signSalt: DEMO_SIGN_SALT, startCoins: 0 });
   });
@@ -132,7 +131,7 @@ describe('every service of the table checks its fields', () => {
     },
   });
   beforeAll(async () => {
-    app = await buildServer({ seed: 'small', logStream });
+    app = await testServer({ seed: 'small', logStream });
     login = await createSession(app, 1);
   });
   afterAll(() => app.close());
@@ -164,8 +163,7 @@ describe('every service of the table checks its fields', () => {
 
 describe('the registry and the table', () => {
   it('answers exactly the services of the table', async () => {
-    const db = await openDatabase();
-    await migrate(db);
+    const db = await testDatabase();
     const app = Fastify();
     await app.register(rateLimit, { global: false });
     const routed = registerPhalapi(app, { services, db, ...BARE_ADDRESSES, signSalt: DEMO_SIGN_SALT, startCoins: 0 });

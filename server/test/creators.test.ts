@@ -5,16 +5,27 @@ import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { AuthorRecord, IncomeFigures, IncomeRecord, WorkRecord } from '../../protocol/author';
-import { buildServer, createSession } from '../src/app';
+import { createSession } from '../src/app';
+import { nowSeconds } from '../src/db/database';
 import { CATALOGUE_PAGE } from '../src/services/catalogue';
 import { SMALL_SEED } from '../src/seed/small';
 import { DEMO_ADMIN_PASSWORD, DEMO_ADMIN_USER, type TrustProxy } from '../src/settings';
+import { onPostgres, testServer } from './engine';
 import { call, pastRepeatWindow } from './helpers';
 
 const APPLICANT = 90;
 const OTHER = 91;
 const DAY = 86_400;
 const VALID = { pen_name: '风起青萍', real_name: '王小明', cer_no: '11010119900101004x', mobile: '13512345678' };
+
+/** Every row of every table of the server's database, as text. */
+async function everyRow(app: FastifyInstance): Promise<Buffer> {
+  const tables = await app.kx.db.column<string>(
+    `SELECT table_name FROM information_schema.tables WHERE table_schema = current_schema() AND table_type = 'BASE TABLE'`,
+  );
+  const rows = await Promise.all(tables.map((table) => app.kx.db.all(`SELECT * FROM ${table}`)));
+  return Buffer.from(JSON.stringify(rows));
+}
 
 async function addUser(app: FastifyInstance, id: number, coin = 0): Promise<void> {
   await app.kx.db.run(
@@ -54,7 +65,7 @@ const csrfOf = (html: string) => /name="csrf" value="([^"]+)"/.exec(html)?.[1] ?
 describe('the creator application', () => {
   let app: FastifyInstance;
   beforeEach(async () => {
-    app = await buildServer({ seed: 'small' });
+    app = await testServer({ seed: 'small' });
     await addUser(app, APPLICANT);
     await addUser(app, OTHER);
   });
@@ -147,7 +158,7 @@ describe("a creator's income, figures and works", () => {
   const votesOf = async (id: number) => (await app.kx.db.value('SELECT votes FROM users WHERE id = ?', [id])) as number;
 
   beforeAll(async () => {
-    app = await buildServer({ seed: 'small' });
+    app = await testServer({ seed: 'small' });
     await addUser(app, BUYER, 1000);
     locked = (await app.kx.db.all('SELECT id, free FROM chapters WHERE title_id = ? AND iffree = 1 ORDER BY idx', [
       SMALL_SEED.lockedComic,
@@ -198,7 +209,7 @@ describe("a creator's income, figures and works", () => {
     await app.kx.db.run(
       `INSERT INTO author_income (user_id, kind, title_id, chapter_id, buyer_id, coins, votes, created_at)
          VALUES (?, 'cartoon', ?, ?, ?, ?, 7, ?)`,
-      [SMALL_SEED.creator, SMALL_SEED.lockedComic, locked[1].id, BUYER, locked[1].free, Date.now() / 1000 - 3 * DAY],
+      [SMALL_SEED.creator, SMALL_SEED.lockedComic, locked[1].id, BUYER, locked[1].free, nowSeconds() - 3 * DAY],
     );
     const figures = (await call<IncomeFigures>(app, 'App.Author.GetIncomeData', creator)).body.data.info[0];
     const today = Math.floor(locked[0].free / 2);
@@ -238,8 +249,8 @@ describe("a creator's income, figures and works", () => {
     for (let n = 1; n <= 11; n++) {
       await db.run(
         `INSERT INTO titles (id, kind, name, author, thumb, introduce, channel, category_id, type_id, up_state, charge, created_at, updated_at)
-         VALUES (?, 'books', ?, '青岚', '/media/x.svg', '', 1, 1, 1, 0, 1, unixepoch(), unixepoch())`,
-        [5000 + n, `新书${n}`],
+         VALUES (?, 'books', ?, '青岚', '/media/x.svg', '', 1, 1, 1, 0, 1, ?, ?)`,
+        [5000 + n, `新书${n}`, nowSeconds(), nowSeconds()],
       );
       await db.run('INSERT INTO title_creators (title_id, user_id) VALUES (?, ?)', [5000 + n, SMALL_SEED.creator]);
     }
@@ -279,7 +290,7 @@ describe('the operator review page', () => {
         done();
       },
     });
-    app = await buildServer({ seed: 'small', dataDir, logStream });
+    app = await testServer({ seed: 'small', dataDir, logStream });
     await addUser(app, APPLICANT);
   });
   afterEach(async () => {
@@ -319,7 +330,7 @@ describe('the operator review page', () => {
   ])(
     'signs the operator in with an HttpOnly, SameSite=Strict cookie, Secure when https is forwarded and %s: %s',
     async (_case, trustProxy, remoteAddress, secure) => {
-      const proxied = await buildServer({ trustProxy });
+      const proxied = await testServer({ trustProxy });
       const signIn = (forwarded: Record<string, string>) =>
         proxied.inject({
           method: 'POST',
@@ -415,12 +426,16 @@ describe('the operator review page', () => {
     expect(view.body).toContain(VALID.pen_name);
     expect((await app.inject({ url: '/admin/', headers: { cookie: creator.cookie } })).body).not.toContain('审核</th>');
 
+    // what the store keeps: on PostgreSQL its rows, on SQLite its files once the server has closed them
+    const rows = onPostgres ? await everyRow(app) : undefined;
     await app.close();
-    const stored = Buffer.concat(
-      readdirSync(dataDir)
-        .filter((name) => name.startsWith('kx.sqlite'))
-        .map((name) => readFileSync(join(dataDir, name))),
-    );
+    const stored =
+      rows ??
+      Buffer.concat(
+        readdirSync(dataDir)
+          .filter((name) => name.startsWith('kx.sqlite'))
+          .map((name) => readFileSync(join(dataDir, name))),
+      );
     expect(stored.includes(Buffer.from(VALID.real_name))).toBe(true);
     for (const secret of ['11010119900101004X', '11010119900101004x', record.user_pass!, DEMO_ADMIN_PASSWORD]) {
       expect(stored.includes(Buffer.from(secret))).toBe(false);

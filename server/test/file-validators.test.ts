@@ -12,9 +12,9 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { buildServer } from '../src/app';
 import { etagOf, fileValidators, keepValidator, sidecarOf, type Validator } from '../src/file-validators';
 import { PAGE_FOLDER } from '../src/media';
+import { testServer } from './engine';
 
 const folders: string[] = [];
 const folder = () => {
@@ -92,7 +92,7 @@ describe('validators kept beside files', () => {
 describe('comic pages of a data folder', () => {
   it('are served from a folder without sidecars with the tag of their bytes, kept once, and 304 on it', async () => {
     const dataDir = folder();
-    const app = await buildServer({ dataDir, seed: 'small' });
+    const app = await testServer({ dataDir, seed: 'small' });
     const pageId = (await app.kx.db.value('SELECT id FROM comic_pages ORDER BY id LIMIT 1')) as number;
     const url = `/media/page/${pageId}.webp`;
     const drawn = await app.inject(url);
@@ -101,7 +101,7 @@ describe('comic pages of a data folder', () => {
     const path = join(pages, `${pageId}.webp`);
     rmSync(sidecarOf(path));
 
-    const again = await buildServer({ dataDir });
+    const again = await testServer({ dataDir });
     try {
       const answers = await Promise.all(Array.from({ length: 8 }, () => again.inject(url)));
       const etag = etagOf(readFileSync(path));
@@ -138,7 +138,7 @@ describe('pictures streamed from their files', () => {
     });
 
   it('close every file they open, whether sent whole, as a 304 or to a HEAD', async () => {
-    const app = await buildServer({ seed: 'small' });
+    const app = await testServer({ seed: 'small' });
     try {
       const pageId = (await app.kx.db.value('SELECT id FROM comic_pages ORDER BY id LIMIT 1')) as number;
       const url = `/media/page/${pageId}.webp`;

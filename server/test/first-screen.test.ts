@@ -4,8 +4,8 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { HotFeed } from '../../protocol/home';
-import { buildServer } from '../src/app';
 import { HOT_COVERS_MARK } from '../src/pages/first-screen';
+import { testServer } from './engine';
 import { call, ROOT } from './helpers';
 
 describe("the app's page at /", () => {
@@ -14,7 +14,7 @@ describe("the app's page at /", () => {
   beforeAll(async () => {
     staticDir = mkdtempSync(join(tmpdir(), 'kx-first-screen-'));
     writeFileSync(join(staticDir, 'index.html'), `<body><div class="grid">${HOT_COVERS_MARK}</div></body>`);
-    app = await buildServer({ seed: 'small', staticDir, publicRoot: ROOT });
+    app = await testServer({ seed: 'small', staticDir, publicRoot: ROOT });
   });
   afterAll(async () => {
     await app.close();

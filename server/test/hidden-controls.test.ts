@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_SIGN_SALT } from '../../protocol/defaults';
-import { buildServer, createSession } from '../src/app';
+import { createSession } from '../src/app';
 import { SMALL_SEED } from '../src/seed/small';
 import { computeSign } from '../src/sign';
+import { testServer } from './engine';
 import { call } from './helpers';
 
 /** Characters no field takes: they hide, reorder or fake what is shown. */
@@ -145,7 +146,7 @@ describe('every field refuses the hidden characters of its kind', () => {
   ];
 
   beforeAll(async () => {
-    app = await buildServer({ seed: 'small' });
+    app = await testServer({ seed: 'small' });
     login = await createSession(app, SMALL_SEED.reader);
     commentId = (await app.kx.db.value('SELECT id FROM comments WHERE title_id = ? LIMIT 1', [
       SMALL_SEED.freeComic,

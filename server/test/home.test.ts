@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ConfigInfo, HotFeed } from '../../protocol/home';
-import { buildServer } from '../src/app';
 import { coverSource } from '../src/db/media';
 import { coverSvg } from '../src/seed/art/cover';
 import { webpOf } from '../src/seed/art/raster';
+import { testServer } from './engine';
 import { call, ROOT } from './helpers';
 
 const CONFIG_FIELDS: (keyof ConfigInfo)[] = [
@@ -33,8 +33,8 @@ describe('configuration and hot feeds', () => {
   let app: FastifyInstance;
   let bare: FastifyInstance;
   beforeAll(async () => {
-    app = await buildServer({ seed: 'small', publicRoot: `${ROOT}/` });
-    bare = await buildServer({ seed: 'small' });
+    app = await testServer({ seed: 'small', publicRoot: `${ROOT}/` });
+    bare = await testServer({ seed: 'small' });
   });
   afterAll(async () => {
     await app.close();

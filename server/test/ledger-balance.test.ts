@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DEMO_SIGN_SALT } from '../../protocol/defaults';
-import { buildServer, createSession } from '../src/app';
+import { createSession } from '../src/app';
 import type { Db } from '../src/db/database';
 import { SMALL_SEED } from '../src/seed/small';
 import { computeSign } from '../src/sign';
+import { testServer } from './engine';
 import { call } from './helpers';
 
 interface Mismatch {
@@ -16,10 +17,11 @@ interface Mismatch {
 
 /** Every account and currency whose balance is not the sum of its ledger rows. */
 async function unbalanced(db: Db): Promise<Mismatch[]> {
-  return (await db.all(`SELECT u.id AS user_id, c.currency, IIF(c.currency = 'coin', u.coin, u.votes) AS balance,
-              (SELECT COALESCE(SUM(amount), 0) FROM ledger l WHERE l.user_id = u.id AND l.currency = c.currency) AS ledger
-         FROM users u CROSS JOIN (SELECT 'coin' AS currency UNION ALL SELECT 'votes') c
-         WHERE balance <> ledger ORDER BY u.id, c.currency`)) as Mismatch[];
+  return (await db.all(`SELECT * FROM (
+           SELECT u.id AS user_id, c.currency, CASE WHEN c.currency = 'coin' THEN u.coin ELSE u.votes END AS balance,
+             (SELECT COALESCE(SUM(amount), 0) FROM ledger l WHERE l.user_id = u.id AND l.currency = c.currency) AS ledger
+           FROM users u CROSS JOIN (SELECT 'coin' AS currency UNION ALL SELECT 'votes') c
+         ) AS accounts WHERE balance <> ledger ORDER BY user_id, currency`)) as Mismatch[];
 }
 
 const sum = async (db: Db, sql: string) => (await db.value(sql)) as number;
@@ -27,12 +29,13 @@ const sum = async (db: Db, sql: string) => (await db.value(sql)) as number;
 describe('every balance is the sum of its ledger rows', () => {
   let app: FastifyInstance;
   beforeAll(async () => {
-    app = await buildServer({ seed: 'small' });
+    app = await testServer({ seed: 'small' });
   });
   afterAll(() => app.close());
 
-  it('in the full demo catalogue as seeded', async () => {
-    const full = await buildServer({ seed: 'full' });
+  // seeding the full catalogue and drawing its covers takes seconds on a busy machine
+  it('in the full demo catalogue as seeded', { timeout: 20_000 }, async () => {
+    const full = await testServer({ seed: 'full' });
     expect(await sum(full.kx.db, 'SELECT SUM(coin) + SUM(votes) FROM users')).toBeGreaterThan(0);
     expect(await unbalanced(full.kx.db)).toEqual([]);
     await full.close();

@@ -9,10 +9,11 @@ import type {
   CommentsInfo,
   ReplysInfo,
 } from '../../protocol/library';
-import { buildServer, createSession } from '../src/app';
+import { createSession } from '../src/app';
 import { SMALL_SEED } from '../src/seed/small';
 import { LIBRARY_PAGE } from '../src/services/library';
 import { COMMENTS_PAGE, MAX_WRITES } from '../src/services/comments';
+import { testServer } from './engine';
 import { call, pastRepeatWindow, ROOT } from './helpers';
 
 type Login = { uid: number; token: string };
@@ -29,7 +30,7 @@ describe('shelf and history services', () => {
     (await call<CartoonHistoryEntry>(app, 'App.Cartoon.GetCartoonHistory', { ...who, p: 1 })).body.data.info;
 
   beforeAll(async () => {
-    app = await buildServer({ seed: 'small', publicRoot: ROOT });
+    app = await testServer({ seed: 'small', publicRoot: ROOT });
     reader = await createSession(app, SMALL_SEED.reader);
     member = await createSession(app, SMALL_SEED.member);
     // more comics than one page holds: copies of the first comic
@@ -38,7 +39,8 @@ describe('shelf and history services', () => {
            isrecommend, words, yptotal, clicks, created_at, updated_at)
          SELECT 1100 + n.value, t.kind, t.name || n.value, t.author, t.thumb, t.introduce, t.channel, t.category_id, t.type_id,
            t.up_state, t.charge, t.isrecommend, t.words, t.yptotal, t.clicks, t.created_at, t.updated_at
-         FROM titles t, json_each('[1,2,3,4,5,6]') AS n WHERE t.id = ?`,
+         FROM titles t, (${[1, 2, 3, 4, 5, 6].map((value) => `SELECT ${value} AS value`).join(' UNION ALL ')}) AS n
+         WHERE t.id = ?`,
       [SMALL_SEED.freeComic],
     );
   });
@@ -154,7 +156,7 @@ describe('shelf and history replies of each kind', () => {
   let app: FastifyInstance;
   let reader: Login;
   beforeAll(async () => {
-    app = await buildServer({ seed: 'small', publicRoot: ROOT });
+    app = await testServer({ seed: 'small', publicRoot: ROOT });
     reader = await createSession(app, SMALL_SEED.reader);
     for (const titleId of [2001, 3001]) {
       const chapterId = await app.kx.db.value('SELECT id FROM chapters WHERE title_id = ? ORDER BY idx', [titleId]);
@@ -212,7 +214,7 @@ describe('comment services', () => {
     });
 
   beforeAll(async () => {
-    app = await buildServer({ seed: 'small', publicRoot: ROOT });
+    app = await testServer({ seed: 'small', publicRoot: ROOT });
     reader = await createSession(app, SMALL_SEED.reader);
     member = await createSession(app, SMALL_SEED.member);
   });
@@ -308,7 +310,7 @@ describe('comment services', () => {
   });
 
   it('refuses writing more than the limit within a minute', async () => {
-    const fresh = await buildServer({ seed: 'small', publicRoot: ROOT });
+    const fresh = await testServer({ seed: 'small', publicRoot: ROOT });
     const me = await createSession(fresh, SMALL_SEED.reader);
     const post = (i: number) =>
       call(fresh, 'App.Cartoon.SetComment', {
@@ -352,7 +354,7 @@ describe('comment services', () => {
 describe('login', () => {
   let app: FastifyInstance;
   beforeAll(async () => {
-    app = await buildServer({ seed: 'small', publicRoot: ROOT });
+    app = await testServer({ seed: 'small', publicRoot: ROOT });
   });
   afterAll(() => app.close());
 

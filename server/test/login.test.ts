@@ -2,9 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_SIGN_SALT } from '../../protocol/defaults';
 import type { UserRecord } from '../../protocol/account';
-import { buildServer, sandboxCode } from '../src/app';
+import { sandboxCode } from '../src/app';
 import { CODE_BAD_FIELDS, CODE_BAD_SIGN, MSG_BAD_FIELDS, MSG_BAD_SIGN } from '../src/codes';
 import { computeSign } from '../src/sign';
+import { testServer } from './engine';
 import { call } from './helpers';
 
 const signed = (fields: Record<string, string>, names: string[]) => ({
@@ -20,7 +21,7 @@ describe('phone login', () => {
   let app: FastifyInstance;
   beforeEach(async () => {
     await app?.close();
-    app = await buildServer({ seed: 'small', startCoins: 300, publicRoot: 'http://kx.test' });
+    app = await testServer({ seed: 'small', startCoins: 300, publicRoot: 'http://kx.test' });
   });
   afterEach(() => vi.useRealTimers());
   afterAll(() => app.close());
@@ -118,7 +119,7 @@ describe('WeChat / QQ login', () => {
   let app: FastifyInstance;
   beforeEach(async () => {
     await app?.close();
-    app = await buildServer({ seed: 'small' });
+    app = await testServer({ seed: 'small' });
   });
   afterAll(() => app.close());
 
@@ -162,7 +163,7 @@ describe('sessions', () => {
   let app: FastifyInstance;
   beforeEach(async () => {
     await app?.close();
-    app = await buildServer({ seed: 'small' });
+    app = await testServer({ seed: 'small' });
   });
   afterAll(() => app.close());
 

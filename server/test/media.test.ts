@@ -1,16 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import sharp from 'sharp';
-import { buildServer } from '../src/app';
 import { SMALLER_COVER_WIDTHS } from '../../protocol/covers';
 import { COVER_HEIGHT, COVER_WIDTH } from '../src/seed/art/cover';
+import { testServer } from './engine';
 
 describe('media and pages', () => {
   let app: FastifyInstance;
   let pageId: number;
   let trackId: number;
   beforeAll(async () => {
-    app = await buildServer({ seed: 'small' });
+    app = await testServer({ seed: 'small' });
     pageId = (await app.kx.db.value('SELECT id FROM comic_pages ORDER BY id LIMIT 1')) as number;
     trackId = (await app.kx.db.value('SELECT chapter_id FROM audio_tracks ORDER BY chapter_id LIMIT 1')) as number;
   });

@@ -2,9 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { MembershipState, MyVipInfo } from '../../protocol/wallet';
 import { CODE_COINS_SHORT } from '../../protocol/wallet';
-import { buildServer, createSession } from '../src/app';
+import { createSession } from '../src/app';
 import { dayOf } from '../src/db/time';
 import { REPEAT_WINDOW_MS } from '../src/repeats';
+import { testServer } from './engine';
 import { call } from './helpers';
 
 const DAY = 86_400;
@@ -21,7 +22,7 @@ describe('membership for coins', () => {
   const buy = (vipid: number | string) => call<MembershipState>(app, 'App.Vip.BuyVip', { ...login, vipid });
 
   beforeAll(async () => {
-    app = await buildServer({ seed: 'small' });
+    app = await testServer({ seed: 'small' });
     await app.kx.db.run(
       `INSERT INTO users (id, user_nickname, coin, invite_code, created_at) VALUES (?, '会员买家', 0, 'VIP60', 1)`,
       [BUYER],

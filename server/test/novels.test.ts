@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { BooksChapterInfo, BooksInfo } from '../../protocol/books';
 import type { CheckInfo, ComicChapterRecord } from '../../protocol/cartoon';
 import type { BooksHistoryEntry } from '../../protocol/library';
-import { buildServer, createSession } from '../src/app';
+import { createSession } from '../src/app';
 import { CODE_LOGIN_EXPIRED } from '../../protocol/envelope';
 import { CHARGE_COINS, CHARGE_MEMBERS } from '../src/db/rows';
 import { planCatalogue } from '../src/seed/index';
@@ -11,6 +11,7 @@ import { SEED_SIZES } from '../src/seed/sizes';
 import { SMALL_SEED } from '../src/seed/small';
 import { FIRST_TITLE_ID } from '../src/seed/titles';
 import { paragraphsHtml, tenThousands } from '../src/services/books';
+import { testServer } from './engine';
 import { call, pastRepeatWindow, ROOT } from './helpers';
 
 type Who = 'guest' | 'reader' | 'buyer' | 'member';
@@ -40,7 +41,7 @@ describe('novel reading services', () => {
     (await app.kx.db.value('SELECT content FROM novel_texts WHERE chapter_id = ?', [chapterId])) as string;
 
   beforeAll(async () => {
-    app = await buildServer({ seed: 'small', publicRoot: ROOT });
+    app = await testServer({ seed: 'small', publicRoot: ROOT });
     login.reader = await createSession(app, SMALL_SEED.reader);
     login.member = await createSession(app, SMALL_SEED.member);
     // the buyer is a fresh account that bought chapter 4 of the locked novel
@@ -56,7 +57,7 @@ describe('novel reading services', () => {
 
   it('the seed holds the fixture novels the constants name', async () => {
     const rows = await app.kx.db
-      .all(`SELECT t.id, t.charge, COUNT(c.id) AS chapters, MIN(CASE WHEN c.iffree = 1 THEN c.idx END) AS firstLocked
+      .all(`SELECT t.id, t.charge, COUNT(c.id) AS chapters, MIN(CASE WHEN c.iffree = 1 THEN c.idx END) AS "firstLocked"
          FROM titles t LEFT JOIN chapters c ON c.title_id = t.id WHERE t.kind = 'books' GROUP BY t.id ORDER BY t.id`);
     expect(rows).toEqual([
       { id: freeNovel, charge: 1, chapters: 4, firstLocked: null },
@@ -222,7 +223,7 @@ describe('buying a novel chapter', () => {
   const buy = (login: Login, chapterid: number) => call(app, 'App.Books.BuyChapter', { ...login, chapterid });
 
   beforeEach(async () => {
-    app = await buildServer({ seed: 'small', startCoins: START_COINS });
+    app = await testServer({ seed: 'small', startCoins: START_COINS });
     reader = await createSession(app, SMALL_SEED.reader);
     locked = (await chapterIdsOf(app, lockedNovel))[novelLockedFrom - 1];
     price = (await app.kx.db.value('SELECT free FROM chapters WHERE id = ?', [locked])) as number;
@@ -298,7 +299,7 @@ describe('reading position and shelf of a novel', () => {
     call(app, 'App.Books.SetBookspeed', { ...reader, booksid, dchapterid, dspeed });
 
   beforeEach(async () => {
-    app = await buildServer({ seed: 'small' });
+    app = await testServer({ seed: 'small' });
     reader = await createSession(app, SMALL_SEED.reader);
   });
   afterEach(() => app.close());

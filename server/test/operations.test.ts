@@ -2,8 +2,9 @@ import type { FastifyInstance, InjectOptions } from 'fastify';
 import { connect, type AddressInfo } from 'node:net';
 import { Readable } from 'node:stream';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { buildServer, type ServerOptions } from '../src/app';
+import type { ServerOptions } from '../src/app';
 import { MSG_BUSY } from '../src/operations/overload';
+import { testServer } from './engine';
 import { call } from './helpers';
 
 const TOKEN = 'a test token of the metrics page';
@@ -13,7 +14,7 @@ const FORM = { 'content-type': 'application/x-www-form-urlencoded' };
 
 const servers: FastifyInstance[] = [];
 async function server(options: ServerOptions = {}): Promise<FastifyInstance> {
-  const app = await buildServer(options);
+  const app = await testServer(options);
   servers.push(app);
   return app;
 }

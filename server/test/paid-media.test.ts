@@ -4,10 +4,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { ChapterInfo, ComicChapterRecord } from '../../protocol/cartoon';
-import { buildServer, createSession } from '../src/app';
+import { createSession } from '../src/app';
 import { nowSeconds } from '../src/db/database';
 import { MEDIA_LINK_SECONDS, MEDIA_SECRET_FILE, mediaLinks } from '../src/media-links';
 import { SMALL_SEED } from '../src/seed/small';
+import { testServer } from './engine';
 import { call, ROOT } from './helpers';
 
 const SECRET = 'the signing secret of this test file, long enough';
@@ -16,7 +17,7 @@ const SIGNED = /^http:\/\/kx\.test\/media\/page\/\d+\.webp\?expires=\d+&sig=[0-9
 describe('pictures and audio of locked chapters', () => {
   let app: FastifyInstance;
   beforeAll(async () => {
-    app = await buildServer({ seed: 'small', publicRoot: ROOT, mediaSecret: SECRET });
+    app = await testServer({ seed: 'small', publicRoot: ROOT, mediaSecret: SECRET });
   });
   afterAll(() => app.close());
   afterEach(() => vi.useRealTimers());
@@ -125,7 +126,7 @@ describe('the signing secret without a setting', () => {
   it('is kept in the data folder for the owner only, so addresses handed out open after a restart', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'kx-secret-'));
     try {
-      const first = await buildServer({ dataDir, seed: 'small', publicRoot: ROOT });
+      const first = await testServer({ dataDir, seed: 'small', publicRoot: ROOT });
       const chapterId = (
         await call<ComicChapterRecord>(first, 'App.Cartoon.GetCartoonChapter', { cartoonid: SMALL_SEED.memberComic })
       ).body.data.info[0].id;
@@ -134,7 +135,7 @@ describe('the signing secret without a setting', () => {
         .body.data.info[0].content as string[];
       await first.close();
       expect(statSync(join(dataDir, MEDIA_SECRET_FILE)).mode & 0o077).toBe(0);
-      const again = await buildServer({ dataDir });
+      const again = await testServer({ dataDir });
       expect((await again.inject(page.replace(ROOT, ''))).statusCode).toBe(200);
       await again.close();
     } finally {

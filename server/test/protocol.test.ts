@@ -5,7 +5,7 @@ import rateLimit from '@fastify/rate-limit';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Writable } from 'node:stream';
 import { DEMO_SIGN_SALT } from '../../protocol/defaults';
-import { buildServer, createSession } from '../src/app';
+import { createSession } from '../src/app';
 import { CODE_BAD_FIELDS, CODE_BAD_SIGN, CODE_TOO_FREQUENT, MSG_UNKNOWN_SERVICE } from '../src/codes';
 import { openDatabase, type Db } from '../src/db/database';
 import { migrate } from '../src/db/migrate';
@@ -13,6 +13,7 @@ import { installErrorHandling } from '../src/errors';
 import { registerPhalapi } from '../src/protocol';
 import { defineService, ok, type RegisteredService } from '../src/service';
 import { computeSign } from '../src/sign';
+import { testServer } from './engine';
 import { BARE_ADDRESSES, call } from './helpers';
 
 const SALT = '0123456789abcdef0123456789abcdef';
@@ -20,7 +21,7 @@ const SALT = '0123456789abcdef0123456789abcdef';
 describe('the service route of the content server', () => {
   let app: FastifyInstance;
   beforeAll(async () => {
-    app = await buildServer({ seed: 'small' });
+    app = await testServer({ seed: 'small' });
   });
   afterAll(() => app.close());
 
@@ -260,7 +261,7 @@ describe('the call log', () => {
         done();
       },
     });
-    app = await buildServer({ seed: 'small', logStream });
+    app = await testServer({ seed: 'small', logStream });
   });
   afterAll(() => app.close());
 

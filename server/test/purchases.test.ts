@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildServer, createSession } from '../src/app';
+import { createSession } from '../src/app';
 import { buyChapter } from '../src/db/purchases';
 import { SMALL_SEED } from '../src/seed/small';
+import { testServer } from './engine';
 import { call, pastRepeatWindow } from './helpers';
 
 const START_COINS = 100;
@@ -24,7 +25,7 @@ describe('buying a comic chapter', () => {
   const buy = (chapterid: number) => call(app, 'App.Cartoon.BuyChapter', { ...login, chapterid });
 
   beforeEach(async () => {
-    app = await buildServer({ seed: 'small', startCoins: START_COINS });
+    app = await testServer({ seed: 'small', startCoins: START_COINS });
     login = await createSession(app, SMALL_SEED.reader);
     locked = (await app.kx.db.all('SELECT id, free FROM chapters WHERE title_id = ? AND iffree = 1 ORDER BY idx', [
       SMALL_SEED.lockedComic,

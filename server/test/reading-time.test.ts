@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildServer, createSession } from '../src/app';
+import { createSession } from '../src/app';
 import { dayOf } from '../src/db/time';
 import { SMALL_SEED } from '../src/seed/small';
+import { testServer } from './engine';
 import { call } from './helpers';
 
 /** 10:00 in UTC+8 */
@@ -15,7 +16,7 @@ describe('reading time counts wall-clock time once per user', () => {
   beforeEach(async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(MORNING);
-    app = await buildServer({ seed: 'small' });
+    app = await testServer({ seed: 'small' });
   });
   afterEach(async () => {
     await app.close();

@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SERVICES } from '../../protocol/services/index';
-import { buildServer, createSession } from '../src/app';
+import { createSession } from '../src/app';
 import { memoryRepeats, REPEAT_WINDOW_MS } from '../src/repeats';
 import { SMALL_SEED } from '../src/seed/small';
+import { testServer } from './engine';
 import { call } from './helpers';
 
 interface User {
@@ -100,7 +101,7 @@ describe('services that move money or state, asked twice', () => {
   }
 
   beforeAll(async () => {
-    app = await buildServer({ seed: 'small' });
+    app = await testServer({ seed: 'small' });
   });
   afterAll(() => app.close());
   beforeEach(() => vi.useFakeTimers({ toFake: ['Date'] }));

@@ -2,10 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AdInfo } from '../../protocol/ads';
 import type { ReadEndInfo } from '../../protocol/bonus';
-import { buildServer, createSession } from '../src/app';
+import { createSession } from '../src/app';
 import { CODE_BAD_FIELDS, MSG_BAD_FIELDS } from '../src/codes';
 import { todayMinutes } from '../src/db/reading';
 import { SMALL_SEED } from '../src/seed/small';
+import { testServer } from './engine';
 import { call, ROOT } from './helpers';
 
 const MINUTE = 60_000;
@@ -31,7 +32,7 @@ describe('reading time, reading tasks, shares and ads', () => {
   beforeEach(async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     at(MORNING);
-    app = await buildServer({ seed: 'small', publicRoot: ROOT });
+    app = await testServer({ seed: 'small', publicRoot: ROOT });
     login = await createSession(app, SMALL_SEED.reader);
   });
   afterEach(async () => {

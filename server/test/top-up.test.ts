@@ -5,9 +5,10 @@ import { join } from 'node:path';
 import { PassThrough } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { BalanceInfo, OrderInfo } from '../../protocol/wallet';
-import { buildServer, createSession } from '../src/app';
+import { createSession } from '../src/app';
 import { paySignature } from '../src/payments/signature';
 import { recordPayment } from '../src/payments/sandbox';
+import { testServer } from './engine';
 import { call, ROOT } from './helpers';
 
 const KEY = 'the sandbox payment key of the top-up tests';
@@ -64,7 +65,7 @@ describe('coin top-up through the sandbox payment provider', () => {
   beforeAll(async () => {
     const stream = new PassThrough();
     stream.on('data', (chunk: Buffer) => (log += chunk.toString()));
-    app = await buildServer({ seed: 'small', publicRoot: ROOT, paySecret: KEY, logStream: stream });
+    app = await testServer({ seed: 'small', publicRoot: ROOT, paySecret: KEY, logStream: stream });
     login = await addPayer(app, PAYER);
   });
   afterAll(() => app.close());
@@ -177,7 +178,7 @@ describe('a payment confirmed while the server could not take its notification',
   afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
 
   it('is credited once after the restart, and never again', async () => {
-    const first = await buildServer({ dataDir, seed: 'small', paySecret: KEY });
+    const first = await testServer({ dataDir, seed: 'small', paySecret: KEY });
     const login = await addPayer(first, PAYER);
     const fields = await orderFields(first, login);
     // the provider took the payment; the server went down before its notification arrived
@@ -185,7 +186,7 @@ describe('a payment confirmed while the server could not take its notification',
     await first.close();
 
     for (let start = 0; start < 2; start++) {
-      const again = await buildServer({ dataDir, paySecret: KEY });
+      const again = await testServer({ dataDir, paySecret: KEY });
       await again.ready();
       await vi.waitFor(async () =>
         expect(await again.kx.db.value('SELECT notified_at FROM sandbox_payments')).not.toBeNull(),

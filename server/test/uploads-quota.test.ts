@@ -1,21 +1,33 @@
 import type { FastifyInstance } from 'fastify';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, utimesSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CosInfo } from '../../protocol/account';
-import { buildServer, createSession } from '../src/app';
+import { createSession } from '../src/app';
 import { nowSeconds } from '../src/db/database';
 import { UPLOAD_BYTES_PER_DAY, UPLOAD_QUOTA_SECONDS, UPLOAD_TOKENS_PER_DAY } from '../src/db/uploads';
 import { sweepUploads, UPLOAD_GRACE_SECONDS } from '../src/object-store';
+import { onPostgres, testServer } from './engine';
 import { call, multipartForm } from './helpers';
 
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 1)]);
 
+/** Puts a file straight into the server's storage, as stored `age` seconds ago: no upload records it. */
+async function storeAged(app: FastifyInstance, name: string, bytes: Buffer, age: number): Promise<void> {
+  await app.kx.uploads.put(name, bytes);
+  const at = nowSeconds() - age;
+  // the uploads live in the database on PostgreSQL, in the data folder on SQLite
+  if (onPostgres) await app.kx.db.run('UPDATE stored_files SET stored_at = ? WHERE name = ?', [at, name]);
+  else utimesSync(join(app.kx.uploadsDir, name), at, at);
+}
+
+const storedNames = async (app: FastifyInstance) => (await app.kx.uploads.list()).map((entry) => entry.name).sort();
+
 describe('upload quotas', () => {
   let app: FastifyInstance;
   beforeEach(async () => {
-    app = await buildServer({ seed: 'small' });
+    app = await testServer({ seed: 'small' });
   });
   afterEach(async () => {
     vi.useRealTimers();
@@ -27,7 +39,6 @@ describe('upload quotas', () => {
   const token = async (userId: number) => (await cos(userId)).info[0].qiniuInfo.qiniuToken;
   const upload = (fields: { key: string; token: string }, file = PNG) =>
     app.inject({ method: 'POST', url: '/upload/hn', ...multipartForm({ ...fields, file }) });
-  const stored = () => readdirSync(app.kx.uploadsDir).length;
 
   it('a token stores one file: of 20 parallel uploads with it exactly one succeeds', async () => {
     const shared = await token(1);
@@ -38,7 +49,7 @@ describe('upload quotas', () => {
     const statuses = replies.map((reply) => reply.statusCode).sort();
     expect(statuses).toEqual([200, ...Array(19).fill(401)]);
     expect(await app.kx.db.value('SELECT COUNT(*) FROM uploads WHERE user_id = 1')).toBe(1);
-    expect(stored()).toBe(1);
+    expect(await storedNames(app)).toHaveLength(1);
     expect((await upload({ key: 'again.png', token: shared })).statusCode).toBe(401);
   });
 
@@ -81,18 +92,18 @@ describe('upload quotas', () => {
     expect(
       (await call(app, 'App.User.AddFeedback', { ...login, content: '截图', thumb: 'feedback.png' })).body.data.code,
     ).toBe(0);
-    const dir = app.kx.uploadsDir;
+    const storage = app.kx.uploads;
     const stray = `${'a'.repeat(32)}.png`;
-    writeFileSync(join(dir, stray), PNG);
+    await storeAged(app, stray, PNG, UPLOAD_GRACE_SECONDS + 60);
     const fresh = `${'b'.repeat(32)}.png`;
-    writeFileSync(join(dir, fresh), PNG);
-    const old = (nowSeconds() - UPLOAD_GRACE_SECONDS - 60) * 1000;
-    utimesSync(join(dir, stray), new Date(old), new Date(old));
+    await storeAged(app, fresh, PNG, 0);
 
-    expect(await sweepUploads(app.kx.db, dir, UPLOAD_GRACE_SECONDS)).toEqual([stray]);
+    expect(await sweepUploads(app.kx.db, storage, UPLOAD_GRACE_SECONDS)).toEqual([stray]);
     const later = nowSeconds() + UPLOAD_GRACE_SECONDS + 1;
-    expect((await sweepUploads(app.kx.db, dir, UPLOAD_GRACE_SECONDS, later)).sort()).toEqual([fresh, unused].sort());
-    expect(readdirSync(dir).sort()).toEqual([avatar, feedback].sort());
+    expect((await sweepUploads(app.kx.db, storage, UPLOAD_GRACE_SECONDS, later)).sort()).toEqual(
+      [fresh, unused].sort(),
+    );
+    expect(await storedNames(app)).toEqual([avatar, feedback].sort());
     expect(await app.kx.db.column('SELECT key FROM uploads ORDER BY key')).toEqual(['avatar.png', 'feedback.png']);
     expect(await app.kx.db.value('SELECT COUNT(*) FROM upload_tokens')).toBe(0);
   });
@@ -102,14 +113,13 @@ describe('the sweep at start', () => {
   it('removes a stray upload older than the grace period and keeps a recent one', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'kx-sweep-'));
     try {
-      const dir = join(dataDir, 'uploads');
-      mkdirSync(dir);
       const [stray, recent] = [`${'c'.repeat(32)}.gif`, `${'d'.repeat(32)}.gif`];
-      for (const file of [stray, recent]) writeFileSync(join(dir, file), 'GIF89a');
-      const old = new Date(Date.now() - (UPLOAD_GRACE_SECONDS + 60) * 1000);
-      utimesSync(join(dir, stray), old, old);
-      const app = await buildServer({ dataDir });
-      expect([existsSync(join(dir, stray)), existsSync(join(dir, recent))]).toEqual([false, true]);
+      const first = await testServer({ dataDir });
+      await storeAged(first, stray, Buffer.from('GIF89a'), UPLOAD_GRACE_SECONDS + 60);
+      await storeAged(first, recent, Buffer.from('GIF89a'), 0);
+      await first.close();
+      const app = await testServer({ dataDir });
+      expect(await storedNames(app)).toEqual([recent]);
       await app.close();
     } finally {
       rmSync(dataDir, { recursive: true, force: true });

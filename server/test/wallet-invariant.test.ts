@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { OrderInfo } from '../../protocol/wallet';
-import { buildServer, createSession } from '../src/app';
+import { createSession } from '../src/app';
 import { paySignature } from '../src/payments/signature';
 import { DEMO_PAY_SECRET } from '../src/settings';
+import { testServer } from './engine';
 import { call } from './helpers';
 
 const q = (app: FastifyInstance, sql: string) => app.kx.db.all(sql);
@@ -12,7 +13,7 @@ describe('the books of an exercised database', () => {
   let app: FastifyInstance;
 
   beforeAll(async () => {
-    app = await buildServer({ seed: 'small' });
+    app = await testServer({ seed: 'small' });
     const logins = await Promise.all([1, 2].map((id) => createSession(app, id)));
     const post = (name: string, login: object, fields: Record<string, string | number> = {}) =>
       call(app, name, { ...login, ...fields });
@@ -59,7 +60,7 @@ describe('the books of an exercised database', () => {
       await q(
         app,
         `SELECT u.id, c.currency FROM users u CROSS JOIN (SELECT 'coin' AS currency UNION ALL SELECT 'votes') c
-         WHERE IIF(c.currency = 'coin', u.coin, u.votes) <>
+         WHERE CASE WHEN c.currency = 'coin' THEN u.coin ELSE u.votes END <>
                (SELECT COALESCE(SUM(amount), 0) FROM ledger l WHERE l.user_id = u.id AND l.currency = c.currency)`,
       ),
     ).toEqual([]);
@@ -67,7 +68,7 @@ describe('the books of an exercised database', () => {
       await q(
         app,
         `SELECT id FROM (SELECT id, balance, SUM(amount) OVER (PARTITION BY user_id, currency ORDER BY id) AS running
-         FROM ledger) WHERE balance <> running`,
+         FROM ledger) AS rows WHERE balance <> running`,
       ),
     ).toEqual([]);
   });
@@ -80,7 +81,7 @@ describe('the books of an exercised database', () => {
   it('every paid order has exactly one credit of its coins and bonus, and no other order any', async () => {
     const orders = await q(
       app,
-      `SELECT o.state, COUNT(l.id) AS credits, SUM(l.amount = o.coin + o.give) AS exact
+      `SELECT o.state, COUNT(l.id) AS credits, SUM(CAST(l.amount = o.coin + o.give AS INTEGER)) AS exact
        FROM topup_orders o LEFT JOIN ledger l ON l.reason = 'topup' AND l.ref = 'order:' || o.id
        GROUP BY o.id ORDER BY o.state`,
     );
@@ -98,7 +99,7 @@ describe('the books of an exercised database', () => {
            WHERE l.reason = 'cashout' AND l.ref = 'cashout:' || c.id AND l.amount = -c.votes) <> 1`,
       ),
     ).toEqual([]);
-    expect(await q(app, 'SELECT user_id, COUNT(*) AS n FROM cashouts GROUP BY user_id')).toEqual([
+    expect(await q(app, 'SELECT user_id, COUNT(*) AS n FROM cashouts GROUP BY user_id ORDER BY user_id')).toEqual([
       { user_id: 1, n: 1 },
       { user_id: 2, n: 1 },
     ]);

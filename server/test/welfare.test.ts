@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { SigninInfo, WelfareInfo } from '../../protocol/wallet';
-import { buildServer, createSession } from '../src/app';
+import { createSession } from '../src/app';
+import { testServer } from './engine';
 import { call } from './helpers';
 
 type Login = { uid: number; token: string };
@@ -29,7 +30,7 @@ describe('welfare tasks and the daily sign-in', () => {
   const at = (ms: number) => vi.setSystemTime(ms);
 
   beforeAll(async () => {
-    app = await buildServer({ seed: 'small' });
+    app = await testServer({ seed: 'small' });
   });
   afterEach(() => vi.useRealTimers());
   afterAll(() => app.close());

@@ -122,7 +122,10 @@ describe('kxbotShare', () => {
   });
 
   it('uses the title alone when no share title is stored', async () => {
-    const wrapper = await mountShare({ shareParam: COMIC, shareFrom: 'read' }, { ...(await storedConfig()), share_title: '' });
+    const wrapper = await mountShare(
+      { shareParam: COMIC, shareFrom: 'read' },
+      { ...(await storedConfig()), share_title: '' },
+    );
     await tapTarget(wrapper, 'QQ');
     expect(ctx.record.shares[0].title).toBe('星河旅人');
   });

@@ -19,17 +19,17 @@ export async function creatorFigures(db: Db, userId: number, since: number): Pro
   return {
     votes: (await db.value(
       'SELECT COALESCE(SUM(votes), 0) FROM author_income WHERE user_id = @userId AND created_at >= @since',
-      [params],
+      params,
     )) as number,
     works: (await db.value(
       `SELECT COUNT(*) FROM title_creators tc JOIN titles t ON t.id = tc.title_id
        WHERE tc.user_id = @userId AND t.created_at >= @since`,
-      [params],
+      params,
     )) as number,
     comments: (await db.value(
       `SELECT COUNT(*) FROM comments c JOIN title_creators tc ON tc.title_id = c.title_id
        WHERE tc.user_id = @userId AND c.created_at >= @since`,
-      [params],
+      params,
     )) as number,
   };
 }

@@ -39,8 +39,10 @@ export async function authorStatusOf(db: Db, userId: number): Promise<AuthorStat
 
 export type ApplyOutcome = 'applied' | 'pending' | 'approved' | 'pen_name_taken';
 
+/** SQLite's and PostgreSQL's code of a unique index refusing a row */
 function isUniqueViolation(error: unknown): boolean {
-  return (error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
+  const code = (error as { code?: string }).code;
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === '23505';
 }
 
 /**

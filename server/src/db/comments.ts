@@ -139,7 +139,8 @@ export const REPLY_ID_BASE = 10_000_000;
 export async function insertReply(db: Db, reply: NewReply): Promise<void> {
   await db.run(
     `INSERT INTO replies (id, comment_id, parent_id, user_id, touid, content, created_at)
-     VALUES ((SELECT MAX(COALESCE(MAX(id), 0), ${REPLY_ID_BASE}) + 1 FROM replies), ?, ?, ?, ?, ?, ?)`,
+     VALUES ((SELECT CASE WHEN MAX(id) > ${REPLY_ID_BASE} THEN MAX(id) ELSE ${REPLY_ID_BASE} END + 1 FROM replies),
+             ?, ?, ?, ?, ?, ?)`,
     [reply.commentId, reply.parentId, reply.userId, reply.touid, reply.content, nowSeconds()],
   );
 }

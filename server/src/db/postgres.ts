@@ -58,7 +58,8 @@ export function isDatabaseUnavailable(error: unknown): boolean {
   if (!(error instanceof Error)) return false;
   const code = (error as { code?: unknown }).code;
   if (typeof code === 'string') {
-    if (/^(08|53|57P)/.test(code) || code === '57014') return true;
+    // connection, resources and operator classes; a protocol violation (08P01) is the statement's own fault
+    if ((/^(08|53|57P)/.test(code) && code !== '08P01') || code === '57014') return true;
     if (['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'ENOTFOUND', 'EPIPE', 'EHOSTUNREACH'].includes(code)) return true;
   }
   return /Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error/.test(

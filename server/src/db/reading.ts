@@ -77,14 +77,16 @@ async function completeTasks(
 async function countSpan(db: Db, userId: number, start: number, end: number): Promise<number> {
   const met = { userId, start, end };
   const overlap = (await db.value(
-    `SELECT COALESCE(SUM(MIN(ended_at, @end) - MAX(started_at, @start)), 0) FROM reading_spans
+    `SELECT COALESCE(SUM(CASE WHEN ended_at < @end THEN ended_at ELSE @end END
+                         - CASE WHEN started_at > @start THEN started_at ELSE @start END), 0) FROM reading_spans
        WHERE user_id = @userId AND started_at < @end AND ended_at > @start`,
-    [met],
+    met,
   )) as number;
   const merged = (await db.get(
-    `SELECT MIN(MIN(started_at), @start) AS started_at, MAX(MAX(ended_at), @end) AS ended_at FROM reading_spans
+    `SELECT CASE WHEN MIN(started_at) < @start THEN MIN(started_at) ELSE @start END AS started_at,
+            CASE WHEN MAX(ended_at) > @end THEN MAX(ended_at) ELSE @end END AS ended_at FROM reading_spans
        WHERE user_id = @userId AND started_at <= @end AND ended_at >= @start`,
-    [met],
+    met,
   )) as { started_at: number | null; ended_at: number | null };
   await db.run(
     `DELETE FROM reading_spans
@@ -116,7 +118,7 @@ export async function endReading(db: Db, userId: number, type: ReadKind): Promis
     const day = dayOf(now);
     await db.run(
       `INSERT INTO reading_days (user_id, day, seconds) VALUES (?, ?, ?)
-       ON CONFLICT (user_id, day) DO UPDATE SET seconds = seconds + excluded.seconds`,
+       ON CONFLICT (user_id, day) DO UPDATE SET seconds = reading_days.seconds + excluded.seconds`,
       [userId, day, seconds],
     );
     return completeTasks(db, userId, day, Math.floor((await readSeconds(db, userId, day)) / 60), now);
