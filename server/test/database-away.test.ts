@@ -16,7 +16,7 @@ import { installErrorHandling } from '../src/errors';
 import { READINESS_TIMEOUT, registerHealth } from '../src/operations/health';
 import { MSG_BUSY } from '../src/operations/overload';
 import { SMALL_SEED } from '../src/seed/small';
-import { call, ROOT } from './helpers';
+import { call, newComment, ROOT } from './helpers';
 
 const BUSY = { ret: 503, data: { code: 503, msg: MSG_BUSY, info: [] }, msg: MSG_BUSY };
 const SERVER_FAILURE = {
@@ -405,13 +405,7 @@ describe.skipIf(!process.env.KX_TEST_DATABASE_URL)('the database away and back',
           ? await call(app, asked.service, { ...login, chapterid: asked.chapter })
           : await call(app, 'App.Cartoon.SetComment', {
               ...login,
-              cartoonid: SMALL_SEED.shelfComic,
-              touid: '',
-              commentid: 0,
-              parentid: 0,
-              type: 0,
-              voice: '',
-              content: asked.content,
+              ...newComment(SMALL_SEED.shelfComic, asked.content),
             });
       writes.push({ ...asked, ...reply });
     }

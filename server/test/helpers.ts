@@ -43,6 +43,11 @@ export async function call<Info = Record<string, unknown>>(
   return { status: response.statusCode, body: response.json(), raw: response.body };
 }
 
+/** The fields of `App.Cartoon.SetComment` for a new comment on a comic, as the app sends them. */
+export function newComment(cartoonid: number, content: string): Record<string, string | number> {
+  return { cartoonid, touid: '', commentid: 0, parentid: 0, type: 0, voice: '', content };
+}
+
 /**
  * Runs `request` with the clock past the repeat window of the requests before it, as a deliberate
  * repeat of one of them is made: the server takes it as a new request.

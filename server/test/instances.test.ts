@@ -5,7 +5,7 @@ import type { OrderInfo } from '../../protocol/wallet';
 import { buildServer, createSession } from '../src/app';
 import { paySignature } from '../src/payments/signature';
 import { SMALL_SEED } from '../src/seed/small';
-import { call, ROOT } from './helpers';
+import { call, newComment, ROOT } from './helpers';
 
 const adminUrl = process.env.KX_TEST_DATABASE_URL;
 const PAY_SECRET = 'the sandbox payment key of the two instances';
@@ -89,13 +89,7 @@ describe.skipIf(!adminUrl)('two instances on one PostgreSQL database', () => {
     expect(await listed()).not.toContain('两台服务器都看得见');
     const written = await call(a, 'App.Cartoon.SetComment', {
       ...login,
-      cartoonid: SMALL_SEED.shelfComic,
-      touid: '',
-      commentid: 0,
-      parentid: 0,
-      type: 0,
-      voice: '',
-      content: '两台服务器都看得见',
+      ...newComment(SMALL_SEED.shelfComic, '两台服务器都看得见'),
     });
     expect(written.body.data.code).toBe(0);
     expect(await listed()).toContain('两台服务器都看得见');
