@@ -92,6 +92,8 @@ class PostgresDb implements Db {
   private connecting: Promise<void> | undefined;
   /** the round trip on the listener that the lookups arriving before it is sent wait for together */
   private nextSync: Promise<boolean> | undefined;
+  /** the latest round trip sent or waiting to be sent */
+  private lastSync: Promise<boolean> = Promise.resolve(true);
   private closed = false;
 
   constructor(
@@ -263,15 +265,20 @@ class PostgresDb implements Db {
     if (!this.hearing) await this.connecting;
     const listener = this.listener;
     if (!this.hearing || !listener) return false;
-    this.nextSync ??= new Promise((resolve) =>
-      setImmediate(() => {
-        this.nextSync = undefined;
-        listener.query('SELECT 1').then(
-          () => resolve(this.hearing),
-          () => resolve(false),
-        );
-      }),
-    );
+    if (!this.nextSync) {
+      // one round trip at a time on the connection; the lookups arriving until it is sent share it
+      const sync = this.lastSync
+        .then(() => new Promise((resolve) => setImmediate(resolve)))
+        .then(() => {
+          this.nextSync = undefined;
+          return listener.query('SELECT 1').then(
+            () => this.hearing,
+            () => false,
+          );
+        });
+      this.nextSync = sync;
+      this.lastSync = sync;
+    }
     return this.nextSync;
   }
 
