@@ -50,6 +50,7 @@ export async function phoneAccount(
   startCoins: number,
 ): Promise<{ user: UserRow; created: boolean }> {
   return await db.transaction(async () => {
+    await db.lock(`phone:${phone}`);
     const found = (await db.get('SELECT * FROM users WHERE phone = ?', [phone])) as UserRow | undefined;
     if (found) return { user: found, created: false };
     return {
@@ -66,6 +67,7 @@ export async function thirdAccount(
   startCoins: number,
 ): Promise<{ user: UserRow; created: boolean }> {
   return await db.transaction(async () => {
+    await db.lock(`third:${link.type}:${link.openid}`);
     const userId = (await db.value('SELECT user_id FROM third_accounts WHERE type = ? AND openid = ?', [
       link.type,
       link.openid,

@@ -137,17 +137,22 @@ export interface NewReply {
 export const REPLY_ID_BASE = 10_000_000;
 
 export async function insertReply(db: Db, reply: NewReply): Promise<void> {
-  await db.run(
-    `INSERT INTO replies (id, comment_id, parent_id, user_id, touid, content, created_at)
-     VALUES ((SELECT CASE WHEN MAX(id) > ${REPLY_ID_BASE} THEN MAX(id) ELSE ${REPLY_ID_BASE} END + 1 FROM replies),
-             ?, ?, ?, ?, ?, ?)`,
-    [reply.commentId, reply.parentId, reply.userId, reply.touid, reply.content, nowSeconds()],
-  );
+  // the next id is read from the table: replies are numbered one at a time
+  await db.transaction(async () => {
+    await db.lock('replies');
+    await db.run(
+      `INSERT INTO replies (id, comment_id, parent_id, user_id, touid, content, created_at)
+       VALUES ((SELECT CASE WHEN MAX(id) > ${REPLY_ID_BASE} THEN MAX(id) ELSE ${REPLY_ID_BASE} END + 1 FROM replies),
+               ?, ?, ?, ?, ?, ?)`,
+      [reply.commentId, reply.parentId, reply.userId, reply.touid, reply.content, nowSeconds()],
+    );
+  });
 }
 
 /** Likes the comment, or takes the like back when the user had given it; the new count and state. */
 export async function toggleLike(db: Db, commentId: number, userId: number): Promise<{ nums: number; islike: number }> {
   return await db.transaction(async () => {
+    await db.lock(`like:${commentId}:${userId}`);
     const removed = await db.run('DELETE FROM comment_likes WHERE comment_id = ? AND user_id = ?', [commentId, userId]);
     if (removed.changes === 0) {
       await db.run('INSERT INTO comment_likes (comment_id, user_id, created_at) VALUES (?, ?, ?)', [

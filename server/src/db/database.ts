@@ -33,10 +33,17 @@ export interface Db {
   /**
    * Runs `work` as one transaction: every statement `work` makes on this database, however deep, joins it,
    * and statements from elsewhere wait for it or do not see it. A transaction inside another is a savepoint.
-   * On PostgreSQL it is serializable and is run again when the engine refuses it as a conflict: keep its
-   * work to the database.
+   * On SQLite transactions run one at a time. On PostgreSQL they run side by side (read committed): rows
+   * written are locked until the end, and a transaction that decides what to write from rows it read takes
+   * their `lock` first. It is run again when the engine breaks a deadlock by refusing it: keep its work to
+   * the database.
    */
   transaction<T>(work: () => Promise<T>): Promise<T>;
+  /**
+   * Holds `key` (e.g. "user:12") until the running transaction ends; another transaction asking for the same
+   * key waits until then. Take it before reading the rows the transaction's writes depend on.
+   */
+  lock(key: string): Promise<void>;
   /** whether the caller runs inside a transaction of this database */
   readonly inTransaction: boolean;
   /**

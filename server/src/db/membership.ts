@@ -25,6 +25,7 @@ export async function vipPlans(db: Db): Promise<VipPlanRow[]> {
 export async function buyMembership(db: Db, userId: number, planId: number): Promise<MembershipOutcome> {
   const sell = () =>
     db.transaction(async (): Promise<MembershipOutcome> => {
+      await db.lock(`user:${userId}`);
       const plan = (await db.get('SELECT id, name, coin, days FROM vip_plans WHERE id = ?', [planId])) as
         VipPlanRow | undefined;
       if (!plan) return { kind: 'unknown' };

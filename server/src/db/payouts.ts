@@ -36,6 +36,7 @@ export async function addPayoutAccount(
   account: NewPayoutAccount,
 ): Promise<'added' | 'full' | 'known'> {
   return await db.transaction(async () => {
+    await db.lock(`user:${userId}`);
     const held = (await db.value('SELECT COUNT(*) FROM payout_accounts WHERE user_id = ?', [userId])) as number;
     if (held >= MAX_PAYOUT_ACCOUNTS) return 'full';
     const known = await db.value('SELECT 1 FROM payout_accounts WHERE user_id = ? AND type = ? AND account = ?', [

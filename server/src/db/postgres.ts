@@ -15,7 +15,7 @@ export const DEFAULT_STATEMENT_TIMEOUT = 5000;
 /** how long a request waits for a connection before it is answered as the database being away */
 const CONNECT_TIMEOUT = 3000;
 const NOTIFY_CHANNEL = 'kx_rows_changed';
-/** attempts of a serializable transaction the engine keeps refusing as a conflict */
+/** attempts of a transaction the engine keeps refusing to break a deadlock (or a serialization conflict) */
 const TRANSACTION_ATTEMPTS = 30;
 
 // 64-bit whole numbers and exact decimals as numbers, truth values as 1 and 0: the rows read as SQLite's do.
@@ -172,7 +172,7 @@ class PostgresDb implements Db {
       const client = await this.pool.connect();
       const transaction: Transaction = { client, depth: 0, writes: new Set() };
       try {
-        await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE');
+        await client.query('BEGIN');
         const result = await this.current.run(transaction, work);
         await client.query('COMMIT');
         client.release();
@@ -188,6 +188,16 @@ class PostgresDb implements Db {
         await pause(Math.random() * 5 * attempt);
       }
     }
+  }
+
+  async lock(key: string): Promise<void> {
+    const transaction = this.current.getStore();
+    if (!transaction) throw new Error(`lock ${key} asked outside a transaction`);
+    await transaction.client.query({
+      name: 'kx_lock',
+      text: 'SELECT pg_advisory_xact_lock(hashtext($1))',
+      values: [key],
+    });
   }
 
   private async savepoint<T>(outer: Transaction, work: () => Promise<T>): Promise<T> {

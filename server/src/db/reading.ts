@@ -108,6 +108,7 @@ async function countSpan(db: Db, userId: number, start: number, end: number): Pr
  */
 export async function endReading(db: Db, userId: number, type: ReadKind): Promise<ReadingTask[]> {
   return await db.transaction(async (): Promise<ReadingTask[]> => {
+    await db.lock(`user:${userId}`);
     const now = nowSeconds();
     const startedAt = (await db.value(
       'DELETE FROM reading_sessions WHERE user_id = ? AND type = ? RETURNING started_at',

@@ -16,6 +16,7 @@ export async function createSession(db: Db, userId: number): Promise<string> {
   const token = randomBytes(24).toString('hex');
   const now = nowSeconds();
   await db.transaction(async () => {
+    await db.lock(`user:${userId}`);
     await db.run(
       `INSERT INTO sessions (token_hash, user_id, created_at, expires_at, seq)
        VALUES (@hash, @userId, @now, @expires, (SELECT COALESCE(MAX(seq), 0) + 1 FROM sessions WHERE user_id = @userId))`,

@@ -138,6 +138,9 @@ class SqliteDb implements Db {
     }
   }
 
+  /** Transactions run one at a time here: each holds every key. */
+  async lock(): Promise<void> {}
+
   /** The triggers tell every change as it is made. */
   synced(): Promise<boolean> {
     return Promise.resolve(true);

@@ -19,6 +19,7 @@ function digest(token: string): string {
  */
 export async function issueUploadToken(db: Db, userId: number): Promise<string | undefined> {
   return await db.transaction(async (): Promise<string | undefined> => {
+    await db.lock(`user:${userId}`);
     const now = nowSeconds();
     const issued = (await db.value('SELECT COUNT(*) FROM upload_tokens WHERE user_id = ? AND issued_at > ?', [
       userId,
@@ -61,6 +62,7 @@ export async function claimUploadToken(db: Db, token: string, bytes: number): Pr
         [bytes, digest(token), now],
       )) as number | undefined;
       if (userId === undefined) return 'spent';
+      await db.lock(`user:${userId}`);
       const stored = (await db.value(
         'SELECT COALESCE(SUM(bytes), 0) FROM upload_tokens WHERE user_id = ? AND issued_at > ?',
         [userId, now - UPLOAD_QUOTA_SECONDS],
@@ -87,6 +89,7 @@ export interface StoredUpload {
 /** Records a stored object; a key stored again by the same user points at the new file. Returns the replaced file, if any. */
 export async function recordUpload(db: Db, upload: StoredUpload): Promise<string | undefined> {
   return await db.transaction(async (): Promise<string | undefined> => {
+    await db.lock(`user:${upload.userId}`);
     const previous = await uploadFile(db, upload.userId, upload.key);
     await db.run(
       `INSERT INTO uploads (user_id, key, file, region, size, created_at) VALUES (@userId, @key, @file, @region, @size, @now)

@@ -96,6 +96,7 @@ function kindComments(kind: Kind) {
         if (!isNew && !target) return refuse(MSG_NO_COMMENT);
         // counted and written in one transaction, so writes arriving at once, on any server, stay within the limit
         const written = await db.transaction(async () => {
+          await db.lock(`user:${user.id}`);
           if ((await writtenSince(db, user.id, nowSeconds() - WRITE_WINDOW_SECONDS)) >= MAX_WRITES) return false;
           if (target) await insertReply(db, { ...target, userId: user.id, content });
           else await insertComment(db, title.id, user.id, content);
