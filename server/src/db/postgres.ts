@@ -77,9 +77,9 @@ function pause(ms: number): Promise<void> {
 }
 
 /**
- * PostgreSQL over a pool of `pg` connections. A transaction holds one connection, found again by every
- * statement its work makes; changes are told to other processes by the notifications the schema's
- * triggers send.
+ * PostgreSQL over a pool of `pg` connections. A transaction (read committed) holds one connection, found
+ * again by every statement its work makes; changes are told to other processes by the notifications the
+ * schema's triggers send.
  */
 class PostgresDb implements Db {
   readonly engine = 'postgres';
