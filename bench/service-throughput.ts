@@ -1,14 +1,19 @@
 // Every read service of the home, catalogue, detail and chapter families against a bare Fastify route that
-// answers the same bytes, side by side in one run against one server. Run: npx tsx bench/service-throughput.ts
+// answers the same bytes, side by side in one run against one server; then a few cached reads with their
+// memory kept, forgotten by a trickle of writes, and forgotten at every request and lookup.
+// Run: npx tsx bench/service-throughput.ts [--postgres]  (KX_BENCH_DATABASE_URL=postgres://… for one's own server)
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import formbody from '@fastify/formbody';
-import { fastify } from 'fastify';
+import { fastify, type FastifyInstance } from 'fastify';
+import pg from 'pg';
 import { buildServer } from '../server/src/app';
+import { observeLookups } from '../server/src/db/cache';
 import type { Db } from '../server/src/db/database';
 import type { TitleRow } from '../server/src/db/rows';
+import { benchDatabase, wantsPostgres } from './postgres';
 import { CONNECTIONS, load, WRK_THREADS, type LoadResult } from './wrk';
 
 const SEED = 'full';
@@ -19,6 +24,8 @@ const SECONDS = 2;
 const FEED_GOAL = 0.5;
 const READ_GOAL = 0.3;
 const P99_GOAL_MS = 10;
+/** Writes a second to a table each memory watches, in the trickle that makes them forget. */
+const TRICKLE_PER_SECOND = 50;
 
 type Fields = Record<string, string | number>;
 
@@ -87,11 +94,117 @@ async function targets(db: Db): Promise<Target[]> {
   ];
 }
 
+/** Reads answered from the server's memories: the hot feed (catalogue), a detail (catalogue, comments), comments. */
+async function cachedTargets(db: Db): Promise<Target[]> {
+  const comicId = (await db.value(
+    "SELECT id FROM titles WHERE kind = 'cartoon' ORDER BY yptotal DESC, id LIMIT 1",
+  )) as number;
+  return [
+    { service: 'App.Home.GetHot', fields: {}, goal: FEED_GOAL },
+    { service: 'App.Cartoon.GetCartoonInfo', fields: { cartoonid: comicId }, goal: READ_GOAL },
+    { service: 'App.Cartoon.GetComments', fields: { cartoonid: comicId, p: 1 }, goal: READ_GOAL },
+  ];
+}
+
 const label = (target: Target) =>
   target.service + (target.service === 'App.Home.GetWomanList' && 'keyword' in target.fields ? ' (search)' : '');
 
+/** One reply of a target, checked to be an answer (code 0). */
+async function sample(origin: string, target: Target): Promise<{ text: string; type: string }> {
+  const response = await fetch(`${origin}/phalapi/?s=${target.service}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: form(target.fields),
+  });
+  const text = await response.text();
+  const code = response.status === 200 ? (JSON.parse(text) as { data: { code: number } }).data.code : -1;
+  if (code !== 0)
+    throw new Error(`${target.service} answered HTTP ${response.status}, code ${code}: ${text.slice(0, 200)}`);
+  return { text, type: response.headers.get('content-type') ?? 'application/json; charset=utf-8' };
+}
+
+/**
+ * How a memory is made to forget, apart from the server's own code: `watch` of the server's database is
+ * wrapped before any memory starts watching, so the bench holds each memory's forget. When asked, it calls
+ * them before every request (an onRequest hook of the bench) and after every lookup, as a change of their
+ * tables would: a value made meanwhile is not kept, and one that was kept serves one lookup at most.
+ */
+function forgetting(server: FastifyInstance) {
+  const { db } = server.kx;
+  const forgets: (() => void)[] = [];
+  const watch = db.watch.bind(db);
+  db.watch = (tables, forget) => {
+    forgets.push(forget);
+    watch(tables, forget);
+  };
+  let always = false;
+  const forgetAll = () => forgets.forEach((forget) => forget());
+  server.addHook('onRequest', async () => {
+    if (always) forgetAll();
+  });
+  const lookups = { hits: 0, misses: 0 };
+  observeLookups(db, (_memory, hit) => {
+    if (hit) lookups.hits++;
+    else lookups.misses++;
+    if (always) forgetAll();
+  });
+  return {
+    get memories() {
+      return forgets.length;
+    },
+    set always(on: boolean) {
+      always = on;
+    },
+    /** the share of lookups answered from memory since the last call */
+    hitShare() {
+      const all = lookups.hits + lookups.misses;
+      const share = all === 0 ? 0 : lookups.hits / all;
+      lookups.hits = lookups.misses = 0;
+      return share;
+    },
+  };
+}
+
+/**
+ * Writes that change no value to a table of each memory, TRICKLE_PER_SECOND each: on PostgreSQL from a
+ * connection of the bench's own (so they reach the server as another process's, by notification), on
+ * SQLite through the server's database (the only connection).
+ */
+async function trickle(db: Db, url: string | undefined): Promise<() => Promise<number>> {
+  const statements = [
+    'UPDATE config SET value = value WHERE key = (SELECT MIN(key) FROM config)',
+    'UPDATE users SET coin = coin WHERE id = (SELECT MIN(id) FROM users)',
+  ];
+  const client = url ? new pg.Client({ connectionString: url }) : undefined;
+  await client?.connect();
+  let running = true;
+  let writes = 0;
+  const loop = (async () => {
+    while (running) {
+      const started = Date.now();
+      for (const sql of statements) {
+        if (client) await client.query(sql);
+        else await db.run(sql);
+        writes++;
+      }
+      await new Promise((resolve) =>
+        setTimeout(resolve, Math.max(0, 1000 / TRICKLE_PER_SECOND - (Date.now() - started))),
+      );
+    }
+  })();
+  return async () => {
+    running = false;
+    await loop;
+    await client?.end();
+    return writes;
+  };
+}
+
+const engine = wantsPostgres() ? 'postgres' : 'sqlite';
 const dataDir = await mkdtemp(join(tmpdir(), 'kx-bench-'));
-const server = await buildServer({ dataDir, seed: SEED, logger: false });
+const database = engine === 'postgres' ? await benchDatabase() : undefined;
+const server = await buildServer({ dataDir, databaseUrl: database?.url, seed: SEED, logger: false });
+const memories = forgetting(server);
 const origin = await server.listen({ host: '127.0.0.1', port: 0 });
 
 const bodies = new Map<string, { body: string; type: string }>();
@@ -107,7 +220,8 @@ const bareOrigin = await bare.listen({ host: '127.0.0.1', port: 0 });
 try {
   const list = await targets(server.kx.db);
   console.log(
-    `seed ${SEED}, server logger off; wrk, ${WRK_THREADS} threads, ${CONNECTIONS} keep-alive connections, ` +
+    `${database ? database.where : 'SQLite, a file in a temporary data dir'}; ` +
+      `seed ${SEED}, server logger off; wrk, ${WRK_THREADS} threads, ${CONNECTIONS} keep-alive connections, ` +
       `${SECONDS} s per target after ${WARMUP_SECONDS} s warm-up; goals: hot feeds and configuration ` +
       `≥ ${FEED_GOAL}×, others ≥ ${READ_GOAL}×, p99 ≤ ${P99_GOAL_MS} ms`,
   );
@@ -132,16 +246,8 @@ try {
     const body = form(target.fields);
     const key = String(index);
     const url = `${origin}/phalapi/?s=${target.service}`;
-    const sample = await fetch(url, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body,
-    });
-    const text = await sample.text();
-    const code = sample.status === 200 ? (JSON.parse(text) as { data: { code: number } }).data.code : -1;
-    if (code !== 0)
-      throw new Error(`${target.service} answered HTTP ${sample.status}, code ${code}: ${text.slice(0, 200)}`);
-    bodies.set(key, { body: text, type: sample.headers.get('content-type') ?? 'application/json; charset=utf-8' });
+    const { text, type } = await sample(origin, target);
+    bodies.set(key, { body: text, type });
     const service = await measure(url, body);
     const baseline = await measure(`${bareOrigin}/bare?s=${key}`, body);
     const ratio = service.rate / baseline.rate;
@@ -161,8 +267,53 @@ try {
     ]);
   }
   console.log(missed === 0 ? 'every target meets its goals' : `${missed} of ${list.length} targets miss a goal (✗)`);
+
+  console.log(
+    `\nwhat the memories buy: each read with its memory kept, forgotten by ${TRICKLE_PER_SECOND} writes/s to a ` +
+      'table of each memory, and forgotten before every request and after every lookup (hits: lookups answered ' +
+      'from memory)',
+  );
+  const cacheWidths = [40, 22, 8, 8, 8, 7, 8, 7];
+  const cacheRow = (cells: string[]) =>
+    console.log(cells.map((c, i) => (i < 2 ? c.padEnd(cacheWidths[i]) : c.padStart(cacheWidths[i]))).join(''));
+  cacheRow(['service', 'memory', 'req/s', '÷ kept', 'p50 ms', 'p99 ms', 'hits', 'errors']);
+  for (const target of await cachedTargets(server.kx.db)) {
+    await sample(origin, target);
+    const url = `${origin}/phalapi/?s=${target.service}`;
+    const body = form(target.fields);
+    memories.hitShare();
+    const kept = await measure(url, body);
+    const keptHits = memories.hitShare();
+    const stopTrickle = await trickle(server.kx.db, database?.url);
+    const trickled = await measure(url, body);
+    const writes = await stopTrickle();
+    const trickledHits = memories.hitShare();
+    memories.always = true;
+    const forgotten = await measure(url, body);
+    memories.always = false;
+    const forgottenHits = memories.hitShare();
+    if (memories.memories < 2) throw new Error(`only ${memories.memories} memories were caught watching`);
+    const runs: [string, LoadResult, number][] = [
+      ['kept', kept, keptHits],
+      [`${(writes / (SECONDS + WARMUP_SECONDS)).toFixed(0)} writes/s`, trickled, trickledHits],
+      ['forgotten always', forgotten, forgottenHits],
+    ];
+    for (const [mode, result, hits] of runs) {
+      cacheRow([
+        mode === 'kept' ? target.service : '',
+        mode,
+        result.rate.toFixed(0),
+        (result.rate / kept.rate).toFixed(2),
+        result.p50Ms.toFixed(2),
+        result.p99Ms.toFixed(2),
+        `${(hits * 100).toFixed(0)}%`,
+        String(result.errors),
+      ]);
+    }
+  }
 } finally {
   await bare.close();
   await server.close();
+  await database?.stop();
   await rm(dataDir, { recursive: true, force: true });
 }

@@ -22,6 +22,10 @@ export interface LoadOptions {
   /** a Lua script of the request */
   script?: string;
   env?: NodeJS.ProcessEnv;
+  /** keep-alive connections; CONNECTIONS when omitted */
+  connections?: number;
+  /** wrk threads; WRK_THREADS when omitted */
+  threads?: number;
 }
 
 const MS_PER_UNIT: Record<string, number> = { us: 0.001, ms: 1, s: 1000 };
@@ -32,9 +36,10 @@ function latencyMs(output: string, percentile: number): number {
   return Number(match[1]) * MS_PER_UNIT[match[2]];
 }
 
-/** One wrk run of `seconds` at CONNECTIONS keep-alive connections against `url`. */
-export async function load(url: string, { seconds, headers = [], script, env }: LoadOptions): Promise<LoadResult> {
-  const args = ['-t', String(WRK_THREADS), '-c', String(CONNECTIONS), '-d', `${seconds}s`, '--latency'];
+/** One wrk run of `seconds` at CONNECTIONS keep-alive connections (or `connections`) against `url`. */
+export async function load(url: string, options: LoadOptions): Promise<LoadResult> {
+  const { seconds, headers = [], script, env, connections = CONNECTIONS, threads = WRK_THREADS } = options;
+  const args = ['-t', String(threads), '-c', String(connections), '-d', `${seconds}s`, '--latency'];
   for (const header of headers) args.push('-H', header);
   if (script) args.push('-s', script);
   const { stdout } = await run('wrk', [...args, url], { env: { ...process.env, ...env } });
