@@ -65,7 +65,9 @@ function memory(name: keyof typeof MEMORY_SOURCES): Remember {
   return async (db, owner, key, make) => {
     if (db.inTransaction) return make();
     const kept = keptFor(db);
-    if (!(await db.synced())) return make();
+    const synced = db.synced();
+    // on SQLite the answer is at hand: no wait for it on every lookup
+    if (synced !== true && !(await synced)) return make();
     let owned = kept.values.get(owner);
     if (!owned) {
       owned = new Map();

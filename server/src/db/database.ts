@@ -55,7 +55,7 @@ export interface Db {
    * Resolves once every change committed anywhere before the call has been told to the watchers; false when
    * changes cannot be heard now, and nothing may be kept.
    */
-  synced(): Promise<boolean>;
+  synced(): boolean | Promise<boolean>;
   /**
    * Runs `job` only when no other process on this database runs a job of the same `name`; false when one
    * does (and `job` did not run).

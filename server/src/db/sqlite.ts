@@ -142,8 +142,8 @@ class SqliteDb implements Db {
   async lock(): Promise<void> {}
 
   /** The triggers tell every change as it is made. */
-  synced(): Promise<boolean> {
-    return Promise.resolve(true);
+  synced(): boolean {
+    return true;
   }
 
   /** One process holds the file, so a job needs only to keep clear of itself. */
