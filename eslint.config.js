@@ -80,6 +80,8 @@ export default tseslint.config(
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-misused-promises': 'error',
       '@typescript-eslint/await-thenable': 'error',
+      // awaiting a promise only to return it costs a turn of the event loop, except where a catch must see it
+      '@typescript-eslint/return-await': ['error', 'in-try-catch'],
     },
   },
   {

@@ -256,5 +256,5 @@ export async function inviteCodeOf(app: FastifyInstance, userId: number): Promis
 
 /** The latest sandbox text-message code sent to a phone number, for tests and tools. */
 export async function sandboxCode(app: FastifyInstance, phone: string): Promise<string | undefined> {
-  return await latestCode(app.kx.db, phone);
+  return latestCode(app.kx.db, phone);
 }

@@ -171,6 +171,7 @@ export function registerPhalapi(app: FastifyInstance, options: PhalapiOptions): 
     try {
       const answered = await answer(route, request, call);
       call.code = answered.data.code;
+      // eslint-disable-next-line @typescript-eslint/return-await -- the sent reply, thenable but nothing to wait for
       return serialisedOnce(reply, answered);
     } finally {
       logCall(request, reply, call);

@@ -70,7 +70,7 @@ export function folderStorage(dir: string): Storage {
         .filter((entry) => entry.isFile() && NAME.test(entry.name))
         .map((entry) => entry.name);
       const now = Date.now() / 1000;
-      return await Promise.all(
+      return Promise.all(
         names.map(async (name) => ({
           name,
           // a file gone since the listing counts as new: the sweep leaves it alone
@@ -87,9 +87,9 @@ export function folderStorage(dir: string): Storage {
 /** Files in a table of the database, so every server sharing it serves each of them. */
 export function databaseStorage(db: Db): Storage {
   return {
-    put: async (name, bytes) => await storeFile(db, checked(name), bytes),
-    get: async (name) => (NAME.test(name) ? await readStoredFile(db, name) : undefined),
-    remove: async (name) => await removeStoredFile(db, checked(name)),
+    put: async (name, bytes) => storeFile(db, checked(name), bytes),
+    get: async (name) => (NAME.test(name) ? readStoredFile(db, name) : undefined),
+    remove: async (name) => removeStoredFile(db, checked(name)),
     list: () => listStoredFiles(db),
   };
 }

@@ -49,7 +49,7 @@ export async function phoneAccount(
   phone: string,
   startCoins: number,
 ): Promise<{ user: UserRow; created: boolean }> {
-  return await db.transaction(async () => {
+  return db.transaction(async () => {
     await db.lock(`phone:${phone}`);
     const found = (await db.get('SELECT * FROM users WHERE phone = ?', [phone])) as UserRow | undefined;
     if (found) return { user: found, created: false };
@@ -66,7 +66,7 @@ export async function thirdAccount(
   link: { type: ThirdKindCode; openid: string; nickname: string; avatar: string },
   startCoins: number,
 ): Promise<{ user: UserRow; created: boolean }> {
-  return await db.transaction(async () => {
+  return db.transaction(async () => {
     await db.lock(`third:${link.type}:${link.openid}`);
     const userId = (await db.value('SELECT user_id FROM third_accounts WHERE type = ? AND openid = ?', [
       link.type,

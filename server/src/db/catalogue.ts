@@ -6,7 +6,7 @@ import { SELECT_LISTED, type ListedTitle } from './titles';
 
 /** The filter rows of a kind, read once until a filter row changes. */
 export async function filterEntries(db: Db, kind: Kind): Promise<readonly FilterEntryRow[]> {
-  return await rememberCatalogue(
+  return rememberCatalogue(
     db,
     filterEntries,
     kind,
@@ -40,7 +40,7 @@ const CLASS_QUERY = `${SELECT_LISTED} WHERE t.kind = @kind
 /** A page of the titles the filter selects; shared and frozen, read once until the catalogue changes. */
 export async function classTitles(db: Db, kind: Kind, filter: ClassFilter, page: Page): Promise<ListedTitle[]> {
   const { oneclass, twoclass, serial, charge, type } = filter;
-  return await rememberCatalogue(
+  return rememberCatalogue(
     db,
     classTitles,
     `${kind} ${oneclass} ${twoclass} ${serial} ${charge} ${type} ${page.limit} ${page.offset}`,
@@ -87,7 +87,7 @@ export async function rankTitles(
   type: RankType,
   page: Page,
 ): Promise<ListedTitle[]> {
-  return await rememberCatalogue(
+  return rememberCatalogue(
     db,
     rankTitles,
     `${kind} ${channel} ${type} ${page.limit} ${page.offset}`,
@@ -120,7 +120,7 @@ const SEARCH_QUERY = `${SELECT_LISTED} WHERE t.kind = @kind
 export async function searchTitles(db: Db, kind: Kind, keyword: string, page: Page): Promise<ListedTitle[]> {
   const folded = keyword.toLowerCase();
   const literal = likeLiteral(folded);
-  return await rememberCatalogue(
+  return rememberCatalogue(
     db,
     searchTitles,
     `${kind} ${page.limit} ${page.offset} ${folded}`,
@@ -139,7 +139,7 @@ const VIP_QUERY = `${SELECT_LISTED} WHERE t.kind = ? AND t.charge = ? ORDER BY t
 
 /** Members-only titles, most popular first; shared and frozen, read once until the catalogue changes. */
 export async function vipTitles(db: Db, kind: Kind, page: Page): Promise<ListedTitle[]> {
-  return await rememberCatalogue(
+  return rememberCatalogue(
     db,
     vipTitles,
     `${kind} ${page.limit} ${page.offset}`,

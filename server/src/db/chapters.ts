@@ -22,7 +22,7 @@ const TITLE_QUERY = `SELECT t.*, COALESCE(f.gc_name, '') AS classname,
 
 /** A title of the kind. */
 export async function findTitleOfKind(db: Db, kind: Kind, id: number): Promise<ChapteredTitle | undefined> {
-  return await rememberCatalogue(
+  return rememberCatalogue(
     db,
     findTitleOfKind,
     `${kind} ${id}`,
@@ -32,7 +32,7 @@ export async function findTitleOfKind(db: Db, kind: Kind, id: number): Promise<C
 
 /** A chapter of a title of the kind. */
 export async function findChapterOfKind(db: Db, kind: Kind, chapterId: number): Promise<ChapterRow | undefined> {
-  return await rememberCatalogue(
+  return rememberCatalogue(
     db,
     findChapterOfKind,
     `${kind} ${chapterId}`,

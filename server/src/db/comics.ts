@@ -9,12 +9,12 @@ export type ComicTitle = ChapteredTitle;
 // Everything below is shared and frozen, read once until the catalogue changes.
 
 export async function findComic(db: Db, id: number): Promise<ComicTitle | undefined> {
-  return await findTitleOfKind(db, 'cartoon', id);
+  return findTitleOfKind(db, 'cartoon', id);
 }
 
 /** The chapters of a title in reading order. */
 export async function titleChapters(db: Db, titleId: number): Promise<ChapterRow[]> {
-  return await rememberCatalogue(
+  return rememberCatalogue(
     db,
     titleChapters,
     String(titleId),
@@ -24,12 +24,12 @@ export async function titleChapters(db: Db, titleId: number): Promise<ChapterRow
 
 /** A chapter of a comic. */
 export async function findComicChapter(db: Db, chapterId: number): Promise<ChapterRow | undefined> {
-  return await findChapterOfKind(db, 'cartoon', chapterId);
+  return findChapterOfKind(db, 'cartoon', chapterId);
 }
 
 /** The images of a comic chapter, top to bottom. */
 export async function chapterPages(db: Db, chapterId: number): Promise<ComicPageRow[]> {
-  return await rememberCatalogue(
+  return rememberCatalogue(
     db,
     chapterPages,
     String(chapterId),

@@ -25,7 +25,7 @@ export interface ReplyView {
 // The three readers below share frozen rows, read once until a comment, reply, like or user row changes.
 
 export async function countComments(db: Db, titleId: number): Promise<number> {
-  return await rememberComments(
+  return rememberComments(
     db,
     countComments,
     String(titleId),
@@ -48,7 +48,7 @@ export async function latestComments(
   viewerId: number,
   offset = 0,
 ): Promise<CommentView[]> {
-  return await rememberComments(
+  return rememberComments(
     db,
     latestComments,
     `${titleId} ${limit} ${offset} ${viewerId}`,
@@ -151,7 +151,7 @@ export async function insertReply(db: Db, reply: NewReply): Promise<void> {
 
 /** Likes the comment, or takes the like back when the user had given it; the new count and state. */
 export async function toggleLike(db: Db, commentId: number, userId: number): Promise<{ nums: number; islike: number }> {
-  return await db.transaction(async () => {
+  return db.transaction(async () => {
     await db.lock(`like:${commentId}:${userId}`);
     const removed = await db.run('DELETE FROM comment_likes WHERE comment_id = ? AND user_id = ?', [commentId, userId]);
     if (removed.changes === 0) {

@@ -3,7 +3,7 @@ import type { Db } from './database';
 
 /** The configuration rows, read once until one of them changes. */
 export async function readConfig(db: Db): Promise<ReadonlyMap<string, string>> {
-  return await rememberCatalogue(db, readConfig, '', async () => {
+  return rememberCatalogue(db, readConfig, '', async () => {
     const rows = (await db.all('SELECT key, value FROM config')) as { key: string; value: string }[];
     return new Map(rows.map((row) => [row.key, row.value]));
   });

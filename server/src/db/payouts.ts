@@ -35,7 +35,7 @@ export async function addPayoutAccount(
   userId: number,
   account: NewPayoutAccount,
 ): Promise<'added' | 'full' | 'known'> {
-  return await db.transaction(async () => {
+  return db.transaction(async () => {
     await db.lock(`user:${userId}`);
     const held = (await db.value('SELECT COUNT(*) FROM payout_accounts WHERE user_id = ?', [userId])) as number;
     if (held >= MAX_PAYOUT_ACCOUNTS) return 'full';

@@ -107,7 +107,7 @@ async function countSpan(db: Db, userId: number, start: number, end: number): Pr
  * completes are marked done. An end without a start counts nothing.
  */
 export async function endReading(db: Db, userId: number, type: ReadKind): Promise<ReadingTask[]> {
-  return await db.transaction(async (): Promise<ReadingTask[]> => {
+  return db.transaction(async (): Promise<ReadingTask[]> => {
     await db.lock(`user:${userId}`);
     const now = nowSeconds();
     const startedAt = (await db.value(

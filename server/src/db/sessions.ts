@@ -51,5 +51,5 @@ export const UID_TEXT = /^[1-9]\d{0,9}$/;
 /** The user of a live login named by a `uid` and `token` as a request gives them (text), if any. */
 export async function loginUser(db: Db, uid: unknown, token: unknown): Promise<UserRow | undefined> {
   if (typeof uid !== 'string' || typeof token !== 'string' || !UID_TEXT.test(uid) || token === '') return undefined;
-  return await sessionUser(db, Number(uid), token);
+  return sessionUser(db, Number(uid), token);
 }

@@ -7,7 +7,7 @@ export const SHARE_REWARD_VOTES = 10;
 
 /** Pays the day's share reward once; the votes paid, 0 when the user was rewarded today already. */
 export async function rewardShare(db: Db, userId: number, titleId: number): Promise<number> {
-  return await db.transaction(async (): Promise<number> => {
+  return db.transaction(async (): Promise<number> => {
     const now = nowSeconds();
     const day = dayOf(now);
     const row = await db.run(

@@ -41,7 +41,7 @@ export async function signIn(
   userId: number,
   rewardOf: (run: number) => Promise<number>,
 ): Promise<SigninOutcome> {
-  return await db.transaction(async (): Promise<SigninOutcome> => {
+  return db.transaction(async (): Promise<SigninOutcome> => {
     const now = nowSeconds();
     const day = dayOf(now);
     const run = (await runOn(db, userId, dayOf(now - DAY_SECONDS))) + 1;

@@ -23,7 +23,7 @@ async function latestRow(db: Db, phone: string): Promise<CodeRow | undefined> {
 
 /** A new six-digit code for the number, or undefined while the last one is younger than the interval. */
 export async function issueCode(db: Db, phone: string): Promise<string | undefined> {
-  return await db.transaction(async (): Promise<string | undefined> => {
+  return db.transaction(async (): Promise<string | undefined> => {
     await db.lock(`sms:${phone}`);
     const now = nowSeconds();
     const last = await latestRow(db, phone);
@@ -41,7 +41,7 @@ export async function issueCode(db: Db, phone: string): Promise<string | undefin
 
 /** True once for the number's latest live code; a wrong try counts against it. */
 export async function consumeCode(db: Db, phone: string, code: string): Promise<boolean> {
-  return await db.transaction(async (): Promise<boolean> => {
+  return db.transaction(async (): Promise<boolean> => {
     await db.lock(`sms:${phone}`);
     const row = await latestRow(db, phone);
     if (!row || row.used || row.expires_at <= nowSeconds() || row.attempts >= MAX_CODE_ATTEMPTS) return false;

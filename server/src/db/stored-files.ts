@@ -17,7 +17,7 @@ export async function readStoredFile(
   db: Db,
   name: string,
 ): Promise<{ bytes: Buffer; size: number; etag: string } | undefined> {
-  return await db.get('SELECT bytes, size, etag FROM stored_files WHERE name = ?', [name]);
+  return db.get('SELECT bytes, size, etag FROM stored_files WHERE name = ?', [name]);
 }
 
 export async function removeStoredFile(db: Db, name: string): Promise<void> {
@@ -26,5 +26,5 @@ export async function removeStoredFile(db: Db, name: string): Promise<void> {
 
 /** The names of the stored files and when each was stored (unix seconds). */
 export async function listStoredFiles(db: Db): Promise<{ name: string; storedAt: number }[]> {
-  return await db.all('SELECT name, stored_at AS "storedAt" FROM stored_files ORDER BY name');
+  return db.all('SELECT name, stored_at AS "storedAt" FROM stored_files ORDER BY name');
 }

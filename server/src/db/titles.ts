@@ -37,7 +37,7 @@ export async function listTitles(
   limit: number,
   offset = 0,
 ): Promise<ListedTitle[]> {
-  return await rememberCatalogue(
+  return rememberCatalogue(
     db,
     listTitles,
     `${kind} ${list} ${limit} ${offset}`,
@@ -51,7 +51,7 @@ export async function countTitles(db: Db): Promise<number> {
 
 /** A title; shared and frozen, read once until the catalogue changes. */
 export async function findTitle(db: Db, id: number): Promise<TitleRow | undefined> {
-  return await rememberCatalogue(
+  return rememberCatalogue(
     db,
     findTitle,
     String(id),

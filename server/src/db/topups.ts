@@ -64,7 +64,7 @@ export async function findOrder(db: Db, id: string): Promise<OrderRow | undefine
  * transaction; false when it was paid before (nothing is credited again).
  */
 export async function creditOrder(db: Db, orderId: string): Promise<boolean> {
-  return await db.transaction(async (): Promise<boolean> => {
+  return db.transaction(async (): Promise<boolean> => {
     const paid = (await db.get(
       `UPDATE topup_orders SET state = 'paid', paid_at = ? WHERE id = ? AND state = 'created'
          RETURNING user_id, coin, give`,

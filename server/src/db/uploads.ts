@@ -18,7 +18,7 @@ function digest(token: string): string {
  * when the user had UPLOAD_TOKENS_PER_DAY tokens within the window.
  */
 export async function issueUploadToken(db: Db, userId: number): Promise<string | undefined> {
-  return await db.transaction(async (): Promise<string | undefined> => {
+  return db.transaction(async (): Promise<string | undefined> => {
     await db.lock(`user:${userId}`);
     const now = nowSeconds();
     const issued = (await db.value('SELECT COUNT(*) FROM upload_tokens WHERE user_id = ? AND issued_at > ?', [
@@ -88,7 +88,7 @@ export interface StoredUpload {
 
 /** Records a stored object; a key stored again by the same user points at the new file. Returns the replaced file, if any. */
 export async function recordUpload(db: Db, upload: StoredUpload): Promise<string | undefined> {
-  return await db.transaction(async (): Promise<string | undefined> => {
+  return db.transaction(async (): Promise<string | undefined> => {
     await db.lock(`user:${upload.userId}`);
     const previous = await uploadFile(db, upload.userId, upload.key);
     await db.run(

@@ -47,7 +47,7 @@ function classFilter(fields: Partial<ClassFilter>): ClassFilter {
 
 /** The filter rows of a kind, kept whole until the catalogue changes. */
 async function classInfo(db: Db, kind: Kind): Promise<ClassInfo> {
-  return await rememberCatalogue(db, classInfo, kind, () => buildClassInfo(db, kind));
+  return rememberCatalogue(db, classInfo, kind, () => buildClassInfo(db, kind));
 }
 
 async function buildClassInfo(db: Db, kind: Kind): Promise<ClassInfo> {

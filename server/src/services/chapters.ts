@@ -130,6 +130,6 @@ export const chapteredServices = CHAPTERED_KINDS.flatMap((row) => [
   defineService({
     name: row.buy,
     handler: async ({ db, fields, user }) =>
-      await sellChapter(db, user, await findChapterOfKind(db, row.kind, fields.chapterid)),
+      sellChapter(db, user, await findChapterOfKind(db, row.kind, fields.chapterid)),
   }),
 ]);

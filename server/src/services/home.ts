@@ -65,13 +65,13 @@ async function hotFeed(ctx: ServiceContext, kind: Kind): Promise<HotFeed> {
 // Both are kept per public root, as finished replies (serialised once by the registry), until the
 // catalogue or the configuration changes.
 const rememberedConfig = async (ctx: ServiceContext) =>
-  await rememberCatalogue(ctx.db, ctx.publicUrl, 'config', async () => ok([await configInfo(ctx)]));
+  rememberCatalogue(ctx.db, ctx.publicUrl, 'config', async () => ok([await configInfo(ctx)]));
 const rememberedFeed = async (ctx: ServiceContext, kind: Kind) =>
-  await rememberCatalogue(ctx.db, ctx.publicUrl, kind, async () => ok([await hotFeed(ctx, kind)]));
+  rememberCatalogue(ctx.db, ctx.publicUrl, kind, async () => ok([await hotFeed(ctx, kind)]));
 
 export const homeServices = [
   defineService({ name: 'App.Home.GetConfig', handler: rememberedConfig }),
-  defineService({ name: 'App.Chome.GetHot', handler: async (ctx) => await rememberedFeed(ctx, 'cartoon') }),
-  defineService({ name: 'App.Home.GetHot', handler: async (ctx) => await rememberedFeed(ctx, 'books') }),
-  defineService({ name: 'App.Lhome.GetHot', handler: async (ctx) => await rememberedFeed(ctx, 'listening') }),
+  defineService({ name: 'App.Chome.GetHot', handler: async (ctx) => rememberedFeed(ctx, 'cartoon') }),
+  defineService({ name: 'App.Home.GetHot', handler: async (ctx) => rememberedFeed(ctx, 'books') }),
+  defineService({ name: 'App.Lhome.GetHot', handler: async (ctx) => rememberedFeed(ctx, 'listening') }),
 ];

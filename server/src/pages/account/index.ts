@@ -29,7 +29,7 @@ interface PageOptions {
 }
 
 async function pageUser(db: Db, query: LoginQuery['Querystring']): Promise<UserRow | undefined> {
-  return await loginUser(db, query.uid, query.token);
+  return loginUser(db, query.uid, query.token);
 }
 
 function sendPage(reply: FastifyReply, status: number, page: string) {

@@ -52,7 +52,7 @@ export function backSessions(db: Db): BackSessions {
   return {
     async find(request) {
       const id = cookieOf(request);
-      return id === undefined || id === '' ? undefined : await findBackSession(db, id, nowSeconds());
+      return id === undefined || id === '' ? undefined : findBackSession(db, id, nowSeconds());
     },
     async close(request, reply) {
       const id = cookieOf(request);
