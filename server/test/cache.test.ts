@@ -118,6 +118,23 @@ describe('rememberCatalogue', () => {
     expect(made).toEqual(['a', 'other owner', 'after write']);
   });
 
+  it('makes a missing value once for the lookups that arrive while it is being made', async () => {
+    const owner = {};
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let makes = 0;
+    const slow = async () => {
+      makes++;
+      await gate;
+      return { value: 'slow', list: ['slow'] };
+    };
+    const lookups = [1, 2, 3].map(() => rememberCatalogue(db, owner, 'k', slow));
+    release();
+    const values = await Promise.all(lookups);
+    expect(makes).toBe(1);
+    expect(new Set(values).size).toBe(1);
+  });
+
   it('keeps nothing read inside a transaction, which may still roll back', async () => {
     const owner = {};
     const rolledBack = db.transaction(async () => {

@@ -24,6 +24,8 @@ interface Kept {
   values: WeakMap<object, Map<string, unknown>>;
   /** counts the changes, so a value made while one landed is not kept */
   generation: number;
+  /** values being made, by owner and key, which lookups arriving meanwhile wait for; replaced with `values` */
+  making: WeakMap<object, Map<string, Promise<unknown>>>;
 }
 
 function freeze<T>(value: T): T {
@@ -53,9 +55,10 @@ function memory(name: keyof typeof MEMORY_SOURCES): Remember {
   function keptFor(db: Db): Kept {
     const found = keptByDb.get(db);
     if (found) return found;
-    const kept: Kept = { values: new WeakMap(), generation: 0 };
+    const kept: Kept = { values: new WeakMap(), generation: 0, making: new WeakMap() };
     db.watch(MEMORY_SOURCES[name], () => {
       kept.values = new WeakMap();
+      kept.making = new WeakMap();
       kept.generation++;
     });
     keptByDb.set(db, kept);
@@ -82,8 +85,22 @@ function memory(name: keyof typeof MEMORY_SOURCES): Remember {
       owned.set(key, value);
       return value;
     }
+    let making = kept.making.get(owner);
+    if (!making) {
+      making = new Map();
+      kept.making.set(owner, making);
+    }
+    const underway = making.get(key) as Promise<Awaited<ReturnType<typeof make>>> | undefined;
+    if (underway) return underway;
     const generation = kept.generation;
-    const value = freeze(await make());
+    const made = make().then(freeze);
+    making.set(key, made);
+    let value: Awaited<ReturnType<typeof make>>;
+    try {
+      value = await made;
+    } finally {
+      making.delete(key);
+    }
     if (kept.generation !== generation) return value;
     owned = kept.values.get(owner) ?? new Map<string, unknown>();
     kept.values.set(owner, owned);
