@@ -11,6 +11,7 @@ import { cpus, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { nowSeconds, openDatabase, type Db } from '../server/src/db/database';
+import { unbalancedAccounts } from '../server/src/db/ledger';
 import { DEFAULT_POOL_SIZE } from '../server/src/db/postgres';
 import { backendOf, coresText, descendsFrom, sampleCpu } from './cpu';
 import { freePort, sharedSecrets, startInstances, startNginx, type Instances, type Proxy } from './fleet';
@@ -248,25 +249,6 @@ async function runLevel(
   return { readers, rate, report, cores, steady, steadyP99, log };
 }
 
-interface Mismatch {
-  user_id: number;
-  currency: string;
-  balance: number;
-  ledger: number;
-}
-
-/** Every account and currency whose balance is not the sum of its ledger rows. */
-async function unbalanced(db: Db): Promise<Mismatch[]> {
-  return (await db.all(
-    `SELECT u.id AS user_id, c.currency, CASE WHEN c.currency = 'coin' THEN u.coin ELSE u.votes END AS balance,
-            (SELECT COALESCE(SUM(l.amount), 0) FROM ledger l WHERE l.user_id = u.id AND l.currency = c.currency) AS ledger
-       FROM users u CROSS JOIN (SELECT 'coin' AS currency UNION ALL SELECT 'votes' AS currency) c
-      WHERE CASE WHEN c.currency = 'coin' THEN u.coin ELSE u.votes END <>
-            (SELECT COALESCE(SUM(l.amount), 0) FROM ledger l WHERE l.user_id = u.id AND l.currency = c.currency)
-      ORDER BY u.id, c.currency`,
-  )) as Mismatch[];
-}
-
 const count = (period: Period, name: string) => period.counters[name] ?? 0;
 const ms = (value: number | undefined) => (value === undefined ? '-' : value.toFixed(1));
 
@@ -392,7 +374,7 @@ try {
       : `\nnot even ${LEVELS[0]} readers were held at p99 ≤ ${P99_GOAL_MS} ms without an error`,
   );
 
-  const mismatches = await unbalanced(db);
+  const mismatches = await unbalancedAccounts(db);
   const users = (await db.value('SELECT COUNT(*) FROM users')) as number;
   const purchases = (await db.value('SELECT COUNT(*) FROM purchases WHERE user_id >= ?', [firstReader])) as number;
   console.log(

@@ -11,6 +11,7 @@ import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildServer, createSession, type ServerOptions } from '../src/app';
 import type { Db } from '../src/db/database';
+import { unbalancedAccounts } from '../src/db/ledger';
 import { isDatabaseUnavailable, type PostgresDb } from '../src/db/postgres';
 import { installErrorHandling } from '../src/errors';
 import { READINESS_TIMEOUT, registerHealth } from '../src/operations/health';
@@ -259,11 +260,6 @@ async function adminQuery<Row>(url: string, query: string, values: unknown[] = [
   }
 }
 
-/** The users whose coins differ from the sum of their ledger rows. */
-const UNBALANCED = `SELECT u.id, u.coin, COALESCE(SUM(l.amount), 0) AS ledger FROM users u
-  LEFT JOIN ledger l ON l.user_id = u.id AND l.currency = 'coin'
-  GROUP BY u.id, u.coin HAVING u.coin <> COALESCE(SUM(l.amount), 0)`;
-
 /** A write the test asks for: a purchase of a chapter, or a comment. */
 type Asked =
   | { kind: 'purchase'; user: number; service: string; chapter: number }
@@ -493,6 +489,6 @@ describe.skipIf(!process.env.KX_TEST_DATABASE_URL)('the database away and back',
           : ['SELECT COUNT(*) FROM comments WHERE user_id = ? AND content = ?', [written.user, written.content]];
       expect({ written, rows: await db.value(sql, params) }).toEqual({ written, rows: 1 });
     }
-    expect(await db.all(UNBALANCED)).toEqual([]);
+    expect(await unbalancedAccounts(db)).toEqual([]);
   }, 120_000);
 });

@@ -77,6 +77,16 @@ async function createDatabase(): Promise<{ name: string; url: string }> {
   });
 }
 
+/**
+ * A new, empty database on the PostgreSQL cluster of the run, for several servers to share as instances do;
+ * dropped by `drop`. Only on PostgreSQL.
+ */
+export async function sharedDatabase(): Promise<{ url: string; drop: () => Promise<void> }> {
+  if (!adminUrl) throw new Error('a shared database needs KX_TEST_DATABASE_URL');
+  const { name, url } = await createDatabase();
+  return { url, drop: () => dropDatabase(name) };
+}
+
 function dropDatabase(name: string): Promise<void> {
   return asAdmin(async (admin) => {
     await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);

@@ -1,42 +1,31 @@
 import type { FastifyInstance } from 'fastify';
-import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { OrderInfo } from '../../protocol/wallet';
 import { buildServer, createSession } from '../src/app';
 import { paySignature } from '../src/payments/signature';
+import { unbalancedAccounts } from '../src/db/ledger';
 import { SMALL_SEED } from '../src/seed/small';
+import { onPostgres, sharedDatabase } from './engine';
 import { call, newComment, ROOT } from './helpers';
 
-const adminUrl = process.env.KX_TEST_DATABASE_URL;
 const PAY_SECRET = 'the sandbox payment key of the two instances';
 const BUYERS = 40;
 
-/** The balances of users whose coins differ from the sum of their ledger rows. */
-const UNBALANCED = `SELECT u.id, u.coin, COALESCE(SUM(l.amount), 0) AS ledger FROM users u
-  LEFT JOIN ledger l ON l.user_id = u.id AND l.currency = 'coin'
-  GROUP BY u.id, u.coin HAVING u.coin <> COALESCE(SUM(l.amount), 0)`;
-
 // Two servers on one PostgreSQL database, as two instances behind a load balancer.
-describe.skipIf(!adminUrl)('two instances on one PostgreSQL database', () => {
-  const name = `kx_instances_${process.pid}`;
-  let admin: pg.Client;
+describe.skipIf(!onPostgres)('two instances on one PostgreSQL database', () => {
+  let database: Awaited<ReturnType<typeof sharedDatabase>>;
   let a: FastifyInstance;
   let b: FastifyInstance;
 
   beforeAll(async () => {
-    admin = new pg.Client({ connectionString: adminUrl });
-    await admin.connect();
-    await admin.query(`CREATE DATABASE ${name}`);
-    const url = new URL(adminUrl!);
-    url.pathname = `/${name}`;
-    const options = { databaseUrl: url.toString(), seed: 'small' as const, publicRoot: ROOT, paySecret: PAY_SECRET };
+    database = await sharedDatabase();
+    const options = { databaseUrl: database.url, seed: 'small' as const, publicRoot: ROOT, paySecret: PAY_SECRET };
     // started together, they migrate and seed the database once
     [a, b] = await Promise.all([buildServer(options), buildServer(options)]);
   });
   afterAll(async () => {
     await Promise.all([a?.close(), b?.close()]);
-    await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-    await admin.end();
+    await database?.drop();
   });
 
   const coins = async (userId: number) =>
@@ -74,7 +63,7 @@ describe.skipIf(!adminUrl)('two instances on one PostgreSQL database', () => {
         `chapter:${chapter.id}`,
       ]),
     ).toBe(1);
-    expect(await a.kx.db.all(UNBALANCED)).toEqual([]);
+    expect(await unbalancedAccounts(a.kx.db)).toEqual([]);
   });
 
   it('a comment written on A is listed by B at once', async () => {

@@ -3,26 +3,11 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DEMO_SIGN_SALT } from '../../protocol/defaults';
 import { createSession } from '../src/app';
 import type { Db } from '../src/db/database';
+import { unbalancedAccounts } from '../src/db/ledger';
 import { SMALL_SEED } from '../src/seed/small';
 import { computeSign } from '../src/sign';
 import { testServer } from './engine';
 import { call } from './helpers';
-
-interface Mismatch {
-  user_id: number;
-  currency: string;
-  balance: number;
-  ledger: number;
-}
-
-/** Every account and currency whose balance is not the sum of its ledger rows. */
-async function unbalanced(db: Db): Promise<Mismatch[]> {
-  return (await db.all(`SELECT * FROM (
-           SELECT u.id AS user_id, c.currency, CASE WHEN c.currency = 'coin' THEN u.coin ELSE u.votes END AS balance,
-             (SELECT COALESCE(SUM(amount), 0) FROM ledger l WHERE l.user_id = u.id AND l.currency = c.currency) AS ledger
-           FROM users u CROSS JOIN (SELECT 'coin' AS currency UNION ALL SELECT 'votes') c
-         ) AS accounts WHERE balance <> ledger ORDER BY user_id, currency`)) as Mismatch[];
-}
 
 const sum = async (db: Db, sql: string) => (await db.value(sql)) as number;
 
@@ -37,13 +22,13 @@ describe('every balance is the sum of its ledger rows', () => {
   it('in the full demo catalogue as seeded', { timeout: 20_000 }, async () => {
     const full = await testServer({ seed: 'full' });
     expect(await sum(full.kx.db, 'SELECT SUM(coin) + SUM(votes) FROM users')).toBeGreaterThan(0);
-    expect(await unbalanced(full.kx.db)).toEqual([]);
+    expect(await unbalancedAccounts(full.kx.db)).toEqual([]);
     await full.close();
   });
 
   it('after purchases (crediting the creator), share rewards, reading rewards and a new account', async () => {
     const { db } = app.kx;
-    expect(await unbalanced(db)).toEqual([]);
+    expect(await unbalancedAccounts(db)).toEqual([]);
     const reader = await createSession(app, SMALL_SEED.reader);
     const chapters = (await db.column('SELECT id FROM chapters WHERE title_id = ? AND iffree = 1 ORDER BY idx', [
       SMALL_SEED.lockedComic,
@@ -68,12 +53,12 @@ describe('every balance is the sum of its ledger rows', () => {
 
     const reasons = await db.column('SELECT DISTINCT reason FROM ledger ORDER BY reason');
     expect(reasons).toEqual(['buy_chapter', 'chapter_income', 'read_task', 'share', 'start']);
-    expect(await unbalanced(db)).toEqual([]);
+    expect(await unbalancedAccounts(db)).toEqual([]);
   });
 
   it('and a balance written past the ledger is found', async () => {
     await app.kx.db.run('UPDATE users SET votes = votes + 5 WHERE id = ?', [SMALL_SEED.member]);
-    expect(await unbalanced(app.kx.db)).toEqual([
+    expect(await unbalancedAccounts(app.kx.db)).toEqual([
       expect.objectContaining({ user_id: SMALL_SEED.member, currency: 'votes', balance: expect.any(Number) }),
     ]);
   });

@@ -3,7 +3,6 @@ import { createHash, randomBytes } from 'node:crypto';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import pg from 'pg';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { CosInfo } from '../../protocol/account';
 import { DEMO_SIGN_SALT } from '../../protocol/defaults';
@@ -19,27 +18,8 @@ import { MAX_WRITES } from '../src/services/comments';
 import { DEMO_ADMIN_PASSWORD, DEMO_ADMIN_USER } from '../src/settings';
 import { computeSign } from '../src/sign';
 import { databaseStorage, folderStorage, type Storage } from '../src/storage';
-import { onPostgres, testDatabase, testServer } from './engine';
+import { onPostgres, sharedDatabase, testDatabase, testServer } from './engine';
 import { call, multipartForm } from './helpers';
-
-/** A new, empty database on the test PostgreSQL cluster, for servers to share; and its dropping. */
-async function sharedPostgres(): Promise<{ url: string; drop: () => Promise<void> }> {
-  const name = `kx_shared_state_${process.pid}_${randomBytes(4).toString('hex')}`;
-  const cluster = process.env.KX_TEST_DATABASE_URL!;
-  const admin = async (sql: string) => {
-    const client = new pg.Client({ connectionString: cluster });
-    await client.connect();
-    try {
-      await client.query(sql);
-    } finally {
-      await client.end();
-    }
-  };
-  await admin(`CREATE DATABASE ${name}`);
-  const url = new URL(cluster);
-  url.pathname = `/${name}`;
-  return { url: url.toString(), drop: () => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
-}
 
 const engine = onPostgres ? 'postgres' : 'sqlite';
 
@@ -276,7 +256,7 @@ describe.runIf(onPostgres)('two servers sharing one PostgreSQL database', () => 
   let b: FastifyInstance;
   let drop: () => Promise<void>;
   beforeAll(async () => {
-    const fresh = await sharedPostgres();
+    const fresh = await sharedDatabase();
     drop = fresh.drop;
     const options = { seed: 'small' as const, databaseUrl: fresh.url, paySecret: KEY };
     a = await buildServer(options);

@@ -29,3 +29,20 @@ export async function move(db: Db, movement: Movement): Promise<number | undefin
   );
   return balance;
 }
+
+/** An account's balance of a currency that is not the sum of its ledger rows. */
+export interface Mismatch {
+  user_id: number;
+  currency: Currency;
+  balance: number;
+  ledger: number;
+}
+
+/** Every account and currency whose balance is not the sum of its ledger rows; a check for tests and tools. */
+export async function unbalancedAccounts(db: Db): Promise<Mismatch[]> {
+  return db.all<Mismatch>(`SELECT * FROM (
+      SELECT u.id AS user_id, c.currency, CASE WHEN c.currency = 'coin' THEN u.coin ELSE u.votes END AS balance,
+        (SELECT COALESCE(SUM(amount), 0) FROM ledger l WHERE l.user_id = u.id AND l.currency = c.currency) AS ledger
+      FROM users u CROSS JOIN (SELECT 'coin' AS currency UNION ALL SELECT 'votes') c
+    ) AS accounts WHERE balance <> ledger ORDER BY user_id, currency`);
+}
