@@ -9,6 +9,7 @@ import { backendOf, coresText, descendsFrom, sampleCpu } from './cpu';
 import { sharedSecrets, startInstances, startNginx, type Instances } from './fleet';
 import { benchDatabase } from './postgres';
 import { CONNECTIONS, load, WRK_THREADS, type LoadResult } from './wrk';
+import { askService } from './answers';
 
 const WRK_SCRIPT = fileURLToPath(new URL('./post.lua', import.meta.url));
 const WARMUP_SECONDS = 2;
@@ -34,18 +35,6 @@ interface Target {
 
 function form(fields: Target['fields']): string {
   return new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();
-}
-
-async function check(origin: string, target: Target): Promise<void> {
-  const response = await fetch(`${origin}/phalapi/?s=${target.service}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: form(target.fields),
-  });
-  const text = await response.text();
-  const code = response.status === 200 ? (JSON.parse(text) as { data: { code: number } }).data.code : -1;
-  if (code !== 0)
-    throw new Error(`${target.service} answered HTTP ${response.status}, code ${code}: ${text.slice(0, 200)}`);
 }
 
 async function measure(origin: string, target: Target): Promise<LoadResult> {
@@ -88,7 +77,7 @@ try {
   let missed = 0;
   for (const target of targets) {
     const one = instances.list[0];
-    await check(one.origin, target);
+    await askService(one.origin, target.service, form(target.fields));
     const direct = await measure(one.origin, target);
     row([
       target.label,
@@ -105,7 +94,7 @@ try {
       const used = instances.list.slice(0, count);
       const proxy = await startNginx(used.map((instance) => instance.port));
       try {
-        await check(proxy.origin, target);
+        await askService(proxy.origin, target.service, form(target.fields));
         const cpu = sampleCpu({
           servers: (all) => {
             const of = used.map((instance) => descendsFrom(all, instance.pid));

@@ -15,6 +15,7 @@ import type { Db } from '../server/src/db/database';
 import type { TitleRow } from '../server/src/db/rows';
 import { benchDatabase, wantsPostgres } from './postgres';
 import { CONNECTIONS, load, WRK_THREADS, type LoadResult } from './wrk';
+import { askService } from './answers';
 
 const SEED = 'full';
 const WRK_SCRIPT = fileURLToPath(new URL('./post.lua', import.meta.url));
@@ -108,20 +109,6 @@ async function cachedTargets(db: Db): Promise<Target[]> {
 
 const label = (target: Target) =>
   target.service + (target.service === 'App.Home.GetWomanList' && 'keyword' in target.fields ? ' (search)' : '');
-
-/** One reply of a target, checked to be an answer (code 0). */
-async function sample(origin: string, target: Target): Promise<{ text: string; type: string }> {
-  const response = await fetch(`${origin}/phalapi/?s=${target.service}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: form(target.fields),
-  });
-  const text = await response.text();
-  const code = response.status === 200 ? (JSON.parse(text) as { data: { code: number } }).data.code : -1;
-  if (code !== 0)
-    throw new Error(`${target.service} answered HTTP ${response.status}, code ${code}: ${text.slice(0, 200)}`);
-  return { text, type: response.headers.get('content-type') ?? 'application/json; charset=utf-8' };
-}
 
 /**
  * How a memory is made to forget, apart from the server's own code: `watch` of the server's database is
@@ -246,7 +233,7 @@ try {
     const body = form(target.fields);
     const key = String(index);
     const url = `${origin}/phalapi/?s=${target.service}`;
-    const { text, type } = await sample(origin, target);
+    const { text, type } = await askService(origin, target.service, form(target.fields));
     bodies.set(key, { body: text, type });
     const service = await measure(url, body);
     const baseline = await measure(`${bareOrigin}/bare?s=${key}`, body);
@@ -278,7 +265,7 @@ try {
     console.log(cells.map((c, i) => (i < 2 ? c.padEnd(cacheWidths[i]) : c.padStart(cacheWidths[i]))).join(''));
   cacheRow(['service', 'memory', 'req/s', '÷ kept', 'p50 ms', 'p99 ms', 'hits', 'errors']);
   for (const target of await cachedTargets(server.kx.db)) {
-    await sample(origin, target);
+    await askService(origin, target.service, form(target.fields));
     const url = `${origin}/phalapi/?s=${target.service}`;
     const body = form(target.fields);
     memories.hitShare();
