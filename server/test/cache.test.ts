@@ -6,8 +6,13 @@ import type { BookRecord } from '../../protocol/records';
 import { MAX_KEYS, rememberCatalogue } from '../src/db/cache';
 import { writeConfig } from '../src/db/config';
 import type { Db } from '../src/db/database';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { migrate } from '../src/db/migrate';
+import { openSqlite } from '../src/db/sqlite';
 import { SMALL_SEED } from '../src/seed/small';
-import { testDatabase, testServer } from './engine';
+import { onPostgres, testDatabase, testServer } from './engine';
 import { call } from './helpers';
 
 describe('remembered replies', () => {
@@ -154,5 +159,25 @@ describe('rememberCatalogue', () => {
     await rememberCatalogue(db, owner, '0', make('0 made again'));
     await rememberCatalogue(db, owner, '1', make('1 made again'));
     expect(made).toEqual(['1 made again']);
+  });
+});
+
+describe.skipIf(onPostgres)('rememberCatalogue on a file another process writes to', () => {
+  it('forgets what it holds once another connection commits to the file', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'kx-cache-'));
+    const server = openSqlite(dir);
+    const importer = openSqlite(dir);
+    try {
+      await migrate(server);
+      const owner = {};
+      const names = () => server.column<string>("SELECT value FROM config WHERE key = 'name_coin'");
+      expect(await rememberCatalogue(server, owner, 'k', names)).toEqual([]);
+      await importer.run("INSERT INTO config (key, value) VALUES ('name_coin', '金豆')");
+      expect(await rememberCatalogue(server, owner, 'k', names)).toEqual(['金豆']);
+    } finally {
+      await importer.close();
+      await server.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -22,8 +22,15 @@ class SqliteDb implements Db {
   private held: Promise<void> | undefined;
   private readonly running = new Set<string>();
   private watchers = 0;
+  /** what the watchers forget, told also when another process has committed to the file */
+  private readonly forgetters: (() => void)[] = [];
+  private readonly dataVersion: Statement;
+  private seenVersion: number;
 
-  constructor(readonly connection: Database.Database) {}
+  constructor(readonly connection: Database.Database) {
+    this.dataVersion = connection.prepare('PRAGMA data_version').pluck();
+    this.seenVersion = this.dataVersion.get() as number;
+  }
 
   get inTransaction(): boolean {
     return this.current.getStore() !== undefined;
@@ -123,6 +130,7 @@ class SqliteDb implements Db {
   }
 
   watch(tables: readonly string[], forget: () => void): void {
+    this.forgetters.push(forget);
     const changed = `kx_rows_changed_${++this.watchers}`;
     this.connection.function(changed, { deterministic: false }, () => {
       forget();
@@ -141,8 +149,16 @@ class SqliteDb implements Db {
   /** Transactions run one at a time here: each holds every key. */
   async lock(): Promise<void> {}
 
-  /** The triggers tell every change as it is made. */
+  /**
+   * The triggers tell every change this process makes as it is made; a commit of another process to the file
+   * (the import command, say) changes the data version, and then every watcher forgets all it holds.
+   */
   synced(): boolean {
+    const version = this.dataVersion.get() as number;
+    if (version !== this.seenVersion) {
+      this.seenVersion = version;
+      for (const forget of this.forgetters) forget();
+    }
     return true;
   }
 
