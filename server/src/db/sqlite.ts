@@ -24,10 +24,13 @@ class SqliteDb implements Db {
   private watchers = 0;
   /** what the watchers forget, told also when another process has committed to the file */
   private readonly forgetters: (() => void)[] = [];
-  private readonly dataVersion: Statement;
-  private seenVersion: number;
+  /** on a file: the data version seen last, read at most once per turn of the event loop */
+  private readonly dataVersion: Statement | undefined;
+  private seenVersion: number | undefined;
+  private versionRead = false;
 
   constructor(readonly connection: Database.Database) {
+    if (connection.memory) return;
     this.dataVersion = connection.prepare('PRAGMA data_version').pluck();
     this.seenVersion = this.dataVersion.get() as number;
   }
@@ -151,9 +154,13 @@ class SqliteDb implements Db {
 
   /**
    * The triggers tell every change this process makes as it is made; a commit of another process to the file
-   * (the import command, say) changes the data version, and then every watcher forgets all it holds.
+   * (the import command, say) changes the data version, and then every watcher forgets all it holds. The
+   * version is read once per turn of the event loop: the lookups of one turn share the reading.
    */
   synced(): boolean {
+    if (!this.dataVersion || this.versionRead) return true;
+    this.versionRead = true;
+    setImmediate(() => (this.versionRead = false));
     const version = this.dataVersion.get() as number;
     if (version !== this.seenVersion) {
       this.seenVersion = version;
