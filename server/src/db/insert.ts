@@ -52,6 +52,8 @@ const TABLES: Record<keyof CatalogueRows, { table: string; columns: string[] }> 
       'clicks',
       'created_at',
       'updated_at',
+      'price',
+      'free_chapters',
     ],
   },
   chapters: {

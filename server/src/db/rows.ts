@@ -28,6 +28,20 @@ export interface TitleRow {
   clicks: number;
   created_at: number;
   updated_at: number;
+  /** 1: taken off the store; readers who bought chapters keep them */
+  hidden: number;
+  /** 1: a creator's new work waiting for the operator */
+  review: number;
+  /** coins of a new chapter */
+  price: number;
+  /** how many of the first chapters are free */
+  free_chapters: number;
+  /** the home's sections list pinned titles first, the highest first */
+  pinned: number;
+  /** storage name of an uploaded cover; null for a drawn one */
+  cover: string | null;
+  /** import key */
+  source: string | null;
 }
 
 export interface FilterEntryRow {
@@ -48,6 +62,12 @@ export interface ChapterRow {
   free: number;
   vip_only: number;
   created_at: number;
+  /** 1: taken out of the directory */
+  hidden: number;
+  /** unix seconds at which a chapter set for later is released; null once released */
+  release_at: number | null;
+  /** import key, unique per title */
+  source: string | null;
 }
 
 export interface ComicPageRow {
@@ -57,6 +77,8 @@ export interface ComicPageRow {
   image: string;
   width: number;
   height: number;
+  /** storage name of an uploaded page; null for a drawn one */
+  stored: string | null;
 }
 
 export interface NovelTextRow {
@@ -68,6 +90,8 @@ export interface AudioTrackRow {
   chapter_id: number;
   audio: string;
   duration: number;
+  /** storage name of an uploaded track; null for a drawn tone */
+  stored: string | null;
 }
 
 export interface UserRow {

@@ -124,6 +124,9 @@ function planKind(
         free: locked ? price : 0,
         vip_only: charge === CHARGE_MEMBERS ? 1 : 0,
         created_at: released[idx - 1],
+        hidden: 0,
+        release_at: null,
+        source: null,
       });
       if (kind === 'cartoon') {
         const pages = rng.int(size.pagesPerChapter[0], size.pagesPerChapter[1]);
@@ -137,6 +140,7 @@ function planKind(
             image: `/media/page/${pageId}.webp`,
             width: PAGE_WIDTH,
             height,
+            stored: null,
           });
         }
       } else if (kind === 'books') {
@@ -148,7 +152,7 @@ function planKind(
         out.novelTexts.push({ chapter_id: chapterId, content });
       } else {
         const duration = Math.round(rng.range(size.audioSeconds[0], size.audioSeconds[1]) * 10) / 10;
-        out.audioTracks.push({ chapter_id: chapterId, audio: `/media/audio/${chapterId}.wav`, duration });
+        out.audioTracks.push({ chapter_id: chapterId, audio: `/media/audio/${chapterId}.wav`, duration, stored: null });
       }
     }
     stories.set(id, { genre, cast });
@@ -170,6 +174,13 @@ function planKind(
       clicks: Math.round(yptotal * rng.range(2, 8)),
       created_at: createdAt,
       updated_at: released[chapterCount - 1] ?? createdAt,
+      hidden: 0,
+      review: 0,
+      price: charge === CHARGE_COINS ? price : 0,
+      free_chapters: charge === CHARGE_COINS ? freeChapters : 0,
+      pinned: 0,
+      cover: null,
+      source: null,
     });
   }
 }
