@@ -10,7 +10,8 @@ import { creatorOfLogin, operatorCheck, type OperatorLogin } from './credentials
 import { ADMIN_PATH, CREATOR_PATH } from './paths';
 import { approve, MAX_REASON, pendingViews, refuse, type ReviewOutcome } from './review';
 import { backSessions, sameText, type BackSession } from './sessions';
-import { creatorPage, loginPage, reviewPage, type NoticeTone } from './views';
+import { registerDashboard } from './dashboard';
+import { creatorPage, loginPage, operatorPage, reviewPage, type NoticeTone } from './views';
 
 /** Login attempts per client address and minute, operator and creator logins each. */
 const LOGIN_LIMIT = { max: 5, timeWindow: 60_000 };
@@ -70,6 +71,13 @@ export async function registerAdminPages(app: FastifyInstance, { db, sealer, ope
     const asked = String(request.query.notice);
     const notice = Object.hasOwn(REVIEW_NOTICES, asked) ? REVIEW_NOTICES[asked as ReviewOutcome] : undefined;
     return sendPage(reply, 200, reviewPage(await pendingViews(db, sealer), session.csrf, PATHS, notice));
+  });
+
+  registerDashboard(app, {
+    db,
+    sessions,
+    signInPage: () => loginPage('审核后台', PATHS.login, ''),
+    operatorPage: (title, body, csrf, style) => operatorPage(title, body, csrf, PATHS.logout, style),
   });
 
   app.post(PATHS.login, limited, async (request, reply) => {

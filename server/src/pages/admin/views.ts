@@ -46,7 +46,8 @@ td.actions::before{content:none}
 }
 `);
 
-const page = (title: string, body: SafeHtml) => htmlPage(title, body, { style: STYLE });
+const page = (title: string, body: SafeHtml, style = '') =>
+  htmlPage(title, body, { style: new SafeHtml(STYLE.markup + style) });
 const hidden = (name: string, value: string | number) => html`<input type="hidden" name="${name}" value="${value}" />`;
 
 export type NoticeTone = 'success' | 'error';
@@ -74,6 +75,19 @@ export function loginPage(title: string, action: string, error: string): string 
 
 function logoutForm(action: string, csrf: string): SafeHtml {
   return html`<form method="post" action="${action}">${hidden('csrf', csrf)}<button type="submit">退出</button></form>`;
+}
+
+/** A page of the signed-in operator: the title with the log-out above the body; `style` adds to the back office's. */
+export function operatorPage(title: string, body: SafeHtml, csrf: string, logout: string, style: string): string {
+  return page(
+    title,
+    html`<div class="top">
+        <h1>${title}</h1>
+        ${logoutForm(logout, csrf)}
+      </div>
+      ${body}`,
+    style,
+  );
 }
 
 export interface PendingView {

@@ -1,0 +1,168 @@
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { FastifyInstance } from 'fastify';
+import { DASHBOARD_DAYS, storeFigures, type StoreFigures } from '../../db/dashboard';
+import { nowSeconds, type Db } from '../../db/database';
+import type { Kind } from '../../db/rows';
+import { html, SafeHtml } from '../../escape';
+import type { BackSessions } from './sessions';
+
+export const DASHBOARD_PATH = '/admin/dashboard';
+
+const LONG_CACHE = 'public, max-age=31536000, immutable';
+
+/** A script file served under an address carrying a digest of its bytes, so it may be cached for good. */
+interface Script {
+  path: string;
+  bytes: Buffer;
+}
+
+function script(file: string, name: string): Script {
+  const bytes = readFileSync(file);
+  const digest = createHash('sha256').update(bytes).digest('hex').slice(0, 12);
+  return { path: `/admin/assets/${name}-${digest}.js`, bytes };
+}
+
+const chartLibrary = () =>
+  script(join(dirname(createRequire(import.meta.url).resolve('chart.js')), 'chart.umd.min.js'), 'chart');
+const chartDrawing = () => script(fileURLToPath(new URL('assets/dashboard.js', import.meta.url)), 'dashboard');
+
+const KIND_NAMES: Record<Kind, string> = { cartoon: '漫画', books: '小说', listening: '听书' };
+
+/** "UTC+08:00" for an offset east of UTC in seconds. */
+export function zoneName(offset: number): string {
+  const minutes = Math.abs(offset) / 60;
+  const pad = (n: number) => String(Math.floor(n)).padStart(2, '0');
+  return `UTC${offset < 0 ? '-' : '+'}${pad(minutes / 60)}:${pad(minutes % 60)}`;
+}
+
+/** The server's offset from UTC at `seconds`, in seconds east. */
+const localOffset = (seconds: number) => -new Date(seconds * 1000).getTimezoneOffset() * 60;
+
+const yuan = (fen: number) => (fen / 100).toFixed(2);
+const sum = (figures: StoreFigures, key: 'readers' | 'coins' | 'topups' | 'money') =>
+  figures.days.reduce((total, day) => total + day[key], 0);
+
+/** The figures as a JSON block the page's script reads; `<` is written as its escape so no text can end the block. */
+function figuresBlock(figures: StoreFigures): SafeHtml {
+  const json = JSON.stringify(figures).replace(/</g, '\\u003c');
+  return new SafeHtml(`<script type="application/json" id="dashboard-figures">${json}</script>`);
+}
+
+const DASHBOARD_STYLE = `
+.period{color:#969696;margin:4px 0 0;font-size:13px}
+.totals{display:grid;grid-template-columns:repeat(4,1fr);gap:12px;margin:16px 0 4px}
+.totals div{background:#fffbea;border-radius:8px;padding:12px 14px;color:#646464;font-size:13px}
+.totals b{display:block;font-size:24px;line-height:1.3;color:#323232;font-variant-numeric:tabular-nums}
+.charts{display:grid;grid-template-columns:1fr 1fr;gap:16px}
+.charts section{border:1px solid #f0f0f0;border-radius:8px;padding:4px 14px 14px;min-width:0}
+.charts section.wide{grid-column:1/-1}
+.charts h2{margin:12px 0 8px}
+.chart{position:relative;height:240px}
+.wide .chart{height:360px}
+.best td.number{text-align:right;font-variant-numeric:tabular-nums}
+.best th.number{text-align:right}
+@media (max-width:640px){
+.totals{grid-template-columns:1fr 1fr;gap:8px}
+.totals b{font-size:20px}
+.charts{grid-template-columns:1fr;gap:12px}
+.charts section{padding:2px 10px 10px}
+.chart{height:220px}
+.wide .chart{height:320px}
+}
+`;
+
+function chartSection(title: string, id: string, wide = false): SafeHtml {
+  return html`<section class="${wide ? 'wide' : ''}">
+    <h2>${title}</h2>
+    <div class="chart"><canvas id="${id}" role="img" aria-label="${title}"></canvas></div>
+  </section>`;
+}
+
+function bestSellersTable(figures: StoreFigures): SafeHtml {
+  if (figures.bestSellers.length === 0) return html`<p class="empty">近${DASHBOARD_DAYS}天暂无章节销售</p>`;
+  const rows = figures.bestSellers.map(
+    (title, index) =>
+      html`<tr>
+        <td data-label="排名">${index + 1}</td>
+        <td data-label="作品">${title.name}</td>
+        <td data-label="类型">${KIND_NAMES[title.kind]}</td>
+        <td data-label="销量" class="number">${title.sales}</td>
+        <td data-label="书币" class="number">${title.coins}</td>
+      </tr>`,
+  );
+  return html`<table class="best">
+    <thead>
+      <tr>
+        <th>排名</th>
+        <th>作品</th>
+        <th>类型</th>
+        <th class="number">销量</th>
+        <th class="number">书币</th>
+      </tr>
+    </thead>
+    <tbody>
+      ${rows}
+    </tbody>
+  </table>`;
+}
+
+/** The body of the dashboard: totals of the period, a chart a figure, the best sellers. */
+export function dashboardBody(figures: StoreFigures, zone: string, scripts: readonly string[]): SafeHtml {
+  const first = figures.days[0].date;
+  const last = figures.days[figures.days.length - 1].date;
+  return html`<p class="period">近${DASHBOARD_DAYS}天 · ${first} 至 ${last} · 按服务器时间 ${zone} 计日</p>
+    <div class="totals">
+      <div><b>${sum(figures, 'readers')}</b>新增读者</div>
+      <div><b>${sum(figures, 'coins')}</b>消费书币</div>
+      <div><b>${sum(figures, 'topups')}</b>充值笔数</div>
+      <div><b>¥${yuan(sum(figures, 'money'))}</b>充值金额</div>
+    </div>
+    <div class="charts">
+      ${chartSection('新增读者', 'chart-readers')}${chartSection('消费书币', 'chart-coins')}
+      ${chartSection('充值', 'chart-topups', true)}
+      <section class="wide">
+        <h2>畅销作品 Top ${figures.bestSellers.length || ''}</h2>
+        ${
+          figures.bestSellers.length > 0
+            ? html`<div class="chart"><canvas id="chart-best" role="img" aria-label="畅销作品"></canvas></div>`
+            : ''
+        }
+        ${bestSellersTable(figures)}
+      </section>
+    </div>
+    ${figuresBlock(figures)}${scripts.map((path) => html`<script src="${path}"></script>`)}`;
+}
+
+export interface DashboardOptions {
+  db: Db;
+  sessions: BackSessions;
+  /** the page of a visitor who is not the operator */
+  signInPage: () => string;
+  /** the page around a body for the signed-in operator, with `style` added to the back office's */
+  operatorPage: (title: string, body: SafeHtml, csrf: string, style: string) => string;
+}
+
+/** The operator's figures of the store at /admin/dashboard, and the scripts that draw them. */
+export function registerDashboard(app: FastifyInstance, options: DashboardOptions): void {
+  const scripts = [chartLibrary(), chartDrawing()];
+  for (const { path, bytes } of scripts)
+    app.get(path, (_request, reply) =>
+      reply.type('text/javascript; charset=utf-8').header('cache-control', LONG_CACHE).send(bytes),
+    );
+  const paths = scripts.map(({ path }) => path);
+
+  app.get(DASHBOARD_PATH, async (request, reply) => {
+    const session = await options.sessions.find(request);
+    reply.type('text/html; charset=utf-8').header('cache-control', 'no-store');
+    if (session?.visitor.role !== 'operator') return reply.send(options.signInPage());
+    const now = nowSeconds();
+    const offset = localOffset(now);
+    const figures = await storeFigures(options.db, now, offset);
+    const body = dashboardBody(figures, zoneName(offset), paths);
+    return reply.send(options.operatorPage('数据概览', body, session.csrf, DASHBOARD_STYLE));
+  });
+}
