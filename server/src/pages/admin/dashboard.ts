@@ -54,7 +54,7 @@ function figuresBlock(figures: StoreFigures): SafeHtml {
 
 const DASHBOARD_STYLE = `
 .period{color:#969696;margin:4px 0 0;font-size:13px}
-.totals{display:grid;grid-template-columns:repeat(4,1fr);gap:12px;margin:16px 0 4px}
+.totals{display:grid;grid-template-columns:repeat(4,1fr);gap:12px;margin:16px 0}
 .totals div{background:#fffbea;border-radius:8px;padding:12px 14px;color:#646464;font-size:13px}
 .totals b{display:block;font-size:24px;line-height:1.3;color:#323232;font-variant-numeric:tabular-nums}
 .charts{display:grid;grid-template-columns:1fr 1fr;gap:16px}
@@ -63,13 +63,23 @@ const DASHBOARD_STYLE = `
 .charts h2{margin:12px 0 8px}
 .chart{position:relative;height:240px}
 .wide .chart{height:360px}
-.best td.number{text-align:right;font-variant-numeric:tabular-nums}
-.best th.number{text-align:right}
+.best{list-style:none;margin:8px 0 0;padding:0}
+.best li{display:flex;align-items:baseline;gap:12px;padding:8px 0;border-bottom:1px solid #f5f5f5}
+.best li:last-child{border-bottom:0}
+.best .rank{flex:0 0 1.5em;color:#969696;text-align:center;font-variant-numeric:tabular-nums}
+.best li:nth-child(-n+3) .rank{color:#F08C00;font-weight:600}
+.best .name{flex:1;min-width:0;overflow:hidden;text-overflow:ellipsis;white-space:nowrap}
+.best small{margin-left:8px;color:#969696;font-size:12px}
+.best .sales,.best .coins{text-align:right;white-space:nowrap;font-variant-numeric:tabular-nums}
+.best .sales{flex:0 0 4.5em;color:#969696}
+.best .coins{flex:0 0 6.5em}
 @media (max-width:640px){
 .totals{grid-template-columns:1fr 1fr;gap:8px}
 .totals b{font-size:20px}
 .charts{grid-template-columns:1fr;gap:12px}
 .charts section{padding:2px 10px 10px}
+.best li{gap:8px}
+.best .coins{flex-basis:5.5em}
 .chart{height:220px}
 .wide .chart{height:320px}
 }
@@ -82,32 +92,19 @@ function chartSection(title: string, id: string, wide = false): SafeHtml {
   </section>`;
 }
 
-function bestSellersTable(figures: StoreFigures): SafeHtml {
+function bestSellersList(figures: StoreFigures): SafeHtml {
   if (figures.bestSellers.length === 0) return html`<p class="empty">近${DASHBOARD_DAYS}天暂无章节销售</p>`;
-  const rows = figures.bestSellers.map(
+  const items = figures.bestSellers.map(
     (title, index) =>
-      html`<tr>
-        <td data-label="排名">${index + 1}</td>
-        <td data-label="作品">${title.name}</td>
-        <td data-label="类型">${KIND_NAMES[title.kind]}</td>
-        <td data-label="销量" class="number">${title.sales}</td>
-        <td data-label="书币" class="number">${title.coins}</td>
-      </tr>`,
+      html`<li>
+        <span class="rank">${index + 1}</span
+        ><span class="name">${title.name}<small>${KIND_NAMES[title.kind]}</small></span
+        ><span class="sales">${title.sales} 笔</span><span class="coins">${title.coins} 书币</span>
+      </li>`,
   );
-  return html`<table class="best">
-    <thead>
-      <tr>
-        <th>排名</th>
-        <th>作品</th>
-        <th>类型</th>
-        <th class="number">销量</th>
-        <th class="number">书币</th>
-      </tr>
-    </thead>
-    <tbody>
-      ${rows}
-    </tbody>
-  </table>`;
+  return html`<ol class="best">
+    ${items}
+  </ol>`;
 }
 
 /** The body of the dashboard: totals of the period, a chart a figure, the best sellers. */
@@ -131,7 +128,7 @@ export function dashboardBody(figures: StoreFigures, zone: string, scripts: read
             ? html`<div class="chart"><canvas id="chart-best" role="img" aria-label="畅销作品"></canvas></div>`
             : ''
         }
-        ${bestSellersTable(figures)}
+        ${bestSellersList(figures)}
       </section>
     </div>
     ${figuresBlock(figures)}${scripts.map((path) => html`<script src="${path}"></script>`)}`;
