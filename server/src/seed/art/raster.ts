@@ -1,7 +1,7 @@
 import sharp from 'sharp';
 
 /** WebP quality of covers and comic pages: flat colours and type stay clean at a fraction of a JPEG's bytes. */
-const QUALITY = 80;
+export const QUALITY = 80;
 
 /** A drawing as a WebP picture of the drawing's own pixel size, or scaled down to `width` px wide. */
 export function webpOf(svg: string, width?: number): Promise<Buffer> {

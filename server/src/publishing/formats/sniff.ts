@@ -1,0 +1,115 @@
+import { open, stat } from 'node:fs/promises';
+import { extname } from 'node:path';
+import { fileTypeFromBuffer } from 'file-type';
+import type { UploadLimits } from './limits';
+import { RefusedFile } from './refused';
+
+/** What a file holds, as its bytes tell. */
+export type FileKind =
+  'jpeg' | 'png' | 'webp' | 'gif' | 'zip' | 'epub' | 'txt' | 'mp3' | 'm4a' | 'ogg' | 'opus' | 'wav';
+
+export const PICTURE_KINDS = ['jpeg', 'png', 'webp', 'gif'] as const satisfies readonly FileKind[];
+export const AUDIO_KINDS = ['mp3', 'm4a', 'ogg', 'opus', 'wav'] as const satisfies readonly FileKind[];
+
+type Family = 'picture' | 'archive' | 'book' | 'text' | 'audio';
+
+const FAMILY: Record<FileKind, Family> = {
+  jpeg: 'picture',
+  png: 'picture',
+  webp: 'picture',
+  gif: 'picture',
+  zip: 'archive',
+  epub: 'book',
+  txt: 'text',
+  mp3: 'audio',
+  m4a: 'audio',
+  ogg: 'audio',
+  opus: 'audio',
+  wav: 'audio',
+};
+
+/** What a name's extension promises. */
+const EXTENSION_FAMILY: Record<string, Family> = {
+  jpg: 'picture',
+  jpeg: 'picture',
+  png: 'picture',
+  webp: 'picture',
+  gif: 'picture',
+  cbz: 'archive',
+  zip: 'archive',
+  epub: 'book',
+  txt: 'text',
+  mp3: 'audio',
+  m4a: 'audio',
+  m4b: 'audio',
+  aac: 'audio',
+  ogg: 'audio',
+  oga: 'audio',
+  opus: 'audio',
+  wav: 'audio',
+};
+
+/** file-type's names of the formats taken; AAC in any MP4 brand is an M4A. */
+const DETECTED: Record<string, FileKind> = {
+  jpg: 'jpeg',
+  png: 'png',
+  webp: 'webp',
+  gif: 'gif',
+  zip: 'zip',
+  epub: 'epub',
+  mp3: 'mp3',
+  m4a: 'm4a',
+  m4b: 'm4a',
+  mp4: 'm4a',
+  f4a: 'm4a',
+  ogg: 'ogg',
+  oga: 'ogg',
+  opus: 'opus',
+  wav: 'wav',
+};
+
+/** Enough of a file's head for every format taken (an EPUB's `mimetype` entry comes first). */
+const HEAD_BYTES = 64 * 1024;
+
+async function head(path: string): Promise<Buffer> {
+  const handle = await open(path, 'r');
+  try {
+    const buffer = Buffer.alloc(HEAD_BYTES);
+    const { bytesRead } = await handle.read(buffer, 0, HEAD_BYTES, 0);
+    return buffer.subarray(0, bytesRead);
+  } finally {
+    await handle.close();
+  }
+}
+
+/**
+ * The kind of the bytes, when they are of a kind taken here. Text has no mark of its own: bytes no
+ * format claims count as text (whether they decode is the reader's business).
+ */
+export async function kindOfBytes(bytes: Uint8Array): Promise<{ kind: FileKind | undefined; detected: string }> {
+  const type = await fileTypeFromBuffer(bytes);
+  if (!type) return { kind: 'txt', detected: 'text' };
+  return { kind: DETECTED[type.ext], detected: type.ext };
+}
+
+/**
+ * The kind of the file at `path` (named `file`) from its first bytes: refused unless it is one of
+ * `allowed` and its name's extension promises the same family (a PNG named .jpg is a picture; a ZIP
+ * named .mp3 is refused).
+ */
+export async function checkedType(path: string, file: string, allowed: readonly FileKind[]): Promise<FileKind> {
+  const extension = extname(file).slice(1).toLowerCase();
+  const promised = EXTENSION_FAMILY[extension];
+  if (!promised) throw new RefusedFile(file, `a ${extension ? `.${extension}` : 'nameless'} file is not taken`);
+  const { kind, detected } = await kindOfBytes(await head(path));
+  if (!kind || FAMILY[kind] !== promised) throw new RefusedFile(file, `its bytes are ${detected}, not ${promised}`);
+  if (!allowed.includes(kind)) throw new RefusedFile(file, `${kind} is not taken here`);
+  return kind;
+}
+
+/** The file's size in bytes; refused past the limit of one file. */
+export async function checkedSize(path: string, file: string, limits: UploadLimits): Promise<number> {
+  const { size } = await stat(path);
+  if (size > limits.maxFileBytes) throw new RefusedFile(file, `larger than ${limits.maxFileBytes} bytes`);
+  return size;
+}
