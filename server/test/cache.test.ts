@@ -173,8 +173,8 @@ describe.skipIf(onPostgres)('rememberCatalogue on a file another process writes 
       const names = () => server.column<string>("SELECT value FROM config WHERE key = 'name_coin'");
       expect(await rememberCatalogue(server, owner, 'k', names)).toEqual([]);
       await importer.run("INSERT INTO config (key, value) VALUES ('name_coin', '金豆')");
-      // the next request arrives in a later turn of the event loop
-      await new Promise((resolve) => setImmediate(resolve));
+      // the version is read at most once a millisecond
+      await new Promise((resolve) => setTimeout(resolve, 5));
       expect(await rememberCatalogue(server, owner, 'k', names)).toEqual(['金豆']);
     } finally {
       await importer.close();

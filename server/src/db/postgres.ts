@@ -1,7 +1,7 @@
-import { AsyncLocalStorage } from 'node:async_hooks';
 import pg from 'pg';
 import type { Db, Params } from './database';
 import { postgresStatement, postgresValues } from './dialect';
+import { TransactionScope } from './scope';
 
 export interface PostgresOptions {
   /** connections of the pool; 10 when omitted */
@@ -83,7 +83,7 @@ function pause(ms: number): Promise<void> {
  */
 class PostgresDb implements Db {
   readonly engine = 'postgres';
-  private readonly current = new AsyncLocalStorage<Transaction>();
+  private readonly current = new TransactionScope<Transaction>();
   private readonly watchers = new Map<string, Set<() => void>>();
   private listener: pg.Client | undefined;
   /** whether the listener hears changes now */
@@ -102,7 +102,7 @@ class PostgresDb implements Db {
   ) {}
 
   get inTransaction(): boolean {
-    return this.current.getStore() !== undefined;
+    return this.current.current() !== undefined;
   }
 
   private async query(sql: string, params: Params, rowMode?: 'array'): Promise<pg.QueryResult> {
@@ -113,7 +113,7 @@ class PostgresDb implements Db {
       values: postgresValues(statement, params),
       ...(rowMode ? { rowMode } : {}),
     };
-    const transaction = this.current.getStore();
+    const transaction = this.current.current();
     if (transaction) {
       const result = await transaction.client.query(query);
       statement.writes.forEach((table) => transaction.writes.add(table));
@@ -146,14 +146,14 @@ class PostgresDb implements Db {
   }
 
   async exec(sql: string): Promise<void> {
-    const transaction = this.current.getStore();
+    const transaction = this.current.current();
     await (transaction ? transaction.client.query(sql) : this.pool.query(sql));
   }
 
   async insertMany(table: string, columns: readonly string[], rows: readonly Readonly<Record<string, unknown>>[]) {
     const perStatement = Math.max(1, Math.min(1000, Math.floor(60_000 / columns.length)));
     await this.transaction(async () => {
-      const { client, writes } = this.current.getStore()!;
+      const { client, writes } = this.current.current()!;
       for (let start = 0; start < rows.length; start += perStatement) {
         const batch = rows.slice(start, start + perStatement);
         const values = batch.flatMap((row) => columns.map((column) => row[column] ?? null));
@@ -166,7 +166,7 @@ class PostgresDb implements Db {
   }
 
   async transaction<T>(work: () => Promise<T>): Promise<T> {
-    const outer = this.current.getStore();
+    const outer = this.current.current();
     if (outer) return this.savepoint(outer, work);
     for (let attempt = 1; ; attempt++) {
       const client = await this.pool.connect();
@@ -191,7 +191,7 @@ class PostgresDb implements Db {
   }
 
   async lock(key: string): Promise<void> {
-    const transaction = this.current.getStore();
+    const transaction = this.current.current();
     if (!transaction) throw new Error(`lock ${key} asked outside a transaction`);
     await transaction.client.query({
       name: 'kx_lock',

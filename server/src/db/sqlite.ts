@@ -1,8 +1,8 @@
 import Database, { type Statement } from 'better-sqlite3';
-import { AsyncLocalStorage } from 'node:async_hooks';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { DATABASE_FILE, type Db, type Params } from './database';
+import { TransactionScope } from './scope';
 
 interface Transaction {
   depth: number;
@@ -17,17 +17,17 @@ class SqliteDb implements Db {
   readonly engine = 'sqlite';
   private readonly rows = new Map<string, Statement>();
   private readonly columns = new Map<string, Statement>();
-  private readonly current = new AsyncLocalStorage<Transaction>();
+  private readonly current = new TransactionScope<Transaction>();
   /** settles when the running transaction ends; undefined while none runs */
   private held: Promise<void> | undefined;
   private readonly running = new Set<string>();
   private watchers = 0;
   /** what the watchers forget, told also when another process has committed to the file */
   private readonly forgetters: (() => void)[] = [];
-  /** on a file: the data version seen last, read at most once per turn of the event loop */
+  /** on a file: the data version seen last, and when it may be read again (ms since the epoch) */
   private readonly dataVersion: Statement | undefined;
   private seenVersion: number | undefined;
-  private versionRead = false;
+  private nextVersionRead = 0;
 
   constructor(readonly connection: Database.Database) {
     if (connection.memory) return;
@@ -36,7 +36,7 @@ class SqliteDb implements Db {
   }
 
   get inTransaction(): boolean {
-    return this.current.getStore() !== undefined;
+    return this.current.current() !== undefined;
   }
 
   private statement(sql: string): Statement {
@@ -59,7 +59,7 @@ class SqliteDb implements Db {
 
   /** Runs `step` on the connection once no transaction of another caller holds it. */
   private async free<T>(step: () => T): Promise<T> {
-    if (this.current.getStore()) return step();
+    if (this.current.current()) return step();
     while (this.held) await this.held;
     return step();
   }
@@ -97,7 +97,7 @@ class SqliteDb implements Db {
   }
 
   async transaction<T>(work: () => Promise<T>): Promise<T> {
-    const outer = this.current.getStore();
+    const outer = this.current.current();
     if (outer) return this.savepoint(outer, work);
     while (this.held) await this.held;
     let release!: () => void;
@@ -155,12 +155,13 @@ class SqliteDb implements Db {
   /**
    * The triggers tell every change this process makes as it is made; a commit of another process to the file
    * (the import command, say) changes the data version, and then every watcher forgets all it holds. The
-   * version is read once per turn of the event loop: the lookups of one turn share the reading.
+   * version is read at most once a millisecond: the lookups of a busy millisecond share the reading.
    */
   synced(): boolean {
-    if (!this.dataVersion || this.versionRead) return true;
-    this.versionRead = true;
-    setImmediate(() => (this.versionRead = false));
+    if (!this.dataVersion) return true;
+    const now = Date.now();
+    if (now < this.nextVersionRead) return true;
+    this.nextVersionRead = now + 1;
     const version = this.dataVersion.get() as number;
     if (version !== this.seenVersion) {
       this.seenVersion = version;
