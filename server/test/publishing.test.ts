@@ -139,7 +139,7 @@ async function openDatabase(): Promise<Db> {
   await db.insertMany(
     'filters',
     ['kind', 'row', 'channel', 'gc_id', 'gc_name', 'sort'],
-    (['cartoon', 'books', 'listening'] as const).flatMap(filterRows),
+    (['cartoon', 'books', 'listening'] as const).flatMap(filterRows) as unknown as Record<string, unknown>[],
   );
   for (const id of [WRITER, OTHER_WRITER, BUYER])
     await db.run(`INSERT INTO users (id, user_nickname, coin, invite_code, created_at) VALUES (?, '用户', 100, ?, 1)`, [
