@@ -25,6 +25,7 @@ import { registerAdminPages } from './pages/admin/index';
 import { registerFirstScreen } from './pages/first-screen';
 import { registerDetailPages } from './pages/detail';
 import { registerPhalapi } from './protocol';
+import { publishedFiles, type PublishedFiles } from './published-files';
 import { securityHeaders } from './security';
 import { sealCreatorApplications } from './seed/creators';
 import { renderCovers } from './seed/art/covers';
@@ -127,6 +128,8 @@ export interface ServerState {
   uploadsDir: string;
   /** where the object store keeps its files: that folder, or the database on PostgreSQL */
   uploads: Storage;
+  /** the published pictures and audio: a folder of the data folder on SQLite, the database on PostgreSQL */
+  published: PublishedFiles;
   /** the address maker of a request */
   publicUrlFor: (request: FastifyRequest) => PublicUrl;
 }
@@ -186,7 +189,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     const uploadsDir = options.dataDir ? join(options.dataDir, 'uploads') : mkdtempSync(join(tmpdir(), 'kx-uploads-'));
     if (!options.dataDir) app.addHook('onClose', async () => rmSync(uploadsDir, { recursive: true, force: true }));
     const uploads = uploadStorage(db, uploadsDir);
-    const state: ServerState = { db, uploadsDir, uploads, publicUrlFor: addressesFor(options.publicRoot) };
+    const publishedDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'kx-published-'));
+    if (!options.dataDir) app.addHook('onClose', async () => rmSync(publishedDir, { recursive: true, force: true }));
+    const published = publishedFiles(db, publishedDir);
+    const state: ServerState = { db, uploadsDir, uploads, published, publicUrlFor: addressesFor(options.publicRoot) };
     const links = mediaLinks(options.mediaSecret ?? storedMediaSecret(options.dataDir));
     const paySecret = options.paySecret ?? DEMO_PAY_SECRET;
     const appOrigin = options.publicRoot ? new URL(options.publicRoot).origin : '';
@@ -217,7 +223,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     });
     registerPayNotify(app, db, paySecret);
     registerSandboxPay(app, db, paySecret, appOrigin);
-    registerMedia(app, db, links, pictures);
+    registerMedia(app, db, links, pictures, published);
     registerDetailPages(app);
     registerMineIcons(app);
     registerPayIcons(app);

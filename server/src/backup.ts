@@ -17,22 +17,30 @@ import { basename, dirname, join } from 'node:path';
 import { DATABASE_FILE } from './db/database';
 import { loadMigrations } from './db/migrate';
 import { MEDIA_SECRET_FILE } from './media-links';
+import { PUBLISHED_FOLDER } from './published-files';
 
 /**
  * A backup is one SQLite file: a snapshot of the store, plus a table holding the files of the data
- * folder the store cannot be used without (the uploaded pictures it names and the media secret). The
- * drawn pictures under media/ are left out: the server draws them again from the rows.
+ * folder the store cannot be used without (the uploaded pictures it names, the published pictures and
+ * audio, and the media secret). The drawn pictures under media/ are left out: the server draws them
+ * again from the rows.
  */
 type Db = Database.Database;
 
 const FILES_TABLE = 'backup_files';
 const UPLOADS = 'uploads';
+/** the folders of stored files a backup carries */
+const FOLDERS = [UPLOADS, PUBLISHED_FOLDER];
 /** the drawn pictures, a cache of the rows */
 const DRAWN = 'media';
 const SQLITE_HEADER = Buffer.from('SQLite format 3\0', 'latin1');
 /** pages copied in one step: the whole store at once, so a busy server's writes never restart the copy */
 const ALL_PAGES = 0x7fffffff;
-const STORED_PATH = new RegExp(`^(?:${MEDIA_SECRET_FILE}|${UPLOADS}/[A-Za-z0-9_-][A-Za-z0-9._-]*)$`);
+/** the name of a stored file; a file being written has a hidden one */
+const STORED_NAME = /^[A-Za-z0-9_-][A-Za-z0-9._-]*$/;
+const STORED_PATH = new RegExp(
+  `^(?:${MEDIA_SECRET_FILE}|(?:${FOLDERS.join('|')})/${STORED_NAME.source.slice(1, -1)})$`,
+);
 
 /** A backup or a restore refused, with the reason to show the operator. */
 export class BackupRefusal extends Error {}
@@ -59,14 +67,21 @@ function tableRows(db: Db): Record<string, number> {
   );
 }
 
-function dataFiles(dataDir: string): string[] {
-  const uploads = join(dataDir, UPLOADS);
-  const uploaded = existsSync(uploads)
-    ? readdirSync(uploads, { withFileTypes: true })
-        .filter((entry) => entry.isFile())
-        .map((entry) => `${UPLOADS}/${entry.name}`)
+/** The files of a folder of stored files, by their paths under the data folder. */
+function folderFiles(dataDir: string, folder: string): string[] {
+  const dir = join(dataDir, folder);
+  return existsSync(dir)
+    ? readdirSync(dir, { withFileTypes: true })
+        .filter((entry) => entry.isFile() && STORED_NAME.test(entry.name))
+        .map((entry) => `${folder}/${entry.name}`)
     : [];
-  return [...(existsSync(join(dataDir, MEDIA_SECRET_FILE)) ? [MEDIA_SECRET_FILE] : []), ...uploaded];
+}
+
+function dataFiles(dataDir: string): string[] {
+  return [
+    ...(existsSync(join(dataDir, MEDIA_SECRET_FILE)) ? [MEDIA_SECRET_FILE] : []),
+    ...FOLDERS.flatMap((folder) => folderFiles(dataDir, folder)),
+  ];
 }
 
 /** The file's bytes; undefined for one removed since it was listed (an upload replaced or swept). */
@@ -193,7 +208,7 @@ function unpackFiles(db: Db, file: string, staging: string): string[] {
   }[];
   const strange = rows.find((row) => !STORED_PATH.test(row.path));
   if (strange) throw new BackupRefusal(`${file} carries a file outside the data folder's own: ${strange.path}`);
-  mkdirSync(join(staging, UPLOADS), { recursive: true });
+  for (const folder of FOLDERS) mkdirSync(join(staging, folder), { recursive: true });
   for (const row of rows) writeFileSync(join(staging, row.path), row.content, { mode: 0o600 });
   db.exec(`DROP TABLE ${FILES_TABLE}`);
   db.exec('VACUUM');
@@ -211,8 +226,8 @@ function replace(from: string, to: string): void {
 
 /**
  * Puts the backup `file` in the place of the store of `dataDir`, whose server must be stopped. The
- * database is checked and written beside the old one, then renamed over it; the uploads and the media
- * secret follow when the backup carries them, and the drawn pictures are cleared.
+ * database is checked and written beside the old one, then renamed over it; the uploads, the published
+ * files and the media secret follow when the backup carries them, and the drawn pictures are cleared.
  */
 export function restoreStore(dataDir: string, file: string): StoreSummary {
   if (!existsSync(file)) throw new BackupRefusal(`no backup at ${file}`);
@@ -242,7 +257,7 @@ export function restoreStore(dataDir: string, file: string): StoreSummary {
     for (const stale of ['-wal', '-shm', '-journal']) rmSync(target + stale, { force: true });
     if (files.includes(MEDIA_SECRET_FILE))
       renameSync(join(staging, MEDIA_SECRET_FILE), join(dataDir, MEDIA_SECRET_FILE));
-    if (files.length > 0) replace(join(staging, UPLOADS), join(dataDir, UPLOADS));
+    if (files.length > 0) for (const folder of FOLDERS) replace(join(staging, folder), join(dataDir, folder));
     rmSync(join(dataDir, DRAWN), { recursive: true, force: true });
     return { file: target, bytes: statSync(target).size, rows, files };
   } finally {
@@ -255,11 +270,11 @@ export function restoreStore(dataDir: string, file: string): StoreSummary {
 export function describeStore(summary: StoreSummary): string {
   const counts = Object.values(summary.rows);
   const rows = counts.reduce((sum, count) => sum + count, 0);
-  const uploads = summary.files.filter((path) => path.startsWith(`${UPLOADS}/`)).length;
+  const inFolder = (folder: string) => summary.files.filter((path) => path.startsWith(`${folder}/`)).length;
   const secret = summary.files.includes(MEDIA_SECRET_FILE) ? ' and the media secret' : '';
   return (
     `${summary.file}: ${(summary.bytes / 1024 / 1024).toFixed(1)} MB, ${counts.length} tables, ${rows} rows ` +
     `(${summary.rows.users ?? 0} accounts, ${summary.rows.purchases ?? 0} purchases, ${summary.rows.ledger ?? 0} ledger rows), ` +
-    `${uploads} uploaded files${secret}`
+    `${inFolder(PUBLISHED_FOLDER)} published files, ${inFolder(UPLOADS)} uploaded files${secret}`
   );
 }

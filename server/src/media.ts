@@ -8,6 +8,7 @@ import { etagOf, fileValidators, type FileValidators } from './file-validators';
 import { parseRange } from './http-range';
 import type { MediaLinks } from './media-links';
 import { failureEnvelope } from './protocol';
+import { coverFile, type PublishedFiles } from './published-files';
 import { wavBytes, wavSize } from './seed/art/audio';
 import { adSvg } from './seed/art/ad';
 import { avatarSvg } from './seed/art/avatar';
@@ -16,9 +17,11 @@ import { COVER_FOLDER, coverFolder } from './seed/art/covers';
 import { pageSvg } from './seed/art/page';
 import { closeFd, type PictureFile, type Pictures } from './seed/art/pictures';
 import { AD_PICTURES } from './seed/ads';
-import { SMALLER_COVER_WIDTHS } from '../../protocol/covers';
+import { COVER_WIDTH, SMALLER_COVER_WIDTHS } from '../../protocol/covers';
 
 const LONG_CACHE = 'public, max-age=31536000, immutable';
+/** An uploaded cover may be replaced at the same address: checked again on every use. */
+const REPLACEABLE = 'no-cache';
 
 interface Format {
   extension: string;
@@ -28,17 +31,30 @@ const SVG: Format = { extension: 'svg', type: 'image/svg+xml; charset=utf-8' };
 const WEBP: Format = { extension: 'webp', type: 'image/webp' };
 export const PAGE_FOLDER = 'page';
 
+/** "123.svg" → 123 and "svg"; anything else (signs, zeros in front, no ending, huge numbers) → undefined. */
+function mediaFile(file: string): { id: number; extension: string } | undefined {
+  const match = /^([1-9]\d{0,8})\.([a-z0-9]+)$/.exec(file);
+  return match ? { id: Number(match[1]), extension: match[2] } : undefined;
+}
+
 /** "123.svg" → 123; anything else (signs, zeros in front, other endings, huge numbers) → undefined. */
 export function mediaId(file: string, extension: string): number | undefined {
-  const match = /^([1-9]\d{0,8})\.([a-z0-9]+)$/.exec(file);
-  return match && match[2] === extension ? Number(match[1]) : undefined;
+  const named = mediaFile(file);
+  return named?.extension === extension ? named.id : undefined;
+}
+
+/** An uploaded file, by its name among the published files. */
+interface Published {
+  published: string;
 }
 
 interface Found {
   /** the chapter whose lock guards the file, for chapter media */
   chapterId?: number;
-  /** a stored picture's file, or a drawing's text */
-  content: () => Promise<PictureFile> | string;
+  /** the cache rule when the file is open to everyone; a long one when omitted */
+  cache?: string;
+  /** a rendered picture's file, a drawing's text, or an uploaded file */
+  content: () => Promise<PictureFile> | string | Published;
 }
 
 interface Drawing {
@@ -51,39 +67,49 @@ function drawing<Source>(
   path: string,
   format: Format,
   find: (db: Db, id: number) => Source | undefined | Promise<Source | undefined>,
-  content: (source: Source) => Promise<PictureFile> | string,
-  chapterOf?: (source: Source) => number,
+  content: (source: Source) => Promise<PictureFile> | string | Published,
+  rules: { chapterOf?: (source: Source) => number; cacheOf?: (source: Source) => string | undefined } = {},
 ): Drawing {
   return {
     path,
     format,
     find: async (db, id) => {
       const source = await find(db, id);
-      return source === undefined ? undefined : { chapterId: chapterOf?.(source), content: () => content(source) };
+      if (source === undefined) return undefined;
+      return { chapterId: rules.chapterOf?.(source), cache: rules.cacheOf?.(source), content: () => content(source) };
     },
   };
 }
 
+/** A title's cover `width` px wide: the uploaded one of that width, or the drawing rendered to it. */
+function cover(pictures: Pictures, folder: string, width: number): Drawing {
+  return drawing(
+    `/media/${folder}/:file`,
+    WEBP,
+    coverSource,
+    (title) =>
+      title.cover === null
+        ? pictures.open(folder, title.id, () => coverSvg(title), width === COVER_WIDTH ? undefined : width)
+        : { published: coverFile(title.cover, width) },
+    { cacheOf: (title) => (title.cover === null ? undefined : REPLACEABLE) },
+  );
+}
+
 /**
- * Covers (in their own size and smaller ones) and comic pages are WebP pictures rendered once and kept;
- * avatars and ad pictures are drawn as SVG.
+ * Covers (in their own size and smaller ones) and comic pages are WebP pictures, uploaded or rendered once and
+ * kept; avatars and ad pictures are drawn as SVG.
  */
 function drawings(pictures: Pictures): Drawing[] {
   return [
-    drawing(`/media/${COVER_FOLDER}/:file`, WEBP, coverSource, (title) =>
-      pictures.open(COVER_FOLDER, title.id, () => coverSvg(title)),
-    ),
-    ...SMALLER_COVER_WIDTHS.map((width) =>
-      drawing(`/media/${coverFolder(width)}/:file`, WEBP, coverSource, (title) =>
-        pictures.open(coverFolder(width), title.id, () => coverSvg(title), width),
-      ),
-    ),
+    cover(pictures, COVER_FOLDER, COVER_WIDTH),
+    ...SMALLER_COVER_WIDTHS.map((width) => cover(pictures, coverFolder(width), width)),
     drawing(
       `/media/${PAGE_FOLDER}/:file`,
       WEBP,
       pageSource,
-      (page) => pictures.open(PAGE_FOLDER, page.id, () => pageSvg(page)),
-      (page) => page.chapter_id,
+      (page) =>
+        page.stored === null ? pictures.open(PAGE_FOLDER, page.id, () => pageSvg(page)) : { published: page.stored },
+      { chapterOf: (page) => page.chapter_id },
     ),
     drawing('/media/avatar/:file', SVG, avatarSource, avatarSvg),
     drawing('/media/ad/:file', SVG, (_db, place) => AD_PICTURES[place], adSvg),
@@ -124,6 +150,42 @@ function notFound(reply: FastifyReply) {
   return reply.callNotFound();
 }
 
+type Headers = Record<string, string>;
+
+/**
+ * An uploaded file from the published files, with `headers` once it is found; byte ranges of it when `ranges`
+ * (206, or 416 for a range past its end).
+ */
+async function sendPublished(
+  request: FileRequest,
+  reply: FastifyReply,
+  files: PublishedFiles,
+  name: string,
+  headers: Headers,
+  ranges: boolean,
+) {
+  const whole = await files.open(name);
+  if (!whole) return notFound(reply);
+  const { size, etag } = whole;
+  const unchanged = matches(request.headers['if-none-match'], etag);
+  const range = ranges && !unchanged ? parseRange(request.headers.range, size) : undefined;
+  if (range) whole.stream.destroy();
+  const body = range ? await files.open(name, range) : whole;
+  if (!body) return notFound(reply);
+  reply.headers(headers).header('etag', etag);
+  if (ranges) reply.header('accept-ranges', 'bytes');
+  if (unchanged || range === null) {
+    body.stream.destroy();
+    return unchanged ? reply.status(304).send() : reply.status(416).header('content-range', `bytes */${size}`).send();
+  }
+  if (!range) return reply.header('content-length', size).send(body.stream);
+  return reply
+    .status(206)
+    .header('content-range', `bytes ${range.start}-${range.end}/${size}`)
+    .header('content-length', range.end - range.start + 1)
+    .send(body.stream);
+}
+
 /**
  * The cache rule of a chapter's file, or undefined when the request may not have it: files of chapters
  * open to everyone are public; those of locked chapters (sold or members-only) need a valid signed
@@ -147,8 +209,26 @@ function forbidden(reply: FastifyReply) {
   return reply.status(403).send(failureEnvelope(403, '链接已失效，请重新打开章节'));
 }
 
-/** Covers, comic pages, avatars, ad pictures and audio, made from the catalogue rows. */
-export function registerMedia(app: FastifyInstance, db: Db, links: MediaLinks, pictures: Pictures): void {
+/** The content types of chapter audio by the ending of its file. */
+const AUDIO_TYPES = new Map([
+  ['mp3', 'audio/mpeg'],
+  ['m4a', 'audio/mp4'],
+  ['ogg', 'audio/ogg'],
+  ['opus', 'audio/ogg'],
+  ['wav', 'audio/wav'],
+]);
+
+/**
+ * Covers, comic pages, avatars, ad pictures and audio, made from the catalogue rows; uploaded covers, pages and
+ * audio from `published`.
+ */
+export function registerMedia(
+  app: FastifyInstance,
+  db: Db,
+  links: MediaLinks,
+  pictures: Pictures,
+  published: PublishedFiles,
+): void {
   const validators = fileValidators();
   for (const drawing of drawings(pictures)) {
     app.get(drawing.path, async (request: FileRequest, reply) => {
@@ -158,26 +238,34 @@ export function registerMedia(app: FastifyInstance, db: Db, links: MediaLinks, p
       if (!found) return notFound(reply);
       const cache =
         found.chapterId === undefined
-          ? LONG_CACHE
+          ? (found.cache ?? LONG_CACHE)
           : await chapterFileCache(db, links, found.chapterId, drawing.path.replace(':file', file), request);
       if (cache === undefined) return forbidden(reply);
-      const content = await found.content();
-      reply.header('content-type', drawing.format.type).header('cache-control', cache);
-      return typeof content === 'string'
-        ? sendText(request, reply, content)
-        : sendFile(request, reply, content, validators);
+      const headers = { 'content-type': drawing.format.type, 'cache-control': cache };
+      const content = found.content();
+      if (typeof content === 'object' && 'published' in content)
+        return sendPublished(request, reply, published, content.published, headers, false);
+      const made = await content;
+      reply.headers(headers);
+      return typeof made === 'string' ? sendText(request, reply, made) : sendFile(request, reply, made, validators);
     });
   }
 
   app.get('/media/audio/:file', async (request: FileRequest, reply) => {
     const { file } = request.params;
-    const id = mediaId(file, 'wav');
-    const source = id === undefined ? undefined : await trackSource(db, id);
-    if (!source) return notFound(reply);
+    const named = mediaFile(file);
+    const type = named && AUDIO_TYPES.get(named.extension);
+    if (!named || !type) return notFound(reply);
+    const source = await trackSource(db, named.id);
+    // a track answers to the file name of its address only; the drawn tone is WAV
+    if (!source || !source.audio.endsWith(`/${file}`) || (source.stored === null && named.extension !== 'wav'))
+      return notFound(reply);
     const cache = await chapterFileCache(db, links, source.chapter_id, `/media/audio/${file}`, request);
     if (cache === undefined) return forbidden(reply);
+    const headers = { 'content-type': type, 'cache-control': cache };
+    if (source.stored !== null) return sendPublished(request, reply, published, source.stored, headers, true);
     const size = wavSize(source);
-    reply.header('content-type', 'audio/wav').header('cache-control', cache).header('accept-ranges', 'bytes');
+    reply.headers(headers).header('accept-ranges', 'bytes');
     const range = parseRange(request.headers.range, size);
     if (range === null) return reply.status(416).header('content-range', `bytes */${size}`).send();
     const { start, end } = range ?? { start: 0, end: size - 1 };

@@ -13,6 +13,7 @@ import type { CosInfo, UserRecord } from '../../protocol/account';
 import { createSession, sandboxCode } from '../src/app';
 import { backupStore, restoreStore } from '../src/backup';
 import { DATABASE_FILE } from '../src/db/database';
+import { PUBLISHED_FOLDER } from '../src/published-files';
 import type { SqliteDb } from '../src/db/sqlite';
 import { SMALL_SEED } from '../src/seed/small';
 import { computeSign } from '../src/sign';
@@ -147,6 +148,34 @@ describe.skipIf(onPostgres)('backing up and restoring the store', () => {
       expect(picture.rawPayload).toEqual(PNG);
       expect(readdirSync(join(target, 'uploads'))).toEqual([avatar]);
       expect(readFileSync(join(target, 'media-secret'), 'utf8')).toBe(readFileSync(join(live, 'media-secret'), 'utf8'));
+    } finally {
+      await restored.close();
+    }
+  });
+
+  it('carries the published files whole, in place of those of the store restored over', async () => {
+    const live = join(dir, 'publishing');
+    const target = join(dir, 'published-over');
+    const file = join(dir, 'published.sqlite');
+    const audio = Buffer.from(Array.from({ length: 5000 }, (_, n) => n % 256));
+    const app = await testServer({ dataDir: live, seed: 'small' });
+    await app.kx.published.put('track-1a2b.mp3', audio);
+    await app.close();
+    // a file still being written when the backup is taken
+    writeFileSync(join(live, PUBLISHED_FOLDER, '.track-3c4d.mp3.12ab.part'), 'half');
+    const other = await testServer({ dataDir: target, seed: 'small' });
+    await other.kx.published.put('page-of-the-other-store.webp', Buffer.from('other'));
+    await other.close();
+
+    expect((await backupStore(live, file)).files).toEqual(['media-secret', 'published/track-1a2b.mp3']);
+    restoreStore(target, file);
+    expect(readdirSync(join(target, PUBLISHED_FOLDER))).toEqual(['track-1a2b.mp3']);
+    const restored = await testServer({ dataDir: target });
+    try {
+      const opened = await restored.kx.published.open('track-1a2b.mp3', { start: 4000, end: 4999 });
+      const chunks: Buffer[] = [];
+      for await (const chunk of opened!.stream) chunks.push(chunk as Buffer);
+      expect(Buffer.concat(chunks)).toEqual(audio.subarray(4000));
     } finally {
       await restored.close();
     }

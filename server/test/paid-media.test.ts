@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { ChapterInfo, ComicChapterRecord } from '../../protocol/cartoon';
+import type { ListeningChapterInfo } from '../../protocol/listening';
 import { createSession } from '../src/app';
 import { nowSeconds } from '../src/db/database';
 import { MEDIA_LINK_SECONDS, MEDIA_SECRET_FILE, mediaLinks } from '../src/media-links';
@@ -119,6 +120,74 @@ describe('pictures and audio of locked chapters', () => {
       (await fetch(mediaLinks('another secret of the same length, or so').sign(locked, nowSeconds()))).statusCode,
     ).toBe(403);
     expect((await fetch(await track(0))).statusCode).toBe(200);
+  });
+});
+
+describe('uploaded pictures and audio of locked chapters', () => {
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    app = await testServer({ seed: 'small', publicRoot: ROOT, mediaSecret: SECRET });
+  });
+  afterAll(() => app.close());
+
+  const PAGE = Buffer.from('RIFF\x10\0\0\0WEBPVP8 uploaded page');
+  const AUDIO = Buffer.from(Array.from({ length: 2000 }, (_, n) => n % 256));
+  const lockedChapter = async (titleId: number, from: number) =>
+    (await app.kx.db.value('SELECT id FROM chapters WHERE title_id = ? AND idx = ?', [titleId, from])) as number;
+  const fetch = (address: string, headers: Record<string, string> = {}) =>
+    app.inject({ url: address.replace(ROOT, ''), headers });
+
+  it('open only through the signed addresses handed to a reader who bought them, endings and ranges kept', async () => {
+    const { db, published } = app.kx;
+    const comicChapter = await lockedChapter(SMALL_SEED.lockedComic, SMALL_SEED.lockedFrom);
+    const pageId = (await db.value('SELECT id FROM comic_pages WHERE chapter_id = ? ORDER BY idx LIMIT 1', [
+      comicChapter,
+    ])) as number;
+    await published.put('page-locked-1.webp', PAGE);
+    await db.run('UPDATE comic_pages SET stored = ? WHERE id = ?', ['page-locked-1.webp', pageId]);
+    const audioChapter = await lockedChapter(SMALL_SEED.lockedAudiobook, SMALL_SEED.audioLockedFrom);
+    await published.put('track-locked-1.m4a', AUDIO);
+    await db.run('UPDATE audio_tracks SET audio = ?, stored = ? WHERE chapter_id = ?', [
+      `/media/audio/${audioChapter}.m4a`,
+      'track-locked-1.m4a',
+      audioChapter,
+    ]);
+    const page = `/media/page/${pageId}.webp`;
+    const track = `/media/audio/${audioChapter}.m4a`;
+    for (const address of [page, track]) expect((await fetch(address)).statusCode).toBe(403);
+
+    const login = await createSession(app, SMALL_SEED.reader);
+    for (const [service, chapterid] of [
+      ['App.Cartoon.BuyChapter', comicChapter],
+      ['App.Listening.BuyChapter', audioChapter],
+    ] as const)
+      expect((await call(app, service, { chapterid, ...login })).body.data.code).toBe(0);
+    const [signedPage] = (
+      await call<ChapterInfo>(app, 'App.Cartoon.GetChapterInfo', { chapterid: comicChapter, ...login })
+    ).body.data.info[0].content as string[];
+    const [signedTrack] = (
+      await call<ListeningChapterInfo>(app, 'App.Listening.GetChapterInfo', { chapterid: audioChapter, ...login })
+    ).body.data.info[0].content as string[];
+    expect(signedPage).toMatch(SIGNED);
+    expect(signedTrack).toMatch(new RegExp(`^${ROOT}${track}\\?expires=\\d+&sig=[0-9a-f]{64}$`));
+
+    const picture = await fetch(signedPage);
+    expect([picture.statusCode, picture.headers['content-type'], picture.rawPayload.equals(PAGE)]).toEqual([
+      200,
+      'image/webp',
+      true,
+    ]);
+    expect(String(picture.headers['cache-control'])).toMatch(/^private, max-age=\d+$/);
+    const part = await fetch(signedTrack, { range: 'bytes=100-199' });
+    expect([part.statusCode, part.headers['content-type'], part.rawPayload.equals(AUDIO.subarray(100, 200))]).toEqual([
+      206,
+      'audio/mp4',
+      true,
+    ]);
+    // the signature is of the address with its ending
+    const query = signedTrack.split('?')[1];
+    expect((await fetch(`/media/audio/${audioChapter}.wav?${query}`)).statusCode).toBe(404);
+    expect((await fetch(`/media/page/${pageId + 1}.webp?${signedPage.split('?')[1]}`)).statusCode).toBe(403);
   });
 });
 

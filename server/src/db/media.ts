@@ -7,6 +7,8 @@ export interface CoverSource {
   name: string;
   author: string;
   channel: number;
+  /** the storage name of an uploaded cover; null for a drawn one */
+  cover: string | null;
 }
 
 export interface PageSource {
@@ -21,10 +23,16 @@ export interface PageSource {
   title_id: number;
   name: string;
   channel: number;
+  /** the published file of an uploaded page; null for a drawn one */
+  stored: string | null;
 }
 
 export interface TrackSource {
   chapter_id: number;
+  /** the track's address, whose file name the track is served under */
+  audio: string;
+  /** the published file of an uploaded track; null for a drawn tone */
+  stored: string | null;
   duration: number;
   chapter_idx: number;
   title_id: number;
@@ -35,7 +43,7 @@ export interface AvatarSource {
   user_nickname: string;
 }
 
-const COVER_COLUMNS = 'SELECT id, kind, name, author, channel FROM titles';
+const COVER_COLUMNS = 'SELECT id, kind, name, author, channel, cover FROM titles';
 
 export async function coverSource(db: Db, titleId: number): Promise<CoverSource | undefined> {
   return (await db.get(`${COVER_COLUMNS} WHERE id = ?`, [titleId])) as CoverSource | undefined;
@@ -47,7 +55,7 @@ export async function coverSources(db: Db): Promise<CoverSource[]> {
 
 export async function pageSource(db: Db, pageId: number): Promise<PageSource | undefined> {
   return (await db.get(
-    `SELECT p.id, p.chapter_id, p.idx, p.width, p.height,
+    `SELECT p.id, p.chapter_id, p.idx, p.width, p.height, p.stored,
               (SELECT COUNT(*) FROM comic_pages WHERE chapter_id = p.chapter_id) AS pages,
               c.idx AS chapter_idx, c.title AS chapter_title, t.id AS title_id, t.name, t.channel
        FROM comic_pages p JOIN chapters c ON c.id = p.chapter_id JOIN titles t ON t.id = c.title_id
@@ -58,7 +66,7 @@ export async function pageSource(db: Db, pageId: number): Promise<PageSource | u
 
 export async function trackSource(db: Db, chapterId: number): Promise<TrackSource | undefined> {
   return (await db.get(
-    `SELECT a.chapter_id, a.duration, c.idx AS chapter_idx, c.title_id
+    `SELECT a.chapter_id, a.duration, a.audio, a.stored, c.idx AS chapter_idx, c.title_id
        FROM audio_tracks a JOIN chapters c ON c.id = a.chapter_id WHERE a.chapter_id = ?`,
     [chapterId],
   )) as TrackSource | undefined;
