@@ -55,8 +55,6 @@ function assignments(columns: readonly string[], fields: object): string {
     .join(', ');
 }
 
-// ---- titles
-
 /** A title with everything its form shows, and its creator. */
 export async function titleForEditing(db: Db, titleId: number): Promise<OwnedTitleRow | undefined> {
   return db.get<OwnedTitleRow>(
@@ -173,8 +171,6 @@ export async function deleteUnsoldTitle(db: Db, titleId: number): Promise<Delete
   });
 }
 
-// ---- chapters
-
 /** A chapter with its title's creator (null: the operator's) and price. */
 export interface OwnedChapterRow extends ChapterRow {
   creator_id: number | null;
@@ -286,8 +282,6 @@ export async function renumberChapters(db: Db, titleId: number, chapterIds: read
     await db.run('UPDATE chapters SET idx = ? WHERE id = ? AND title_id = ?', [i + 1, id, titleId]);
 }
 
-// ---- reads for the import
-
 /** The id of the title imported from `source`. */
 export async function titleBySource(db: Db, source: string): Promise<number | undefined> {
   return db.value<number>('SELECT id FROM titles WHERE source = ?', [source]);
@@ -299,8 +293,6 @@ export async function chapterSources(db: Db, titleId: number): Promise<Set<strin
     await db.column<string>('SELECT source FROM chapters WHERE title_id = ? AND source IS NOT NULL', [titleId]),
   );
 }
-
-// ---- reads for the back offices
 
 export type CatalogueState = 'pending' | 'hidden' | 'listed';
 

@@ -8,6 +8,7 @@ import {
   titleForEditing,
   updateTitleColumns,
   type OwnedTitleRow,
+  type TitleColumns,
 } from '../db/publishing';
 import { CHARGE_COINS, CHARGE_FREE, CHARGE_MEMBERS, type Kind } from '../db/rows';
 import { COVER_FILE_WIDTHS, coverFile, type PublishedFiles } from '../published-files';
@@ -54,7 +55,7 @@ export async function titleOfActor(p: Publisher, actor: Actor, titleId: number):
   return title;
 }
 
-/** `fields` without the ones left out. */
+/** `fields` without those set to undefined. */
 function given<T extends object>(fields: T): Partial<T> {
   return Object.fromEntries(Object.entries(fields).filter(([, value]) => value !== undefined)) as Partial<T>;
 }
@@ -94,14 +95,15 @@ export async function updateTitle(
 ): Promise<boolean> {
   const title = await titleOfActor(p, actor, titleId);
   if (!title) return false;
-  const changes = given(fields);
-  if (changes.kind !== undefined && changes.kind !== title.kind)
+  if (fields.kind !== undefined && fields.kind !== title.kind)
     throw new PublishingError('kind', '作品类型创建后不能修改');
-  const columns = await checkedTitle(p.db, {
-    ...title,
-    ...(actor.role === 'creator' ? fromCreator(changes, title) : changes),
-  });
-  await updateTitleColumns(p.db, titleId, columns);
+  const changes = actor.role === 'creator' ? fromCreator(given(fields), title) : given(fields);
+  const checked = await checkedTitle(p.db, { ...title, ...changes });
+  // only what changes is written: a form read before another's change does not undo it
+  const changed = Object.fromEntries(
+    Object.keys(changes).map((key) => [key, checked[key as keyof typeof checked]]),
+  ) as Partial<TitleColumns>;
+  await updateTitleColumns(p.db, titleId, changed);
   return true;
 }
 
