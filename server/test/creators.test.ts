@@ -455,3 +455,72 @@ describe('the operator review page', () => {
     expect((await app.inject({ url: '/admin/creator', headers: { cookie } })).body).toContain('青岚');
   });
 });
+
+describe("a creator's landing page", () => {
+  let app: FastifyInstance;
+  const BUYER = 93;
+  const OTHER_CREATOR = 94;
+  beforeAll(async () => {
+    app = await testServer({ seed: 'small' });
+    await addUser(app, BUYER, 1000);
+    await addUser(app, OTHER_CREATOR);
+  });
+  afterAll(() => app.close());
+
+  const rowsOf = (html: string) => [...html.matchAll(/<tr>(.*?)<\/tr>/g)].map((match) => match[1]);
+
+  it('lists only their own works, with their state, and the sales of each sold chapter, the latest first', async () => {
+    const { db } = app.kx;
+    await db.run(
+      `INSERT INTO titles (id, kind, name, author, thumb, introduce, channel, category_id, type_id, up_state, charge, created_at, updated_at)
+       VALUES (6001, 'books', '别人的作品', '别人', '/media/x.svg', '', 1, 1, 1, 0, 2, 1, 1)`,
+    );
+    await db.run('INSERT INTO title_creators (title_id, user_id) VALUES (6001, ?)', [OTHER_CREATOR]);
+    const works = await db.column<number>('SELECT title_id FROM title_creators WHERE user_id = ? ORDER BY title_id', [
+      SMALL_SEED.creator,
+    ]);
+    const [underReview, taken] = works.filter((id) => id !== SMALL_SEED.lockedComic);
+    await db.run('UPDATE titles SET review = 1 WHERE id = ?', [underReview]);
+    await db.run('UPDATE titles SET hidden = 1 WHERE id = ?', [taken]);
+    const locked = await db.all<{ id: number; title: string; free: number }>(
+      'SELECT id, title, free FROM chapters WHERE title_id = ? AND iffree = 1 ORDER BY idx LIMIT 2',
+      [SMALL_SEED.lockedComic],
+    );
+    const buyer = await createSession(app, BUYER);
+    for (const chapter of locked)
+      expect((await call(app, 'App.Cartoon.BuyChapter', { ...buyer, chapterid: chapter.id })).body.data.msg).toBe(
+        '购买成功',
+      );
+
+    const record = (await getAuthor(app, SMALL_SEED.creator)).info[0];
+    const { cookie } = await signIn(app, '/admin/creator/login', record.user_login!, record.user_pass!);
+    const page = (await app.inject({ url: '/admin/creator', headers: { cookie } })).body;
+
+    expect(page).not.toContain('别人的作品');
+    const linked = [...page.matchAll(/href="\/admin\/creator\/works\/(\d+)"/g)].map((match) => Number(match[1]));
+    expect(linked.sort((a, b) => a - b)).toEqual(works);
+    const stateOf = (id: number) =>
+      /<span class="state [^"]*">([^<]+)<\/span>/.exec(
+        rowsOf(page).find((row) => row.includes(`/admin/creator/works/${id}"`))!,
+      )?.[1];
+    expect([stateOf(underReview), stateOf(taken), stateOf(SMALL_SEED.lockedComic)]).toEqual([
+      '待审核',
+      '已下架',
+      '上架中',
+    ]);
+
+    const sold = [...page.matchAll(/<li><span class="chapter">([^<]+)<\/span>(.*?)<\/li>/g)].map((match) => [
+      match[1],
+      [...match[2].matchAll(/<span class="figure">([^<]+)<\/span>/g)].map((figure) => figure[1]),
+    ]);
+    const votesName = await db.value<string>("SELECT value FROM config WHERE key = 'name_votes'");
+    expect(sold).toEqual(
+      [...locked]
+        .reverse()
+        .map((chapter) => [
+          chapter.title,
+          ['1 笔', `${chapter.free} 书币`, `${Math.floor(chapter.free / 2)} ${votesName}`],
+        ]),
+    );
+  });
+});

@@ -300,6 +300,27 @@ describe('a chapter that fails to be written', () => {
     expect({ rows: await rows(), files: await storedNames() }).toEqual(before);
   });
 
+  it('leaves no file when its title is deleted while the pages are stored', async () => {
+    const titleId = await createTitle(p, OPERATOR, titleFields('cartoon'));
+    const before = await storedNames();
+    const upload = await pictures({ '1.png': 200, '2.png': 200 });
+    const deletedMidway: ComicChapterSource = {
+      info: {},
+      pages: (async function* () {
+        let first = true;
+        for await (const page of upload.pages) {
+          yield page;
+          if (first) expect(await deleteTitle(p, titleId)).toBe('deleted');
+          first = false;
+        }
+      })(),
+    };
+    await expect(addComicChapter(p, OPERATOR, titleId, { title: '迟到' }, deletedMidway)).rejects.toMatchObject({
+      field: 'title_id',
+    });
+    expect(await storedNames()).toEqual(before);
+  });
+
   it('names the broken picture', async () => {
     const titleId = await createTitle(p, OPERATOR, titleFields('cartoon'));
     const source = await pictures({ '1.png': 200, 'torn.png': Buffer.from('\x89PNG\r\n\x1a\n broken') });

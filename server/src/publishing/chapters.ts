@@ -10,6 +10,7 @@ import {
   ownedChapter,
   renumberChapters,
   setChapterHiddenColumn,
+  titleForEditing,
   touchTitle,
   updateChapterColumns,
   type ChapterColumns,
@@ -80,14 +81,17 @@ async function addChapter(
   store: (batch: FileBatch) => Promise<(chapterId: number) => Promise<void>>,
 ): Promise<number> {
   const title = await titleForChapter(p, actor, titleId, kind);
-  const now = nowSeconds();
   // a field refused before any file is stored
-  chapterRow(title, await nextChapterIdx(p.db, titleId), fields, actor, now);
+  chapterRow(title, await nextChapterIdx(p.db, titleId), fields, actor, nowSeconds());
   return withStoredFiles(p.files, async (batch) => {
     const writeContent = await store(batch);
     return p.db.transaction(async () => {
       await lockTitle(p.db, titleId);
-      const row = chapterRow(title, await nextChapterIdx(p.db, titleId), fields, actor, now);
+      // the title as it is now, after an upload that may have taken a while
+      const current = await titleForEditing(p.db, titleId);
+      if (!current) throw new PublishingError('title_id', '作品不存在');
+      const now = nowSeconds();
+      const row = chapterRow(current, await nextChapterIdx(p.db, titleId), fields, actor, now);
       const chapterId = await insertChapter(p.db, row);
       await writeContent(chapterId);
       if (row.release_at === null) await touchTitle(p.db, titleId, now);

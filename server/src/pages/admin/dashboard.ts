@@ -6,8 +6,8 @@ import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { DASHBOARD_DAYS, storeFigures, type StoreFigures } from '../../db/dashboard';
 import { nowSeconds, type Db } from '../../db/database';
-import type { Kind } from '../../db/rows';
 import { html, SafeHtml } from '../../escape';
+import { KIND_NAMES } from './kinds';
 import type { BackSessions } from './sessions';
 
 export const DASHBOARD_PATH = '/admin/dashboard';
@@ -29,8 +29,6 @@ function script(file: string, name: string): Script {
 const chartLibrary = () =>
   script(join(dirname(createRequire(import.meta.url).resolve('chart.js')), 'chart.umd.min.js'), 'chart');
 const chartDrawing = () => script(fileURLToPath(new URL('assets/dashboard.js', import.meta.url)), 'dashboard');
-
-const KIND_NAMES: Record<Kind, string> = { cartoon: '漫画', books: '小说', listening: '听书' };
 
 /** "UTC+08:00" for an offset east of UTC in seconds. */
 export function zoneName(offset: number): string {

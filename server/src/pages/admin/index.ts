@@ -1,11 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { creatorFigures, creatorWorks } from '../../db/author-figures';
-import { findApplication } from '../../db/authors';
-import { readConfig } from '../../db/config';
-import { nowSeconds, type Db } from '../../db/database';
-import type { Kind } from '../../db/rows';
-import { dayStartOf } from '../../db/time';
+import type { Db } from '../../db/database';
 import type { Sealer } from '../../sealed';
+import { creatorHome } from './creator-home';
 import { creatorOfLogin, operatorCheck, type OperatorLogin } from './credentials';
 import { ADMIN_PATH, CREATOR_PATH } from './paths';
 import { approve, MAX_REASON, pendingViews, refuse, type ReviewOutcome } from './review';
@@ -23,8 +19,6 @@ const PATHS = {
   creatorLogin: '/admin/creator/login',
   creatorLogout: '/admin/creator/logout',
 };
-
-const KIND_NAMES: Record<Kind, string> = { cartoon: '漫画', books: '小说', listening: '听书' };
 
 const REVIEW_NOTICES: Record<ReviewOutcome, { text: string; tone: NoticeTone }> = {
   approved: { text: '已通过，作家的后台账号已生成', tone: 'success' },
@@ -114,14 +108,7 @@ export async function registerAdminPages(app: FastifyInstance, { db, sealer, ope
   app.get(CREATOR_PATH, async (request, reply) => {
     const session = await sessions.find(request);
     if (session?.visitor.role !== 'creator') return sendPage(reply, 200, loginPage('作家后台', PATHS.creatorLogin, ''));
-    const { userId } = session.visitor;
-    const view = {
-      penName: (await findApplication(db, userId))?.pen_name ?? '',
-      today: await creatorFigures(db, userId, dayStartOf(nowSeconds())),
-      total: await creatorFigures(db, userId, 0),
-      votesName: (await readConfig(db)).get('name_votes') ?? '',
-      works: (await creatorWorks(db, userId)).map((work) => ({ ...work, kind: KIND_NAMES[work.kind] })),
-    };
+    const view = await creatorHome(db, session.visitor.userId);
     return sendPage(reply, 200, creatorPage(view, session.csrf, PATHS.creatorLogout));
   });
 

@@ -166,13 +166,44 @@ export function reviewPage(
   );
 }
 
+export interface ChapterSalesView {
+  title: string;
+  sales: number;
+  coins: number;
+  votes: number;
+}
+
+export interface CreatorWorkView extends ChapterSalesView {
+  kind: string;
+  name: string;
+  /** 待审核, 已下架 or 上架中 */
+  state: string;
+  href: string;
+  chapters: number;
+  /** its sold chapters, the latest first */
+  chapterSales: readonly ChapterSalesView[];
+}
+
 export interface CreatorView {
   penName: string;
   today: { votes: number; works: number; comments: number };
   total: { votes: number; works: number; comments: number };
   votesName: string;
-  works: readonly { kind: string; name: string; author: string }[];
+  works: readonly CreatorWorkView[];
 }
+
+const CREATOR_STYLE = `
+.state{display:inline-block;padding:0 8px;border-radius:10px;font-size:12px;line-height:20px;background:#e8f7ef;color:#07894a;white-space:nowrap}
+.state.待审核{background:#fff4d6;color:#b26a00}
+.state.已下架{background:#f0f0f0;color:#969696}
+td.number,th.number{text-align:right;font-variant-numeric:tabular-nums}
+h3{font-size:14px;margin:16px 0 4px}
+.sales{list-style:none;margin:0;padding:0}
+.sales li{display:flex;align-items:baseline;gap:12px;padding:6px 0;border-bottom:1px solid #f5f5f5}
+.sales .chapter{flex:1;min-width:0;overflow:hidden;text-overflow:ellipsis;white-space:nowrap}
+.sales .figure{flex:0 0 auto;min-width:4.5em;text-align:right;white-space:nowrap;color:#646464;font-variant-numeric:tabular-nums}
+@media (max-width:${NARROW}px){td.number{text-align:left}.sales li{gap:8px}.sales .figure{min-width:0}}
+`;
 
 function figures(title: string, values: CreatorView['today'], votesName: string): SafeHtml {
   return html`<h2>${title}</h2>
@@ -183,30 +214,59 @@ function figures(title: string, values: CreatorView['today'], votesName: string)
     </div>`;
 }
 
-/** A creator's works and figures, read only. */
-export function creatorPage(view: CreatorView, csrf: string, logout: string): string {
-  const works =
-    view.works.length === 0
-      ? html`<p class="empty">暂无作品</p>`
-      : html`<table>
-          <thead>
-            <tr>
-              <th>类型</th>
-              <th>作品</th>
-              <th>作者</th>
-            </tr>
-          </thead>
-          <tbody>
-            ${view.works.map(
-              (w) =>
-                html`<tr>
-                  <td data-label="类型">${w.kind}</td>
-                  <td data-label="作品">${w.name}</td>
-                  <td data-label="作者">${w.author}</td>
-                </tr>`,
+function worksTable(view: CreatorView): SafeHtml {
+  if (view.works.length === 0) return html`<p class="empty">暂无作品</p>`;
+  const number = (label: string, value: number) => html`<td data-label="${label}" class="number">${value}</td>`;
+  return html`<table>
+    <thead>
+      <tr>
+        <th>作品</th>
+        <th>类型</th>
+        <th>状态</th>
+        <th class="number">章节</th>
+        <th class="number">销量</th>
+        <th class="number">书币</th>
+        <th class="number">收益(${view.votesName})</th>
+      </tr>
+    </thead>
+    <tbody>
+      ${view.works.map(
+        (work) =>
+          html`<tr>
+            <td data-label="作品"><a href="${work.href}">${work.name}</a></td>
+            <td data-label="类型">${work.kind}</td>
+            <td data-label="状态"><span class="state ${work.state}">${work.state}</span></td>
+            ${number('章节', work.chapters)}${number('销量', work.sales)}${number('书币', work.coins)}${number(
+              '收益',
+              work.votes,
             )}
-          </tbody>
-        </table>`;
+          </tr>`,
+      )}
+    </tbody>
+  </table>`;
+}
+
+function chapterSales(view: CreatorView): SafeHtml {
+  const sold = view.works.filter((work) => work.chapterSales.length > 0);
+  if (sold.length === 0) return html`<p class="empty">暂无章节销售</p>`;
+  return html`${sold.map(
+    (work) =>
+      html`<h3>${work.name}</h3>
+        <ol class="sales">
+          ${work.chapterSales.map(
+            (chapter) =>
+              html`<li>
+                <span class="chapter">${chapter.title}</span><span class="figure">${chapter.sales} 笔</span
+                ><span class="figure">${chapter.coins} 书币</span
+                ><span class="figure">${chapter.votes} ${view.votesName}</span>
+              </li>`,
+          )}
+        </ol>`,
+  )}`;
+}
+
+/** A creator's figures, their works with state and sales, and each work's sold chapters. */
+export function creatorPage(view: CreatorView, csrf: string, logout: string): string {
   return page(
     '创作中心',
     html`<div class="top">
@@ -215,6 +275,9 @@ export function creatorPage(view: CreatorView, csrf: string, logout: string): st
       </div>
       ${figures('今日数据', view.today, view.votesName)}${figures('累计数据', view.total, view.votesName)}
       <h2>我的作品</h2>
-      ${works}`,
+      ${worksTable(view)}
+      <h2>章节销售</h2>
+      ${chapterSales(view)}`,
+    CREATOR_STYLE,
   );
 }
