@@ -16,7 +16,7 @@ const UNITS: Record<string, number> = { 十: 10, 百: 100, 千: 1000 };
 const CHINESE_NUMBER = '[零〇一二两三四五六七八九十百千万]+';
 
 /** The value of a number written in Chinese numerals: 十二 → 12, 一百零五 → 105, 二〇二四 → 2024. */
-export function chineseNumber(text: string): number {
+function chineseNumber(text: string): number {
   if (![...text].some((char) => char in UNITS || char === '万')) {
     return Number([...text].map((char) => DIGITS[char]).join(''));
   }

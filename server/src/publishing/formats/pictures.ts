@@ -22,31 +22,35 @@ async function opened(bytes: Buffer, file: string, limits: UploadLimits): Promis
   if (!isPicture(kind)) throw new RefusedFile(file, `its bytes are ${detected}, not a JPEG, PNG, WebP or GIF picture`);
   const picture = sharp(bytes, { limitInputPixels: limits.maxPixels, failOn: 'error' }).autoOrient();
   try {
-    const { width, height } = await picture.metadata();
-    if (width * height > limits.maxPixels) throw new RefusedFile(file, `more than ${limits.maxPixels} pixels`);
+    await picture.metadata();
   } catch (error) {
-    throw refusal(error, file);
+    throw refusal(error, file, limits);
   }
   return picture;
 }
 
-function refusal(error: unknown, file: string): Error {
-  if (error instanceof RefusedFile) return error;
-  return new RefusedFile(file, `a broken picture (${(error as Error).message})`);
+function refusal(error: unknown, file: string, limits: UploadLimits): RefusedFile {
+  const { message } = error as Error;
+  if (/pixel limit/.test(message)) return new RefusedFile(file, `more than ${limits.maxPixels} pixels`);
+  return new RefusedFile(file, `a broken picture (${message})`);
 }
 
-async function converted(picture: Sharp, file: string): Promise<{ data: Buffer; info: OutputInfo }> {
+async function converted(
+  picture: Sharp,
+  file: string,
+  limits: UploadLimits,
+): Promise<{ data: Buffer; info: OutputInfo }> {
   try {
     return await picture.webp({ quality: QUALITY }).toBuffer({ resolveWithObject: true });
   } catch (error) {
-    throw refusal(error, file);
+    throw refusal(error, file, limits);
   }
 }
 
 /** A comic page as the app shows it: WebP at the pages' width, its aspect kept, never enlarged. */
 export async function pagePicture(bytes: Buffer, file: string, limits: UploadLimits): Promise<PagePicture> {
   const picture = (await opened(bytes, file, limits)).resize({ width: PAGE_WIDTH, withoutEnlargement: true });
-  const { data, info } = await converted(picture, file);
+  const { data, info } = await converted(picture, file, limits);
   return { webp: data, width: info.width, height: info.height };
 }
 
@@ -56,7 +60,7 @@ export async function coverPictures(bytes: Buffer, file: string, limits: UploadL
   const covers = new Map<number, Buffer>();
   for (const width of [COVER_WIDTH, ...SMALLER_COVER_WIDTHS]) {
     const height = Math.round((width * COVER_HEIGHT) / COVER_WIDTH);
-    const { data } = await converted(picture.clone().resize({ width, height, fit: 'cover' }), file);
+    const { data } = await converted(picture.clone().resize({ width, height, fit: 'cover' }), file, limits);
     covers.set(width, data);
   }
   return covers;
