@@ -166,14 +166,19 @@ export function reviewPage(
   );
 }
 
-export interface ChapterSalesView {
-  title: string;
+export interface SalesView {
   sales: number;
+  /** coins the readers paid */
   coins: number;
+  /** the creator's share */
   votes: number;
 }
 
-export interface CreatorWorkView extends ChapterSalesView {
+export interface ChapterSalesView extends SalesView {
+  title: string;
+}
+
+export interface CreatorWorkView extends SalesView {
   kind: string;
   name: string;
   /** 待审核, 已下架 or 上架中 */
