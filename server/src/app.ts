@@ -25,6 +25,7 @@ import { registerAdminPages } from './pages/admin/index';
 import { registerFirstScreen } from './pages/first-screen';
 import { registerDetailPages } from './pages/detail';
 import { registerPhalapi } from './protocol';
+import { startReleaseTimer } from './release-timer';
 import { publishedFiles, type PublishedFiles } from './published-files';
 import { securityHeaders } from './security';
 import { sealCreatorApplications } from './seed/creators';
@@ -227,6 +228,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     registerDetailPages(app);
     registerMineIcons(app);
     registerPayIcons(app);
+    app.addHook('onClose', startReleaseTimer(db, app.log));
     await registerObjectStore(app, db, uploads);
     registerAccountPages(app, { db, appOrigin });
     await registerAdminPages(app, {

@@ -1,5 +1,6 @@
 import type { Db } from './database';
 import type { ChapterRow, Kind } from './rows';
+import { chapterShown, titleOnStore } from './visibility';
 
 export interface CoverSource {
   id: number;
@@ -72,9 +73,15 @@ export async function trackSource(db: Db, chapterId: number): Promise<TrackSourc
   )) as TrackSource | undefined;
 }
 
-/** The chapter a page or a track belongs to, whose lock guards the file. */
+/**
+ * The chapter a page or a track belongs to, whose lock guards the file, while readers see it on the store;
+ * undefined otherwise, and then only a signed address opens the file (to a buyer of a title taken off the store).
+ */
 export async function mediaChapter(db: Db, chapterId: number): Promise<ChapterRow | undefined> {
-  return (await db.get('SELECT * FROM chapters WHERE id = ?', [chapterId])) as ChapterRow | undefined;
+  return (await db.get(
+    `SELECT c.* FROM chapters c JOIN titles t ON t.id = c.title_id WHERE c.id = ? AND ${chapterShown()} AND ${titleOnStore()}`,
+    [chapterId],
+  )) as ChapterRow | undefined;
 }
 
 export async function avatarSource(db: Db, userId: number): Promise<AvatarSource | undefined> {

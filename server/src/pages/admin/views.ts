@@ -207,7 +207,18 @@ h3{font-size:14px;margin:16px 0 4px}
 .sales li{display:flex;align-items:baseline;gap:12px;padding:6px 0;border-bottom:1px solid #f5f5f5}
 .sales .chapter{flex:1;min-width:0;overflow:hidden;text-overflow:ellipsis;white-space:nowrap}
 .sales .figure{flex:0 0 auto;min-width:4.5em;text-align:right;white-space:nowrap;color:#646464;font-variant-numeric:tabular-nums}
-@media (max-width:${NARROW}px){td.number{text-align:left}.sales li{gap:8px}.sales .figure{min-width:0}}
+.works a{color:#323232;font-weight:600;text-decoration:none}
+.works a:hover{color:#F08C00}
+@media (max-width:${NARROW}px){
+.works tr{display:grid;grid-template-columns:repeat(4,minmax(0,1fr));gap:6px 8px;padding:10px 12px}
+.works td{display:block;padding:0}
+.works td::before{display:block;font-size:12px;line-height:1.5}
+.works td.work{grid-column:span 2}
+.works td.work::before,.works td.kind::before,.works td.status::before{content:none}
+.works td.number{text-align:left}
+.sales li{gap:8px}
+.sales .figure{min-width:0}
+}
 `;
 
 function figures(title: string, values: CreatorView['today'], votesName: string): SafeHtml {
@@ -222,7 +233,7 @@ function figures(title: string, values: CreatorView['today'], votesName: string)
 function worksTable(view: CreatorView): SafeHtml {
   if (view.works.length === 0) return html`<p class="empty">暂无作品</p>`;
   const number = (label: string, value: number) => html`<td data-label="${label}" class="number">${value}</td>`;
-  return html`<table>
+  return html`<table class="works">
     <thead>
       <tr>
         <th>作品</th>
@@ -238,9 +249,9 @@ function worksTable(view: CreatorView): SafeHtml {
       ${view.works.map(
         (work) =>
           html`<tr>
-            <td data-label="作品"><a href="${work.href}">${work.name}</a></td>
-            <td data-label="类型">${work.kind}</td>
-            <td data-label="状态"><span class="state ${work.state}">${work.state}</span></td>
+            <td data-label="作品" class="work"><a href="${work.href}">${work.name}</a></td>
+            <td data-label="类型" class="kind">${work.kind}</td>
+            <td data-label="状态" class="status"><span class="state ${work.state}">${work.state}</span></td>
             ${number('章节', work.chapters)}${number('销量', work.sales)}${number('书币', work.coins)}${number(
               '收益',
               work.votes,
