@@ -7,7 +7,15 @@ export interface ShelfTitle extends BookRecord {
   isrecommend: number | string;
 }
 
-interface ShelfPosition {
+/** Where a shelf or history entry's title stands on the store; both 0 or absent for a title on the store. */
+interface StoreFlags {
+  /** 1: taken off the store; the entry carries "已下架" */
+  hidden?: number | string;
+  /** 1: the reader bought chapters of the title, which still open off the store; a tap on another hidden entry only says "该作品已下架" */
+  bought?: number | string;
+}
+
+interface ShelfPosition extends StoreFlags {
   /** id of the chapter reached; the first chapter when reading has not started */
   dchapterid: number | string;
   /** progress value passed on to the reader; 0 when not started */
@@ -53,16 +61,16 @@ export interface HistoryTitle extends BookRecord {
   dspeed: number | string;
 }
 
-export interface CartoonHistoryEntry {
+export interface CartoonHistoryEntry extends StoreFlags {
   cartoon_info: HistoryTitle;
   /** 1 when the title is also on the reader's shelf */
   isshelf: number | string;
 }
-export interface BooksHistoryEntry {
+export interface BooksHistoryEntry extends StoreFlags {
   books_info: HistoryTitle;
   isshelf: number | string;
 }
-export interface ListeningHistoryEntry {
+export interface ListeningHistoryEntry extends StoreFlags {
   listening_info: HistoryTitle;
   isshelf: number | string;
 }

@@ -13,6 +13,8 @@ export interface AudiobookRecord extends BookRecord {
   ifvip: number | string;
   /** number of chapters */
   zchapter: number | string;
+  /** 1: taken off the store, answered only to a reader who bought chapters of it (those still open); 0 or absent on the store */
+  hidden?: number | string;
 }
 
 /** The listener's state for one audiobook. */

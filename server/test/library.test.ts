@@ -98,6 +98,8 @@ describe('shelf and history services', () => {
         dspeed: 1,
       }),
       isshelf: 1,
+      hidden: 0,
+      bought: 0,
     });
     const chapter = (await chapterIds(SMALL_SEED.freeComic))[2];
     await call(app, 'App.Cartoon.SetCartoonpeed', {
@@ -181,9 +183,9 @@ describe('shelf and history replies of each kind', () => {
     async (shelfName, historyName, extra, top, info) => {
       const [shelf] = (await call<{ list: object[] }>(app, shelfName, { ...reader, p: 1 })).body.data.info;
       expect(Object.keys(shelf)).toEqual([top, 'list']);
-      expect(Object.keys(shelf.list[0])).toEqual([info, 'dchapterid', 'dspeed', 'isshelf']);
+      expect(Object.keys(shelf.list[0])).toEqual([info, 'dchapterid', 'dspeed', 'isshelf', 'hidden', 'bought']);
       const [entry] = (await call<object>(app, historyName, { ...reader, p: 1, ...extra })).body.data.info;
-      expect(Object.keys(entry)).toEqual([info, 'isshelf']);
+      expect(Object.keys(entry)).toEqual([info, 'isshelf', 'hidden', 'bought']);
     },
   );
 });

@@ -3,6 +3,7 @@ import type { Db } from './database';
 import type { Page } from './library';
 import { CHARGE_MEMBERS, type FilterEntryRow, type Kind } from './rows';
 import { SELECT_LISTED, type ListedTitle } from './titles';
+import { titleOnStore } from './visibility';
 
 /** The filter rows of a kind, read once until a filter row changes. */
 export async function filterEntries(db: Db, kind: Kind): Promise<readonly FilterEntryRow[]> {
@@ -29,7 +30,7 @@ export interface ClassFilter {
   type: number;
 }
 
-const CLASS_QUERY = `${SELECT_LISTED} WHERE t.kind = @kind
+const CLASS_QUERY = `${SELECT_LISTED} WHERE t.kind = @kind AND ${titleOnStore()}
     AND (@oneclass = 0 OR t.channel = @oneclass)
     AND (@twoclass = 0 OR t.category_id = @twoclass)
     AND (@serial = 0 OR t.up_state = @serial - 1)
@@ -37,7 +38,7 @@ const CLASS_QUERY = `${SELECT_LISTED} WHERE t.kind = @kind
     AND (@type = 0 OR t.type_id = @type)
   ORDER BY t.yptotal DESC, t.id LIMIT @limit OFFSET @offset`;
 
-/** A page of the titles the filter selects; shared and frozen, read once until the catalogue changes. */
+/** A page of the titles on the store that the filter selects; shared and frozen, read once until the catalogue changes. */
 export async function classTitles(db: Db, kind: Kind, filter: ClassFilter, page: Page): Promise<ListedTitle[]> {
   const { oneclass, twoclass, serial, charge, type } = filter;
   return rememberCatalogue(
@@ -59,22 +60,23 @@ const DAY = 86400;
 const NEW_TITLE_DAYS = 90;
 
 /**
- * Every ranking lists its titles by the popularity it shows, most popular first; each chooses its own titles.
+ * Every ranking lists titles on the store by the popularity it shows, most popular first; each chooses its own titles.
  * Potential: titles still being published that began in the last days before the kind's latest update.
  * Popularity: all titles. Classics: finished titles. Clicks: titles clicked more than their channel's average.
  */
 const RANK_SQL: Record<RankType, string> = {
   1: `AND t.up_state = 0
-      AND t.created_at >= (SELECT MAX(u.updated_at) FROM titles u WHERE u.kind = t.kind) - ${NEW_TITLE_DAYS * DAY}`,
+      AND t.created_at >= (SELECT MAX(u.updated_at) FROM titles u WHERE u.kind = t.kind AND ${titleOnStore('u')}) - ${NEW_TITLE_DAYS * DAY}`,
   2: '',
   3: 'AND t.up_state = 1',
-  4: 'AND t.clicks > (SELECT AVG(c.clicks) FROM titles c WHERE c.kind = t.kind AND c.channel = t.channel)',
+  4: `AND t.clicks > (SELECT AVG(a.clicks) FROM titles a
+      WHERE a.kind = t.kind AND a.channel = t.channel AND ${titleOnStore('a')})`,
 };
 
 const RANK_QUERIES = Object.fromEntries(
   RANK_TYPES.map((type) => [
     type,
-    `${SELECT_LISTED} WHERE t.kind = ? AND t.channel = ? ${RANK_SQL[type]}
+    `${SELECT_LISTED} WHERE t.kind = ? AND t.channel = ? AND ${titleOnStore()} ${RANK_SQL[type]}
       ORDER BY t.yptotal DESC, t.id LIMIT ? OFFSET ?`,
   ]),
 ) as Record<RankType, string>;
@@ -100,7 +102,7 @@ export function likeLiteral(text: string): string {
   return text.replace(/[\\%_]/g, (c) => `\\${c}`);
 }
 
-const SEARCH_QUERY = `${SELECT_LISTED} WHERE t.kind = @kind
+const SEARCH_QUERY = `${SELECT_LISTED} WHERE t.kind = @kind AND ${titleOnStore()}
     AND (casefold(t.name) LIKE @contains ESCAPE '\\' OR casefold(t.author) LIKE @contains ESCAPE '\\')
   ORDER BY CASE
       WHEN casefold(t.name) = @folded THEN 0
@@ -113,7 +115,7 @@ const SEARCH_QUERY = `${SELECT_LISTED} WHERE t.kind = @kind
   LIMIT @limit OFFSET @offset`;
 
 /**
- * Titles whose name or author holds `keyword`, ignoring case. Relevance: the exact name, a name that starts
+ * Titles on the store whose name or author holds `keyword`, ignoring case. Relevance: the exact name, a name that starts
  * with the keyword, a name that holds it (the earlier the better), then an author match; ties by popularity.
  * Shared and frozen, read once until the catalogue changes.
  */
@@ -135,9 +137,9 @@ export async function searchTitles(db: Db, kind: Kind, keyword: string, page: Pa
   );
 }
 
-const VIP_QUERY = `${SELECT_LISTED} WHERE t.kind = ? AND t.charge = ? ORDER BY t.yptotal DESC, t.id LIMIT ? OFFSET ?`;
+const VIP_QUERY = `${SELECT_LISTED} WHERE t.kind = ? AND t.charge = ? AND ${titleOnStore()} ORDER BY t.yptotal DESC, t.id LIMIT ? OFFSET ?`;
 
-/** Members-only titles, most popular first; shared and frozen, read once until the catalogue changes. */
+/** Members-only titles on the store, most popular first; shared and frozen, read once until the catalogue changes. */
 export async function vipTitles(db: Db, kind: Kind, page: Page): Promise<ListedTitle[]> {
   return rememberCatalogue(
     db,

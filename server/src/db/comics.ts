@@ -1,7 +1,8 @@
 import { rememberCatalogue } from './cache';
-import { findChapterOfKind, findTitleOfKind, type ChapteredTitle } from './chapters';
+import { findChapterOfKind, findTitleOfKind, type ChapteredTitle, type ShownChapter } from './chapters';
 import type { Db } from './database';
 import type { ChapterRow, ComicPageRow } from './rows';
+import { chapterShown } from './visibility';
 
 /** A comic with its category name and chapter figures. */
 export type ComicTitle = ChapteredTitle;
@@ -12,18 +13,21 @@ export async function findComic(db: Db, id: number): Promise<ComicTitle | undefi
   return findTitleOfKind(db, 'cartoon', id);
 }
 
-/** The chapters of a title in reading order. */
+/** The shown chapters of a title in reading order. */
 export async function titleChapters(db: Db, titleId: number): Promise<ChapterRow[]> {
   return rememberCatalogue(
     db,
     titleChapters,
     String(titleId),
-    async () => (await db.all('SELECT * FROM chapters WHERE title_id = ? ORDER BY idx', [titleId])) as ChapterRow[],
+    async () =>
+      (await db.all(`SELECT * FROM chapters c WHERE c.title_id = ? AND ${chapterShown()} ORDER BY c.idx`, [
+        titleId,
+      ])) as ChapterRow[],
   );
 }
 
-/** A chapter of a comic. */
-export async function findComicChapter(db: Db, chapterId: number): Promise<ChapterRow | undefined> {
+/** A shown chapter of a comic. */
+export async function findComicChapter(db: Db, chapterId: number): Promise<ShownChapter | undefined> {
   return findChapterOfKind(db, 'cartoon', chapterId);
 }
 

@@ -1,25 +1,38 @@
 import type { Db } from './database';
 import type { Kind } from './rows';
-import type { ListedTitle } from './titles';
+import { SELECT_LISTED, type ListedTitle } from './titles';
+import { chapterShown, titleOnStore } from './visibility';
 
 /** A title with the reader's position in it. */
 export interface PositionedTitle extends ListedTitle {
-  /** the chapter reached, or the first chapter when not started; 0 without chapters */
+  /** the chapter reached, or the first chapter the reader may open when not started; 0 without one */
   chapter_id: number;
   dspeed: number;
   /** number of the chapter reached (0 when not started) */
   read_idx: number;
-  /** number of the latest chapter */
+  /** number of the latest shown chapter */
   latest_idx: number;
   isshelf: number;
+  /** 1 when the title is no longer on the store */
+  off_store: number;
+  /** 1 when the reader bought chapters of the title, which stay theirs off the store too */
+  bought: number;
 }
 
+const BOUGHT_IN_TITLE = `SELECT 1 FROM purchases pu JOIN chapters pc ON pc.id = pu.chapter_id
+  WHERE pu.user_id = @userId AND pc.title_id = t.id`;
+
+// off the store, a title opens only at the chapters the reader bought
 const SELECT_POSITIONED = `SELECT t.*, COALESCE(f.gc_name, '') AS classname,
-    COALESCE(p.chapter_id, (SELECT c.id FROM chapters c WHERE c.title_id = t.id ORDER BY c.idx LIMIT 1), 0) AS chapter_id,
+    COALESCE(p.chapter_id, (SELECT c.id FROM chapters c WHERE c.title_id = t.id AND ${chapterShown()}
+        AND (${titleOnStore()} OR EXISTS (SELECT 1 FROM purchases b WHERE b.user_id = @userId AND b.chapter_id = c.id))
+        ORDER BY c.idx LIMIT 1), 0) AS chapter_id,
     COALESCE(p.dspeed, 0) AS dspeed,
     COALESCE((SELECT c.idx FROM chapters c WHERE c.id = p.chapter_id), 0) AS read_idx,
-    (SELECT COALESCE(MAX(c.idx), 0) FROM chapters c WHERE c.title_id = t.id) AS latest_idx,
-    EXISTS (SELECT 1 FROM shelves s2 WHERE s2.user_id = @userId AND s2.title_id = t.id) AS isshelf
+    (SELECT COALESCE(MAX(c.idx), 0) FROM chapters c WHERE c.title_id = t.id AND ${chapterShown()}) AS latest_idx,
+    EXISTS (SELECT 1 FROM shelves s2 WHERE s2.user_id = @userId AND s2.title_id = t.id) AS isshelf,
+    CASE WHEN ${titleOnStore()} THEN 0 ELSE 1 END AS off_store,
+    EXISTS (${BOUGHT_IN_TITLE}) AS bought
   FROM titles t
   LEFT JOIN filters f ON f.kind = t.kind AND f.row = 'twoclass' AND f.channel = t.channel AND f.gc_id = t.category_id`;
 
@@ -28,7 +41,7 @@ export interface Page {
   offset: number;
 }
 
-/** The user's shelf of one kind, latest addition first. */
+/** The user's shelf of one kind, latest addition first; titles taken off the store stay on it. */
 export async function shelfPage(db: Db, userId: number, kind: Kind, page: Page): Promise<PositionedTitle[]> {
   return (await db.all(
     `${SELECT_POSITIONED}
@@ -39,7 +52,7 @@ export async function shelfPage(db: Db, userId: number, kind: Kind, page: Page):
   )) as PositionedTitle[];
 }
 
-/** The user's reading history of one kind, latest read first. */
+/** The user's reading history of one kind, latest read first; titles taken off the store stay in it. */
 export async function historyPage(db: Db, userId: number, kind: Kind, page: Page): Promise<PositionedTitle[]> {
   return (await db.all(
     `${SELECT_POSITIONED}
@@ -73,12 +86,11 @@ export async function removeFromHistory(db: Db, userId: number, kind: Kind, titl
   );
 }
 
-/** The most popular recommended title of a kind, featured above the shelf. */
+/** The most popular recommended title of a kind on the store, featured above the shelf. */
 export async function featuredTitle(db: Db, kind: Kind): Promise<ListedTitle | undefined> {
   return (await db.get(
-    `SELECT t.*, COALESCE(f.gc_name, '') AS classname FROM titles t
-       LEFT JOIN filters f ON f.kind = t.kind AND f.row = 'twoclass' AND f.channel = t.channel AND f.gc_id = t.category_id
-       WHERE t.kind = ? AND t.isrecommend = 1 ORDER BY t.yptotal DESC, t.id LIMIT 1`,
+    `${SELECT_LISTED} WHERE t.kind = ? AND t.isrecommend = 1 AND ${titleOnStore()}
+       ORDER BY t.yptotal DESC, t.id LIMIT 1`,
     [kind],
   )) as ListedTitle | undefined;
 }

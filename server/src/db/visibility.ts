@@ -5,6 +5,11 @@ export function titleOnStore(alias = 't'): string {
   return `${alias}.hidden = 0 AND ${alias}.review = 0`;
 }
 
+/** 1 when the titles row `alias` is on the store, else 0: SQL for a selected column. */
+export function onStoreFlag(alias = 't'): string {
+  return `CASE WHEN ${titleOnStore(alias)} THEN 1 ELSE 0 END`;
+}
+
 /** A chapter shown to readers: not hidden and released. SQL for a `WHERE`, of the chapters row `alias`. */
 export function chapterShown(alias = 'c'): string {
   return `${alias}.hidden = 0 AND ${alias}.release_at IS NULL`;

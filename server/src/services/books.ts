@@ -1,6 +1,6 @@
 import type { BooksChapterInfo, BooksReadingState, NovelRecord } from '../../../protocol/books';
 import { isLocked, readerOf } from '../db/access';
-import { findChapterOfKind, findTitleOfKind, type ChapteredTitle } from '../db/chapters';
+import type { ChapteredTitle } from '../db/chapters';
 import { readConfig } from '../db/config';
 import type { Db } from '../db/database';
 import { novelText } from '../db/novels';
@@ -10,14 +10,22 @@ import { rewardShare } from '../db/shares';
 import { findTitle } from '../db/titles';
 import { escapeMarkup } from '../escape';
 import { defineService, ok, refuse, type ServiceContext } from '../service';
-import { LATEST_COMMENTS, MSG_NO_CHAPTER, MSG_NO_TITLE, positionIn, shelfFlag } from './chapters';
+import {
+  LATEST_COMMENTS,
+  MSG_NO_CHAPTER,
+  MSG_NO_TITLE,
+  positionIn,
+  reachableChapter,
+  reachableTitle,
+  shelfFlag,
+} from './chapters';
 import { commentBlock } from './comment-records';
 import { bookRecord } from './records';
 
 const MSG_NO_NOVEL = MSG_NO_TITLE.books;
 
-const findNovel = (db: Db, id: number) => findTitleOfKind(db, 'books', id);
-const findNovelChapter = (db: Db, id: number) => findChapterOfKind(db, 'books', id);
+const findNovel = (db: Db, id: number, viewer: UserRow | undefined) => reachableTitle(db, 'books', id, viewer);
+const findNovelChapter = (db: Db, id: number, viewer: UserRow | undefined) => reachableChapter(db, 'books', id, viewer);
 
 /** Characters in units of ten thousand, one decimal: 12.3 (万字). */
 export function tenThousands(characters: number): number {
@@ -25,12 +33,12 @@ export function tenThousands(characters: number): number {
 }
 
 function novelRecord(novel: ChapteredTitle, publicUrl: ServiceContext['publicUrl']): NovelRecord {
-  return { ...bookRecord(novel, publicUrl), number: tenThousands(novel.words) };
+  return { ...bookRecord(novel, publicUrl), number: tenThousands(novel.words), hidden: novel.on_store ? 0 : 1 };
 }
 
 /** The user's saved position (a 1-based page, 0 the cover), or the first chapter not yet started. */
-async function readingState(db: Db, user: UserRow | undefined, novelId: number): Promise<BooksReadingState> {
-  return { ...(await positionIn(db, user, novelId)), bookshelf: await shelfFlag(db, user, novelId) };
+async function readingState(db: Db, user: UserRow | undefined, novel: ChapteredTitle): Promise<BooksReadingState> {
+  return { ...(await positionIn(db, user, novel)), bookshelf: await shelfFlag(db, user, novel.id) };
 }
 
 /** A chapter's paragraphs as HTML paragraphs, their text escaped. */
@@ -46,12 +54,12 @@ export const booksServices = [
   defineService({
     name: 'App.Books.GetBooksInfo',
     handler: async ({ db, fields, viewer, publicUrl }) => {
-      const novel = await findNovel(db, fields.booksid);
+      const novel = await findNovel(db, fields.booksid, viewer);
       if (!novel) return refuse(MSG_NO_NOVEL);
       return ok([
         {
           books: novelRecord(novel, publicUrl),
-          speed: await readingState(db, viewer, novel.id),
+          speed: await readingState(db, viewer, novel),
           comment: await commentBlock(db, novel.id, LATEST_COMMENTS, viewer?.id ?? 0, publicUrl),
         },
       ]);
@@ -60,7 +68,7 @@ export const booksServices = [
   defineService({
     name: 'App.Books.GetChapterInfo',
     handler: async ({ db, fields, viewer }) => {
-      const chapter = await findNovelChapter(db, fields.chapterid);
+      const chapter = await findNovelChapter(db, fields.chapterid, viewer);
       if (!chapter) return refuse(MSG_NO_CHAPTER);
       const locked = isLocked(chapter, await readerOf(db, viewer, chapter.title_id));
       return ok<BooksChapterInfo>([
@@ -76,11 +84,11 @@ export const booksServices = [
   defineService({
     name: 'App.Books.SetBookspeed',
     handler: async ({ db, fields, user }) => {
-      const novel = await findNovel(db, fields.booksid);
+      const novel = await findNovel(db, fields.booksid, user);
       if (!novel) return refuse(MSG_NO_NOVEL);
       // 0: the reader kept no position (an empty novel), so there is nothing to store
       if (fields.dchapterid === 0) return ok([]);
-      const chapter = await findNovelChapter(db, fields.dchapterid);
+      const chapter = await findNovelChapter(db, fields.dchapterid, user);
       if (!chapter || chapter.title_id !== novel.id) return refuse(MSG_NO_CHAPTER);
       // pages are whole; 0 is the cover before the first chapter
       await saveProgress(db, user.id, novel.id, chapter.id, Math.floor(fields.dspeed));

@@ -1,8 +1,8 @@
 import type { ComicChapterRecord } from '../../../protocol/cartoon';
 import { KIND_MODULES, type IdFieldName } from '../../../protocol/services/kinds';
 import { CODE_COINS_SHORT } from '../../../protocol/wallet';
-import { isLocked, isMember, readerOf } from '../db/access';
-import { findChapterOfKind, findTitleOfKind } from '../db/chapters';
+import { boughtChapters, GUEST, isLocked, isMember, readerOf } from '../db/access';
+import { findChapterOfKind, findTitleOfKind, type ChapteredTitle, type ShownChapter } from '../db/chapters';
 import { titleChapters } from '../db/comics';
 import type { Db } from '../db/database';
 import { findProgress } from '../db/progress';
@@ -36,10 +36,50 @@ export interface ReadingPosition {
   now_chapter_title: string;
 }
 
+/**
+ * The title of the kind as the viewer may reach it: on the store, or taken off it once they bought chapters of
+ * it; undefined otherwise, as for a title that does not exist.
+ */
+export async function reachableTitle(
+  db: Db,
+  kind: Kind,
+  id: number,
+  viewer: UserRow | undefined,
+): Promise<ChapteredTitle | undefined> {
+  const title = await findTitleOfKind(db, kind, id);
+  if (!title || title.on_store) return title;
+  return viewer && (await boughtChapters(db, viewer.id, title.id)).size > 0 ? title : undefined;
+}
+
+/** A shown chapter of the kind as the viewer may reach it: of a title on the store, or bought by them. */
+export async function reachableChapter(
+  db: Db,
+  kind: Kind,
+  chapterId: number,
+  viewer: UserRow | undefined,
+): Promise<ShownChapter | undefined> {
+  const chapter = await findChapterOfKind(db, kind, chapterId);
+  if (!chapter || chapter.on_store) return chapter;
+  return viewer && (await boughtChapters(db, viewer.id, chapter.title_id)).has(chapter.id) ? chapter : undefined;
+}
+
+/** Whether a chapter's files are open to anyone: on the store and locked to nobody. */
+export function openToAll(chapter: ShownChapter): boolean {
+  return chapter.on_store === 1 && !isLocked(chapter, GUEST);
+}
+
+/** The shown chapters of a title in reading order; off the store only those the viewer bought. */
+async function reachableChapters(db: Db, viewer: UserRow | undefined, title: ChapteredTitle): Promise<ChapterRow[]> {
+  const chapters = await titleChapters(db, title.id);
+  if (title.on_store) return chapters;
+  const { bought } = await readerOf(db, viewer, title.id);
+  return chapters.filter((chapter) => bought.has(chapter.id));
+}
+
 /** The user's saved position, or the first chapter not yet started (chapter 0 without chapters). */
-export async function positionIn(db: Db, user: UserRow | undefined, titleId: number): Promise<ReadingPosition> {
-  const chapters = await titleChapters(db, titleId);
-  const progress = user ? await findProgress(db, user.id, titleId) : undefined;
+export async function positionIn(db: Db, user: UserRow | undefined, title: ChapteredTitle): Promise<ReadingPosition> {
+  const chapters = await reachableChapters(db, user, title);
+  const progress = user ? await findProgress(db, user.id, title.id) : undefined;
   const reached = chapters.find((chapter) => chapter.id === progress?.chapter_id);
   const chapter = reached ?? chapters[0];
   return {
@@ -49,11 +89,15 @@ export async function positionIn(db: Db, user: UserRow | undefined, titleId: num
   };
 }
 
-/** The chapters of a title in reading order, each locked or open for the viewer. */
-async function chapterDirectory(db: Db, viewer: UserRow | undefined, titleId: number): Promise<ComicChapterRecord[]> {
-  const reader = await readerOf(db, viewer, titleId);
-  const isshelf = await shelfFlag(db, viewer, titleId);
-  return (await titleChapters(db, titleId)).map((chapter) => ({
+/** The chapters of a title the viewer may reach, in reading order, each locked or open for them. */
+async function chapterDirectory(
+  db: Db,
+  viewer: UserRow | undefined,
+  title: ChapteredTitle,
+): Promise<ComicChapterRecord[]> {
+  const reader = await readerOf(db, viewer, title.id);
+  const isshelf = await shelfFlag(db, viewer, title.id);
+  return (await reachableChapters(db, viewer, title)).map((chapter) => ({
     id: chapter.id,
     title: chapter.title,
     iffree: isLocked(chapter, reader) ? 1 : 0,
@@ -69,9 +113,12 @@ function purchaseRefusal(chapter: ChapterRow, user: UserRow): string | undefined
   return undefined;
 }
 
-/** Sells a coin chapter to the user once; members, members-only and free chapters are refused. */
-async function sellChapter(db: Db, user: UserRow, chapter: ChapterRow | undefined): Promise<Outcome<never>> {
-  if (!chapter) return refuse(MSG_NO_CHAPTER);
+/**
+ * Sells a coin chapter of a title on the store to the user once; members, members-only and free chapters are
+ * refused.
+ */
+async function sellChapter(db: Db, user: UserRow, chapter: ShownChapter | undefined): Promise<Outcome<never>> {
+  if (!chapter?.on_store) return refuse(MSG_NO_CHAPTER);
   const refusal = purchaseRefusal(chapter, user);
   if (refusal) return refuse(refusal);
   const outcome = await buyChapter(db, user.id, chapter.id, chapter.free);
@@ -107,24 +154,24 @@ const CHAPTERED_KINDS = [
   },
 ] as const;
 
-/** The title the kind's id field names. */
-function titleOf(db: Db, kind: Kind, fields: object) {
-  return findTitleOfKind(db, kind, (fields as Record<IdFieldName, number>)[KIND_MODULES[kind].idField]);
+/** The title the kind's id field names, as the viewer may reach it. */
+function titleOf(db: Db, kind: Kind, fields: object, viewer: UserRow | undefined) {
+  return reachableTitle(db, kind, (fields as Record<IdFieldName, number>)[KIND_MODULES[kind].idField], viewer);
 }
 
 export const chapteredServices = CHAPTERED_KINDS.flatMap((row) => [
   defineService({
     name: row.shelve,
     handler: async ({ db, fields, user }) => {
-      const title = await titleOf(db, row.kind, fields);
+      const title = await titleOf(db, row.kind, fields, user);
       return title ? shelve(db, user, title.id) : refuse(MSG_NO_TITLE[row.kind]);
     },
   }),
   defineService({
     name: row.directory,
     handler: async ({ db, fields, viewer }) => {
-      const title = await titleOf(db, row.kind, fields);
-      return title ? ok(await chapterDirectory(db, viewer, title.id)) : refuse(MSG_NO_TITLE[row.kind]);
+      const title = await titleOf(db, row.kind, fields, viewer);
+      return title ? ok(await chapterDirectory(db, viewer, title)) : refuse(MSG_NO_TITLE[row.kind]);
     },
   }),
   defineService({

@@ -13,8 +13,9 @@ import {
   type PositionedTitle,
 } from '../db/library';
 import { CHARGE_MEMBERS, type Kind, type UserRow } from '../db/rows';
-import { findTitle, type ListedTitle } from '../db/titles';
+import type { ListedTitle } from '../db/titles';
 import { defineService, ok, refuse, type ServiceContext } from '../service';
+import { reachableTitle } from './chapters';
 import { bookRecord } from './records';
 
 /** Entries in one page of a shelf or a history. */
@@ -45,12 +46,18 @@ function shelfTitle(title: ListedTitle, publicUrl: PublicUrl): ShelfTitle {
   return { ...bookRecord(title, publicUrl), isrecommend: title.isrecommend };
 }
 
+/** Whether the entry's title is off the store, and whether the reader bought chapters of it (still theirs). */
+function storeFlags(title: PositionedTitle) {
+  return { hidden: title.off_store, bought: title.bought };
+}
+
 function shelfEntry(title: PositionedTitle, publicUrl: PublicUrl) {
   return {
     title: shelfTitle(title, publicUrl),
     dchapterid: title.chapter_id,
     dspeed: title.dspeed,
     isshelf: title.isshelf,
+    ...storeFlags(title),
   };
 }
 
@@ -73,7 +80,7 @@ function historyEntry(title: PositionedTitle, publicUrl: PublicUrl) {
     dchapterid: title.chapter_id,
     dspeed: title.dspeed,
   };
-  return { title: record, isshelf: title.isshelf };
+  return { title: record, isshelf: title.isshelf, ...storeFlags(title) };
 }
 
 async function shelf(db: Db, user: UserRow, kind: Kind, page: Page, publicUrl: PublicUrl) {
@@ -88,10 +95,13 @@ async function history(db: Db, user: UserRow, kind: Kind, page: Page, publicUrl:
   return (await historyPage(db, user.id, kind, page)).map((title) => historyEntry(title, publicUrl));
 }
 
-/** State 1 when the viewer may open the title: always, except a members-only title for a non-member. */
+/**
+ * State 1 when the viewer may open the title: always, except a members-only title for a non-member; undefined
+ * when the viewer cannot reach it.
+ */
 async function checkState(db: Db, kind: Kind, titleId: number, viewer: UserRow | undefined) {
-  const title = await findTitle(db, titleId);
-  if (title?.kind !== kind) return undefined;
+  const title = await reachableTitle(db, kind, titleId, viewer);
+  if (!title) return undefined;
   return { state: title.charge === CHARGE_MEMBERS && !isMember(viewer) ? 0 : 1 };
 }
 
@@ -171,7 +181,7 @@ export const libraryServices = LIBRARY_KINDS.flatMap((row) => [
     name: row.getHistory,
     handler: async ({ db, fields, user, publicUrl }) => {
       const entries = await history(db, user, row.kind, pageOf(fields.p), publicUrl);
-      return ok(entries.map(({ title, isshelf }) => ({ ...keyed(row.info, title), isshelf })));
+      return ok(entries.map(({ title, ...flags }) => ({ ...keyed(row.info, title), ...flags })));
     },
   }),
   defineService({
