@@ -28,6 +28,7 @@ describe('file kinds from their bytes', () => {
     ['chapter.cbz', () => zipOf([{ name: '1.png', bytes: 'x' }]), 'zip'],
     ['book.epub', epub, 'epub'],
     ['novel.txt', () => Buffer.from('第一章 开始\n正文'), 'txt'],
+    ['utf-16.txt', () => Buffer.from('\ufeff第一章', 'utf16le'), 'txt'],
     ['episode.mp3', () => mp3(10), 'mp3'],
     ['episode.wav', () => wav(0.1), 'wav'],
   ])('%s holds %s', async (name, bytes, kind) => {

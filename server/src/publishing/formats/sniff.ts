@@ -82,11 +82,24 @@ async function head(path: string): Promise<Buffer> {
   }
 }
 
+const BYTE_ORDER_MARKS: [mark: number[], encoding: string][] = [
+  [[0xef, 0xbb, 0xbf], 'utf-8'],
+  [[0xff, 0xfe], 'utf-16le'],
+  [[0xfe, 0xff], 'utf-16be'],
+];
+
+/** The encoding a text's byte-order mark names, when the bytes start with one. */
+export function markedEncoding(bytes: Uint8Array): string | undefined {
+  return BYTE_ORDER_MARKS.find(([mark]) => mark.every((byte, i) => bytes[i] === byte))?.[1];
+}
+
 /**
- * The kind of the bytes, when they are of a kind taken here. Text has no mark of its own: bytes no
- * format claims count as text (whether they decode is the reader's business).
+ * The kind of the bytes, when they are of a kind taken here. Text has no mark but its byte-order mark:
+ * bytes no format claims count as text (whether they decode is the reader's business).
  */
 export async function kindOfBytes(bytes: Uint8Array): Promise<{ kind: FileKind | undefined; detected: string }> {
+  // FF FE, UTF-16LE's mark, would pass for an MPEG audio frame
+  if (markedEncoding(bytes)) return { kind: 'txt', detected: 'text' };
   const type = await fileTypeFromBuffer(bytes);
   if (!type) return { kind: 'txt', detected: 'text' };
   return { kind: DETECTED[type.ext], detected: type.ext };

@@ -3,7 +3,7 @@ import { open } from 'node:fs/promises';
 import { headingTitle } from './headings';
 import type { UploadLimits } from './limits';
 import { RefusedFile } from './refused';
-import { checkedSize, checkedType } from './sniff';
+import { checkedSize, checkedType, markedEncoding } from './sniff';
 
 export interface NovelChapterSource {
   title: string;
@@ -30,18 +30,11 @@ const PREFACE_CHARACTERS = 100;
 // eslint-disable-next-line no-control-regex -- finding control characters is the point
 const BINARY = /[\u0000-\u0008\u000E-\u0019\u001B-\u001F]/;
 
-const BOMS: [bytes: number[], encoding: string][] = [
-  [[0xef, 0xbb, 0xbf], 'utf-8'],
-  [[0xff, 0xfe], 'utf-16le'],
-  [[0xfe, 0xff], 'utf-16be'],
-];
-
-async function markedEncoding(path: string): Promise<string | undefined> {
+async function encodingMarked(path: string): Promise<string | undefined> {
   const handle = await open(path, 'r');
   try {
     const { buffer, bytesRead } = await handle.read(Buffer.alloc(3), 0, 3, 0);
-    const head = buffer.subarray(0, bytesRead);
-    return BOMS.find(([bom]) => bom.every((byte, i) => head[i] === byte))?.[1];
+    return markedEncoding(buffer.subarray(0, bytesRead));
   } finally {
     await handle.close();
   }
@@ -140,7 +133,7 @@ async function scanned(path: string, encoding: string): Promise<{ chapters: numb
 export async function novelText(path: string, file: string, limits: UploadLimits): Promise<NovelSource> {
   await checkedSize(path, file, limits);
   await checkedType(path, file, ['txt']);
-  const marked = await markedEncoding(path);
+  const marked = await encodingMarked(path);
   for (const encoding of marked ? [marked] : ['utf-8', 'gb18030']) {
     let scan: { chapters: number; warnings: string[] };
     try {
