@@ -9,6 +9,22 @@ import { readBook, type Book } from './catalogue';
 import { readRecords, recordOf, type Sent } from './values';
 import { toFlag, toNumber, toText } from './values';
 
+/** Where an entry's title stands on the store. */
+export interface StoreState {
+  /** 1: taken off the store, flagged "已下架" */
+  hidden: 0 | 1;
+  /** 1: the reader bought chapters of the title, which still open off the store */
+  bought: 0 | 1;
+}
+
+/** What a tap on an entry whose title is gone for the reader shows instead of opening it. */
+export const GONE_TEXT = '该作品已下架';
+
+/** Whether the entry's title is gone for the reader: off the store, and none of it bought. */
+export function isGone(entry: StoreState): boolean {
+  return entry.hidden === 1 && entry.bought === 0;
+}
+
 /** A title on a shelf; handed on as `books`. */
 export interface ShelfBook extends Book {
   /** 1: recommended by the server, flagged "推荐" */
@@ -16,7 +32,7 @@ export interface ShelfBook extends Book {
 }
 
 /** An entry of the comic shelf with the reader's position in it. */
-export interface ShelfEntry {
+export interface ShelfEntry extends StoreState {
   title: ShelfBook;
   /** the chapter reached */
   dchapterid: number;
@@ -35,10 +51,14 @@ export interface HistoryBook extends Book {
   dspeed: number;
 }
 
-export interface HistoryEntry {
+export interface HistoryEntry extends StoreState {
   title: HistoryBook;
   /** 1 when the title is also on the reader's shelf */
   isshelf: 0 | 1;
+}
+
+function readStoreState(entry: Sent<StoreState>): StoreState {
+  return { hidden: toFlag(entry.hidden), bought: toFlag(entry.bought) };
 }
 
 function readShelfBook(title: Sent<ShelfTitle>): ShelfBook {
@@ -51,6 +71,7 @@ export function readShelfEntry(entry: Sent<CartoonShelfEntry>): ShelfEntry {
     dchapterid: toNumber(entry.dchapterid),
     dspeed: toNumber(entry.dspeed),
     isshelf: toFlag(entry.isshelf),
+    ...readStoreState(entry),
   };
 }
 
@@ -71,7 +92,11 @@ function readHistoryBook(title: Sent<HistoryTitle>): HistoryBook {
 
 /** One element of App.Cartoon.GetCartoonHistory's info. */
 export function readHistoryEntry(entry: Sent<CartoonHistoryEntry>): HistoryEntry {
-  return { title: readHistoryBook(recordOf(entry.cartoon_info)), isshelf: toFlag(entry.isshelf) };
+  return {
+    title: readHistoryBook(recordOf(entry.cartoon_info)),
+    isshelf: toFlag(entry.isshelf),
+    ...readStoreState(entry),
+  };
 }
 
 /** App.Cartoon.GetCartoonHistory info: the page's entries; an empty page ends the history. */
