@@ -97,7 +97,7 @@ describe('comic archives refused', () => {
     ],
     [
       'an entry that declares little and inflates a lot',
-      async () => declaringSize(await zipOf([{ name: '1.png', bytes: zeros(5) }]), 100),
+      async () => declaringSize(await zipOf([{ name: '1.png', bytes: zeros(5) }]), '1.png', 100),
       /1\.png: unreadable \(too many bytes/,
     ],
     ['no pictures', async () => zipOf([{ name: 'readme.txt', bytes: 'nothing to see' }]), /no pictures/],

@@ -67,18 +67,18 @@ export function renamed(zip: Buffer, from: string, to: string): Buffer {
   return out;
 }
 
-/** The archive with each entry's declared unpacked size (local and central headers) set to `size`. */
-export function declaringSize(zip: Buffer, size: number): Buffer {
+const CENTRAL_HEADER = Buffer.from([0x50, 0x4b, 0x01, 0x02]);
+
+/** The archive with the unpacked size its central directory declares of entry `name` set to `size`. */
+export function declaringSize(zip: Buffer, name: string, size: number): Buffer {
   const out = Buffer.from(zip);
-  for (let at = 0; at + 46 <= out.length; at++) {
-    const signature = out.readUInt32LE(at);
-    if (signature === 0x04034b50) out.writeUInt32LE(size, at + 22);
-    else if (signature === 0x02014b50) out.writeUInt32LE(size, at + 24);
-    else if (signature === 0x08074b50) out.writeUInt32LE(size, at + 12);
+  const wanted = Buffer.from(name);
+  for (let at = out.indexOf(CENTRAL_HEADER); at >= 0; at = out.indexOf(CENTRAL_HEADER, at + 1)) {
+    const length = out.readUInt16LE(at + 28);
+    if (out.subarray(at + 46, at + 46 + length).equals(wanted)) out.writeUInt32LE(size, at + 24);
   }
   return out;
 }
-
 let gb18030: Map<string, Buffer> | undefined;
 
 /** The text in GB18030, from the decoder's own table of its two-byte characters. */
