@@ -28,9 +28,9 @@ function picture(width: number, height: number, shade: number): Promise<Buffer> 
     .toBuffer();
 }
 
-function zip(entries: { name: string; bytes: Buffer }[]): Promise<Buffer> {
+function zip(entries: { name: string; bytes: Buffer; stored?: boolean }[]): Promise<Buffer> {
   const archive = new ZipFile();
-  for (const { name, bytes } of entries) archive.addBuffer(bytes, name);
+  for (const { name, bytes, stored } of entries) archive.addBuffer(bytes, name, { compress: !stored });
   archive.end();
   const chunks: Buffer[] = [];
   return new Promise((resolve, reject) => {
@@ -78,6 +78,43 @@ function gb18030(text: string): Buffer {
   );
 }
 
+/** An EPUB 3 of two chapters with a title, an author, a blurb and a cover. */
+async function epub(): Promise<Buffer> {
+  const chapter = (heading: string, text: string) =>
+    Buffer.from(
+      `<?xml version="1.0" encoding="utf-8"?><html xmlns="http://www.w3.org/1999/xhtml"><body><h1>${heading}</h1><p>${text}</p></body></html>`,
+    );
+  const opf = `<?xml version="1.0" encoding="utf-8"?>
+    <package xmlns="http://www.idpf.org/2007/opf" version="3.0">
+      <metadata xmlns:dc="http://purl.org/dc/elements/1.1/">
+        <dc:title>月下</dc:title><dc:creator>苏白</dc:creator><dc:description>一座城的两个夜晚。</dc:description>
+      </metadata>
+      <manifest>
+        <item id="nav" href="nav.xhtml" media-type="application/xhtml+xml" properties="nav"/>
+        <item id="cover" href="cover.png" media-type="image/png" properties="cover-image"/>
+        <item id="c1" href="c1.xhtml" media-type="application/xhtml+xml"/>
+        <item id="c2" href="c2.xhtml" media-type="application/xhtml+xml"/>
+      </manifest>
+      <spine><itemref idref="c1"/><itemref idref="c2"/></spine>
+    </package>`;
+  const nav =
+    '<html xmlns="http://www.w3.org/1999/xhtml"><body><nav><ol><li><a href="c1.xhtml">初见</a></li><li><a href="c2.xhtml">别离</a></li></ol></nav></body></html>';
+  return zip([
+    { name: 'mimetype', bytes: Buffer.from('application/epub+zip'), stored: true },
+    {
+      name: 'META-INF/container.xml',
+      bytes: Buffer.from(
+        '<?xml version="1.0"?><container version="1.0" xmlns="urn:oasis:names:tc:opendocument:xmlns:container"><rootfiles><rootfile full-path="OEBPS/book.opf" media-type="application/oebps-package+xml"/></rootfiles></container>',
+      ),
+    },
+    { name: 'OEBPS/book.opf', bytes: Buffer.from(opf) },
+    { name: 'OEBPS/nav.xhtml', bytes: Buffer.from(nav) },
+    { name: 'OEBPS/cover.png', bytes: await picture(300, 400, 200) },
+    { name: 'OEBPS/c1.xhtml', bytes: chapter('初见', '月光落在桥上。') },
+    { name: 'OEBPS/c2.xhtml', bytes: chapter('别离', '她没有回头。') },
+  ]);
+}
+
 async function put(folder: string, path: string, bytes: Buffer | string): Promise<void> {
   await mkdir(dirname(join(folder, path)), { recursive: true });
   await writeFile(join(folder, path), bytes);
@@ -95,7 +132,7 @@ const NOVEL_TEXT = [
 
 /**
  * A library of a comic (a folder of pictures named 2 and 10, CBZs numbered 2 and 10, info.json and a cover),
- * a three-chapter GB18030 novel and a two-episode audiobook.
+ * a three-chapter GB18030 novel, a two-chapter EPUB and a two-episode audiobook.
  */
 async function makeLibrary(folder: string): Promise<void> {
   await put(
@@ -118,6 +155,7 @@ async function makeLibrary(folder: string): Promise<void> {
   );
   await put(folder, 'comics/星之海/第10话.cbz', await zip([{ name: 'a.png', bytes: await picture(40, 70, 120) }]));
   await put(folder, 'novels/长夜.txt', gb18030(NOVEL_TEXT));
+  await put(folder, 'novels/月光.epub', await epub());
   await put(folder, 'audiobooks/夜航/info.json', JSON.stringify({ author: '周岚', channel: 'girls', state: '完结' }));
   await put(folder, 'audiobooks/夜航/01 启航.wav', wav(1));
   await put(folder, 'audiobooks/夜航/02 归港.wav', wav(2));
@@ -215,9 +253,9 @@ describe('importing a library folder', () => {
         onProgress: (done, total, file) => progress.push(`${done}/${total} ${file}`),
       });
 
-      expect(summary).toMatchObject({ titles: 3, chapters: 8, pictures: 5, refused: [] });
+      expect(summary).toMatchObject({ titles: 4, chapters: 10, pictures: 5, refused: [] });
       expect(summary.seconds).toBeCloseTo(3, 1);
-      expect(progress.at(-1)).toBe('6/6 ');
+      expect(progress.at(-1)).toBe('7/7 ');
 
       expect(await chaptersOf(p.db, 'comics/星之海')).toMatchObject([
         { idx: 1, title: '第1话', iffree: 0, source: '第1话' },
@@ -245,6 +283,18 @@ describe('importing a library folder', () => {
       expect(await p.db.value('SELECT content FROM novel_texts WHERE chapter_id = ?', [novel[1].id])).toBe(
         '山路被大雪封住，只剩一行脚印。',
       );
+
+      const book = (await titleBySource(p.db, 'novels/月光'))!;
+      expect(await titleForEditing(p.db, book)).toMatchObject({
+        name: '月下',
+        author: '苏白',
+        introduce: '一座城的两个夜晚。',
+      });
+      expect((await titleForEditing(p.db, book))!.cover).not.toBeNull();
+      expect((await chaptersOf(p.db, 'novels/月光')).map(({ title, source }) => [title, source])).toEqual([
+        ['初见', '月光.epub#1'],
+        ['别离', '月光.epub#2'],
+      ]);
 
       const episodes = await chaptersOf(p.db, 'audiobooks/夜航');
       expect(episodes.map((episode) => episode.title)).toEqual(['01 启航', '02 归港']);
@@ -277,7 +327,7 @@ describe('importing a library folder', () => {
       const before = await storeState(p.db, dataDir);
       const summary = await importLibrary(p, library, { dryRun: true });
       expect(await storeState(p.db, dataDir)).toEqual(before);
-      expect(summary).toMatchObject({ titles: 3, chapters: 8, refused: [] });
+      expect(summary).toMatchObject({ titles: 4, chapters: 10, refused: [] });
       expect(summary.planned).toContain('add title comics/星之海 "星之海" by 林默');
       expect(summary.planned).toContain('add chapter novels/长夜.txt#2 "第二章 风雪"');
       expect(summary.planned).toContain('add chapter comics/星之海/第2话.cbz "归途"');
@@ -400,12 +450,12 @@ describe('npm run import beside a running server', () => {
 
     const dry = await runImport([library, '--dry-run'], env);
     expect(dry.code).toBe(0);
-    expect(dry.stdout).toContain('dry run: would add 3 titles and 8 chapters');
+    expect(dry.stdout).toContain('dry run: would add 4 titles and 10 chapters');
     expect(await storeState(app.kx.db, dataDir)).toEqual(before);
 
     const run = await runImport([library], env);
     expect([run.code, run.stderr]).toEqual([0, '']);
-    expect(run.stdout).toContain('imported 3 titles, 8 chapters, 5 pictures, 3 seconds of audio');
+    expect(run.stdout).toContain('imported 4 titles, 10 chapters, 5 pictures, 3 seconds of audio');
     expect(await searchNames(app, 'App.Chome.Search', '星之海')).toEqual(['星之海']);
     expect(await searchNames(app, 'App.Lhome.Search', '夜航')).toEqual(['夜航']);
   });
