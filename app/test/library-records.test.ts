@@ -19,15 +19,24 @@ describe('shelf and history records read numbers and their text alike', () => {
       'shelf page',
       readShelfPage({
         topcartoon: null,
-        list: [{ cartoon_info: { ...title, isrecommend: 1 }, dchapterid: 71, dspeed: 3, isshelf: 0 }],
+        list: [
+          { cartoon_info: { ...title, isrecommend: 1 }, dchapterid: 71, dspeed: 3, isshelf: 0, hidden: 1, bought: 1 },
+        ],
       }),
       readShelfPage({
         list: [
-          { cartoon_info: { ...titleAsText, isrecommend: '1' }, dchapterid: '71', dspeed: '3', isshelf: '0' },
+          {
+            cartoon_info: { ...titleAsText, isrecommend: '1' },
+            dchapterid: '71',
+            dspeed: '3',
+            isshelf: '0',
+            hidden: '1',
+            bought: '1',
+          },
           'junk',
         ],
       }),
-      [{ title: { ...title, isrecommend: 1 }, dchapterid: 71, dspeed: 3, isshelf: 0 }],
+      [{ title: { ...title, isrecommend: 1 }, dchapterid: 71, dspeed: 3, isshelf: 0, hidden: 1, bought: 1 }],
     ],
     ['shelf page without entries', readShelfPage({ topcartoon: null, list: [] }), readShelfPage({ list: 'none' }), []],
     [
@@ -45,7 +54,15 @@ describe('shelf and history records read numbers and their text alike', () => {
         },
         null,
       ]),
-      [{ title: { ...title, read: '读到第3话', update: '更新至第21话', dchapterid: 71, dspeed: 3 }, isshelf: 1 }],
+      // flags a server leaves out read as 0: on the store
+      [
+        {
+          title: { ...title, read: '读到第3话', update: '更新至第21话', dchapterid: 71, dspeed: 3 },
+          isshelf: 1,
+          hidden: 0,
+          bought: 0,
+        },
+      ],
     ],
   ])('%s', (_name, fromNumbers, fromTexts, expected) => {
     expect(fromNumbers).toEqual(expected);
