@@ -203,7 +203,11 @@ async function bench(): Promise<void> {
     const dataDir = join(scratch, 'data');
     const db = await openDatabase({ dataDir, url: database?.url });
     await migrate(db);
-    await db.insertMany('filters', ['kind', 'row', 'channel', 'gc_id', 'gc_name', 'sort'], KINDS.flatMap(filterRows));
+    await db.insertMany(
+      'filters',
+      ['kind', 'row', 'channel', 'gc_id', 'gc_name', 'sort'],
+      KINDS.flatMap(filterRows).map((row) => ({ ...row })),
+    );
     await db.close();
     console.log(`import, one child process per file: ${database ? database.where : 'SQLite in the data folder'}`);
     console.log(
