@@ -129,7 +129,7 @@ export function mp3(frames: number): Buffer {
   return Buffer.concat(Array.from({ length: frames }, () => frame));
 }
 
-/** Expects the promise to fail with a RefusedFile naming `file`; its message. */
+/** Expects the promise to fail with a RefusedFile naming `file`; its reason. */
 export async function refusedAs(promise: Promise<unknown>, file: string): Promise<string> {
   const error: unknown = await promise.then(
     () => undefined,
@@ -137,5 +137,5 @@ export async function refusedAs(promise: Promise<unknown>, file: string): Promis
   );
   expect(error).toBeInstanceOf(RefusedFile);
   expect((error as RefusedFile).file).toBe(file);
-  return (error as RefusedFile).message;
+  return (error as RefusedFile).reason;
 }

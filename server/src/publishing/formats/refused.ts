@@ -1,10 +1,10 @@
-/** A file the publishing pipeline will not take; `file` names it, the message says what is wrong with it. */
+/** A file the publishing pipeline will not take: `file` names it, `reason` says what is wrong with it. */
 export class RefusedFile extends Error {
   constructor(
     readonly file: string,
-    message: string,
+    readonly reason: string,
   ) {
-    super(`${file}: ${message}`);
+    super(`${file}: ${reason}`);
     this.name = 'RefusedFile';
   }
 }
