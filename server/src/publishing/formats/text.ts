@@ -30,6 +30,9 @@ const PREFACE_CHARACTERS = 100;
 // eslint-disable-next-line no-control-regex -- finding control characters is the point
 const BINARY = /[\u0000-\u0008\u000E-\u0019\u001B-\u001F]/;
 
+/** Thrown by the scan at a line holding control characters. */
+class NotPlainText extends Error {}
+
 async function encodingMarked(path: string): Promise<string | undefined> {
   const handle = await open(path, 'r');
   try {
@@ -40,7 +43,7 @@ async function encodingMarked(path: string): Promise<string | undefined> {
   }
 }
 
-/** The file's text a piece at a time; a TypeError where the bytes are not of the encoding. */
+/** The file's text a piece at a time; a TypeError (the decoder's) where the bytes are not of the encoding. */
 async function* decoded(path: string, encoding: string): AsyncGenerator<string> {
   const decoder = new TextDecoder(encoding, { fatal: true });
   for await (const chunk of createReadStream(path)) yield decoder.decode(chunk as Buffer, { stream: true });
@@ -62,7 +65,7 @@ async function* lines(path: string, encoding: string): AsyncGenerator<Line> {
 
 function* classified(texts: string[]): Generator<Line> {
   for (const text of texts) {
-    if (BINARY.test(text)) throw new RangeError('control characters');
+    if (BINARY.test(text)) throw new NotPlainText();
     const line = text.trim();
     if (!line) continue;
     const heading = headingTitle(line);
@@ -139,7 +142,7 @@ export async function novelText(path: string, file: string, limits: UploadLimits
     try {
       scan = await scanned(path, encoding);
     } catch (error) {
-      if (error instanceof RangeError) throw new RefusedFile(file, 'not plain text: it holds control characters');
+      if (error instanceof NotPlainText) throw new RefusedFile(file, 'not plain text: it holds control characters');
       if (error instanceof TypeError) continue;
       throw error;
     }
