@@ -333,6 +333,27 @@ describe('importing a library folder', () => {
       expect(summary.planned).toContain('add chapter comics/星之海/第2话.cbz "归途"');
     }));
 
+  it('a refused chapter leaves the others of its title in, and goes in once its file is mended', () =>
+    withStore(async (_app, p) => {
+      const library = await newFolder('library');
+      await put(library, 'comics/半成/第1话/1.png', await picture(30, 40, 10));
+      await put(library, 'comics/半成/第2话.cbz', await picture(30, 40, 20));
+      await put(library, 'comics/半成/第3话/1.png', await picture(30, 40, 30));
+      const titles = async () => (await chaptersOf(p.db, 'comics/半成')).map(({ idx, title }) => [idx, title]);
+
+      for (let run = 0; run < 2; run++) {
+        const summary = await importLibrary(p, library, { dryRun: false });
+        expect(summary.refused.map(({ file }) => file)).toEqual(['comics/半成/第2话.cbz']);
+        expect(await titles()).toEqual([
+          [1, '第1话'],
+          [2, '第3话'],
+        ]);
+      }
+      await put(library, 'comics/半成/第2话.cbz', await zip([{ name: '1.png', bytes: await picture(30, 40, 20) }]));
+      expect(await importLibrary(p, library, { dryRun: false })).toMatchObject({ chapters: 1, refused: [] });
+      expect((await titles()).at(-1)).toEqual([3, '第2话']);
+    }));
+
   it('a fixture novel is GB18030 that is not UTF-8, so the encoding is found and not assumed', () => {
     expect(() => new TextDecoder('utf-8', { fatal: true }).decode(gb18030(NOVEL_TEXT))).toThrow();
   });

@@ -45,6 +45,7 @@ export function summaryLines(summary: ImportSummary, dryRun: boolean, elapsedMs:
       : `imported ${summary.titles} titles, ${summary.chapters} chapters, ${summary.pictures} pictures, ` +
           `${Math.round(summary.seconds)} seconds of audio in ${seconds(elapsedMs)}`,
   );
-  if (summary.refused.length > 0) lines.push(`${summary.refused.length} files refused`);
+  const refused = summary.refused.length;
+  if (refused > 0) lines.push(`${refused} ${refused === 1 ? 'file' : 'files'} refused`);
   return lines;
 }
