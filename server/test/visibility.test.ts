@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
@@ -10,6 +10,7 @@ import type { BookRecord } from '../../protocol/records';
 import { createSession } from '../src/app';
 import { nowSeconds, type Db } from '../src/db/database';
 import { releaseDueChapters } from '../src/db/visibility';
+import { HOT_COVERS_MARK } from '../src/pages/first-screen';
 import { SMALL_SEED } from '../src/seed/small';
 import { MSG_NO_CHAPTER, MSG_NO_TITLE } from '../src/services/chapters';
 import { testServer } from './engine';
@@ -31,9 +32,11 @@ describe('titles off the store and chapters not shown, in every reader service',
   let latest: number;
   let name: string;
   let channel: number;
+  const staticDir = mkdtempSync(join(tmpdir(), 'kx-visibility-'));
 
   beforeAll(async () => {
-    app = await testServer({ seed: 'small', publicRoot: ROOT });
+    writeFileSync(join(staticDir, 'index.html'), `<body>${HOT_COVERS_MARK}</body>`);
+    app = await testServer({ seed: 'small', publicRoot: ROOT, staticDir });
     reader = await createSession(app, SMALL_SEED.reader);
     member = await createSession(app, SMALL_SEED.member);
     // at the top of every list the comic can be in: recommended, finished, the most popular and clicked, pinned
@@ -50,9 +53,12 @@ describe('titles off the store and chapters not shown, in every reader service',
     latest = chapters[chapters.length - 1];
     await call(app, 'App.Cartoon.SetCartoonpeed', { ...reader, cartoonid: comic, dchapterid: chapters[0], dspeed: 1 });
   });
-  afterAll(() => app.close());
+  afterAll(async () => {
+    await app.close();
+    rmSync(staticDir, { recursive: true, force: true });
+  });
 
-  /** The lists, home sections, searches and rankings that show the comic on their first page. */
+  /** The lists, home sections, searches and rankings that show the comic on their first page, and the first screen. */
   async function listsShowing(): Promise<string[]> {
     const rank = channel === 1 ? 'App.Chome.GetManList' : 'App.Chome.GetWomanList';
     const lists: [string, Record<string, string | number>][] = [
@@ -77,6 +83,7 @@ describe('titles off the store and chapters not shown, in every reader service',
     const [shelf] = (await call<CartoonShelfInfo>(app, 'App.Cartoon.GetCartoonhelf', { ...reader, p: 1 })).body.data
       .info;
     if (Number(shelf.topcartoon?.id) === comic) showing.push('featured above the shelf');
+    if ((await app.inject('/')).body.includes(`<p>${name}</p>`)) showing.push('the first screen');
     return showing;
   }
 
@@ -153,7 +160,7 @@ describe('titles off the store and chapters not shown, in every reader service',
       history: { id: comic, update: `已完结 共${chapters.length}话`, hidden: 0 },
     });
     // every list the comic can be in shows it
-    expect(before.lists).toHaveLength(14);
+    expect(before.lists).toHaveLength(15);
     expect(await sightings()).toEqual(before);
 
     await db.run(put, { comic, latest, future });
