@@ -27,6 +27,7 @@ import { registerDetailPages } from './pages/detail';
 import { registerPhalapi } from './protocol';
 import { startReleaseTimer } from './release-timer';
 import { publishedFiles, type PublishedFiles } from './published-files';
+import { uploadLimits } from './publishing/formats/limits';
 import { securityHeaders } from './security';
 import { sealCreatorApplications } from './seed/creators';
 import { renderCovers } from './seed/art/covers';
@@ -235,6 +236,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       db,
       sealer: seal,
       operator: { user: options.adminUser ?? DEMO_ADMIN_USER, password: options.adminPassword ?? DEMO_ADMIN_PASSWORD },
+      publisher: { db, files: published, limits: uploadLimits() },
+      uploadsDir: join(publishedDir, 'back-office-uploads'),
     });
     if (options.staticDir) {
       registerFirstScreen(app, { staticDir: options.staticDir, db, publicUrlFor: state.publicUrlFor });

@@ -1,13 +1,19 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { Db } from '../../db/database';
 import type { Sealer } from '../../sealed';
 import { creatorHome } from './creator-home';
 import { creatorOfLogin, operatorCheck, type OperatorLogin } from './credentials';
-import { ADMIN_PATH, CREATOR_PATH } from './paths';
+import type { Publisher } from '../../publishing/publisher';
+import { serveScript } from './assets';
+import { registerCatalogue } from './catalogue';
+import { registerImport } from './import';
+import { ADMIN_PATH, CATALOGUE_PATH, CREATOR_PATH, CREATOR_WORKS_PATH, IMPORT_PATH } from './paths';
 import { approve, MAX_REASON, pendingViews, refuse, type ReviewOutcome } from './review';
-import { backSessions, sameText, type BackSession } from './sessions';
-import { registerDashboard } from './dashboard';
-import { creatorPage, loginPage, operatorPage, reviewPage, type NoticeTone } from './views';
+import { formOf, postedBy, sendPage, text } from './requests';
+import { backSessions } from './sessions';
+import { uploads as adminUploads } from './uploads';
+import { DASHBOARD_PATH, registerDashboard } from './dashboard';
+import { CREATOR_NAV, creatorPage, loginPage, OPERATOR_NAV, reviewPage, shellPage, type NoticeTone } from './views';
 
 /** Login attempts per client address and minute, operator and creator logins each. */
 const LOGIN_LIMIT = { max: 5, timeWindow: 60_000 };
@@ -31,28 +37,24 @@ export interface AdminOptions {
   db: Db;
   sealer: Sealer;
   operator: OperatorLogin;
+  /** what the catalogue pages publish through */
+  publisher: Publisher;
+  /** where uploads wait while a request reads them, and a previewed text until it is confirmed */
+  uploadsDir: string;
 }
 
-type Form = Record<string, unknown>;
-const formOf = (request: FastifyRequest): Form =>
-  typeof request.body === 'object' && request.body !== null ? (request.body as Form) : {};
-const text = (form: Form, name: string) => (typeof form[name] === 'string' ? form[name] : '');
-
-function sendPage(reply: FastifyReply, status: number, page: string) {
-  return reply.status(status).type('text/html; charset=utf-8').header('cache-control', 'no-store').send(page);
-}
-
-/** The session of the request when it is the role's and the form carries its CSRF token. */
-function postedBy(session: BackSession | undefined, role: string, form: Form): BackSession | undefined {
-  return session && session.visitor.role === role && sameText(text(form, 'csrf'), session.csrf) ? session : undefined;
-}
+/** How often held uploads past their time are removed. */
+const UPLOAD_SWEEP_MS = 5 * 60_000;
 
 /**
  * The operator review page at /admin/ (its own login, the applications under review, approve and
  * refuse-with-reason) and a creator's read-only view of their works and figures at /admin/creator,
  * signed in with the back-office login made at approval.
  */
-export async function registerAdminPages(app: FastifyInstance, { db, sealer, operator }: AdminOptions): Promise<void> {
+export async function registerAdminPages(
+  app: FastifyInstance,
+  { db, sealer, operator, publisher, uploadsDir }: AdminOptions,
+): Promise<void> {
   const sessions = backSessions(db);
   const operatorMatches = await operatorCheck(operator);
   const limited = { config: { rateLimit: LOGIN_LIMIT } };
@@ -71,7 +73,25 @@ export async function registerAdminPages(app: FastifyInstance, { db, sealer, ope
     db,
     sessions,
     signInPage: () => loginPage('审核后台', PATHS.login, ''),
-    operatorPage: (title, body, csrf, style) => operatorPage(title, body, csrf, PATHS.logout, style),
+    operatorPage: (title, body, csrf, style) =>
+      shellPage(title, body, { nav: OPERATOR_NAV, current: DASHBOARD_PATH, csrf, logout: PATHS.logout }, style),
+  });
+
+  const operatorSignIn = () => loginPage('审核后台', PATHS.login, '');
+  const creatorSignIn = () => loginPage('作家后台', PATHS.creatorLogin, '');
+  const uploads = adminUploads(uploadsDir, publisher.limits);
+  await uploads.sweep();
+  const sweeping = setInterval(() => void uploads.sweep().catch(() => undefined), UPLOAD_SWEEP_MS).unref();
+  app.addHook('onClose', async () => clearInterval(sweeping));
+  await registerCatalogue(app, { publisher, sessions, uploads, script: serveScript(app, 'catalogue') }, [
+    { role: 'operator', base: CATALOGUE_PATH, nav: OPERATOR_NAV, logout: PATHS.logout, signIn: operatorSignIn },
+    { role: 'creator', base: CREATOR_WORKS_PATH, nav: CREATOR_NAV, logout: PATHS.creatorLogout, signIn: creatorSignIn },
+  ]);
+  registerImport(app, {
+    publisher,
+    sessions,
+    signIn: operatorSignIn,
+    shell: (csrf) => ({ nav: OPERATOR_NAV, current: IMPORT_PATH, csrf, logout: PATHS.logout }),
   });
 
   app.post(PATHS.login, limited, async (request, reply) => {

@@ -1,5 +1,7 @@
 import { html, SafeHtml } from '../../escape';
 import { htmlPage } from '../layout';
+import { DASHBOARD_PATH } from './dashboard';
+import { ADMIN_PATH, CATALOGUE_PATH, CREATOR_WORKS_PATH, IMPORT_PATH } from './paths';
 
 /** The markup of the back-office pages. */
 
@@ -32,7 +34,14 @@ button{height:36px;border:0;border-radius:4px;padding:0 16px;cursor:pointer;back
 .figures{display:flex;gap:24px;flex-wrap:wrap}
 .figures div{min-width:120px}
 .figures b{display:block;font-size:22px}
+.bar{display:flex;align-items:center;gap:4px;margin:-20px -24px 16px;padding:0 16px;background:#323232;overflow-x:auto}
+.bar a{color:#ccc;text-decoration:none;padding:12px 12px;white-space:nowrap}
+.bar a.current{color:#FFCA08;box-shadow:inset 0 -2px #FFCA08}
+.bar form{margin-left:auto}
+.bar button{height:30px;background:transparent;color:#ccc;border:1px solid #666}
 @media (max-width:${NARROW}px){
+.bar{margin:-16px -12px 12px;padding:0 4px}
+.bar a{padding:12px 9px}
 main{padding:16px 12px 32px}
 thead{display:none}
 table,tbody,tr,td{display:block}
@@ -51,6 +60,14 @@ const page = (title: string, body: SafeHtml, style = '') =>
 const hidden = (name: string, value: string | number) => html`<input type="hidden" name="${name}" value="${value}" />`;
 
 export type NoticeTone = 'success' | 'error';
+
+export interface Notice {
+  text: string;
+  tone: NoticeTone;
+}
+
+export const noticeLine = (notice: Notice | undefined) =>
+  notice ? html`<p class="notice ${notice.tone}">${notice.text}</p>` : html``;
 
 export function loginPage(title: string, action: string, error: string): string {
   return page(
@@ -77,14 +94,39 @@ function logoutForm(action: string, csrf: string): SafeHtml {
   return html`<form method="post" action="${action}">${hidden('csrf', csrf)}<button type="submit">退出</button></form>`;
 }
 
-/** A page of the signed-in operator: the title with the log-out above the body; `style` adds to the back office's. */
-export function operatorPage(title: string, body: SafeHtml, csrf: string, logout: string, style: string): string {
+export interface NavLink {
+  label: string;
+  href: string;
+}
+
+/** The operator's pages, in the order of the bar atop each. */
+export const OPERATOR_NAV: readonly NavLink[] = [
+  { label: '作家审核', href: ADMIN_PATH },
+  { label: '作品管理', href: CATALOGUE_PATH },
+  { label: '数据', href: DASHBOARD_PATH },
+  { label: '导入', href: IMPORT_PATH },
+];
+
+/** A creator's pages. */
+export const CREATOR_NAV: readonly NavLink[] = [{ label: '我的作品', href: CREATOR_WORKS_PATH }];
+
+/** Where a signed-in visitor is: the bar's links (`current` marked) and the log-out at its end. */
+export interface Shell {
+  nav: readonly NavLink[];
+  current: string;
+  csrf: string;
+  logout: string;
+}
+
+/** A page of a signed-in visitor: the bar, the title, the body; `style` adds to the back office's. */
+export function shellPage(title: string, body: SafeHtml, shell: Shell, style = ''): string {
+  const links = shell.nav.map(
+    (link) => html`<a href="${link.href}" class="${link.href === shell.current ? 'current' : ''}">${link.label}</a>`,
+  );
   return page(
     title,
-    html`<div class="top">
-        <h1>${title}</h1>
-        ${logoutForm(logout, csrf)}
-      </div>
+    html`<nav class="bar">${links}${logoutForm(shell.logout, shell.csrf)}</nav>
+      <h1>${title}</h1>
       ${body}`,
     style,
   );
@@ -137,7 +179,7 @@ export function reviewPage(
   rows: readonly PendingView[],
   csrf: string,
   paths: ReviewPaths,
-  notice: { text: string; tone: NoticeTone } | undefined,
+  notice: Notice | undefined,
 ): string {
   const headings = PENDING_COLUMNS.map((column) => html`<th>${column}</th>`);
   const table =
@@ -154,15 +196,12 @@ export function reviewPage(
             ${rows.map((row) => pendingRow(row, csrf, paths.review))}
           </tbody>
         </table>`;
-  return page(
+  return shellPage(
     '作家认证审核',
-    html`<div class="top">
-        <h1>作家认证审核</h1>
-        ${logoutForm(paths.logout, csrf)}
-      </div>
-      ${notice ? html`<p class="notice ${notice.tone}">${notice.text}</p>` : ''}
+    html`${noticeLine(notice)}
       <h2>待审核的申请</h2>
       ${table}`,
+    { nav: OPERATOR_NAV, current: ADMIN_PATH, csrf, logout: paths.logout },
   );
 }
 

@@ -1,0 +1,20 @@
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import type { FastifyInstance } from 'fastify';
+
+const LONG_CACHE = 'public, max-age=31536000, immutable';
+
+/**
+ * Serves the back-office script `assets/<name>.js` under an address carrying a digest of its bytes, so it is
+ * cached for good and a changed script has a new address: that address. Pages load it as a file, the
+ * security policy admitting no inline script.
+ */
+export function serveScript(app: FastifyInstance, name: string): string {
+  const bytes = readFileSync(fileURLToPath(new URL(`assets/${name}.js`, import.meta.url)));
+  const path = `/admin/assets/${name}-${createHash('sha256').update(bytes).digest('hex').slice(0, 12)}.js`;
+  app.get(path, (_request, reply) =>
+    reply.type('text/javascript; charset=utf-8').header('cache-control', LONG_CACHE).send(bytes),
+  );
+  return path;
+}
