@@ -371,7 +371,14 @@ async function climbingArchive(): Promise<Buffer> {
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
 /** Each file leaves its title out, refused for a reason the line names; none of them is a chapter that goes in. */
-const BAD_FILES: { case: string; file: string; reason: RegExp; bytes: () => Promise<Buffer> | Buffer }[] = [
+const BAD_FILES: {
+  case: string;
+  file: string;
+  /** what the line names when it is not the file itself */
+  refused?: string;
+  reason: RegExp;
+  bytes: () => Promise<Buffer> | Buffer;
+}[] = [
   {
     case: 'an entry climbing out of the archive',
     file: 'comics/越界/第1话.cbz',
@@ -423,6 +430,13 @@ const BAD_FILES: { case: string; file: string; reason: RegExp; bytes: () => Prom
     reason: /no detectable encoding/,
     bytes: () =>
       Buffer.concat([Buffer.from('第一章 开始\n'), Buffer.from([0xff, 0x30, 0xff, 0x31]), Buffer.from('\n')]),
+  },
+  {
+    case: 'a title whose name is too long for the store',
+    file: `comics/${'长'.repeat(41)}/第1话/1.png`,
+    refused: `comics/${'长'.repeat(41)}`,
+    reason: /name: /,
+    bytes: () => picture(20, 20, 130),
   },
   { case: 'audio without a duration', file: 'audiobooks/无声/01.wav', reason: /duration/, bytes: () => wav(0) },
   {
@@ -501,8 +515,8 @@ describe('npm run import beside a running server', () => {
       expect(run.stdout).toContain(`${BAD_FILES.length} files refused`);
     });
 
-    it.each(BAD_FILES)('refuses $case, naming the file and why', ({ file, reason }) => {
-      const lines = run.stdout.split('\n').filter((line) => line.startsWith(`refused ${file}`));
+    it.each(BAD_FILES)('refuses $case, naming the file and why', ({ file, refused, reason }) => {
+      const lines = run.stdout.split('\n').filter((line) => line.startsWith(`refused ${refused ?? file}`));
       expect(lines).toHaveLength(1);
       expect(lines[0]).toMatch(reason);
     });

@@ -33,6 +33,9 @@ export interface ImportOptions {
 
 const OPERATOR: Actor = { role: 'operator' };
 
+/** What a book file says of itself: its title, author, blurb and cover. */
+type OwnBook = OwnMetadata & { name?: string; cover?: Buffer };
+
 /** A file refused, by a format's check or a field the publisher will not take; other faults go on. */
 function refusal(error: unknown, file: string): { file: string; reason: string } | undefined {
   if (error instanceof RefusedFile) {
@@ -119,7 +122,7 @@ class TitleImport {
   }
 
   /** The title's id, made now when it is new; undefined on a dry run. */
-  private async ensureTitle(own: OwnMetadata & { name?: string; cover?: Buffer }): Promise<number | undefined> {
+  private async ensureTitle(own: OwnBook): Promise<number | undefined> {
     if (this.titleId !== undefined || (this.dryRun && this.made)) return this.titleId;
     const infoFile = this.title.info?.file ?? `${this.title.source}/info.json`;
     const { fields, warnings } = await importedTitleFields(
@@ -131,13 +134,11 @@ class TitleImport {
       infoFile,
     );
     this.summary.warnings.push(...warnings);
+    if (this.dryRun) this.summary.planned.push(`add title ${this.title.source} "${fields.name}" by ${fields.author}`);
+    else this.titleId = await createTitle(this.p, OPERATOR, fields, this.title.source);
     this.made = true;
     this.summary.titles++;
-    if (this.dryRun) {
-      this.summary.planned.push(`add title ${this.title.source} "${fields.name}" by ${fields.author}`);
-      return undefined;
-    }
-    this.titleId = await createTitle(this.p, OPERATOR, fields, this.title.source);
+    if (this.dryRun) return undefined;
     await this.setCover(own.cover);
     return this.titleId;
   }
@@ -159,7 +160,7 @@ class TitleImport {
     unit: ChapterUnit,
     source: string,
     name: string,
-    own: OwnMetadata & { name?: string; cover?: Buffer },
+    own: OwnBook,
     add: (titleId: number) => Promise<void>,
   ): Promise<boolean> {
     if (this.known.has(source)) return true;
@@ -234,7 +235,7 @@ class TitleImport {
   private async novelChapters(
     unit: ChapterUnit,
     chapters: AsyncIterable<NovelChapterSource>,
-    own: OwnMetadata & { name?: string; cover?: Buffer },
+    own: OwnBook,
   ): Promise<void> {
     for await (const { source, title, chapter } of keyedChapters(unit, chapters)) {
       const added = await this.chapter(unit, source, title, own, async (titleId) => {

@@ -147,7 +147,8 @@ export async function scanLibrary(folder: string): Promise<LibraryScan> {
   if (kindFolders.length === 0)
     throw new Error(`${folder} holds none of the folders ${Object.keys(KIND_FOLDERS).join('/, ')}/`);
   for (const entry of top)
-    if (!kindFolders.includes(entry)) scan.warnings.push(`skipped ${entry.name}: not a folder of a kind`);
+    if (!kindFolders.includes(entry))
+      scan.warnings.push(`skipped ${entry.name}: only ${Object.keys(KIND_FOLDERS).join('/, ')}/ are read`);
   for (const kindEntry of kindFolders) {
     const kind = KIND_FOLDERS[kindEntry.name];
     const kindFolder = join(folder, kindEntry.name);
