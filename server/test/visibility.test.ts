@@ -248,6 +248,8 @@ describe('a buyer of a title taken off the store', () => {
     expect((await call(app, 'App.Cartoon.BuyChapter', { ...buyer, chapterid: bought })).body.data.code).toBe(0);
     for (const who of [buyer, other])
       expect((await call(app, 'App.Cartoon.AddCartoonhelf', { ...who, cartoonid: comic })).body.data.code).toBe(0);
+    // last read at a free chapter, which the title takes with it off the store
+    await call(app, 'App.Cartoon.SetCartoonpeed', { ...buyer, cartoonid: comic, dchapterid: chapters[0], dspeed: 3 });
   });
   afterAll(() => app.close());
 
@@ -264,8 +266,11 @@ describe('a buyer of a title taken off the store', () => {
     expect((await fetch(freePage)).statusCode).toBe(200);
     await app.kx.db.run('UPDATE titles SET hidden = 1 WHERE id = ?', [comic]);
 
-    expect(await shelfEntry(buyer)).toMatchObject({ hidden: 1, bought: 1, dchapterid: bought });
+    expect(await shelfEntry(buyer)).toMatchObject({ hidden: 1, bought: 1, dchapterid: bought, dspeed: 0 });
     expect(await shelfEntry(other)).toMatchObject({ hidden: 1, bought: 0 });
+    const [read] = (await call<CartoonHistoryEntry>(app, 'App.Cartoon.GetCartoonHistory', { ...buyer, p: 1 })).body.data
+      .info;
+    expect(read).toMatchObject({ cartoon_info: { id: comic, read: '读到第1话', dchapterid: bought }, hidden: 1 });
 
     const detail = (await call<CartoonInfo>(app, 'App.Cartoon.GetCartoonInfo', { ...buyer, cartoonid: comic })).body
       .data;

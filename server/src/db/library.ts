@@ -22,12 +22,16 @@ export interface PositionedTitle extends ListedTitle {
 const BOUGHT_IN_TITLE = `SELECT 1 FROM purchases pu JOIN chapters pc ON pc.id = pu.chapter_id
   WHERE pu.user_id = @userId AND pc.title_id = t.id`;
 
-// off the store, a title opens only at the chapters the reader bought
+/** A chapters row `alias` of the title `t` that the reader may open: shown, and on the store or bought by them. */
+const openable = (alias: string) => `${chapterShown(alias)} AND (${titleOnStore()}
+  OR EXISTS (SELECT 1 FROM purchases b WHERE b.user_id = @userId AND b.chapter_id = ${alias}.id))`;
+
+// the position is the chapter reached while the reader may still open it, else the first they may open
 const SELECT_POSITIONED = `SELECT t.*, COALESCE(f.gc_name, '') AS classname,
-    COALESCE(p.chapter_id, (SELECT c.id FROM chapters c WHERE c.title_id = t.id AND ${chapterShown()}
-        AND (${titleOnStore()} OR EXISTS (SELECT 1 FROM purchases b WHERE b.user_id = @userId AND b.chapter_id = c.id))
-        ORDER BY c.idx LIMIT 1), 0) AS chapter_id,
-    COALESCE(p.dspeed, 0) AS dspeed,
+    COALESCE((SELECT c.id FROM chapters c WHERE c.id = p.chapter_id AND ${openable('c')}),
+      (SELECT c.id FROM chapters c WHERE c.title_id = t.id AND ${openable('c')} ORDER BY c.idx LIMIT 1), 0) AS chapter_id,
+    CASE WHEN EXISTS (SELECT 1 FROM chapters c WHERE c.id = p.chapter_id AND ${openable('c')}) THEN p.dspeed ELSE 0 END
+      AS dspeed,
     COALESCE((SELECT c.idx FROM chapters c WHERE c.id = p.chapter_id), 0) AS read_idx,
     (SELECT COALESCE(MAX(c.idx), 0) FROM chapters c WHERE c.title_id = t.id AND ${chapterShown()}) AS latest_idx,
     EXISTS (SELECT 1 FROM shelves s2 WHERE s2.user_id = @userId AND s2.title_id = t.id) AS isshelf,
