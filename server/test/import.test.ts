@@ -132,7 +132,8 @@ const NOVEL_TEXT = [
 
 /**
  * A library of a comic (a folder of pictures named 2 and 10, CBZs numbered 2 and 10, info.json and a cover),
- * a three-chapter GB18030 novel, a two-chapter EPUB and a two-episode audiobook.
+ * a three-chapter GB18030 novel, a novel of a file per chapter (10 after 2), a two-chapter EPUB and a two-episode
+ * audiobook.
  */
 async function makeLibrary(folder: string): Promise<void> {
   await put(
@@ -156,6 +157,8 @@ async function makeLibrary(folder: string): Promise<void> {
   await put(folder, 'comics/星之海/第10话.cbz', await zip([{ name: 'a.png', bytes: await picture(40, 70, 120) }]));
   await put(folder, 'novels/长夜.txt', gb18030(NOVEL_TEXT));
   await put(folder, 'novels/月光.epub', await epub());
+  await put(folder, 'novels/旧梦/10 冬.txt', '雪落无声。');
+  await put(folder, 'novels/旧梦/2 夏.txt', '蝉鸣不止。\n夜里有风。');
   await put(folder, 'audiobooks/夜航/info.json', JSON.stringify({ author: '周岚', channel: 'girls', state: '完结' }));
   await put(folder, 'audiobooks/夜航/01 启航.wav', wav(1));
   await put(folder, 'audiobooks/夜航/02 归港.wav', wav(2));
@@ -253,9 +256,16 @@ describe('importing a library folder', () => {
         onProgress: (done, total, file) => progress.push(`${done}/${total} ${file}`),
       });
 
-      expect(summary).toMatchObject({ titles: 4, chapters: 10, pictures: 5, refused: [] });
+      expect(summary).toMatchObject({
+        titles: 5,
+        chapters: 12,
+        pictures: 5,
+        refused: [],
+        // the novel's title line; the chapter files of 旧梦 have no heading, as chapter files need none
+        warnings: [expect.stringMatching(/^novels\/长夜\.txt: .*before the first heading/)],
+      });
       expect(summary.seconds).toBeCloseTo(3, 1);
-      expect(progress.at(-1)).toBe('7/7 ');
+      expect(progress.at(-1)).toBe('9/9 ');
 
       expect(await chaptersOf(p.db, 'comics/星之海')).toMatchObject([
         { idx: 1, title: '第1话', iffree: 0, source: '第1话' },
@@ -296,6 +306,11 @@ describe('importing a library folder', () => {
         ['别离', '月光.epub#2'],
       ]);
 
+      expect((await chaptersOf(p.db, 'novels/旧梦')).map(({ title, source }) => [title, source])).toEqual([
+        ['2 夏', '2 夏.txt'],
+        ['10 冬', '10 冬.txt'],
+      ]);
+
       const episodes = await chaptersOf(p.db, 'audiobooks/夜航');
       expect(episodes.map((episode) => episode.title)).toEqual(['01 启航', '02 归港']);
       const durations = await p.db.column<number>(
@@ -327,7 +342,7 @@ describe('importing a library folder', () => {
       const before = await storeState(p.db, dataDir);
       const summary = await importLibrary(p, library, { dryRun: true });
       expect(await storeState(p.db, dataDir)).toEqual(before);
-      expect(summary).toMatchObject({ titles: 4, chapters: 10, refused: [] });
+      expect(summary).toMatchObject({ titles: 5, chapters: 12, refused: [] });
       expect(summary.planned).toContain('add title comics/星之海 "星之海" by 林默');
       expect(summary.planned).toContain('add chapter novels/长夜.txt#2 "第二章 风雪"');
       expect(summary.planned).toContain('add chapter comics/星之海/第2话.cbz "归途"');
@@ -485,12 +500,12 @@ describe('npm run import beside a running server', () => {
 
     const dry = await runImport([library, '--dry-run'], env);
     expect(dry.code).toBe(0);
-    expect(dry.stdout).toContain('dry run: would add 4 titles and 10 chapters');
+    expect(dry.stdout).toContain('dry run: would add 5 titles and 12 chapters');
     expect(await storeState(app.kx.db, dataDir)).toEqual(before);
 
     const run = await runImport([library], env);
     expect([run.code, run.stderr]).toEqual([0, '']);
-    expect(run.stdout).toContain('imported 4 titles, 10 chapters, 5 pictures, 3 seconds of audio');
+    expect(run.stdout).toContain('imported 5 titles, 12 chapters, 5 pictures, 3 seconds of audio');
     expect(await searchNames(app, 'App.Chome.Search', '星之海')).toEqual(['星之海']);
     expect(await searchNames(app, 'App.Lhome.Search', '夜航')).toEqual(['夜航']);
   });

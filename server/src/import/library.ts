@@ -216,8 +216,9 @@ class TitleImport {
         }
         case 'text': {
           const novel = await novelText(unit.path, unit.file, p.limits);
-          this.summary.warnings.push(...novel.warnings);
-          await this.novelChapters(unit, novel.chapters(), {});
+          // a chapter's own file needs no heading: what the split says of it is no news
+          const oneChapter = await this.novelChapters(unit, novel.chapters(), {});
+          if (!oneChapter) this.summary.warnings.push(...novel.warnings.map((warning) => `${unit.file}: ${warning}`));
           return;
         }
         case 'epub': {
@@ -232,17 +233,21 @@ class TitleImport {
     }
   }
 
+  /** Adds a novel file's chapters that are not in yet; whether the file is one chapter of a title folder. */
   private async novelChapters(
     unit: ChapterUnit,
     chapters: AsyncIterable<NovelChapterSource>,
     own: OwnBook,
-  ): Promise<void> {
+  ): Promise<boolean> {
+    let oneChapter = false;
     for await (const { source, title, chapter } of keyedChapters(unit, chapters)) {
+      oneChapter = source === unit.source;
       const added = await this.chapter(unit, source, title, own, async (titleId) => {
         await addNovelChapter(this.p, OPERATOR, titleId, { title, source }, chapter);
       });
-      if (!added) return;
+      if (!added) break;
     }
+    return oneChapter;
   }
 
   /** A title made by this run that took no chapter is removed again, its cover with it. */
