@@ -11,7 +11,12 @@ const LONG_CACHE = 'public, max-age=31536000, immutable';
  * security policy admitting no inline script.
  */
 export function serveScript(app: FastifyInstance, name: string): string {
-  const bytes = readFileSync(fileURLToPath(new URL(`assets/${name}.js`, import.meta.url)));
+  return serveScriptFile(app, fileURLToPath(new URL(`assets/${name}.js`, import.meta.url)), name);
+}
+
+/** Serves the script at `file` (a library's, say) as `serveScript` does, its address named after `name`. */
+export function serveScriptFile(app: FastifyInstance, file: string, name: string): string {
+  const bytes = readFileSync(file);
   const path = `/admin/assets/${name}-${createHash('sha256').update(bytes).digest('hex').slice(0, 12)}.js`;
   app.get(path, (_request, reply) =>
     reply.type('text/javascript; charset=utf-8').header('cache-control', LONG_CACHE).send(bytes),

@@ -1,37 +1,20 @@
-import { createHash } from 'node:crypto';
-import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { DASHBOARD_DAYS, storeFigures, type StoreFigures } from '../../db/dashboard';
 import { nowSeconds, type Db } from '../../db/database';
 import { html, SafeHtml } from '../../escape';
+import { serveScript, serveScriptFile } from './assets';
 import { KIND_NAMES } from './kinds';
 import type { BackSessions } from './sessions';
 
 export const DASHBOARD_PATH = '/admin/dashboard';
 
-const LONG_CACHE = 'public, max-age=31536000, immutable';
-
-/** A script file served under an address carrying a digest of its bytes, so it may be cached for good. */
-interface Script {
-  path: string;
-  bytes: Buffer;
-}
-
-function script(file: string, name: string): Script {
-  const bytes = readFileSync(file);
-  const digest = createHash('sha256').update(bytes).digest('hex').slice(0, 12);
-  return { path: `/admin/assets/${name}-${digest}.js`, bytes };
-}
-
-const chartLibrary = () =>
-  script(join(dirname(createRequire(import.meta.url).resolve('chart.js')), 'chart.umd.min.js'), 'chart');
-const chartDrawing = () => script(fileURLToPath(new URL('assets/dashboard.js', import.meta.url)), 'dashboard');
+/** chart.js's browser build, beside the entry its package exports */
+const CHART_LIBRARY = join(dirname(createRequire(import.meta.url).resolve('chart.js')), 'chart.umd.min.js');
 
 /** "UTC+08:00" for an offset east of UTC in seconds. */
-export function zoneName(offset: number): string {
+function zoneName(offset: number): string {
   const minutes = Math.abs(offset) / 60;
   const pad = (n: number) => String(Math.floor(n)).padStart(2, '0');
   return `UTC${offset < 0 ? '-' : '+'}${pad(minutes / 60)}:${pad(minutes % 60)}`;
@@ -106,7 +89,7 @@ function bestSellersList(figures: StoreFigures): SafeHtml {
 }
 
 /** The body of the dashboard: totals of the period, a chart a figure, the best sellers. */
-export function dashboardBody(figures: StoreFigures, zone: string, scripts: readonly string[]): SafeHtml {
+function dashboardBody(figures: StoreFigures, zone: string, scripts: readonly string[]): SafeHtml {
   const first = figures.days[0].date;
   const last = figures.days[figures.days.length - 1].date;
   return html`<p class="period">近${DASHBOARD_DAYS}天 · ${first} 至 ${last} · 按服务器时间 ${zone} 计日</p>
@@ -143,12 +126,7 @@ export interface DashboardOptions {
 
 /** The operator's figures of the store at /admin/dashboard, and the scripts that draw them. */
 export function registerDashboard(app: FastifyInstance, options: DashboardOptions): void {
-  const scripts = [chartLibrary(), chartDrawing()];
-  for (const { path, bytes } of scripts)
-    app.get(path, (_request, reply) =>
-      reply.type('text/javascript; charset=utf-8').header('cache-control', LONG_CACHE).send(bytes),
-    );
-  const paths = scripts.map(({ path }) => path);
+  const paths = [serveScriptFile(app, CHART_LIBRARY, 'chart'), serveScript(app, 'dashboard')];
 
   app.get(DASHBOARD_PATH, async (request, reply) => {
     const session = await options.sessions.find(request);

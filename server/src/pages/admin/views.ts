@@ -1,7 +1,7 @@
 import { html, SafeHtml } from '../../escape';
 import { htmlPage } from '../layout';
 import { DASHBOARD_PATH } from './dashboard';
-import { ADMIN_PATH, CATALOGUE_PATH, CREATOR_WORKS_PATH, IMPORT_PATH } from './paths';
+import { ADMIN_PATH, CATALOGUE_PATH, CREATOR_PATH, CREATOR_WORKS_PATH, IMPORT_PATH } from './paths';
 
 /** The markup of the back-office pages. */
 
@@ -108,7 +108,10 @@ export const OPERATOR_NAV: readonly NavLink[] = [
 ];
 
 /** A creator's pages. */
-export const CREATOR_NAV: readonly NavLink[] = [{ label: '我的作品', href: CREATOR_WORKS_PATH }];
+export const CREATOR_NAV: readonly NavLink[] = [
+  { label: '创作中心', href: CREATOR_PATH },
+  { label: '我的作品', href: CREATOR_WORKS_PATH },
+];
 
 /** Where a signed-in visitor is: the bar's links (`current` marked) and the log-out at its end. */
 export interface Shell {
@@ -322,17 +325,14 @@ function chapterSales(view: CreatorView): SafeHtml {
 
 /** A creator's figures, their works with state and sales, and each work's sold chapters. */
 export function creatorPage(view: CreatorView, csrf: string, logout: string): string {
-  return page(
-    '创作中心',
-    html`<div class="top">
-        <h1>创作中心 · ${view.penName}</h1>
-        ${logoutForm(logout, csrf)}
-      </div>
-      ${figures('今日数据', view.today, view.votesName)}${figures('累计数据', view.total, view.votesName)}
+  return shellPage(
+    `创作中心 · ${view.penName}`,
+    html`${figures('今日数据', view.today, view.votesName)}${figures('累计数据', view.total, view.votesName)}
       <h2>我的作品</h2>
       ${worksTable(view)}
       <h2>章节销售</h2>
       ${chapterSales(view)}`,
+    { nav: CREATOR_NAV, current: CREATOR_PATH, csrf, logout },
     CREATOR_STYLE,
   );
 }
