@@ -369,6 +369,47 @@ describe('importing a library folder', () => {
       expect((await titles()).at(-1)).toEqual([3, '第2话']);
     }));
 
+  it("takes a title's fields from info.json, a genre by its category name, and warns of what it cannot use", () =>
+    withStore(async (_app, p) => {
+      const cases: { title: string; info: object; fields: Record<string, unknown>; warning?: RegExp }[] = [
+        { title: '无设定', info: {}, fields: { genre: '热血', channel: 1, author: '佚名', up_state: 0, charge: 1 } },
+        { title: '科幻', info: { genre: '科幻', state: '完结' }, fields: { genre: '科幻', up_state: 1 } },
+        { title: '女频', info: { channel: 'girls', genre: '恋爱' }, fields: { genre: '恋爱', channel: 2 } },
+        {
+          title: '无此类',
+          info: { genre: '不存在' },
+          fields: { genre: '热血' },
+          warning: /info\.json: genre "不存在".*热血/,
+        },
+        { title: '收费', info: { price: 12, free_chapters: 2 }, fields: { charge: 2, price: 12, free_chapters: 2 } },
+        { title: '会员', info: { members_only: true }, fields: { charge: 3 } },
+        {
+          title: '错字',
+          info: { author: '何夕', prise: 3 },
+          fields: { author: '何夕' },
+          warning: /unknown field "prise"/,
+        },
+      ];
+      const library = await newFolder('library');
+      for (const { title, info } of cases) {
+        await put(library, `comics/${title}/info.json`, JSON.stringify(info));
+        await put(library, `comics/${title}/第1话/1.png`, await picture(20, 30, 10));
+      }
+      const summary = await importLibrary(p, library, { dryRun: false });
+      expect(summary).toMatchObject({ titles: cases.length, refused: [] });
+      for (const { title, fields, warning } of cases) {
+        const row = await p.db.get<Record<string, unknown>>(
+          `SELECT t.*, f.gc_name AS genre FROM titles t
+             JOIN filters f ON f.kind = t.kind AND f.row = 'twoclass' AND f.channel = t.channel AND f.gc_id = t.category_id
+            WHERE t.source = ?`,
+          [`comics/${title}`],
+        );
+        expect(row, title).toMatchObject(fields);
+        const warned = summary.warnings.filter((line) => line.startsWith(`comics/${title}/`));
+        expect(warned, title).toEqual(warning ? [expect.stringMatching(warning)] : []);
+      }
+    }));
+
   it('a fixture novel is GB18030 that is not UTF-8, so the encoding is found and not assumed', () => {
     expect(() => new TextDecoder('utf-8', { fatal: true }).decode(gb18030(NOVEL_TEXT))).toThrow();
   });
