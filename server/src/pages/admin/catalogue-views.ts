@@ -51,6 +51,8 @@ textarea{height:auto;padding:8px;width:100%;resize:vertical}
 .adds section{border:1px solid #f0f0f0;border-radius:8px;padding:4px 14px 14px}
 .adds h3{font-size:15px;margin:10px 0}
 .adds .fields{grid-template-columns:1fr}
+.adds section:only-child{grid-column:1/-1}
+.adds section:only-child .fields{grid-template-columns:1fr 1fr}
 progress{width:100%;height:8px}
 .upload-state{font-size:12px;color:#646464}
 .warnings{color:#c76b00}
@@ -58,8 +60,12 @@ progress{width:100%;height:8px}
 .fields,.adds{grid-template-columns:1fr}
 .search select{flex:1 1 40%}
 .edit-title .cover{width:72px;height:92px}
-td.cover-cell::before{content:none}
-td.cover-cell{float:left;margin-right:12px}
+table.titles tr{display:flow-root;padding:10px 12px}
+table.titles td{padding:1px 0;margin-left:62px}
+table.titles td::before{flex-basis:3em}
+table.titles td.cover-cell{float:left;margin:2px 0 0}
+table.titles td.cover-cell::before{content:none}
+table.titles td.actions{margin:8px 0 0;padding-top:8px}
 }
 `;
 
@@ -170,7 +176,7 @@ export function listPage(view: ListView): string {
   const rows =
     view.titles.length === 0
       ? html`<p class="empty">没有符合条件的作品</p>`
-      : html`<table>
+      : html`<table class="titles">
           <thead>
             <tr>
               ${LIST_COLUMNS.map((column) => html`<th>${column}</th>`)}

@@ -46,7 +46,6 @@ import {
   type Side,
   type TitleView,
 } from './catalogue-views';
-import { zoneName } from './dashboard';
 import { postedBy, sendPage } from './requests';
 import type { BackSession, BackSessions } from './sessions';
 import type { UploadedForm, Uploads } from './uploads';
@@ -109,10 +108,14 @@ function refusal(error: unknown): PublishingError | RefusedFile {
   throw error;
 }
 
-/** The server's time zone, named for release times. */
+/** The server's time zone, named for release times: "Asia/Shanghai (UTC+08:00)". */
 function serverZone(): string {
-  const offset = -new Date().getTimezoneOffset() * 60;
-  return `${Intl.DateTimeFormat().resolvedOptions().timeZone} ${zoneName(offset)}`;
+  const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+  const offset = new Intl.DateTimeFormat('en-US', { timeZoneName: 'longOffset' })
+    .formatToParts(new Date())
+    .find((part) => part.type === 'timeZoneName')!
+    .value.replace('GMT', 'UTC');
+  return zone === offset ? zone : `${zone} (${offset})`;
 }
 
 async function filterChoices(publisher: Publisher): Promise<FilterChoices> {
