@@ -30,7 +30,8 @@ export function progressPrinter(out: NodeJS.WriteStream): { onProgress: Progress
   };
 }
 
-const seconds = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
+const elapsed = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
+const counted = (count: number, thing: string) => `${count} ${thing}${count === 1 ? '' : 's'}`;
 
 /** What the run did or, on a dry run, would do; one line per warning and per refused file. */
 export function summaryLines(summary: ImportSummary, dryRun: boolean, elapsedMs: number): string[] {
@@ -39,13 +40,14 @@ export function summaryLines(summary: ImportSummary, dryRun: boolean, elapsedMs:
     ...summary.warnings.map((warning) => `warning ${warning}`),
     ...summary.refused.map(({ file, reason }) => `refused ${file}: ${reason}`),
   ];
+  const titles = counted(summary.titles, 'title');
+  const chapters = counted(summary.chapters, 'chapter');
   lines.push(
     dryRun
-      ? `dry run: would add ${summary.titles} titles and ${summary.chapters} chapters (nothing written)`
-      : `imported ${summary.titles} titles, ${summary.chapters} chapters, ${summary.pictures} pictures, ` +
-          `${Math.round(summary.seconds)} seconds of audio in ${seconds(elapsedMs)}`,
+      ? `dry run: would add ${titles} and ${chapters} (nothing written)`
+      : `imported ${titles}, ${chapters}, ${counted(summary.pictures, 'picture')}, ` +
+          `${counted(Math.round(summary.seconds), 'second')} of audio in ${elapsed(elapsedMs)}`,
   );
-  const refused = summary.refused.length;
-  if (refused > 0) lines.push(`${refused} ${refused === 1 ? 'file' : 'files'} refused`);
+  if (summary.refused.length > 0) lines.push(`${counted(summary.refused.length, 'file')} refused`);
   return lines;
 }
