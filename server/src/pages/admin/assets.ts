@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 
@@ -11,7 +12,8 @@ const LONG_CACHE = 'public, max-age=31536000, immutable';
  * security policy admitting no inline script.
  */
 export function serveScript(app: FastifyInstance, name: string): string {
-  return serveScriptFile(app, fileURLToPath(new URL(`assets/${name}.js`, import.meta.url)), name);
+  // built from the module's own path: bundlers rewrite `new URL(…, import.meta.url)` into asset addresses
+  return serveScriptFile(app, join(dirname(fileURLToPath(import.meta.url)), 'assets', `${name}.js`), name);
 }
 
 /** Serves the script at `file` (a library's, say) as `serveScript` does, its address named after `name`. */
