@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { readdir } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AuthorRecord } from '../../protocol/author';
 import { createSession } from '../src/app';
 import type { Kind } from '../src/db/rows';
@@ -412,9 +412,7 @@ describe('the catalogue back office', () => {
     const id = await created(admin, OPERATOR_BASE, 'books', '守门');
     await post(admin, `${OPERATOR_BASE}/${id}/chapters`, { title: '一', content: '正文。' });
     const chapter = await app.kx.db.value<number>('SELECT id FROM chapters WHERE title_id = ?', [id]);
-    const before = await app.kx.db.all('SELECT * FROM titles WHERE id = ? UNION ALL SELECT * FROM titles WHERE 0', [
-      id,
-    ]);
+    const before = await app.kx.db.all('SELECT * FROM titles WHERE id = ?', [id]);
     const writer = await creator();
     const routes: [Visitor, string, Record<string, string>][] = [
       [admin, `${OPERATOR_BASE}/new`, await titleForm('books', '新的')],
@@ -505,5 +503,38 @@ describe('the catalogue back office', () => {
     expect((await chaptersOf(id)).map((c) => c.title)).toEqual(['甲', '丙', '乙']);
     await post(admin, `${OPERATOR_BASE}/${id}/chapters/${third}/hide`, { hidden: '1' });
     expect(await app.kx.db.value('SELECT hidden FROM chapters WHERE id = ?', [third])).toBe(1);
+  });
+
+  it('imports a folder on the server in the background, a dry run first writing nothing', async () => {
+    const library = join(dataDir, 'library');
+    mkdirSync(join(library, 'comics', '晨光', '第1话'), { recursive: true });
+    mkdirSync(join(library, 'novels'), { recursive: true });
+    for (const name of ['1.png', '2.png'])
+      writeFileSync(join(library, 'comics', '晨光', '第1话', name), await picture(120, 160));
+    writeFileSync(join(library, 'novels', '夜话.txt'), '第一章 起\n一。\n第二章 承\n二。\n第三章 转\n三。\n');
+    const admin = await operator();
+    const titles = () => app.kx.db.value<number>('SELECT COUNT(*) FROM titles');
+    const before = await titles();
+    const run = async (fields: Record<string, string>) => {
+      expect((await post(admin, '/admin/import', fields)).headers.location).toBe('/admin/import');
+      let html = '';
+      await vi.waitFor(
+        async () => {
+          html = (await page(admin, '/admin/import')).body;
+          expect(html).toMatch(/(将|已)添加 \d+ 部作品/);
+        },
+        { timeout: 20_000, interval: 20 },
+      );
+      return html;
+    };
+
+    expect(await run({ folder: library, dry_run: '1' })).toContain('将添加 2 部作品、4 个章节');
+    expect(await titles()).toBe(before);
+    expect(await run({ folder: library })).toContain('已添加 2 部作品、4 个章节、2 张图片');
+    expect(await titles()).toBe(before + 2);
+    expect((await page(admin, `${OPERATOR_BASE}?q=夜话`)).body).toContain('夜话');
+    expect((await post(admin, '/admin/import', { folder: 'relative/path' })).headers.location).toBe(
+      '/admin/import?notice=folder',
+    );
   });
 });

@@ -39,13 +39,15 @@ const STYLE = `
 progress{width:100%;height:10px}
 .refused li{color:#d0021b}
 .warnings li{color:#c76b00}
-pre{background:#fafafa;border-radius:6px;padding:10px;overflow-x:auto;font-size:13px}
+pre{background:#fafafa;border-radius:6px;padding:10px;font-size:13px;white-space:pre-wrap;word-break:break-all}
 `;
 
-const LAYOUT = `<folder>/comics/<作品>/<章节图片文件夹 | 章节.cbz | .zip>
-<folder>/novels/<作品>.txt | <作品>.epub | <作品>/<章节>.txt
-<folder>/audiobooks/<作品>/<音频文件>
-<作品>/info.json（可选：author, introduce, genre, state, members-only, price, free chapters）与 cover.*`;
+const LAYOUT = `<文件夹>/comics/<作品>/<章节图片文件夹> | <章节>.cbz | <章节>.zip
+<文件夹>/novels/<作品>.txt | <作品>.epub | <作品>/<章节>.txt
+<文件夹>/audiobooks/<作品>/<音频文件>
+<作品>/cover.jpg（可选，也可为 .png / .webp）
+<作品>/info.json（可选）：{"author", "introduce", "genre", "state": "连载"|"完结",
+  "members_only", "price", "free_chapters", "channel": "boys"|"girls"}`;
 
 function list(title: string, items: readonly string[], tone: string): SafeHtml | '' {
   if (items.length === 0) return '';
@@ -82,6 +84,9 @@ function runView(run: ImportRun | undefined): SafeHtml | '' {
 
 export function registerImport(app: FastifyInstance, options: ImportOptions): void {
   let run: ImportRun | undefined;
+  let running: Promise<void> = Promise.resolve();
+  // a run in progress finishes its chapter before the database closes
+  app.addHook('onClose', async () => running);
 
   app.get(IMPORT_PATH, async (request, reply) => {
     const session = await options.sessions.find(request);
@@ -126,7 +131,7 @@ export function registerImport(app: FastifyInstance, options: ImportOptions): vo
       file: '',
     };
     run = current;
-    importLibrary(options.publisher, current.folder, {
+    running = importLibrary(options.publisher, current.folder, {
       dryRun: current.dryRun,
       onProgress: (done, total, file) => Object.assign(current, { done, total, file }),
     }).then(
