@@ -1,5 +1,5 @@
 /** Calendar days are counted in China Standard Time (UTC+8), where the readers are. */
-const DAY_OFFSET_SECONDS = 8 * 3600;
+export const DAY_OFFSET_SECONDS = 8 * 3600;
 
 /** "YYYY-MM-DD" of the day a unix time falls on. */
 export function dayOf(seconds: number): string {

@@ -3,6 +3,7 @@ import { dirname, join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { DASHBOARD_DAYS, storeFigures, type StoreFigures } from '../../db/dashboard';
 import { nowSeconds, type Db } from '../../db/database';
+import { DAY_OFFSET_SECONDS } from '../../db/time';
 import { html, SafeHtml } from '../../escape';
 import { serveScript, serveScriptFile } from './assets';
 import { KIND_NAMES } from './kinds';
@@ -12,16 +13,6 @@ export const DASHBOARD_PATH = '/admin/dashboard';
 
 /** chart.js's browser build, beside the entry its package exports */
 const CHART_LIBRARY = join(dirname(createRequire(import.meta.url).resolve('chart.js')), 'chart.umd.min.js');
-
-/** "UTC+08:00" for an offset east of UTC in seconds. */
-function zoneName(offset: number): string {
-  const minutes = Math.abs(offset) / 60;
-  const pad = (n: number) => String(Math.floor(n)).padStart(2, '0');
-  return `UTC${offset < 0 ? '-' : '+'}${pad(minutes / 60)}:${pad(minutes % 60)}`;
-}
-
-/** The server's offset from UTC at `seconds`, in seconds east. */
-const localOffset = (seconds: number) => -new Date(seconds * 1000).getTimezoneOffset() * 60;
 
 const yuan = (fen: number) => (fen / 100).toFixed(2);
 const sum = (figures: StoreFigures, key: 'readers' | 'coins' | 'topups' | 'money') =>
@@ -89,10 +80,10 @@ function bestSellersList(figures: StoreFigures): SafeHtml {
 }
 
 /** The body of the dashboard: totals of the period, a chart a figure, the best sellers. */
-function dashboardBody(figures: StoreFigures, zone: string, scripts: readonly string[]): SafeHtml {
+function dashboardBody(figures: StoreFigures, scripts: readonly string[]): SafeHtml {
   const first = figures.days[0].date;
   const last = figures.days[figures.days.length - 1].date;
-  return html`<p class="period">近${DASHBOARD_DAYS}天 · ${first} 至 ${last} · 按服务器时间 ${zone} 计日</p>
+  return html`<p class="period">近${DASHBOARD_DAYS}天 · ${first} 至 ${last} · 按北京时间计日</p>
     <div class="totals">
       <div><b>${sum(figures, 'readers')}</b>新增读者</div>
       <div><b>${sum(figures, 'coins')}</b>消费书币</div>
@@ -133,9 +124,9 @@ export function registerDashboard(app: FastifyInstance, options: DashboardOption
     reply.type('text/html; charset=utf-8').header('cache-control', 'no-store');
     if (session?.visitor.role !== 'operator') return reply.send(options.signInPage());
     const now = nowSeconds();
-    const offset = localOffset(now);
-    const figures = await storeFigures(options.db, now, offset);
-    const body = dashboardBody(figures, zoneName(offset), paths);
+    // days as the rest of the store counts them (sign-ins, the creator's figures of today)
+    const figures = await storeFigures(options.db, now, DAY_OFFSET_SECONDS);
+    const body = dashboardBody(figures, paths);
     return reply.send(options.operatorPage('数据概览', body, session.csrf, DASHBOARD_STYLE));
   });
 }
