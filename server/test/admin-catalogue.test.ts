@@ -513,7 +513,7 @@ describe('the catalogue back office', () => {
       writeFileSync(join(library, 'comics', '晨光', '第1话', name), await picture(120, 160));
     writeFileSync(join(library, 'novels', '夜话.txt'), '第一章 起\n一。\n第二章 承\n二。\n第三章 转\n三。\n');
     const admin = await operator();
-    const titles = () => app.kx.db.value<number>('SELECT COUNT(*) FROM titles');
+    const titles = async () => (await app.kx.db.value<number>('SELECT COUNT(*) FROM titles'))!;
     const before = await titles();
     const run = async (fields: Record<string, string>) => {
       expect((await post(admin, '/admin/import', fields)).headers.location).toBe('/admin/import');
