@@ -84,7 +84,7 @@ async function resetIdentities(db: Db): Promise<void> {
 
 /**
  * Applies, in order and each in its own transaction, the migrations not yet recorded; returns their names.
- * Processes sharing a database migrate one at a time.
+ * Processes sharing a database migrate one at a time; on SQLite each migration checks again under the write lock.
  */
 export function migrate(db: Db): Promise<string[]> {
   return db.serialized('migrate', async () => {
@@ -97,15 +97,18 @@ export function migrate(db: Db): Promise<string[]> {
     const done: string[] = [];
     for (const migration of loadMigrations()) {
       if (applied.has(migration.version)) continue;
-      await db.transaction(async () => {
+      const appliedNow = await db.transaction(async () => {
+        // another process on the SQLite file (an import) may have applied it since: the write lock is held now
+        if (await db.value('SELECT 1 FROM schema_migrations WHERE version = ?', [migration.version])) return false;
         await db.exec(db.engine === 'postgres' ? postgresSchema(migration.sql) : migration.sql);
         await db.run('INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)', [
           migration.version,
           migration.name,
           nowSeconds(),
         ]);
+        return true;
       });
-      done.push(migration.name);
+      if (appliedNow) done.push(migration.name);
     }
     if (db.engine === 'postgres') {
       await db.exec(postgresPrelude(await notifiedTables(db)));
