@@ -537,4 +537,28 @@ describe('the catalogue back office', () => {
       '/admin/import?notice=folder',
     );
   });
+
+  it('refuses a file past the upload limit as it streams in, naming it and keeping nothing', async () => {
+    await app.close();
+    process.env.KX_UPLOAD_MAX_FILE_MB = '1';
+    try {
+      app = await testServer({ seed: 'small', dataDir });
+    } finally {
+      delete process.env.KX_UPLOAD_MAX_FILE_MB;
+    }
+    const admin = await operator();
+    const id = await created(admin, OPERATOR_BASE, 'listening', '太长');
+    const before = await stored();
+    const reply = await post(
+      admin,
+      `${OPERATOR_BASE}/${id}/chapters`,
+      { title: '一' },
+      {
+        audio: [{ name: '整夜.wav', bytes: wav(70) }],
+      },
+    );
+    expect(reply.statusCode).toBe(413);
+    expect(reply.body).toContain('整夜.wav: larger than 1 MB');
+    expect(await stored()).toEqual(before);
+  });
 });

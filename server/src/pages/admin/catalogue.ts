@@ -223,10 +223,18 @@ export async function registerCatalogue(
       scope.post<{ Params: P }>(path, async (request, reply) => {
         const session = await signedIn(request);
         if (!session) return reply.status(403).send('forbidden');
-        return uploads.receive(request, async (form) => {
-          if (!postedBy(session, spec.role, form.fields)) return reply.status(403).send('forbidden');
-          return work(session, form, request, reply);
-        });
+        try {
+          return await uploads.receive(request, async (form) => {
+            if (!postedBy(session, spec.role, form.fields)) return reply.status(403).send('forbidden');
+            return work(session, form, request, reply);
+          });
+        } catch (error) {
+          // an upload past the limits, refused while it was read
+          if (!(error instanceof RefusedFile)) throw error;
+          const back = html`<p class="notice error">${error.message}</p>
+            <p><a href="${spec.base}">返回作品列表</a></p>`;
+          return sendPage(reply, 413, shellPage('上传未完成', back, shellOf(session)));
+        }
       });
     }
 
