@@ -296,9 +296,9 @@ describe('the catalogue back office', () => {
     ).toBe('第一段。\n第二段。');
 
     const audiobook = await created(admin, OPERATOR_BASE, 'listening', '夜航');
-    const later = new Date(Date.now() + 86_400_000);
-    const pad = (n: number) => String(n).padStart(2, '0');
-    const local = `${later.getFullYear()}-${pad(later.getMonth() + 1)}-${pad(later.getDate())}T${pad(later.getHours())}:${pad(later.getMinutes())}`;
+    // a day from now to the minute, as the form takes it: Beijing time
+    const later = Math.floor(Date.now() / 60_000) * 60 + 86_400;
+    const local = new Date((later + 8 * 3600) * 1000).toISOString().slice(0, 16);
     const reply = await post(
       admin,
       `${OPERATOR_BASE}/${audiobook}/chapters`,
@@ -310,7 +310,7 @@ describe('the catalogue back office', () => {
     expect(reply.statusCode).toBe(303);
     const [chapter] = await chaptersOf(audiobook);
     expect(chapter).toMatchObject({ title: '01 启航', iffree: 1, free: 7 });
-    expect(chapter!.release_at).toBe(Math.floor(new Date(`${local}:00`).getTime() / 1000));
+    expect(chapter!.release_at).toBe(later);
     const track = await app.kx.db.get<{ duration: number; audio: string }>(
       'SELECT a.duration, a.audio FROM audio_tracks a JOIN chapters c ON c.id = a.chapter_id WHERE c.title_id = ?',
       [audiobook],

@@ -1,3 +1,4 @@
+import { DAY_OFFSET_SECONDS } from '../../db/time';
 import type { Kind } from '../../db/rows';
 import type { ChapterFields } from '../../publishing/chapters';
 import { PublishingError } from '../../publishing/errors';
@@ -38,28 +39,23 @@ export function newTitleFields(form: FormValues, actor: Actor, kind: Kind): Titl
   return { ...own, ...titleFields(form, actor, kind) } as TitleFields;
 }
 
-/** The server's local time of `seconds` as a `datetime-local` value. */
+/** `seconds` in Beijing time, as the store counts its days, as a `datetime-local` value. */
 export function localDateTime(seconds: number): string {
-  const date = new Date(seconds * 1000);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return (
-    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
-    `T${pad(date.getHours())}:${pad(date.getMinutes())}`
-  );
+  return new Date((seconds + DAY_OFFSET_SECONDS) * 1000).toISOString().slice(0, 16);
 }
 
 const LOCAL_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2}))?$/;
 
-/** A `datetime-local` value, read in the server's local time, as unix seconds; null when empty. */
+/** A `datetime-local` value, read in Beijing time, as unix seconds; null when empty. */
 export function releaseAt(value: string | undefined): number | null {
   if (value === undefined || value.trim() === '') return null;
   const match = LOCAL_DATE_TIME.exec(value.trim());
   if (!match) throw new PublishingError('release_at', '发布时间不正确');
   const [year, month, day, hour, minute, second] = match.slice(1).map((part) => Number(part ?? 0));
-  const date = new Date(year!, month! - 1, day, hour, minute, second);
-  if (date.getMonth() !== month! - 1 || date.getDate() !== day || date.getHours() !== hour)
+  const date = new Date(Date.UTC(year!, month! - 1, day, hour, minute, second));
+  if (date.getUTCMonth() !== month! - 1 || date.getUTCDate() !== day || date.getUTCHours() !== hour)
     throw new PublishingError('release_at', '发布时间不正确');
-  return Math.floor(date.getTime() / 1000);
+  return Math.floor(date.getTime() / 1000) - DAY_OFFSET_SECONDS;
 }
 
 /**

@@ -224,8 +224,6 @@ export interface TitleView {
   errors: Record<string, string>;
   choices: FilterChoices;
   chapters: readonly EditedChapter[];
-  /** names the server's time zone for release times */
-  zone: string;
   notice?: Notice;
 }
 
@@ -514,13 +512,13 @@ function chapterTable(view: TitleView, title: OwnedTitleRow): SafeHtml {
 }
 
 /** The fields every way of adding chapters shares: price and release time. */
-function addFields(view: TitleView, title: OwnedTitleRow, titleField: SafeHtml | ''): SafeHtml {
+function addFields(title: OwnedTitleRow, titleField: SafeHtml | ''): SafeHtml {
   return html`<div class="fields">
     ${titleField}${pricingFields('', title.price || 1, true)}
     <label
       >发布时间（留空即刻发布）
       <input type="datetime-local" name="release_at" />
-      <span class="hint">按服务器时间 ${view.zone}</span>
+      <span class="hint">北京时间</span>
     </label>
   </div>`;
 }
@@ -556,7 +554,7 @@ function addForms(view: TitleView, title: OwnedTitleRow): SafeHtml {
         view,
         title,
         '上传漫画章节',
-        html`${addFields(view, title, chapterTitleField(false, '留空则用压缩包内 ComicInfo.xml 的标题或文件名'))}
+        html`${addFields(title, chapterTitleField(false, '留空则用压缩包内 ComicInfo.xml 的标题或文件名'))}
           <label class="field"
             >图片（可多选，按文件名自然顺序排页）或一个 CBZ / ZIP
             <input
@@ -574,7 +572,7 @@ function addForms(view: TitleView, title: OwnedTitleRow): SafeHtml {
         view,
         title,
         '上传 TXT 或 EPUB',
-        html`${addFields(view, title, '')}
+        html`${addFields(title, '')}
           <label class="field"
             >文件（TXT 按“第一章”“Chapter 1”等标题分章，保存前先预览）
             <input type="file" name="book" required accept=".txt,.epub,text/plain,application/epub+zip" />
@@ -584,7 +582,7 @@ function addForms(view: TitleView, title: OwnedTitleRow): SafeHtml {
         view,
         title,
         '粘贴一章正文',
-        html`${addFields(view, title, chapterTitleField(true, ''))}
+        html`${addFields(title, chapterTitleField(true, ''))}
           <label class="field">正文 <textarea name="content" rows="8" required></textarea></label>`,
         false,
       ),
@@ -594,7 +592,7 @@ function addForms(view: TitleView, title: OwnedTitleRow): SafeHtml {
         view,
         title,
         '上传音频',
-        html`${addFields(view, title, chapterTitleField(false, '留空则用文件名'))}
+        html`${addFields(title, chapterTitleField(false, '留空则用文件名'))}
           <label class="field"
             >音频（MP3、M4A/AAC、OGG/Opus 或 WAV，时长自动读取）
             <input type="file" name="audio" required accept="audio/*,.m4a,.opus" />
@@ -621,7 +619,7 @@ export function titlePage(view: TitleView): string {
     : '';
   const chapters = title
     ? html`<h2 id="chapters">章节（${view.chapters.length}）</h2>
-        <p class="hint">发布时间按服务器时间 ${view.zone}</p>
+        <p class="hint">发布时间按北京时间</p>
         ${chapterTable(view, title)}${addForms(view, title)}`
     : '';
   return shellPage(

@@ -108,16 +108,6 @@ function refusal(error: unknown): PublishingError | RefusedFile {
   throw error;
 }
 
-/** The server's time zone, named for release times: "Asia/Shanghai (UTC+08:00)". */
-function serverZone(): string {
-  const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
-  const offset = new Intl.DateTimeFormat('en-US', { timeZoneName: 'longOffset' })
-    .formatToParts(new Date())
-    .find((part) => part.type === 'timeZoneName')!
-    .value.replace('GMT', 'UTC');
-  return zone === offset ? zone : `${zone} (${offset})`;
-}
-
 async function filterChoices(publisher: Publisher): Promise<FilterChoices> {
   const entries = await Promise.all(KINDS.map((kind) => filterEntries(publisher.db, kind)));
   const pairs = (rows: (typeof entries)[number]): [number, string][] =>
@@ -201,7 +191,6 @@ export async function registerCatalogue(
         errors: view.errors ?? {},
         choices: await filterChoices(publisher),
         chapters: view.title ? await chaptersForEditing(publisher.db, view.title.id) : [],
-        zone: serverZone(),
         ...view,
       });
       return sendPage(reply, status, page);
