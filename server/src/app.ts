@@ -32,8 +32,7 @@ import { securityHeaders } from './security';
 import { sealCreatorApplications } from './seed/creators';
 import { renderCovers } from './seed/art/covers';
 import { pictureStore } from './seed/art/pictures';
-import { seedDatabase } from './seed/index';
-import type { SeedName } from './seed/sizes';
+import { seedDatabase, type StoreSeed } from './seed/index';
 import { services } from './services/index';
 import { registerPayIcons } from './pay-icons';
 import { registerPayNotify } from './payments/notify';
@@ -93,7 +92,7 @@ export interface ServerOptions {
   /** the pool and statement timeout on PostgreSQL */
   postgres?: PostgresOptions;
   /** catalogue written into an empty database */
-  seed?: SeedName;
+  seed?: StoreSeed;
   /** built app served at / */
   staticDir?: string;
   /** the address clients use (scheme and host); without it addresses are built on the origin each request came to */
@@ -181,7 +180,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
           return fresh;
         }),
       );
-      if (seeded) app.log.info(`seeded the ${seed} demo catalogue in ${Math.round(performance.now() - started)} ms`);
+      const what =
+        seed === 'empty' ? 'the categories and configuration of an empty store' : `the ${seed} demo catalogue`;
+      if (seeded) app.log.info(`seeded ${what} in ${Math.round(performance.now() - started)} ms`);
       if (seeded) {
         const drawing = performance.now();
         const covers = await renderCovers(db, pictures);

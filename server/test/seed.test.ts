@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import type { ClassInfo } from '../../protocol/catalogue';
+import type { ConfigInfo, HotFeed } from '../../protocol/home';
 import { openDatabase, type Db } from '../src/db/database';
 import { migrate } from '../src/db/migrate';
 import type { CatalogueRows } from '../src/db/insert';
@@ -6,6 +8,8 @@ import { CHARGE_COINS, CHARGE_MEMBERS } from '../src/db/rows';
 import { planCatalogue, seedDatabase } from '../src/seed/index';
 import type { SeedName } from '../src/seed/sizes';
 import { FREE_CHAPTERS } from '../src/seed/titles';
+import { testServer } from './engine';
+import { call } from './helpers';
 
 const TABLES = [
   'titles',
@@ -154,5 +158,22 @@ describe('the demo catalogue', () => {
         expect.objectContaining({ kind: 'listening', channels: 2 }),
       ]),
     );
+  });
+});
+
+describe('an empty store', () => {
+  it('holds the categories and the configuration, no demo titles or people, and answers the home', async () => {
+    const app = await testServer({ seed: 'empty' });
+    try {
+      const count = (table: string) => app.kx.db.value<number>(`SELECT COUNT(*) FROM ${table}`);
+      expect([await count('titles'), await count('users'), await count('comments')]).toEqual([0, 0, 0]);
+      const classes = await call<ClassInfo>(app, 'App.Cartoon.GetCartoonClass');
+      expect(classes.body.data.info[0].twoclass.man.length).toBeGreaterThan(1);
+      const hot = await call<HotFeed>(app, 'App.Chome.GetHot');
+      expect(hot.body.data).toMatchObject({ code: 0, info: [{ hotlist: [], newlist: [] }] });
+      expect((await call<ConfigInfo>(app, 'App.Home.GetConfig')).body.data.info[0].name_coin).toBe('书币');
+    } finally {
+      await app.close();
+    }
   });
 });

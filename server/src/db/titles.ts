@@ -48,10 +48,6 @@ export async function listTitles(
   );
 }
 
-export async function countTitles(db: Db): Promise<number> {
-  return (await db.value('SELECT COUNT(*) FROM titles')) as number;
-}
-
 /** A title on the store; shared and frozen, read once until the catalogue changes. */
 export async function findTitle(db: Db, id: number): Promise<TitleRow | undefined> {
   return rememberCatalogue(

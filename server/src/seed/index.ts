@@ -2,7 +2,6 @@ import type { Db } from '../db/database';
 import { writeConfig } from '../db/config';
 import { insertCatalogue, type CatalogueRows } from '../db/insert';
 import { KINDS } from '../db/rows';
-import { countTitles } from '../db/titles';
 import { planComments } from './comments';
 import { CONFIG_TEXTS } from './config';
 import { seedCreators } from './creators';
@@ -39,19 +38,31 @@ export function planCatalogue(name: SeedName, now: number): CatalogueRows {
   );
 }
 
+/** What a store is seeded with: the demo catalogue of a size, or only what any store needs (`empty`). */
+export type StoreSeed = SeedName | 'empty';
+
+/** The categories and configuration every store needs, without the demo's titles and people. */
+async function seedStructure(db: Db): Promise<void> {
+  const filters = KINDS.flatMap(filterRows) as unknown as Record<string, unknown>[];
+  await db.insertMany('filters', ['kind', 'row', 'channel', 'gc_id', 'gc_name', 'sort'], filters);
+  await writeConfig(db, CONFIG_TEXTS);
+}
+
 /**
  * Fills an empty database with the catalogue, dated up to `now`, the configuration, the demo accounts'
- * opening balances (through the ledger) and the creator programme's accounts; false when it already holds
- * titles. The creators' sealed values are left to `sealCreatorApplications`.
+ * opening balances (through the ledger) and the creator programme's accounts; or, for `empty`, with the
+ * categories and the configuration alone. False when it was filled already (it has categories). The
+ * creators' sealed values are left to `sealCreatorApplications`.
  */
 export async function seedDatabase(
   db: Db,
-  name: SeedName,
+  name: StoreSeed,
   startCoins: number,
   now = Math.floor(Date.now() / 1000),
 ): Promise<boolean> {
-  if ((await countTitles(db)) > 0) return false;
+  if ((await db.value<number>('SELECT COUNT(*) FROM filters')) !== 0) return false;
   await db.transaction(async () => {
+    if (name === 'empty') return seedStructure(db);
     await insertCatalogue(db, planCatalogue(name, now));
     await fundDemoAccounts(db, startCoins);
     await writeConfig(db, CONFIG_TEXTS);
