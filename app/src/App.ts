@@ -1,7 +1,8 @@
 import type { Platform } from '@/platform/platform';
 import type { GlobalData } from '@/common/globalData';
 import { applySystemInfo } from '@/common/globalData';
-import { KEYS, isRecord, type KxStore, type LoginPop } from '@/common/storage';
+import { KEYS, type KxStore, type LoginPop } from '@/common/storage';
+import { isRecord } from '@/common/values';
 import type { ServiceObject } from '@/common/http_kx/service';
 
 /** Configuration fields stored each under the key of the same name. */

@@ -4,7 +4,8 @@ import type { RequestOf } from '@protocol/services/index';
 import type { Platform } from '@/platform/platform';
 import type { ServiceObject } from './http_kx/service';
 import { isRequestFailure } from './http_kx/kxlibs/kxrequest';
-import { isRecord, type KxStore } from './storage';
+import type { KxStore } from './storage';
+import { isRecord } from './values';
 
 /** Storage key of the reports the server has not taken yet, the latest first. */
 export const POSITION_REPORTS_KEY = 'position_reports';

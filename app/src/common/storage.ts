@@ -1,4 +1,5 @@
 import type { StoragePort } from '@/platform/platform';
+import { isRecord, recordOf, toFiniteNumber, toFlag, toNumber, toText } from './values';
 
 /** Every key the app keeps in local storage. */
 export const KEYS = {
@@ -60,25 +61,6 @@ export interface ThemeSet {
 
 export type TurnType = 0 | 1 | 2;
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
-function finiteNumber(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const n = Number(value);
-    return Number.isFinite(n) ? n : undefined;
-  }
-  return undefined;
-}
-
 const EMPTY_LOGIN_POP: LoginPop = {
   title: '',
   content: '',
@@ -104,22 +86,18 @@ export function createStore(storage: StoragePort) {
   const read = (key: string) => storage.get(key);
   return {
     raw: storage,
-    text: (key: string): string => text(read(key)),
-    uid: (): number => finiteNumber(read(KEYS.uid)) ?? 0,
-    token: (): string => text(read(KEYS.token)),
-    userinfo: (): Record<string, unknown> => {
-      const v = read(KEYS.userinfo);
-      return isRecord(v) ? v : {};
-    },
+    text: (key: string): string => toText(read(key)),
+    uid: (): number => toNumber(read(KEYS.uid)),
+    token: (): string => toText(read(KEYS.token)),
+    userinfo: (): Record<string, unknown> => recordOf(read(KEYS.userinfo)),
     list: (key: string): unknown[] => {
       const v = read(key);
       return Array.isArray(v) ? v : [];
     },
     loginPop: (): LoginPop => {
-      const v = read(KEYS.homeLoginPop);
-      if (!isRecord(v)) return { ...EMPTY_LOGIN_POP };
+      const v = recordOf(read(KEYS.homeLoginPop));
       const pop = { ...EMPTY_LOGIN_POP };
-      for (const field of Object.keys(pop) as (keyof LoginPop)[]) pop[field] = text(v[field]);
+      for (const field of Object.keys(pop) as (keyof LoginPop)[]) pop[field] = toText(v[field]);
       return pop;
     },
     history: (): ReadingPosition[] => {
@@ -127,29 +105,29 @@ export function createStore(storage: StoragePort) {
       return Array.isArray(v) ? v.filter(isPosition) : [];
     },
     fontSize: (fallback: number): number => {
-      const v = finiteNumber(read(KEYS.fontSize));
+      const v = toFiniteNumber(read(KEYS.fontSize));
       return v !== undefined && v >= 14 && v <= 30 ? v : fallback;
     },
     lineHeight: (fallback: number): number => {
-      const v = finiteNumber(read(KEYS.lineHeight));
+      const v = toFiniteNumber(read(KEYS.lineHeight));
       return v === 1 || v === 1.5 || v === 2 ? v : fallback;
     },
     turnType: (): TurnType => {
-      const v = finiteNumber(read(KEYS.turnType));
+      const v = toFiniteNumber(read(KEYS.turnType));
       return v === 1 || v === 2 ? v : 0;
     },
     themeSet: (): ThemeSet => {
       const v = read(KEYS.articleThemeSet);
       if (!isRecord(v)) return { isNight: 0, dayColorIdx: 0 };
-      const idx = finiteNumber(v.dayColorIdx);
+      const idx = toFiniteNumber(v.dayColorIdx);
       return {
-        isNight: finiteNumber(v.isNight) === 1 ? 1 : 0,
+        isNight: toFlag(v.isNight),
         dayColorIdx: idx !== undefined && Number.isInteger(idx) && idx >= 0 && idx <= 5 ? idx : 0,
       };
     },
     /** a stored brightness, 0.5 when none */
     brightness: (key: typeof KEYS.lightPhone | typeof KEYS.lightApp): number => {
-      const v = finiteNumber(read(key));
+      const v = toFiniteNumber(read(key));
       return v !== undefined && v >= 0 && v <= 1 ? v : 0.5;
     },
   };

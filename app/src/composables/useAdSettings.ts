@@ -2,8 +2,7 @@ import { onScopeDispose, ref } from 'vue';
 import type { FieldsOf } from '@protocol/services/index';
 import { CODE_OK } from '@protocol/envelope';
 import { useService } from '@/common/context';
-import { toNumber } from '@/common/records/values';
-import { isRecord } from '@/common/storage';
+import { toNumber, isRecord } from '@/common/values';
 import { DEFAULT_AD_SLOT } from '@/components/ads/adElement';
 
 /** 1 mine tab, 2 welfare tab, 4 search, 5 the readers */

@@ -1,5 +1,5 @@
 import { usePlatform } from '@/common/context';
-import { isRecord } from '@/common/storage';
+import { isRecord } from '@/common/values';
 import type { StripPosition } from '@/components/comic-strip/position';
 
 /** Storage key of the places reached inside comic chapters, the latest comic first. */

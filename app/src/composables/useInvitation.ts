@@ -2,7 +2,7 @@ import { ref } from 'vue';
 import type { AgentCheckInfo } from '@protocol/index';
 import { useKxStore, usePlatform, useService } from '@/common/context';
 import { replyInfo, succeeded } from '@/common/http_kx/call';
-import { isObject, toNumber, toText } from '@/common/records/values';
+import { isRecord, toNumber, toText } from '@/common/values';
 
 /** Install data asks this many seconds at most. */
 const INSTALL_LOOKUP = 8;
@@ -10,7 +10,7 @@ const INSTALL_LOOKUP = 8;
 function invitationCode(bindData: string): string {
   try {
     const parsed: unknown = JSON.parse(bindData);
-    return isObject(parsed) ? toText(parsed.code) : '';
+    return isRecord(parsed) ? toText(parsed.code) : '';
   } catch {
     return '';
   }
@@ -83,7 +83,7 @@ export function useInvitation() {
     // no dialog when the check fails or is refused
     const data = await call('App.Agent.Check').catch(() => undefined);
     const [info] = data && succeeded(data) ? replyInfo(data) : [];
-    const asked = isObject(info) ? invitationAsked(info) : undefined;
+    const asked = isRecord(info) ? invitationAsked(info) : undefined;
     if (!asked || (asked.must === SKIPPABLE && askedLogin === login)) return;
     inviteMust.value = asked.must;
     if (asked.fromInstall) fromInstallData(login);

@@ -5,7 +5,7 @@ import type { GlobalData } from '@/common/globalData';
 import type { PositionReports } from '@/common/positionReports';
 import { KEYS } from '@/common/storage';
 import { replyInfo, succeeded } from '@/common/http_kx/call';
-import { toNumber, toText } from '@/common/records/values';
+import { toNumber, toText } from '@/common/values';
 import {
   audiobookChapters,
   audiobookReading,

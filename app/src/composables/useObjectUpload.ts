@@ -1,5 +1,5 @@
 import { usePlatform, useService } from '@/common/context';
-import { isObject, toText } from '@/common/records/values';
+import { isRecord, toText } from '@/common/values';
 import { uploadEndpoint } from '@/common/uploadZones';
 import { parseBody } from '@/common/http_kx/kxlibs/kxrequest';
 
@@ -35,7 +35,7 @@ export function useObjectUpload() {
     const info = await load('App.Upload.GetCosInfo');
     if (!info) return undefined;
     const [cos] = info;
-    if (!isObject(cos) || cos.cloudtype !== 'qiniu' || !isObject(cos.qiniuInfo)) {
+    if (!isRecord(cos) || cos.cloudtype !== 'qiniu' || !isRecord(cos.qiniuInfo)) {
       platform.ui.toast(OTHER_STORE, { icon: 'none' });
       return undefined;
     }
@@ -52,7 +52,7 @@ export function useObjectUpload() {
     );
     if (result.status !== 200) return undefined;
     const body = parseBody(result.body);
-    return isObject(body) && typeof body.key === 'string' && body.key !== '' ? body.key : undefined;
+    return isRecord(body) && typeof body.key === 'string' && body.key !== '' ? body.key : undefined;
   }
 
   return { getTarget, upload };

@@ -1,5 +1,5 @@
 import type { Query } from './types';
-import { isRecord } from '@/common/storage';
+import { isRecord } from '@/common/values';
 
 export interface Target {
   /** route path without the leading "/" */

@@ -1,5 +1,5 @@
 import type { AuthorInfo, AuthorStatus, BaseInfo, MineEntry, UserRecord } from '@protocol/account';
-import { isObject, toFlag, toNumber, toText, type Sent } from './values';
+import { isRecord, toFlag, toNumber, toText, type Sent } from '../values';
 
 /** A creator application's state; `status` undefined when the server sent none the app knows. */
 export interface AuthorState {
@@ -28,7 +28,7 @@ export function userRecord(info: Sent<UserRecord>): UserRecord {
 }
 
 const isEntry = (value: unknown): value is Record<string, unknown> =>
-  isObject(value) && (typeof value.id === 'string' || typeof value.id === 'number');
+  isRecord(value) && (typeof value.id === 'string' || typeof value.id === 'number');
 
 /** The mine tab's function entries of a list; anything without an id is left out. */
 export function mineEntries(list: unknown): MineEntry[] {

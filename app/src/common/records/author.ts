@@ -1,6 +1,6 @@
 import type { AuthorApplication, AuthorRecord, IncomeFigures, IncomeRecord, WorkRecord } from '@protocol/author';
 import { authorState } from './account';
-import { toNumber, toText, type Sent } from './values';
+import { toNumber, toText, type Sent } from '../values';
 
 /** The creator record of App.Author.GetAuthor info[0], every text "" when missing. */
 export type Creator = Required<AuthorRecord>;

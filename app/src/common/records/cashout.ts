@@ -1,5 +1,5 @@
 import type { PayoutKind, ProfitInfo } from '@protocol/wallet';
-import { readRecords, toNumber, toText, type Sent } from './values';
+import { readRecords, toNumber, toText, type Sent } from '../values';
 
 /** The cash-out screen's figures. */
 export interface Profit {

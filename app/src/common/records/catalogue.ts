@@ -2,7 +2,7 @@ import type { ClassInfo, VipBooksInfo, VipCard } from '@protocol/catalogue';
 import type { HotFeed } from '@protocol/home';
 import type { BookRecord } from '@protocol/records';
 import type { TabList } from '@/common/catalogue';
-import { isObject, readRecords, recordOf, toList, toNumber, toText, type Sent } from './values';
+import { isRecord, readRecords, recordOf, toList, toNumber, toText, type Sent } from '../values';
 
 /** A title as the catalogue lists show it and hand it on as `books`. */
 export interface Book {
@@ -105,5 +105,5 @@ export function readMemberCard(card: Sent<VipCard>): MemberCard {
 
 /** GetVipBooksList info[0] of any kind */
 export function readVipPage(info: Sent<VipBooksInfo>): VipPage {
-  return { card: isObject(info.userinfo) ? readMemberCard(info.userinfo) : undefined, books: readBooks(info.list) };
+  return { card: isRecord(info.userinfo) ? readMemberCard(info.userinfo) : undefined, books: readBooks(info.list) };
 }

@@ -9,7 +9,7 @@ import type {
 } from '@protocol/cartoon';
 import type { CommentRecord } from '@protocol/comments';
 import { readBook } from './catalogue';
-import { isObject, toFlag, toList, toNumber, toText, recordOf, type Sent } from './values';
+import { isRecord, toFlag, toList, toNumber, toText, recordOf, type Sent } from '../values';
 
 /** A comic as the screens show it and hand it on as `books`. */
 export interface ComicBook {
@@ -106,7 +106,7 @@ export function comicDetail(info: Sent<CartoonInfo>): ComicDetail {
 /** A decoded `bookInfo`; undefined without a comic record that has an id. */
 export function comicLaunch(payload: Record<string, unknown>): ComicLaunch | undefined {
   const { books, speed } = payload;
-  if (!isObject(books) || books.id === undefined) return undefined;
+  if (!isRecord(books) || books.id === undefined) return undefined;
   return { books: comicBook(books), speed: comicReading(recordOf(speed)) };
 }
 
@@ -122,7 +122,7 @@ export function comicChapter(record: Sent<ComicChapterRecord>): ComicChapter {
 
 /** App.Cartoon.GetCartoonChapter info */
 export function comicChapters(info: readonly unknown[]): ComicChapter[] {
-  return info.filter(isObject).map(comicChapter);
+  return info.filter(isRecord).map(comicChapter);
 }
 
 function imageSize(value: unknown): ImageSize {

@@ -1,7 +1,6 @@
 import type { CommentRecord, ReplyRecord } from '@protocol/comments';
 import type { CommentLikeInfo, CommentsInfo, ReplysInfo } from '@protocol/library';
-import { readRecords, recordOf, type Sent } from './values';
-import { toFlag, toNumber, toText } from './values';
+import { readRecords, recordOf, type Sent, toFlag, toNumber, toText } from '../values';
 
 export interface CommentWriter {
   id: number;

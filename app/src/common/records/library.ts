@@ -6,8 +6,7 @@ import type {
   ShelfTitle,
 } from '@protocol/library';
 import { readBook, type Book } from './catalogue';
-import { readRecords, recordOf, type Sent } from './values';
-import { toFlag, toNumber, toText } from './values';
+import { readRecords, recordOf, type Sent, toFlag, toNumber, toText } from '../values';
 
 /** Where an entry's title stands on the store. */
 export interface StoreState {

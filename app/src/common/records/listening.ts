@@ -1,7 +1,7 @@
 import type { ComicChapterRecord } from '@protocol/cartoon';
 import type { AudiobookRecord, ListeningInfo, ListeningReadingState } from '@protocol/listening';
 import { readBook } from './catalogue';
-import { isObject, recordOf, toFlag, toNumber, toText, type Sent } from './values';
+import { isRecord, recordOf, toFlag, toNumber, toText, type Sent } from '../values';
 
 /** An audiobook as the screens show it and hand it on as `books`. */
 export interface AudiobookBook {
@@ -83,7 +83,7 @@ export function audiobookDetail(info: Sent<ListeningInfo>): AudiobookDetail {
 /** A decoded `bookInfo`; undefined without an audiobook record that has an id. */
 export function audiobookLaunch(payload: Record<string, unknown>): AudiobookLaunch | undefined {
   const { books, speed } = payload;
-  if (!isObject(books) || books.id === undefined) return undefined;
+  if (!isRecord(books) || books.id === undefined) return undefined;
   return { books: audiobookBook(books), speed: audiobookReading(recordOf(speed)) };
 }
 
@@ -98,5 +98,5 @@ export function audiobookChapter(record: Sent<ComicChapterRecord>): AudiobookCha
 
 /** App.Listening.GetListeningChapter info */
 export function audiobookChapters(info: readonly unknown[]): AudiobookChapter[] {
-  return info.filter(isObject).map(audiobookChapter);
+  return info.filter(isRecord).map(audiobookChapter);
 }

@@ -1,7 +1,7 @@
 import type { BooksInfo, BooksReadingState, NovelRecord } from '@protocol/books';
 import type { CommentRecord } from '@protocol/comments';
 import { readBook } from './catalogue';
-import { isObject, recordOf, toFlag, toNumber, toText, type Sent } from './values';
+import { isRecord, recordOf, toFlag, toNumber, toText, type Sent } from '../values';
 
 /** A novel as the screens show it and hand it on as `books`. */
 export interface NovelBook {
@@ -65,6 +65,6 @@ export interface NovelLaunch {
 /** The reader's launch payload; undefined when it names no title. */
 export function novelLaunch(payload: Record<string, unknown>): NovelLaunch | undefined {
   const { books, speed } = payload;
-  if (!isObject(books) || books.id === undefined) return undefined;
+  if (!isRecord(books) || books.id === undefined) return undefined;
   return { books: novelBook(books), speed: novelReading(recordOf(speed)) };
 }

@@ -7,7 +7,7 @@ import type {
   TopUpPackage,
   VipPlan,
 } from '@protocol/wallet';
-import { readRecords, toFlag, toNumber, toText, type Sent } from './values';
+import { readRecords, toFlag, toNumber, toText, type Sent } from '../values';
 
 /** The caller's membership as the screens show it. */
 export interface Membership {

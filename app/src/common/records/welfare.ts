@@ -1,5 +1,5 @@
 import type { SigninInfo, WelfareInfo, WelfareTask } from '@protocol/wallet';
-import { readRecords, toNumber, toText, type Sent } from './values';
+import { readRecords, toNumber, toText, type Sent } from '../values';
 
 /** A daily task of the welfare tab as the tab shows it. */
 export interface DailyTask {

@@ -5,7 +5,7 @@ import { afterNextPaint } from '@/common/afterPaint';
 import { useNav, usePlatform, useService } from '@/common/context';
 import { replyInfo, succeeded } from '@/common/http_kx/call';
 import { isRequestFailure } from '@/common/http_kx/kxlibs/kxrequest';
-import { toNumber, toText } from '@/common/records/values';
+import { toNumber, toText } from '@/common/values';
 import { chapterHtml } from './chapterText';
 import {
   chapterRotate,

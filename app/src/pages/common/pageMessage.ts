@@ -1,4 +1,4 @@
-import { isRecord } from '@/common/storage';
+import { isRecord } from '@/common/values';
 
 /** The app-wide event that hands the share layer what to share. */
 export const SHARE_PARAMS_EVENT = 'kx_share_params';

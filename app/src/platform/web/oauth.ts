@@ -1,6 +1,6 @@
 import { SANDBOX_OAUTH_PATH, type SandboxOauthMessage, type ThirdKind } from '@protocol/account';
 import type { OauthPort, OauthProvider, OauthUser } from '../platform';
-import { isRecord } from '@/common/storage';
+import { isRecord } from '@/common/values';
 
 const SANDBOX_KIND: Record<OauthProvider, ThirdKind> = { weixin: 'wx', qq: 'qq' };
 

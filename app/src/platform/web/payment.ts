@@ -1,6 +1,6 @@
 import type { PaymentOutcome, PaymentPort } from '../platform';
 import { isHttpAddress } from '../platform';
-import { isRecord } from '@/common/storage';
+import { isRecord } from '@/common/values';
 
 /** What the user's own closing of the checkout reports. */
 export const CLOSED_TEXT = '用户取消支付';

@@ -2,7 +2,7 @@ import type { UserRecord, UserUpdateChanges } from '@protocol/account';
 import { useKxStore, usePlatform, useService } from '@/common/context';
 import { replyInfo, succeeded } from '@/common/http_kx/call';
 import { userRecord } from '@/common/records/account';
-import { isObject, toText } from '@/common/records/values';
+import { isRecord, toText } from '@/common/values';
 import { updateUser } from '@/common/session';
 
 /**
@@ -19,7 +19,7 @@ export function useProfileUpdate() {
     if (!data) return undefined;
     ui.toast(toText(data.msg), { icon: 'none' });
     const [first] = replyInfo(data);
-    if (!succeeded(data) || !isObject(first)) return undefined;
+    if (!succeeded(data) || !isRecord(first)) return undefined;
     const record = userRecord(first);
     updateUser(store, record);
     return record;

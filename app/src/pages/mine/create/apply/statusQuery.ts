@@ -1,5 +1,5 @@
 import type { Query } from '@/nav/types';
-import { toNumber } from '@/common/records/values';
+import { toNumber } from '@/common/values';
 
 /** The application status and refusal reason the status screen is opened with. */
 export interface ApplicationOutcome {

@@ -1,5 +1,5 @@
 import { useService } from '@/common/context';
-import { readRecords } from '@/common/records/values';
+import { readRecords } from '@/common/values';
 import { usePagedList } from '@/composables/usePagedList';
 import { onLoad, onShow } from '@/nav/lifecycle';
 import { periodOf, type Period } from './figures';
