@@ -1,4 +1,5 @@
 import type { Plugin } from 'vue';
+import { createPinia } from 'pinia';
 import { DEMO_SIGN_SALT } from '@protocol/defaults';
 import { createKx } from '@/bootstrap';
 import { provideAppContext } from '@/common/context';
@@ -26,7 +27,7 @@ export async function kxWidgetContext(options: FakePlatformOptions = {}) {
         kxApp: kx.kxApp,
       }),
   };
-  return { ...fake, kx, plugins: [plugin] };
+  return { ...fake, kx, plugins: [plugin, createPinia()] };
 }
 
 export type KxWidgetContext = Awaited<ReturnType<typeof kxWidgetContext>>;

@@ -10,10 +10,18 @@ beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
 afterEach(() => vi.useRealTimers());
 
 let ctx: KxWidgetContext;
+/** what was written to storage since the menu was mounted, in order */
+let writes: [key: string, value: unknown][];
 type Menu = VueWrapper<InstanceType<typeof KxarticleMenu>>;
 
 async function mountMenu(props: { bookId?: number; isCartoon?: boolean } = {}, storage: Record<string, unknown> = {}) {
   ctx = await kxWidgetContext({ storage });
+  writes = [];
+  const set = ctx.platform.storage.set;
+  ctx.platform.storage.set = (key, value) => {
+    writes.push([key, value]);
+    set(key, value);
+  };
   const menu: Menu = mount(KxarticleMenu, { props, global: { plugins: ctx.plugins } });
   return menu;
 }
@@ -29,6 +37,7 @@ const shown = (menu: Menu, part: string) =>
   menu.find(`.kxarticle-menu__${part}`).classes(`kxarticle-menu__${part}--shown`);
 const sliders = (menu: Menu) => menu.findAllComponents({ name: 'VanSlider' });
 const eventNames = (menu: Menu) => Object.keys(menu.emitted());
+const writesOf = (key: string) => writes.filter(([k]) => k === key).map(([, value]) => value);
 
 describe('kxarticleMenu', () => {
   it('opens 300 ms after a delayed call, above the reader, with the progress of this title', async () => {
@@ -132,38 +141,38 @@ describe('kxarticleMenu', () => {
     expect(menu.attributes('style')).toContain(`--menu-bg: ${DAY_SCHEMES[4].menuBg}`);
   });
 
-  it('steps the font size by 2 between 14 and 30, storing and sending each size; "默认" goes back to 20', async () => {
+  it('steps the font size by 2 between 14 and 30, storing each size; "默认" goes back to 20', async () => {
     const menu = await mountMenu({}, { fontSize: 28 });
     await tap(menu, 'A+');
     await tap(menu, 'A+');
     expect(button(menu, 'A+').classes()).toContain('kxarticle-menu__btn--off');
     await tap(menu, '默认');
-    expect(menu.emitted('menuChangeFontSize')).toEqual([[30], [20]]);
-    expect(ctx.values.get('fontSize')).toBe(20);
+    expect(writesOf('fontSize')).toEqual([30, 20]);
+    expect(menu.find('.kxarticle-menu__font-size').text()).toBe('20');
   });
 
   it('"A-" at 14 does nothing and is drawn disabled', async () => {
     const menu = await mountMenu({}, { fontSize: 14 });
     await tap(menu, 'A-');
-    expect(menu.emitted('menuChangeFontSize')).toBeUndefined();
+    expect(writesOf('fontSize')).toEqual([]);
     expect(button(menu, 'A-').classes()).toContain('kxarticle-menu__btn--off');
     expect(menu.find('.kxarticle-menu__font-size').text()).toBe('14');
   });
 
-  it('a spacing or turn style already in use sends nothing; another one is stored and sent', async () => {
+  it('a spacing or turn style already in use changes nothing; another one is stored and drawn chosen', async () => {
     const menu = await mountMenu();
     const spacing = menu.findAll('.kxarticle-menu__spacing');
     await spacing[2].trigger('click');
     await menu.find('.kxarticle-menu__spacing-default').trigger('click');
     await tap(menu, '覆盖');
-    expect(eventNames(menu)).toEqual([]);
+    expect([writesOf('lineHeight'), writesOf('turnType'), eventNames(menu)]).toEqual([[], [], []]);
     await spacing[0].trigger('click');
     await tap(menu, '左右平移');
-    expect(menu.emitted('menuChangeLineHeight')).toEqual([[1]]);
-    expect(menu.emitted('menuChangeTurnType')).toEqual([[1]]);
-    expect([ctx.values.get('lineHeight'), ctx.values.get('turnType')]).toEqual([1, 1]);
+    expect([writesOf('lineHeight'), writesOf('turnType')]).toEqual([[1], [1]]);
+    const selected = menu.findAll('.kxarticle-menu__btn--sel').map((b) => b.attributes('aria-label') ?? b.text());
+    expect(selected).toEqual(['间距 1', '左右平移']);
     await menu.find('.kxarticle-menu__spacing-default').trigger('click');
-    expect(menu.emitted('menuChangeLineHeight')).toEqual([[1], [2]]);
+    expect(writesOf('lineHeight')).toEqual([1, 2]);
   });
 
   it('the brightness follows the slider and is never left at 0 when let go', async () => {
@@ -195,8 +204,7 @@ describe('kxarticleMenu', () => {
     await open(menu);
     expect(menu.attributes('style')).toContain(`--menu-bg: ${NIGHT_SCHEME.menuBg}`);
     await tap(menu, '日间');
-    expect(menu.emitted('menuChangeTheme')).toEqual([[{ isNight: 0, dayColorIdx: 2 }]]);
-    expect(ctx.values.get('articleThemeSet')).toEqual({ isNight: 0, dayColorIdx: 2 });
+    expect(writesOf('articleThemeSet')).toEqual([{ isNight: 0, dayColorIdx: 2 }]);
     expect(menu.attributes('style')).toContain(`--menu-bg: ${DAY_SCHEMES[2].menuBg}`);
     expect(button(menu, '夜间').exists()).toBe(true);
   });
@@ -207,10 +215,11 @@ describe('kxarticleMenu', () => {
     await swatches[2].trigger('click');
     await swatches[2].trigger('click');
     await swatches[5].trigger('click');
-    expect(menu.emitted('menuChangeTheme')).toEqual([
-      [{ isNight: 0, dayColorIdx: 2 }],
-      [{ isNight: 0, dayColorIdx: 5 }],
+    expect(writesOf('articleThemeSet')).toEqual([
+      { isNight: 0, dayColorIdx: 2 },
+      { isNight: 0, dayColorIdx: 5 },
     ]);
+    expect(menu.attributes('style')).toContain(`--menu-bg: ${DAY_SCHEMES[5].menuBg}`);
   });
 
   it('for a comic hides the progress slider and "设置"; "夜间" recolours the menu', async () => {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DAY_SCHEMES, NIGHT_SCHEME } from '@/common/globalData';
 import {
   chooseSwatch,
-  historyProgress,
+  placeProgress,
   releasedBrightness,
   schemeOf,
   stepFontSize,
@@ -45,16 +45,14 @@ describe('reader menu rules', () => {
     expect(chooseSwatch(theme, index)).toEqual(expected);
   });
 
-  it('takes the progress of this title from the history list, bounded to 0…1', () => {
-    const at = (bookId: number | string, progress: number) => ({
-      bookId,
-      chapterIndex: 0,
-      progress,
-      readPage: 0,
-      chapterId: 1,
-    });
-    expect(historyProgress([at(7, 0.4), at('12', 0.65)], 12)).toBe(0.65);
-    expect(historyProgress([at(7, 0.4)], 12)).toBe(0);
-    expect(historyProgress([at(12, -1)], 12)).toBe(0);
+  it.each([
+    [0.65, 0.65],
+    [-1, 0],
+    [1.2, 1],
+    [undefined, 0],
+  ])('shows a kept place of progress %s as %s, bounded to 0…1', (progress, shown) => {
+    const place =
+      progress === undefined ? undefined : { bookId: 12, chapterIndex: 0, progress, readPage: 0, chapterId: 1 };
+    expect(placeProgress(place)).toBe(shown);
   });
 });

@@ -51,8 +51,6 @@ export function chooseSwatch(theme: ThemeSet, index: number): ThemeSet | undefin
   return { isNight: 0, dayColorIdx: index };
 }
 
-/** Progress (0 to 1) of the title's reading position in the history list; 0 when there is none. */
-export function historyProgress(history: readonly ReadingPosition[], bookId: number): number {
-  const position = history.find((p) => String(p.bookId) === String(bookId));
-  return position ? Math.min(1, Math.max(0, position.progress)) : 0;
-}
+/** Progress (0 to 1) of a title's kept place; 0 when there is none or it is the cover. */
+export const placeProgress = (position: ReadingPosition | undefined): number =>
+  position ? Math.min(1, Math.max(0, position.progress)) : 0;

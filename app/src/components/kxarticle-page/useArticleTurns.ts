@@ -22,7 +22,7 @@ export const GLIDE_TIME = 500;
 
 /** What the page turns need from the engine. */
 export interface TurnHost {
-  turnType: Ref<TurnType>;
+  turnType: Readonly<Ref<TurnType>>;
   screen: Ref<Screen>;
   /** Where a turn from the current page leads. */
   turn: (direction: Direction) => Turn;
