@@ -1,6 +1,5 @@
 import { ref } from 'vue';
-import { useGlobalData, useNav, useService } from '@/common/context';
-import { LOGIN_ROUTE, VIP_ROUTE } from '@/common/routes';
+import { useService } from '@/common/context';
 import { mayRead } from '@/common/records/comic';
 import type { Load } from '@/common/http_kx/call';
 import type { CheckInfo } from '@protocol/cartoon';
@@ -11,24 +10,12 @@ export type TitleCheck = (load: Load, id: number | string) => Promise<CheckInfo[
 export const comicCheck: TitleCheck = (load, cartoonid) => load('App.Cartoon.GetCheckCartoon', { cartoonid });
 
 /**
- * The members-only alert's state; its "充值" (`openVip`) leads to the membership screen, or to the
- * login screen for a guest.
- */
-export function useMembersOnlyAlert() {
-  const nav = useNav();
-  const globalData = useGlobalData();
-  const midVipAlertShow = ref(false);
-  const openVip = () => void nav.navigateTo(globalData.kxisLogin() ? VIP_ROUTE : LOGIN_ROUTE);
-  return { midVipAlertShow, openVip };
-}
-
-/**
  * The reading check before a title opens (by default a comic's, `App.Cartoon.GetCheckCartoon`)
- * and the members-only alert it raises for a title the reader may not read.
+ * and whether the members-only alert it raises for a title the reader may not read is showing.
  */
 export function useReadingCheck(check: TitleCheck = comicCheck) {
   const { load } = useService();
-  const { midVipAlertShow, openVip } = useMembersOnlyAlert();
+  const midVipAlertShow = ref(false);
 
   /** Runs `open` when the reader may read the title `id`. */
   async function checkThenOpen(id: number | string, open: () => void): Promise<void> {
@@ -38,5 +25,5 @@ export function useReadingCheck(check: TitleCheck = comicCheck) {
     else midVipAlertShow.value = true;
   }
 
-  return { midVipAlertShow, checkThenOpen, openVip };
+  return { midVipAlertShow, checkThenOpen };
 }
