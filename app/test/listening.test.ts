@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SMALL_SEED } from '../../server/src/seed/small';
 import { decodeRecord, encodeRecord } from '@/nav/url';
-import { KEEP_EVERY } from '@/composables/useListeningSession';
+import { KEEP_EVERY } from '@/store/listening';
 import { mountApp, settle, settleUi, type MountedApp } from './harness';
 import { useTestServer } from './server';
 
@@ -137,6 +137,27 @@ describe('playing a chapter', () => {
       dchapterid: String(list[0].id),
       dspeed: '20',
     });
+  });
+
+  it('the reply for a chapter already left behind is dropped when it comes late', async () => {
+    const list = await chapters(SMALL_SEED.freeAudiobook);
+    await openPlayer(SMALL_SEED.freeAudiobook, { chapter: list[1].id });
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    app.setHttp(async (url, fields) => {
+      const answer = await server.http(url, fields);
+      if (url.endsWith('App.Listening.GetChapterInfo') && fields.chapterid === String(list[2].id)) await held;
+      return answer;
+    });
+    await tapButton('下一章');
+    await tapButton('上一章');
+    await settleUi(100);
+    release();
+    await settleUi(100);
+    const { info } = await server.call('App.Listening.GetChapterInfo', { chapterid: list[0].id });
+    expect(app.audio.state.loads.slice(1)).toEqual([{ src: info[0].content[0], initialTime: 0 }]);
+    expect(player().text()).toContain(list[0].title);
+    expect(player().text()).not.toContain(list[2].title);
   });
 
   it('a chapter without audio says "播放失败"', async () => {
