@@ -1,7 +1,7 @@
 import { createWebPlatform } from '@/platform/web';
 import { createWebHistory } from '@/nav/webHistory';
 import { ENTRY_TAB } from '@/nav/tabs';
-import { ROUTES } from '@/common/routes';
+import { ROUTES } from '@/common/routeTable';
 import { loadWhenIdle } from '@/common/idleLoads';
 import { retireFirstScreen } from '@/common/firstScreen';
 import { createKx } from './bootstrap';

@@ -108,7 +108,7 @@ describe('opened from the detail screen', () => {
     await settle();
     expect(routes).toHaveLength(1);
     const [path, payload] = routes[0].split('&bookInfo=');
-    expect(path).toBe('./carticle?from=chapterlist');
+    expect(path).toBe('/pages/bookinfo/read/carticle?from=chapterlist');
     expect(decodeRecord(payload)).toEqual({
       books: comic,
       speed: { now_chapter_id: chapters[1].id, dspeed: 1, cartoonhelf: 1 },
@@ -196,7 +196,7 @@ describe('purchase sheet', () => {
     await row(firstLocked).trigger('click');
     await settle();
     expect(routes).toHaveLength(1);
-    expect(routes[0]).toMatch(/^\.\/carticle\?from=chapterlist&bookInfo=/);
+    expect(routes[0]).toMatch(/^\/pages\/bookinfo\/read\/carticle\?from=chapterlist&bookInfo=/);
   });
 
   it('a refused purchase shows its message and changes nothing', async () => {

@@ -81,7 +81,7 @@ describe('novel chapter list', () => {
     await rows()[1].trigger('click');
     await settle();
     const [path, payload] = routes[0].split('&bookInfo=');
-    expect(path).toBe('./article?from=chapterlist');
+    expect(path).toBe('/pages/bookinfo/read/article?from=chapterlist');
     expect(decodeRecord(payload)).toEqual({
       books: await novelOf(freeNovel),
       speed: { now_chapter_id: chapters[1].id, dspeed: 1, bookshelf: 0 },

@@ -83,7 +83,7 @@ describe('comic detail', () => {
     expect(screen().findAll('.kxbook-com')).toHaveLength(0);
     await screen().find('.cinfos__all-comments').trigger('click');
     expect(screen().find('.cinfos__all-comments').text()).toBe('查看全部评论(0条)');
-    expect(routes[0]).toMatch(/^\.\.\/comments\/ccomments\?books=/);
+    expect(routes[0]).toMatch(/^\/pages\/bookinfo\/comments\/ccomments\?books=/);
   });
 
   it('the read button and the chapter reached follow the fresh reply on every return', async () => {
@@ -189,7 +189,7 @@ describe('read button', () => {
     await settle();
     expect(routes).toHaveLength(1);
     const [path, payload] = routes[0].split('&bookInfo=');
-    expect(path).toBe('carticle?from=infos');
+    expect(path).toBe('/pages/bookinfo/read/carticle?from=infos');
     expect(decodeRecord(payload)).toEqual({ books: detail.cartoon, speed: detail.speed });
   });
 
@@ -305,7 +305,7 @@ describe('comment actions', () => {
         info: [detail],
       } = await server.call('App.Cartoon.GetCartoonInfo', { cartoonid: freeComic });
       expect(routes).toHaveLength(1);
-      expect(decodeRecord(routes[0].replace('../comments/ccomments?books=', ''))).toEqual(detail.cartoon);
+      expect(decodeRecord(routes[0].replace('/pages/bookinfo/comments/ccomments?books=', ''))).toEqual(detail.cartoon);
       expect(app.services().filter((s) => s.includes('Like'))).toEqual([]);
     },
   );

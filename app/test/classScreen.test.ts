@@ -3,6 +3,7 @@ import type { HttpResult } from '@/platform/platform';
 import { mountApp, settle, settleUi, type MountedApp } from './harness';
 import { useTestServer } from './server';
 import type { FakeHttpHandler, SentRequest } from './fake-platform';
+import type { ScreenTarget } from '@/nav/screens';
 
 const server = useTestServer();
 let app: MountedApp;
@@ -42,7 +43,7 @@ async function allTitles(): Promise<{ name: string }[]> {
   return (await server.call('App.Cartoon.GetClassCartoon', fields)).info;
 }
 
-async function openClass(http: FakeHttpHandler, path = '/pages/home/cclass') {
+async function openClass(http: FakeHttpHandler, path: ScreenTarget = '/pages/home/cclass') {
   app = await mountApp({ http });
   await settle(10);
   await app.kx.navigator.navigateTo(path);
@@ -205,7 +206,7 @@ describe('category screen', () => {
       '/pages/bookinfo/listen/linfos?bookid=',
       true,
     ],
-  ])("%s uses %s and %s, and opens the kind's detail screen", async (path, classes, list, detail, badge) => {
+  ] as const)("%s uses %s and %s, and opens the kind's detail screen", async (path, classes, list, detail, badge) => {
     await openClass(pagedServer(), path);
     expect(app.services()).toEqual(expect.arrayContaining([classes, list]));
     expect(names().length).toBeGreaterThan(0);

@@ -6,6 +6,7 @@ import { encodeRecord } from '@/nav/url';
 import { mountApp, pullDown, settle, settleUi, type MountedApp } from './harness';
 import { firstInfo, useTestServer } from './server';
 import type { FakeHttpHandler } from './fake-platform';
+import type { ScreenTarget } from '@/nav/screens';
 
 const { freeComic, reader } = SMALL_SEED;
 const LOGIN = 'pages/login/kxlogin';
@@ -31,7 +32,7 @@ const commentsOf = async (titleId: number, p = 1) =>
   (await server.call('App.Cartoon.GetComments', { cartoonid: titleId, p })).info[0].commentlist;
 
 async function openComments(
-  options: { storage?: Record<string, unknown>; http?: FakeHttpHandler; screen?: string; id?: number } = {},
+  options: { storage?: Record<string, unknown>; http?: FakeHttpHandler; screen?: ScreenTarget; id?: number } = {},
 ) {
   app = await mountApp({ http: options.http ?? server.http, storage: options.storage });
   await settle(10);

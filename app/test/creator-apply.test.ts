@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SMALL_SEED } from '../../server/src/seed/small';
 import { mountApp, settle, type MountedApp } from './harness';
 import { firstInfo, useTestServer } from './server';
+import type { ScreenTarget } from '@/nav/screens';
 
 const server = useTestServer();
 let app: MountedApp;
@@ -34,7 +35,7 @@ const messages = () =>
     );
 const sent = (service: string) => app.record.requests.filter((r) => r.url.endsWith(`s=${service}`));
 
-async function open(userId: number, path: string, http = server.http) {
+async function open(userId: number, path: ScreenTarget, http = server.http) {
   app = await mountApp({ http, storage: await server.signedIn(userId, { name_votes: '金票' }) });
   await settle(10);
   await app.kx.navigator.switchTab('/pages/tabbar/kxmine');

@@ -3,6 +3,7 @@ import { SMALL_SEED } from '../../server/src/seed/small';
 import { mountApp, pullDown, settle, settleUi, type MountedApp } from './harness';
 import { useTestServer } from './server';
 import type { FakeHttpHandler } from './fake-platform';
+import type { ScreenTarget } from '@/nav/screens';
 
 const server = useTestServer();
 let app: MountedApp;
@@ -37,7 +38,7 @@ const sent = (service: string) =>
     .map((r) => ({ type: r.fields.type, p: r.fields.p }));
 const footer = (index: number) => page(index).find('.kx-paged-footer__line');
 
-async function openList(path: string, http: FakeHttpHandler = server.http) {
+async function openList(path: ScreenTarget, http: FakeHttpHandler = server.http) {
   app = await mountApp({ http, storage: await server.signedIn(CREATOR, { name_votes: '金票' }) });
   await settle(10);
   app.record.requests.length = 0;

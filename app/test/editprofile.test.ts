@@ -2,6 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { mountApp, settle, settleUi, type MountedApp } from './harness';
 import { useTestServer } from './server';
 import { pngBlob } from './fake-platform';
+import type { ScreenTarget } from '@/nav/screens';
 
 const PROFILE = '/pages/mine/users/editlist';
 const NAME = '/pages/mine/users/editname';
@@ -30,7 +31,7 @@ async function signedIn(nickname = '阿猫'): Promise<void> {
   });
 }
 
-async function open(path: string): Promise<void> {
+async function open(path: ScreenTarget): Promise<void> {
   await app.kx.navigator.navigateTo(path);
   await settle();
 }

@@ -3,6 +3,7 @@ import type { HttpResult } from '@/platform/platform';
 import { mountApp, pullDown, settle, settleUi, type MountedApp } from './harness';
 import { useTestServer } from './server';
 import type { FakeHttpHandler } from './fake-platform';
+import type { ScreenTarget } from '@/nav/screens';
 
 const server = useTestServer();
 let app: MountedApp;
@@ -39,7 +40,7 @@ async function allTitles(s: Themed): Promise<string[]> {
   return (await server.call(s, { p: 1 })).info.map((t) => t.name);
 }
 
-async function openGeneral(path: string, http: FakeHttpHandler = server.http) {
+async function openGeneral(path: ScreenTarget, http: FakeHttpHandler = server.http) {
   app = await mountApp({ http });
   await settle(10);
   await app.kx.navigator.navigateTo(path);
@@ -65,7 +66,7 @@ async function reachBottom(): Promise<void> {
 }
 
 describe('themed list screen', () => {
-  it.each<[string, Themed, string]>([
+  it.each<[ScreenTarget, Themed, string]>([
     ['/pages/home/cgeneral?id=free&title=免费', 'App.Chome.GetFreeList', '免费'],
     ['/pages/home/cgeneral?id=end&title=完结', 'App.Chome.GetEndList', '完结'],
     ['/pages/home/cgeneral?id=hot&title=全网热榜', 'App.Chome.GetHotList', '全网热榜'],
@@ -146,7 +147,7 @@ describe('themed list screen', () => {
     ['/pages/home/cgeneral?id=hot', /^\/pages\/bookinfo\/read\/cinfos\?bookid=\d+$/, false],
     ['/pages/home/general?id=hot', /^\/pages\/bookinfo\/read\/infos\?bookid=\d+$/, false],
     ['/pages/home/listen/lgeneral?id=hot', /^\/pages\/bookinfo\/listen\/linfos\?bookid=\d+$/, true],
-  ])("%s opens the kind's detail screen of a tapped title", async (path, detail, badge) => {
+  ] as const)("%s opens the kind's detail screen of a tapped title", async (path, detail, badge) => {
     await openGeneral(path);
     expect(screen().findAll('.listen-badge').length > 0).toBe(badge);
     const opened: string[] = [];

@@ -2,7 +2,7 @@ import { vi } from 'vitest';
 import { DOMWrapper, flushPromises } from '@vue/test-utils';
 import { DEMO_SIGN_SALT } from '@protocol/defaults';
 import { createKx } from '@/bootstrap';
-import { ROUTES } from '@/common/routes';
+import { ROUTES } from '@/common/routeTable';
 import { ENTRY_TAB } from '@/nav/tabs';
 import type { HistoryPort, RouteDef } from '@/nav/navigator';
 import { createFakePlatform, type FakePlatformOptions } from './fake-platform';

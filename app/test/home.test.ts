@@ -351,7 +351,7 @@ describe('agreement alert', () => {
     const links = app.body.findAll('.van-popup a');
     expect(links.length).toBe(2);
     await links[0].trigger('click');
-    expect(routes[0]).toMatch(/^\.\.\/common\/kxweb\?href=http.*\/appapi\/page\/detail\?id=2$/);
+    expect(routes[0]).toMatch(/^\/pages\/common\/kxweb\?href=http.*\/appapi\/page\/detail\?id=2$/);
   });
 
   it('"不同意" closes it and quits the app', async () => {

@@ -117,7 +117,7 @@ describe('actions', () => {
     await settle();
     expect(app.services()).toContain('App.Books.GetCheckBooks');
     const [path, payload] = routes[0].split('&bookInfo=');
-    expect(path).toBe('article?from=infos');
+    expect(path).toBe('/pages/bookinfo/read/article?from=infos');
     expect(decodeRecord(payload)).toEqual({ books: detail.books, speed: detail.speed });
   });
 
@@ -140,7 +140,7 @@ describe('actions', () => {
     await screen().find('.infos__write').trigger('click');
     await settle();
     const [path, books] = routes[0].split('?books=');
-    expect(path).toBe('../comments/comments');
+    expect(path).toBe('/pages/bookinfo/comments/comments');
     expect(decodeRecord(books)).toEqual((await detailOf(freeNovel)).books);
   });
 });

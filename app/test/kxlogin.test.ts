@@ -6,6 +6,7 @@ import { isMainlandMobile } from '@/common/phone';
 import { mountApp, settle, settleUi, type MountedApp } from './harness';
 import { startServer, useTestServer } from './server';
 import type { FakeHttpHandler } from './fake-platform';
+import type { ScreenTarget } from '@/nav/screens';
 
 const server = useTestServer();
 let app: MountedApp;
@@ -19,7 +20,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function openLogin(url = '/pages/login/kxlogin', http: FakeHttpHandler = server.http) {
+async function openLogin(url: ScreenTarget = '/pages/login/kxlogin', http: FakeHttpHandler = server.http) {
   app = await mountApp({ http });
   await app.kx.navigator.navigateTo(url);
   await settle();
@@ -141,7 +142,7 @@ describe('login screen', () => {
     expect(top()).toBe('pages/login/kxlogin');
   });
 
-  it.each([
+  it.each<[string, '' | `?${string}`, string]>([
     ['a normal opener', '', 'pages/common/kxweb'],
     ['an expired login', '?from=700', 'tab'],
   ])('after %s (query %j), a login leads to %s and stores the four keys', async (_case, query, after) => {
@@ -171,7 +172,7 @@ describe('login screen', () => {
   it.each([
     ['', 'tab'],
     ['?from=700', 'tab'],
-  ])('the back arrow with query %j leaves to %s', async (query, after) => {
+  ] as const)('the back arrow with query %j leaves to %s', async (query, after) => {
     await openLogin(`/pages/login/kxlogin${query}`);
     await tap('.login-back');
     expect(top()).toBe(after);

@@ -1,15 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MineEntry } from '@protocol/account';
-import { WEB_PAGE_ROUTE, creatorRoute, entryRoute, type EntryAction } from '@/pages/mine/entryRoute';
+import { creatorRoute, entryRoute, type EntryAction } from '@/pages/mine/entryRoute';
+import { WEB_ROUTE } from '@/common/routes';
 import { authorState } from '@/common/records/account';
 import { mountApp, settle, type MountedApp, type MountOptions } from './harness';
 import { firstInfo, useTestServer } from './server';
+import type { ScreenTarget } from '@/nav/screens';
 
 const MINE = '/pages/tabbar/kxmine';
 const LOGIN = { kind: 'login' } as const;
 const FAIL = { kind: 'fail' } as const;
 const CREATOR = { kind: 'creator' } as const;
-const open = (url: string): EntryAction => ({ kind: 'open', url });
+const open = (url: ScreenTarget): EntryAction => ({ kind: 'open', url });
 
 describe('entry rules', () => {
   it.each<[string, Pick<MineEntry, 'id' | 'href'>, boolean, EntryAction]>([
@@ -89,7 +91,7 @@ async function openMine(options: MountOptions = {}) {
     navigation
   );
   // the web page screen's frame would try to load the page: its address is all these tests need
-  nav.navigateTo = (url, o) => track(url, url.startsWith(WEB_PAGE_ROUTE) ? Promise.resolve(true) : navigateTo(url, o));
+  nav.navigateTo = (url, o) => track(url, url.startsWith(WEB_ROUTE) ? Promise.resolve(true) : navigateTo(url, o));
   nav.switchTab = (url) => track(url, switchTab(url));
   await app.kx.navigator.switchTab(MINE);
   await settle(10);

@@ -4,6 +4,7 @@ import { useNav } from '@/common/context';
 import { onHide, onLoad, onShow, onUnload, useOpenerChannel, useScreenQuery } from '@/nav/lifecycle';
 import { decodeRecord, encodeRecord } from '@/nav/url';
 import type { HistoryPort, RouteDef } from '@/nav/navigator';
+import type { ScreenPath } from '@/nav/screens';
 import type { Query } from '@/nav/types';
 import { mountApp, settle, type MountedApp } from './harness';
 
@@ -14,7 +15,7 @@ let lastNav: ReturnType<typeof useNav> | undefined;
 let lastChannel: ReturnType<typeof useOpenerChannel> | undefined;
 const screenQueries: Record<string, ReturnType<typeof useScreenQuery>> = {};
 
-function screen(path: string): RouteDef {
+function screen(path: ScreenPath): RouteDef {
   const component = defineComponent({
     setup() {
       lastNav = useNav();
@@ -33,7 +34,7 @@ function screen(path: string): RouteDef {
   return { path, tab: path.startsWith('pages/tabbar/'), load: async () => component };
 }
 
-const ROUTES = [
+const PATHS: ScreenPath[] = [
   'pages/tabbar/kxhome',
   'pages/tabbar/kxshelf',
   'pages/bookinfo/read/cinfos',
@@ -41,7 +42,8 @@ const ROUTES = [
   'pages/bookinfo/read/carticle',
   'pages/common/kxweb',
   'pages/home/cgeneral',
-].map(screen);
+];
+const ROUTES = PATHS.map(screen);
 
 let app: MountedApp;
 const top = () => app.kx.navigator.top.value?.path;
@@ -72,16 +74,17 @@ describe('navigator', () => {
     expect(queries['pages/bookinfo/read/cinfos']).toEqual({ bookid: '3' });
   });
 
-  it.each([
-    ['./cchapterlist', 'pages/bookinfo/read/cchapterlist'],
-    ['cchapterlist', 'pages/bookinfo/read/cchapterlist'],
-    ['../../common/kxweb?href=https://a.b/c?id=1', 'pages/common/kxweb'],
-    ['/pages/home/cgeneral?id=free&title=免费', 'pages/home/cgeneral'],
-  ])('resolves %s against the current screen', async (target, expected) => {
+  it('takes only the paths of screens of the app: the compiler refuses any other, the navigator opens nothing', async () => {
     await open();
     await lastNav!.navigateTo('/pages/bookinfo/read/cinfos?bookid=1');
-    await lastNav!.navigateTo(target);
-    expect(top()).toBe(expected);
+    // @ts-expect-error a target relative to the current screen
+    await expect(lastNav!.navigateTo('./cchapterlist')).resolves.toBe(false);
+    // @ts-expect-error a mistyped path
+    await expect(lastNav!.navigateTo('/pages/bookinfo/read/chapterlists?from=infos')).resolves.toBe(false);
+    // @ts-expect-error a path without its leading "/"
+    await expect(lastNav!.switchTab('pages/tabbar/kxshel')).resolves.toBe(false);
+    expect(top()).toBe('pages/bookinfo/read/cinfos');
+    expect(app.record.toasts).toEqual(['页面不存在', '页面不存在', '页面不存在']);
   });
 
   it('keeps query values as written, an address with its own query included', async () => {
@@ -111,8 +114,8 @@ describe('navigator', () => {
   it('goes back n screens, never past the tab', async () => {
     await open();
     await lastNav!.navigateTo('/pages/bookinfo/read/cinfos');
-    await lastNav!.navigateTo('./cchapterlist');
-    await lastNav!.navigateTo('./carticle');
+    await lastNav!.navigateTo('/pages/bookinfo/read/cchapterlist');
+    await lastNav!.navigateTo('/pages/bookinfo/read/carticle');
     await lastNav!.navigateBack(2);
     expect(top()).toBe('pages/bookinfo/read/cinfos');
     await lastNav!.navigateBack(5);
@@ -123,7 +126,7 @@ describe('navigator', () => {
   it('replaces the top screen and switches tab closing every pushed screen', async () => {
     await open();
     await lastNav!.navigateTo('/pages/bookinfo/read/cinfos');
-    await lastNav!.redirectTo('./carticle');
+    await lastNav!.redirectTo('/pages/bookinfo/read/carticle');
     expect(app.kx.navigator.state.stack.map((e) => e.path)).toEqual(['pages/bookinfo/read/carticle']);
     journal.length = 0;
     await lastNav!.switchTab('/pages/tabbar/kxshelf');
@@ -165,17 +168,21 @@ describe('navigator', () => {
     const events = app.kx.navigator.events;
     events.on('kx_cchapterlist', listener);
     events.emit('kx_cchapterlist', { index: 12 });
+    // @ts-expect-error a payload that is not the event's
+    events.emit('kx_cchapterlist', { index: '12' });
     events.off('kx_cchapterlist', listener);
     events.emit('kx_cchapterlist', { index: 13 });
-    expect(heard).toEqual([{ index: 12 }]);
+    expect(heard).toEqual([{ index: 12 }, { index: '12' }]);
   });
 
   it('hands the opened screen a channel back to its opener', async () => {
     await open();
     const bought: unknown[] = [];
     await lastNav!.navigateTo('/pages/bookinfo/read/carticle', { events: { buySuc: (data) => bought.push(data) } });
-    lastChannel!.emit('buySuc', { ok: 1 });
-    expect(bought).toEqual([{ ok: 1 }]);
+    lastChannel!.emit('buySuc', { data: 'ok' });
+    // @ts-expect-error an event the opener channel does not carry
+    lastChannel!.emit('kx_buy_vip', { isok: '1' });
+    expect(bought).toEqual([{ data: 'ok' }]);
   });
 
   it('shows only the top screen and the tab bar only on a tab', async () => {
@@ -222,7 +229,7 @@ describe('address bar', () => {
     await lastNav!.navigateTo('/pages/bookinfo/read/carticle?bookInfo=1');
     screenQueries['pages/bookinfo/read/carticle'].replace('bookInfo=2');
     expect(history.entries).toEqual(['pages/tabbar/kxhome', 'pages/bookinfo/read/carticle?bookInfo=2']);
-    await lastNav!.navigateTo('./cchapterlist');
+    await lastNav!.navigateTo('/pages/bookinfo/read/cchapterlist');
     screenQueries['pages/bookinfo/read/carticle'].replace('bookInfo=3');
     expect(history.entries.at(-1)).toBe('pages/bookinfo/read/cchapterlist');
     await lastNav!.navigateBack();

@@ -3,6 +3,7 @@ import { SMALL_SEED } from '../../server/src/seed/small';
 import { decodeRecord } from '@/nav/url';
 import { mountApp, settle, settleUi, type MountedApp } from './harness';
 import { useTestServer } from './server';
+import type { ScreenTarget } from '@/nav/screens';
 
 const { freeComic, lockedComic, lockedFrom, reader, shelfComic } = SMALL_SEED;
 
@@ -24,7 +25,7 @@ const takeOff = (...ids: number[]) =>
 const chapterIds = (titleId: number) =>
   db().column<number>('SELECT id FROM chapters WHERE title_id = ? ORDER BY idx', [titleId]);
 
-async function open(path: string, tab: boolean): Promise<void> {
+async function open(path: ScreenTarget, tab: boolean): Promise<void> {
   app = await mountApp({ http: server.http, storage: await server.signedIn(reader) });
   await settle(10);
   await (tab ? app.kx.navigator.switchTab(path) : app.kx.navigator.navigateTo(path));

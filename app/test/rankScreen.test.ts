@@ -4,6 +4,7 @@ import type { RANK_TYPES } from '@protocol/services/catalogue';
 import type { FakeHttpHandler } from './fake-platform';
 import { mountApp, settle, settleUi, type MountedApp } from './harness';
 import { useTestServer } from './server';
+import type { ScreenTarget } from '@/nav/screens';
 
 const server = useTestServer();
 let app: MountedApp;
@@ -23,7 +24,7 @@ async function rankPage(service: RankService, type: (typeof RANK_TYPES)[number],
   return (await server.call(service, { type, p })).info;
 }
 
-async function openRank(path = '/pages/home/crank', http: FakeHttpHandler = server.http) {
+async function openRank(path: ScreenTarget = '/pages/home/crank', http: FakeHttpHandler = server.http) {
   app = await mountApp({ http });
   await settle(10);
   app.record.requests.length = 0;

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import type { HttpResult } from '@/platform/platform';
-import { ROUTES } from '@/common/routes';
+import { ROUTES } from '@/common/routeTable';
+import type { RouteDef } from '@/nav/navigator';
 import { createHash } from 'node:crypto';
 import { createRequest, isRequestFailure } from '@/common/http_kx/kxlibs/kxrequest';
 import { setSign, url } from '@/common/http_kx/kxlibs/kxtest';
@@ -21,7 +22,7 @@ const LoginProbe = defineComponent({
     return () => h('p', 'login');
   },
 });
-const routes = [
+const routes: RouteDef[] = [
   ...ROUTES.filter((r) => r.path !== 'pages/login/kxlogin'),
   { path: 'pages/login/kxlogin', load: async () => LoginProbe },
 ];

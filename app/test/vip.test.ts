@@ -16,7 +16,7 @@ afterEach(() => {
 
 interface OpenOptions {
   user?: number;
-  query?: string;
+  query?: '' | `?${string}`;
   http?: FakeHttpHandler;
 }
 
@@ -107,7 +107,7 @@ describe('what the screen shows', () => {
 });
 
 describe('buying a plan', () => {
-  it.each([
+  it.each<[string, '' | `?${string}`, [string, unknown][]]>([
     [
       'from a reader',
       '?from=article',

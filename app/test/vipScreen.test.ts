@@ -4,6 +4,7 @@ import type { VipBooksInfo } from '@protocol/catalogue';
 import type { FakeHttpHandler } from './fake-platform';
 import { mountApp, settle, settleUi, type MountedApp, type MountOptions } from './harness';
 import { useTestServer } from './server';
+import type { ScreenTarget } from '@/nav/screens';
 
 const server = useTestServer();
 let app: MountedApp;
@@ -39,7 +40,7 @@ function vipReplies(reply: (p: string) => Reply | undefined): FakeHttpHandler {
   };
 }
 
-async function openVip(path = '/pages/home/cvip', options: Pick<MountOptions, 'http' | 'storage'> = {}) {
+async function openVip(path: ScreenTarget = '/pages/home/cvip', options: Pick<MountOptions, 'http' | 'storage'> = {}) {
   app = await mountApp({ http: options.http ?? server.http, storage: options.storage });
   await settle(10);
   app.record.requests.length = 0;
@@ -176,7 +177,7 @@ describe('member-only list screen', () => {
     ['/pages/home/cvip', 'App.Chome', '/pages/bookinfo/read/cinfos', false],
     ['/pages/home/vip', 'App.Home', '/pages/bookinfo/read/infos', false],
     ['/pages/home/listen/lvip', 'App.Lhome', '/pages/bookinfo/listen/linfos', true],
-  ])('%s asks %s and opens %s', async (path, module, detail, badge) => {
+  ] as const)('%s asks %s and opens %s', async (path, module, detail, badge) => {
     await openVip(path, { http: vipReplies((p) => page(p === '1' ? [title(7)] : [])) });
     expect(app.services()).toEqual([`${module}.GetVipBooksList`]);
     expect(app.root.find('.listen-badge').exists()).toBe(badge);

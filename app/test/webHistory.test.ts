@@ -26,13 +26,13 @@ describe('web history', () => {
     const address = `pages/bookinfo/read/cchapterlist?from=infos&books=${encodeRecord({ id: 3, name })}`;
     const restored = reloaded(address);
     expect(restored).toBe(address);
-    expect(decodeRecord<{ name: string }>(parseTarget(restored, '').query.books)?.name).toBe(name);
+    expect(decodeRecord<{ name: string }>(parseTarget(restored).query.books)?.name).toBe(name);
   });
 
   const NAMES = ['100%好评', '50%20off', 'a&b=c', '谁?', '#1 漫画', '全网热榜'];
   const opened = (hash: string) =>
     createWebHistory(new Window({ url: `${ORIGIN}#/${hash}` }) as unknown as globalThis.Window).initial();
-  const nameIn = (address: string) => decodeRecord<{ name: string }>(parseTarget(address, '').query.books)?.name;
+  const nameIn = (address: string) => decodeRecord<{ name: string }>(parseTarget(address).query.books)?.name;
 
   it.each(NAMES)('a record named %j reads back from a written link, a reload and an earlier link', (name) => {
     const address = `pages/bookinfo/read/cchapterlist?from=infos&books=${encodeURIComponent(JSON.stringify({ id: 3, name, thumb: '' }))}`;

@@ -4,13 +4,14 @@ import freeIcon from '@static/home/free.png';
 import endIcon from '@static/home/end.png';
 import vipIcon from '@static/home/vip.png';
 import type { CatalogueModule } from '@protocol/services/kinds';
+import type { ScreenTarget } from '@/nav/screens';
 
 export type MediaKind = 'novel' | 'comic' | 'listen';
 
 export interface MenuEntry {
   img: string;
   title: string;
-  href: string;
+  href: ScreenTarget;
 }
 
 export interface SectionTab {
@@ -37,14 +38,14 @@ export interface KindCatalogue {
   menus: readonly MenuEntry[];
   tabs: readonly SectionTab[];
   /** where "查看更多" of the hot section leads */
-  hotMore: string;
+  hotMore: ScreenTarget;
   /** where "查看更多" of the tabbed section leads, by the list it shows */
-  tabMore: Record<TabList, string>;
+  tabMore: Record<TabList, ScreenTarget>;
   /** the tab flags that show the girls' and boys' lists; any other flag shows the new list */
   girlFlag: string;
   boyFlag: string;
   /** the kind's detail screen, opened with `?bookid=` */
-  detailRoute: string;
+  detailRoute: ScreenTarget;
   /** audiobook covers carry a headphone badge */
   listenBadge: boolean;
   /** the category screen's services: the five filter rows, and the titles matching a choice */
@@ -54,7 +55,12 @@ export interface KindCatalogue {
 
 export type TabList = 'new' | 'girl' | 'boy';
 
-function menus(classHref: string, rankHref: string, generalHref: string, vipHref: string): MenuEntry[] {
+function menus(
+  classHref: ScreenTarget,
+  rankHref: ScreenTarget,
+  generalHref: ScreenTarget,
+  vipHref: ScreenTarget,
+): MenuEntry[] {
   return [
     { img: classIcon, title: '分类', href: classHref },
     { img: rankIcon, title: '排行榜', href: rankHref },
@@ -81,7 +87,7 @@ function listServices<C extends CatalogueModule>(module: C) {
   } as const;
 }
 
-function themed(generalHref: string) {
+function themed(generalHref: ScreenTarget): Pick<KindCatalogue, 'hotMore' | 'tabMore'> {
   return {
     hotMore: `${generalHref}?id=hot&title=全网热榜`,
     tabMore: {
@@ -172,7 +178,7 @@ export function tabList(kind: MediaKind, flag: string | undefined): TabList {
 export const BROWSABLE_KINDS: readonly MediaKind[] = ['comic', 'novel', 'listen'];
 
 /** The detail screen of a title of `kind`. */
-export const detailPath = (kind: MediaKind, id: number) => `${CATALOGUE[kind].detailRoute}?bookid=${id}`;
+export const detailPath = (kind: MediaKind, id: number): ScreenTarget => `${CATALOGUE[kind].detailRoute}?bookid=${id}`;
 
 /** A title's serial state as the lists show it. */
 export const upStateText = (book: { up_state: number }) => (book.up_state === 0 ? '连载中' : '已完结');

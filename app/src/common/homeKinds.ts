@@ -7,6 +7,7 @@ import {
   type MenuEntry,
   type SectionTab,
 } from './catalogue';
+import type { ScreenTarget } from '@/nav/screens';
 
 /** One kind of the home screen's switch: its menu row, its section tabs and where their entries lead. */
 export interface HomeKind {
@@ -15,11 +16,11 @@ export interface HomeKind {
   menus: readonly MenuEntry[];
   tabs: readonly SectionTab[];
   /** where "查看更多" of the hot section leads */
-  hotMore: string;
+  hotMore: ScreenTarget;
   /** where "查看更多" of the tabbed section leads while `tab` is selected */
-  tabMore(tab: SectionTab | undefined): string;
+  tabMore(tab: SectionTab | undefined): ScreenTarget;
   /** the detail screen of a title of the kind */
-  bookPath(id: number): string;
+  bookPath(id: number): ScreenTarget;
   /** audiobook covers carry a headphone badge */
   listenBadge: boolean;
 }

@@ -2,6 +2,7 @@ import type { CommentRecord } from '@protocol/comments';
 import type { ReplyData } from '@protocol/envelope';
 import type { ReplyService } from '@/composables/useCommentReplies';
 import { comicCheck, type TitleCheck } from '@/composables/useReadingCheck';
+import type { ScreenTarget } from '@/nav/screens';
 import { upStateText } from './catalogue';
 import type { ServiceObject } from './http_kx/service';
 import { comicBook, comicChapters, comicDetail, type ComicBook, type ComicChapter } from './records/comic';
@@ -48,7 +49,7 @@ export interface TitleKind {
   chapters: (service: ServiceObject, id: TitleId) => Promise<ComicChapter[] | undefined>;
   buy: (service: ServiceObject, chapterid: number) => Promise<boolean>;
   replyService: ReplyService;
-  routes: { chapterList: string; comments: string; reader: string; listReader: string };
+  routes: { detail: ScreenTarget; chapterList: ScreenTarget; comments: ScreenTarget; reader: ScreenTarget };
   /** the event that hands a chapter back to the reader, and what its `index` holds */
   directoryEvent: 'kx_cchapterlist' | 'kx_chapterlist';
   eventIndex: (chapter: ComicChapter, position: number) => number;
@@ -80,10 +81,10 @@ export const TITLE_KINDS: Record<TitleKindName, TitleKind> = {
     buy: ({ act }, chapterid) => act('App.Cartoon.BuyChapter', { chapterid }),
     replyService: 'App.Cartoon.GetReplys',
     routes: {
-      chapterList: './cchapterlist',
-      comments: '../comments/ccomments',
-      reader: 'carticle',
-      listReader: './carticle',
+      detail: '/pages/bookinfo/read/cinfos',
+      chapterList: '/pages/bookinfo/read/cchapterlist',
+      comments: '/pages/bookinfo/comments/ccomments',
+      reader: '/pages/bookinfo/read/carticle',
     },
     directoryEvent: 'kx_cchapterlist',
     eventIndex: (chapter) => chapter.id,
@@ -106,10 +107,10 @@ export const TITLE_KINDS: Record<TitleKindName, TitleKind> = {
     buy: ({ act }, chapterid) => act('App.Books.BuyChapter', { chapterid }),
     replyService: 'App.Books.GetReplys',
     routes: {
-      chapterList: './chapterlist',
-      comments: '../comments/comments',
-      reader: 'article',
-      listReader: './article',
+      detail: '/pages/bookinfo/read/infos',
+      chapterList: '/pages/bookinfo/read/chapterlist',
+      comments: '/pages/bookinfo/comments/comments',
+      reader: '/pages/bookinfo/read/article',
     },
     directoryEvent: 'kx_chapterlist',
     eventIndex: (_chapter, position) => position,

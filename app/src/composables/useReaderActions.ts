@@ -8,8 +8,6 @@ import { encodeRecord } from '@/nav/url';
 const BACK_AFTER_SHELF = 1000;
 /** Going back to the detail screen that opened the reader, in ms. */
 const BACK_TO_DETAIL = 20;
-/** The folder of the detail screens, beside the readers. */
-const DETAIL_DIR = '/pages/bookinfo/read/';
 /** A share is reported to the guest's account, so a guest signs in first. */
 export const SHARE_NEEDS_LOGIN = '分享需要登录，请先登录';
 
@@ -66,7 +64,7 @@ export function useReaderActions<R extends Partial<Record<ShelfKey, 0 | 1>>>(
   function goBookInfo(): void {
     if (from.value === 'infos') setTimeout(goBack, BACK_TO_DETAIL);
     else if (from.value === 'chapterlist') void nav.navigateBack(2);
-    else void nav.navigateTo(`./${kind.detailBlock}?bookid=${bookId()}`);
+    else void nav.navigateTo(`${kind.routes.detail}?bookid=${bookId()}`);
   }
 
   function goShare(): void {
@@ -78,7 +76,7 @@ export function useReaderActions<R extends Partial<Record<ShelfKey, 0 | 1>>>(
       bookid: bookId(),
       title: books.value?.name ?? '',
       thumb: books.value?.thumb ?? '',
-      route: `${DETAIL_DIR}${kind.detailBlock}?bookid=${bookId()}`,
+      route: `${kind.routes.detail}?bookid=${bookId()}`,
     };
     shareShow.value = true;
   }

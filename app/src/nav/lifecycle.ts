@@ -1,6 +1,7 @@
 import { inject, provide, type InjectionKey } from 'vue';
 import type { PageEntry } from './navigator';
-import type { EventListener, Query } from './types';
+import type { OpenerEvents } from './events';
+import type { Query } from './types';
 
 const PAGE: InjectionKey<PageEntry> = Symbol('page');
 
@@ -35,9 +36,8 @@ export function useScreenQuery() {
 export function useOpenerChannel() {
   const entry = currentPage();
   return {
-    emit(name: string, payload?: unknown) {
-      const listener: EventListener | undefined = entry.opener[name];
-      listener?.(payload);
+    emit<Name extends keyof OpenerEvents>(name: Name, payload: OpenerEvents[Name]) {
+      entry.opener[name]?.(payload);
     },
   };
 }

@@ -1,11 +1,12 @@
 import { computed, markRaw, nextTick, shallowReactive, type Component } from 'vue';
-import type { EventBus, EventListener, Navigator, OpenOptions, Query } from './types';
-import { parseQuery, parseTarget } from './url';
+import type { AppEvents, Listener, Listeners, OpenerEvents } from './events';
+import type { ScreenPath, ScreenTarget } from './screens';
+import type { EventBus, Navigator, OpenOptions, Query } from './types';
+import { parseQuery, parseTarget, type Target } from './url';
 import { afterNextPaint } from '@/common/afterPaint';
 
 export interface RouteDef {
-  /** path without the leading "/" */
-  path: string;
+  path: ScreenPath;
   tab?: boolean;
   load: () => Promise<Component>;
 }
@@ -20,7 +21,7 @@ export interface PageEntry {
   tab: boolean;
   component: Component;
   hooks: { [K in HookName]: ((query: Query) => void)[] };
-  opener: Record<string, EventListener>;
+  opener: Listeners<OpenerEvents>;
   /** Replaces the screen's query; the address bar follows while the screen is on top or comes back to it. */
   replaceQuery: (search: string) => void;
   markMounted: () => void;
@@ -41,19 +42,18 @@ export interface HistoryPort {
 
 export const NOT_FOUND_TEXT = '页面不存在';
 
-function createEventBus(): EventBus {
-  const listeners = new Map<string, Set<EventListener>>();
+function createEventBus<Events>(): EventBus<Events> {
+  const listeners: { [Name in keyof Events]?: Set<Listener<Events[Name]>> } = {};
   return {
     on(name, listener) {
-      if (!listeners.has(name)) listeners.set(name, new Set());
-      listeners.get(name)!.add(listener);
+      (listeners[name] ??= new Set()).add(listener);
     },
     off(name, listener) {
-      if (listener) listeners.get(name)?.delete(listener);
-      else listeners.delete(name);
+      if (listener) listeners[name]?.delete(listener);
+      else delete listeners[name];
     },
     emit(name, payload) {
-      for (const listener of [...(listeners.get(name) ?? [])]) listener(payload);
+      for (const listener of [...(listeners[name] ?? [])]) listener(payload);
     },
   };
 }
@@ -77,7 +77,7 @@ export function createNavigator({ routes, notFound, history }: NavigatorDeps) {
     heldTab: undefined as PageEntry | undefined,
   });
   const top = computed(() => state.stack[state.stack.length - 1] ?? state.activeTab);
-  const events = createEventBus();
+  const events = createEventBus<AppEvents>();
   let nextId = 1;
 
   const address = (entry: PageEntry) => entry.path + (entry.search ? `?${entry.search}` : '');
@@ -87,8 +87,7 @@ export function createNavigator({ routes, notFound, history }: NavigatorDeps) {
     for (const callback of entry.hooks[hook]) callback(entry.query);
   }
 
-  async function createEntry(url: string, opener: Record<string, EventListener> = {}): Promise<PageEntry | undefined> {
-    const target = parseTarget(url, top.value?.path ?? '');
+  async function createEntry(target: Target, opener: Listeners<OpenerEvents> = {}): Promise<PageEntry | undefined> {
     const route = routes.find((r) => r.path === target.path);
     if (!route) {
       notFound(NOT_FOUND_TEXT);
@@ -146,10 +145,10 @@ export function createNavigator({ routes, notFound, history }: NavigatorDeps) {
     }
   }
 
-  /** Shows the tab screen of `path` (absolute, without the leading "/"). */
-  async function showTab(path: string): Promise<boolean> {
+  /** Shows the tab screen of `path`. */
+  async function showTab(path: ScreenPath): Promise<boolean> {
     const existing = state.tabs.find((t) => t.path === path);
-    const entry = existing ?? (await createEntry(`/${path}`));
+    const entry = existing ?? (await createEntry(parseTarget(path)));
     if (!entry) return false;
     const leaving = top.value;
     const depth = state.stack.length;
@@ -165,8 +164,8 @@ export function createNavigator({ routes, notFound, history }: NavigatorDeps) {
     return true;
   }
 
-  async function switchTab(url: string): Promise<boolean> {
-    const target = parseTarget(url, top.value?.path ?? '');
+  async function switchTab(url: ScreenTarget): Promise<boolean> {
+    const target = parseTarget(url);
     const route = routes.find((r) => r.path === target.path && r.tab);
     if (!route) {
       notFound(NOT_FOUND_TEXT);
@@ -175,10 +174,15 @@ export function createNavigator({ routes, notFound, history }: NavigatorDeps) {
     return showTab(route.path);
   }
 
-  async function navigateTo(url: string, options: OpenOptions = {}): Promise<boolean> {
-    const target = parseTarget(url, top.value?.path ?? '');
+  async function navigateTo(url: ScreenTarget, options: OpenOptions = {}): Promise<boolean> {
+    const target = parseTarget(url);
     if (routes.some((r) => r.path === target.path && r.tab)) return switchTab(url);
-    const entry = await createEntry(url, options.events);
+    return push(target, options.events);
+  }
+
+  /** Puts the screen of `target` over the top one. */
+  async function push(target: Target, opener?: Listeners<OpenerEvents>): Promise<boolean> {
+    const entry = await createEntry(target, opener);
     if (!entry) return false;
     fire(top.value, 'hide');
     state.stack = [...state.stack, entry];
@@ -187,9 +191,9 @@ export function createNavigator({ routes, notFound, history }: NavigatorDeps) {
     return true;
   }
 
-  async function redirectTo(url: string): Promise<boolean> {
+  async function redirectTo(url: ScreenTarget): Promise<boolean> {
     if (state.stack.length === 0) return navigateTo(url);
-    const entry = await createEntry(url);
+    const entry = await createEntry(parseTarget(url));
     if (!entry) return false;
     const replaced = state.stack[state.stack.length - 1];
     state.stack = [...state.stack.slice(0, -1), entry];
@@ -217,7 +221,7 @@ export function createNavigator({ routes, notFound, history }: NavigatorDeps) {
     if (popWithoutHistory(n) > 0 && top.value) history.replace(address(top.value));
   });
 
-  const initialTarget = () => parseTarget(history?.initial() ?? '', '');
+  const initialTarget = () => parseTarget(history?.initial() ?? '');
   const initialRoute = () => routes.find((r) => r.path === initialTarget().path);
 
   /** Whether the app was opened on a screen that goes over the entry tab (a deep link). */
@@ -227,8 +231,8 @@ export function createNavigator({ routes, notFound, history }: NavigatorDeps) {
   }
 
   /** Puts the entry tab under the deep-linked screen without rendering it yet. */
-  async function holdTab(path: string): Promise<void> {
-    const entry = await createEntry(`/${path}`);
+  async function holdTab(path: ScreenPath): Promise<void> {
+    const entry = await createEntry(parseTarget(path));
     if (!entry) return;
     state.tabs = [...state.tabs, entry];
     state.activeTab = entry;
@@ -241,8 +245,7 @@ export function createNavigator({ routes, notFound, history }: NavigatorDeps) {
    * screen the entry tab renders and starts only once that screen has painted (or comes back to the
    * top sooner); the returned promise does not wait for it.
    */
-  async function boot(entryTab: string): Promise<void> {
-    const initial = history?.initial() ?? '';
+  async function boot(entryTab: ScreenPath): Promise<void> {
     const target = initialTarget();
     const route = initialRoute();
     if (route?.tab) {
@@ -257,7 +260,7 @@ export function createNavigator({ routes, notFound, history }: NavigatorDeps) {
     // the screen's code is fetched while the entry tab's is
     void route.load().catch(() => undefined);
     await holdTab(entryTab);
-    await navigateTo(`/${initial}`);
+    await push(target);
     void afterNextPaint().then(releaseHeldTab);
   }
 

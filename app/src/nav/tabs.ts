@@ -6,9 +6,10 @@ import tabWelfare from '@static/tabbar/tab-welfare.png';
 import tabWelfareSel from '@static/tabbar/tab-welfare-sel.png';
 import tabMine from '@static/tabbar/tab-mine.png';
 import tabMineSel from '@static/tabbar/tab-mine-sel.png';
+import type { ScreenPath } from './screens';
 
 export interface TabItem {
-  path: string;
+  path: ScreenPath;
   text: string;
   icon: string;
   selectedIcon: string;

@@ -1,31 +1,27 @@
+import type { AppEvents, Listener, Listeners, OpenerEvents } from './events';
+import type { ScreenTarget } from './screens';
+
 export type Query = Record<string, string>;
 
-// each event name carries its own payload type; listeners name it
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type EventListener = (payload: any) => void;
-
 /** App-wide named events: a screen emits, screens lower in the stack listen. */
-export interface EventBus {
-  on(name: string, listener: EventListener): void;
-  off(name: string, listener?: EventListener): void;
-  emit(name: string, payload?: unknown): void;
+export interface EventBus<Events = AppEvents> {
+  on<Name extends keyof Events>(name: Name, listener: Listener<Events[Name]>): void;
+  off<Name extends keyof Events>(name: Name, listener?: Listener<Events[Name]>): void;
+  emit<Name extends keyof Events>(name: Name, payload: Events[Name]): void;
 }
 
 export interface OpenOptions {
   /** listeners of the opener channel, keyed by event name (e.g. `buySuc`) */
-  events?: Record<string, EventListener>;
+  events?: Listeners<OpenerEvents>;
 }
 
 export interface Navigator {
-  /**
-   * Push a screen; relative targets resolve against the current screen's path. Resolves false
-   * (after telling the user) when the target is not a screen of the app.
-   */
-  navigateTo(url: string, options?: OpenOptions): Promise<boolean>;
+  /** Push a screen. Resolves false (after telling the user) when the target is not a screen of the app. */
+  navigateTo(target: ScreenTarget, options?: OpenOptions): Promise<boolean>;
   /** replace the current screen */
-  redirectTo(url: string): Promise<boolean>;
+  redirectTo(target: ScreenTarget): Promise<boolean>;
   /** close every pushed screen and show a tab screen */
-  switchTab(url: string): Promise<boolean>;
+  switchTab(target: ScreenTarget): Promise<boolean>;
   /** pop `delta` screens (1 when not given) */
   navigateBack(delta?: number): Promise<void>;
   /** hide (or show again) the tab bar under a tab screen */

@@ -9,17 +9,6 @@ export interface Target {
   search: string;
 }
 
-/** Resolves "./x", "../x", "x" against the directory of `fromPath`; "/x" is absolute. */
-export function resolvePath(target: string, fromPath: string): string {
-  const parts = target.startsWith('/') ? [] : fromPath.split('/').slice(0, -1);
-  for (const segment of target.split('/')) {
-    if (segment === '' || segment === '.') continue;
-    if (segment === '..') parts.pop();
-    else parts.push(segment);
-  }
-  return parts.join('/');
-}
-
 /** Splits a query text; values stay as written (records inside are decoded by their reader). */
 export function parseQuery(search: string): Query {
   const query: Query = {};
@@ -32,11 +21,12 @@ export function parseQuery(search: string): Query {
   return query;
 }
 
-export function parseTarget(url: string, fromPath: string): Target {
+/** Splits a target ("/pages/x?y=1", or "pages/x?y=1" as the address bar holds it) into its route path and query. */
+export function parseTarget(url: string): Target {
   const mark = url.indexOf('?');
   const pathPart = mark < 0 ? url : url.slice(0, mark);
   const search = mark < 0 ? '' : url.slice(mark + 1);
-  return { path: resolvePath(pathPart, fromPath), query: parseQuery(search), search };
+  return { path: pathPart.split('/').filter(Boolean).join('/'), query: parseQuery(search), search };
 }
 
 /** Writes a record as a query value: JSON text, URI-component encoded. */

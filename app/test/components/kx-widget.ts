@@ -4,7 +4,7 @@ import { DEMO_SIGN_SALT } from '@protocol/defaults';
 import { createKx } from '@/bootstrap';
 import { provideAppContext } from '@/common/context';
 import { applySystemInfo } from '@/common/globalData';
-import { ROUTES } from '@/common/routes';
+import { ROUTES } from '@/common/routeTable';
 import { createFakePlatform, type FakePlatformOptions } from '../fake-platform';
 import { TEST_ROOT } from '../harness';
 

@@ -1,4 +1,5 @@
 import type { IncomeFigures } from '@protocol/author';
+import type { ScreenTarget } from '@/nav/screens';
 import { INCOME_ROUTE, WORKS_ROUTE } from '../creatorRoutes';
 
 /** 1: today's records, 0: all of them — what a figure's screen is opened with. */
@@ -8,7 +9,7 @@ export interface Figure {
   title: string;
   value: number;
   /** the list screen it opens, with its period; none for the comments */
-  route?: string;
+  route?: ScreenTarget;
 }
 
 type Figures = Record<keyof IncomeFigures, number>;
