@@ -17,6 +17,7 @@ import { publishedFiles } from '../server/src/published-files';
 import { uploadLimits } from '../server/src/publishing/formats/limits';
 import { filterRows } from '../server/src/seed/filters';
 import { benchDatabase, wantsPostgres } from './postgres';
+import { wavHeader } from '../server/src/seed/art/audio';
 
 const SELF = fileURLToPath(import.meta.url);
 const MB = 1024 * 1024;
@@ -123,20 +124,7 @@ const RATE = 16_000;
 /** A mono 16-bit PCM WAV of a slowly changing tone, `seconds` long, written a second at a time. */
 function* wav(seconds: number): Generator<Buffer> {
   const bytes = seconds * RATE * 2;
-  const header = Buffer.alloc(44);
-  header.write('RIFF', 0);
-  header.writeUInt32LE(36 + bytes, 4);
-  header.write('WAVEfmt ', 8);
-  header.writeUInt32LE(16, 16);
-  header.writeUInt16LE(1, 20);
-  header.writeUInt16LE(1, 22);
-  header.writeUInt32LE(RATE, 24);
-  header.writeUInt32LE(RATE * 2, 28);
-  header.writeUInt16LE(2, 32);
-  header.writeUInt16LE(16, 34);
-  header.write('data', 36);
-  header.writeUInt32LE(bytes, 40);
-  yield header;
+  yield wavHeader(bytes, RATE);
   for (let s = 0; s < seconds; s++) {
     const second = Buffer.alloc(RATE * 2);
     const pitch = 200 + (s % 60) * 5;

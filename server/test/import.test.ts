@@ -16,6 +16,7 @@ import { uploadLimits } from '../src/publishing/formats/limits';
 import type { Publisher } from '../src/publishing/publisher';
 import { onPostgres, sharedDatabase, testServer } from './engine';
 import { call } from './helpers';
+import { inGb18030, wav } from './formats/fixtures';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const COMMAND = join(ROOT, 'server', 'src', 'import', 'command.ts');
@@ -38,44 +39,6 @@ function zip(entries: { name: string; bytes: Buffer; stored?: boolean }[]): Prom
     archive.outputStream.on('end', () => resolve(Buffer.concat(chunks)));
     archive.outputStream.on('error', reject);
   });
-}
-
-/** A mono 16-bit PCM WAV of a tone, `seconds` long (0: a header with no samples). */
-function wav(seconds: number, rate = 8000): Buffer {
-  const data = Buffer.alloc(seconds * rate * 2);
-  for (let i = 0; i < seconds * rate; i++)
-    data.writeInt16LE(Math.round(6000 * Math.sin((2 * Math.PI * 440 * i) / rate)), i * 2);
-  const header = Buffer.alloc(44);
-  header.write('RIFF', 0);
-  header.writeUInt32LE(36 + data.length, 4);
-  header.write('WAVEfmt ', 8);
-  header.writeUInt32LE(16, 16);
-  header.writeUInt16LE(1, 20);
-  header.writeUInt16LE(1, 22);
-  header.writeUInt32LE(rate, 24);
-  header.writeUInt32LE(rate * 2, 28);
-  header.writeUInt16LE(2, 32);
-  header.writeUInt16LE(16, 34);
-  header.write('data', 36);
-  header.writeUInt32LE(data.length, 40);
-  return Buffer.concat([header, data]);
-}
-
-/** `text` in GB18030, each character's bytes found by decoding every two-byte code. */
-function gb18030(text: string): Buffer {
-  const decoder = new TextDecoder('gb18030');
-  const codes = new Map<string, number[]>();
-  for (let lead = 0x81; lead <= 0xfe; lead++)
-    for (let trail = 0x40; trail <= 0xfe; trail++)
-      if (trail !== 0x7f) codes.set(decoder.decode(Uint8Array.of(lead, trail)), [lead, trail]);
-  return Buffer.from(
-    [...text].flatMap((char) => {
-      if (char.charCodeAt(0) < 0x80) return [char.charCodeAt(0)];
-      const bytes = codes.get(char);
-      if (!bytes) throw new Error(`no two-byte GB18030 code for ${char}`);
-      return bytes;
-    }),
-  );
 }
 
 /** An EPUB 3 of two chapters with a title, an author, a blurb and a cover. */
@@ -155,7 +118,7 @@ async function makeLibrary(folder: string): Promise<void> {
     ]),
   );
   await put(folder, 'comics/星之海/第10话.cbz', await zip([{ name: 'a.png', bytes: await picture(40, 70, 120) }]));
-  await put(folder, 'novels/长夜.txt', gb18030(NOVEL_TEXT));
+  await put(folder, 'novels/长夜.txt', inGb18030(NOVEL_TEXT));
   await put(folder, 'novels/月光.epub', await epub());
   await put(folder, 'novels/旧梦/10 冬.txt', '雪落无声。');
   await put(folder, 'novels/旧梦/2 夏.txt', '蝉鸣不止。\n夜里有风。');
@@ -411,7 +374,7 @@ describe('importing a library folder', () => {
     }));
 
   it('a fixture novel is GB18030 that is not UTF-8, so the encoding is found and not assumed', () => {
-    expect(() => new TextDecoder('utf-8', { fatal: true }).decode(gb18030(NOVEL_TEXT))).toThrow();
+    expect(() => new TextDecoder('utf-8', { fatal: true }).decode(inGb18030(NOVEL_TEXT))).toThrow();
   });
 });
 

@@ -37,6 +37,7 @@ import {
 } from '../src/publishing/publisher';
 import { filterRows } from '../src/seed/filters';
 import { testDatabase } from './engine';
+import { wav } from './formats/fixtures';
 
 const OPERATOR: Actor = { role: 'operator' };
 const WRITER = 11;
@@ -105,26 +106,10 @@ async function pictures(pages: Record<string, number | Buffer>): Promise<ComicCh
   return pictureFiles(files, p.limits);
 }
 
-/** A mono 16-bit PCM WAV file of `seconds` of a tone. */
+/** A WAV file of `seconds` of a tone. */
 async function wavFile(name: string, seconds: number): Promise<string> {
-  const rate = 8000;
-  const data = Buffer.alloc(rate * seconds * 2);
-  for (let i = 0; i < rate * seconds; i++) data.writeInt16LE(Math.round(8000 * Math.sin(i / 4)), i * 2);
-  const header = Buffer.alloc(44);
-  header.write('RIFF', 0);
-  header.writeUInt32LE(36 + data.length, 4);
-  header.write('WAVEfmt ', 8);
-  header.writeUInt32LE(16, 16);
-  header.writeUInt16LE(1, 20);
-  header.writeUInt16LE(1, 22);
-  header.writeUInt32LE(rate, 24);
-  header.writeUInt32LE(rate * 2, 28);
-  header.writeUInt16LE(2, 32);
-  header.writeUInt16LE(16, 34);
-  header.write('data', 36);
-  header.writeUInt32LE(data.length, 40);
   const path = join(dir, name);
-  await writeFile(path, Buffer.concat([header, data]));
+  await writeFile(path, wav(seconds));
   return path;
 }
 

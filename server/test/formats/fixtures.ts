@@ -6,6 +6,7 @@ import { afterEach, expect } from 'vitest';
 import { ZipFile } from 'yazl';
 import type { UploadLimits } from '../../src/publishing/formats/limits';
 import { RefusedFile } from '../../src/publishing/formats/refused';
+import { wavHeader } from '../../src/seed/art/audio';
 
 export const limits: UploadLimits = {
   maxEntries: 50,
@@ -100,25 +101,11 @@ export function inGb18030(text: string): Buffer {
   );
 }
 
-/** A mono 16-bit PCM WAV of `seconds` at 8 kHz. */
-export function wav(seconds: number): Buffer {
-  const rate = 8000;
+/** A mono 16-bit PCM WAV of a tone, `seconds` long at `rate` (0 seconds: a header with no samples). */
+export function wav(seconds: number, rate = 8000): Buffer {
   const data = Buffer.alloc(Math.round(seconds * rate) * 2);
   for (let i = 0; i < data.length / 2; i++) data.writeInt16LE(Math.round(Math.sin(i / 4) * 8000), i * 2);
-  const header = Buffer.alloc(44);
-  header.write('RIFF', 0);
-  header.writeUInt32LE(36 + data.length, 4);
-  header.write('WAVEfmt ', 8);
-  header.writeUInt32LE(16, 16);
-  header.writeUInt16LE(1, 20); // PCM
-  header.writeUInt16LE(1, 22); // mono
-  header.writeUInt32LE(rate, 24);
-  header.writeUInt32LE(rate * 2, 28);
-  header.writeUInt16LE(2, 32);
-  header.writeUInt16LE(16, 34);
-  header.write('data', 36);
-  header.writeUInt32LE(data.length, 40);
-  return Buffer.concat([header, data]);
+  return Buffer.concat([wavHeader(data.length, rate), data]);
 }
 
 /** Silent MPEG-1 Layer III frames at 128 kbit/s, 44.1 kHz: 417 bytes and 1152 samples each. */

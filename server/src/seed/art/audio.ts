@@ -143,7 +143,8 @@ function render(track: Track, first: number, end: number): Buffer {
   return pcm;
 }
 
-function header(dataBytes: number): Buffer {
+/** The 44-byte header of a mono 16-bit PCM WAV of `dataBytes` of samples at `sampleRate`. */
+export function wavHeader(dataBytes: number, sampleRate = SAMPLE_RATE): Buffer {
   const h = Buffer.alloc(HEADER_BYTES);
   h.write('RIFF', 0, 'ascii');
   h.writeUInt32LE(36 + dataBytes, 4);
@@ -152,8 +153,8 @@ function header(dataBytes: number): Buffer {
   h.writeUInt32LE(16, 16);
   h.writeUInt16LE(1, 20);
   h.writeUInt16LE(1, 22);
-  h.writeUInt32LE(SAMPLE_RATE, 24);
-  h.writeUInt32LE(SAMPLE_RATE * 2, 28);
+  h.writeUInt32LE(sampleRate, 24);
+  h.writeUInt32LE(sampleRate * 2, 28);
   h.writeUInt16LE(2, 32);
   h.writeUInt16LE(16, 34);
   h.write('data', 36, 'ascii');
@@ -172,7 +173,7 @@ export function wavSize(source: TrackSource): number {
  */
 export function* wavBytes(source: TrackSource, start: number, end: number): Generator<Buffer> {
   const track = planTrack(source);
-  if (start < HEADER_BYTES) yield header(track.samples * 2).subarray(start, Math.min(end + 1, HEADER_BYTES));
+  if (start < HEADER_BYTES) yield wavHeader(track.samples * 2).subarray(start, Math.min(end + 1, HEADER_BYTES));
   let at = Math.max(start, HEADER_BYTES) - HEADER_BYTES;
   const stop = end + 1 - HEADER_BYTES;
   while (at < stop) {
