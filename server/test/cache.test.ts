@@ -1,14 +1,17 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { CartoonInfo, ComicChapterRecord } from '../../protocol/cartoon';
+import type { CommentRecord } from '../../protocol/comments';
 import type { ConfigInfo, HotFeed } from '../../protocol/home';
 import type { BookRecord } from '../../protocol/records';
-import { MAX_KEYS, rememberCatalogue } from '../src/db/cache';
+import { MAX_KEYS, observeLookups, rememberCatalogue } from '../src/db/cache';
+import { insertComment, insertReply } from '../src/db/comments';
 import { writeConfig } from '../src/db/config';
 import type { Db } from '../src/db/database';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { move } from '../src/db/ledger';
 import { migrate } from '../src/db/migrate';
 import { openSqlite } from '../src/db/sqlite';
 import { SMALL_SEED } from '../src/seed/small';
@@ -97,6 +100,86 @@ describe('remembered replies', () => {
     expect(after.commentlist[0]).toMatchObject({ content: '新的评论', userinfo: { id: SMALL_SEED.reader } });
     await run("UPDATE users SET user_nickname = '改名书友' WHERE id = ?", SMALL_SEED.reader);
     expect((await comments()).commentlist[0].userinfo.user_nickname).toBe('改名书友');
+  });
+});
+
+describe('remembered comments and their writers', () => {
+  let app: FastifyInstance;
+  let misses: number;
+  const writer = SMALL_SEED.reader;
+  const thread = async (): Promise<CommentRecord> => {
+    const info = (await call<CartoonInfo>(app, 'App.Cartoon.GetCartoonInfo', { cartoonid: SMALL_SEED.freeComic })).body
+      .data.info[0];
+    return info.comment.commentlist.find((comment) => comment.content === '写评论的人')!;
+  };
+
+  beforeEach(async () => {
+    app = await testServer({ seed: 'small' });
+    const db = app.kx.db;
+    await insertComment(db, SMALL_SEED.freeComic, writer, '写评论的人');
+    const commentId = (await db.value('SELECT MAX(id) FROM comments')) as number;
+    await insertReply(db, { commentId, parentId: null, userId: writer, touid: writer, content: '也写了回复' });
+    observeLookups(db, (memory, hit) => {
+      if (memory === 'comments' && !hit) misses++;
+    });
+    expect((await thread()).replylist).toHaveLength(1);
+    misses = 0;
+  });
+  afterEach(() => app.close());
+
+  it.each<[string, (db: Db) => Promise<unknown>]>([
+    [
+      'coins',
+      (db) =>
+        db.transaction(() => move(db, { userId: writer, currency: 'coin', amount: -5, reason: 'test', ref: 'a' })),
+    ],
+    [
+      'votes',
+      (db) =>
+        db.transaction(() => move(db, { userId: writer, currency: 'votes', amount: 3, reason: 'test', ref: 'b' })),
+    ],
+    ['inviter', (db) => db.run('UPDATE users SET agent_id = 2, isfill = 1 WHERE id = ?', [writer])],
+  ])("a change of the writer's %s leaves the comment and its replies remembered", async (_what, change) => {
+    const before = await thread();
+    await change(app.kx.db);
+    expect(await thread()).toEqual(before);
+    expect(misses).toBe(0);
+  });
+
+  it.each<[string, string, (shown: CommentRecord) => unknown, unknown]>([
+    [
+      'name',
+      "UPDATE users SET user_nickname = '改名书友' WHERE id = ?",
+      (shown) => [shown.userinfo.user_nickname, shown.replylist![0].userinfo.user_nickname],
+      ['改名书友', '改名书友'],
+    ],
+    [
+      'avatar',
+      "UPDATE users SET avatar = '/media/avatar/new.svg' WHERE id = ?",
+      (shown) => shown.userinfo.avatar.endsWith('/media/avatar/new.svg'),
+      true,
+    ],
+    ['membership', 'UPDATE users SET vip_endtime = 4102444800 WHERE id = ?', (shown) => shown.userinfo.vip, 1],
+  ])("the writer's new %s shows at once", async (_what, change, seen, expected) => {
+    await thread();
+    await app.kx.db.run(change, [writer]);
+    expect(seen(await thread())).toEqual(expected);
+  });
+});
+
+describe.skipIf(!onPostgres)('the change triggers of a database migrated before', () => {
+  it("are made again where their columns changed: every update of users told before, a shown column's now", async () => {
+    const db = await testDatabase();
+    try {
+      const definition = () =>
+        db.value<string>("SELECT pg_get_triggerdef(oid) FROM pg_trigger WHERE tgname = 'users_changed'");
+      await db.exec(`CREATE OR REPLACE TRIGGER users_changed AFTER INSERT OR UPDATE OR DELETE ON users
+        FOR EACH STATEMENT EXECUTE FUNCTION kx_rows_changed()`);
+      await migrate(db);
+      expect(await definition()).toContain('UPDATE OF user_nickname, avatar, vip_endtime ON');
+    } finally {
+      await db.close();
+    }
   });
 });
 

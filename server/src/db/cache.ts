@@ -1,4 +1,5 @@
 import type { Db } from './database';
+import { columnsOf, tableOf, type WatchedTable } from './watched';
 
 /** Values kept per owner; the least recently used goes first, so keys made of request fields cannot fill memory. */
 export const MAX_KEYS = 256;
@@ -36,14 +37,32 @@ function freeze<T>(value: T): T {
   return value;
 }
 
-/** The tables each memory is made from: a change to one of their rows forgets the memory's values. */
-export const MEMORY_SOURCES = {
+/**
+ * The tables each memory is made from, with the columns it shows of a table it reads only a little of: a change
+ * to one of their rows forgets the memory's values.
+ */
+export const MEMORY_SOURCES: Readonly<Record<'catalogue' | 'comments', readonly WatchedTable[]>> = {
   catalogue: ['titles', 'filters', 'chapters', 'comic_pages', 'config'],
-  comments: ['comments', 'replies', 'comment_likes', 'users'],
-} as const;
+  // a comment shows its writer's name, avatar and membership: not the coins or votes that move all day
+  comments: [
+    'comments',
+    'replies',
+    'comment_likes',
+    { table: 'users', columns: ['user_nickname', 'avatar', 'vip_endtime'] },
+  ],
+};
 
-/** The tables whose changes some memory watches. */
-export const WATCHED_TABLES = [...new Set(Object.values(MEMORY_SOURCES).flat())];
+/** The tables some memory watches, each with the columns watched: whole when one memory watches it whole. */
+export const WATCHED_TABLES: readonly WatchedTable[] = (() => {
+  const byTable = new Map<string, Set<string> | 'whole'>();
+  for (const watched of Object.values(MEMORY_SOURCES).flat()) {
+    const table = tableOf(watched);
+    const named = columnsOf(watched);
+    const held = byTable.get(table);
+    byTable.set(table, !named || held === 'whole' ? 'whole' : new Set([...(held ?? []), ...named]));
+  }
+  return [...byTable].map(([table, columns]) => (columns === 'whole' ? table : { table, columns: [...columns] }));
+})();
 
 /**
  * A memory of values made from the rows of its sources, kept per database until one of those rows changes,

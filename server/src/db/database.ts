@@ -1,5 +1,6 @@
 import { openPostgres, type PostgresOptions } from './postgres';
 import { openSqlite } from './sqlite';
+import type { WatchedTable } from './watched';
 
 /** Values of a statement's placeholders: `?` in order, or `@name` by name. */
 export type Params = readonly unknown[] | Readonly<Record<string, unknown>>;
@@ -47,10 +48,10 @@ export interface Db {
   /** whether the caller runs inside a transaction of this database */
   readonly inTransaction: boolean;
   /**
-   * Calls `forget` after any change to a row of `tables` is committed, by this process or (on PostgreSQL)
+   * Calls `forget` after a change to a row of `tables` is committed, by this process or (on PostgreSQL)
    * by any other on the same database.
    */
-  watch(tables: readonly string[], forget: () => void): void;
+  watch(tables: readonly WatchedTable[], forget: () => void): void;
   /**
    * Resolves once every change committed anywhere before the call has been told to the watchers; false when
    * changes cannot be heard now, and nothing may be kept.

@@ -6,12 +6,24 @@ export interface PostgresStatement {
   /** for `@name` placeholders: the name of each `$n`; undefined for `?` ones, taken in order */
   names: string[] | undefined;
   /** the tables the statement writes to */
-  writes: string[];
+  writes: Write[];
+}
+
+/** A table a statement writes to; for an update, the words of the statement, among them every column it sets. */
+export interface Write {
+  table: string;
+  words?: ReadonlySet<string>;
 }
 
 const translated = new Map<string, PostgresStatement>();
 
-const WRITTEN_TABLE = /\b(?:INSERT\s+INTO|UPDATE|DELETE\s+FROM)\s+"?(\w+)"?/gi;
+const WRITTEN_TABLE = /\b(INSERT\s+INTO|UPDATE|DELETE\s+FROM)\s+"?(\w+)"?/gi;
+
+function writesOf(sql: string): Write[] {
+  const written = [...sql.matchAll(WRITTEN_TABLE)];
+  const words = new Set(sql.toLowerCase().match(/\w+/g));
+  return written.map(([, verb, table]) => (/^update$/i.test(verb) ? { table, words } : { table }));
+}
 
 /**
  * Turns `?` and `@name` placeholders into PostgreSQL's `$n`, leaving quoted text and comments alone; a name used twice
@@ -49,8 +61,7 @@ export function postgresStatement(sql: string): PostgresStatement {
       text += char;
     }
   }
-  const writes = [...new Set([...sql.matchAll(WRITTEN_TABLE)].map((match) => match[1]))];
-  const statement = { text, names: names.length > 0 ? names : undefined, writes };
+  const statement = { text, names: names.length > 0 ? names : undefined, writes: writesOf(sql) };
   translated.set(sql, statement);
   return statement;
 }

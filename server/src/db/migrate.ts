@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { WATCHED_TABLES } from './cache';
 import { nowSeconds, type Db } from './database';
 import { postgresSchema } from './dialect';
+import { columnsOf, tableOf, type WatchedTable } from './watched';
 
 // built from the module's own path: bundlers rewrite `new URL(…, import.meta.url)` into asset addresses
 const MIGRATIONS_DIR = join(dirname(fileURLToPath(import.meta.url)), 'migrations');
@@ -39,15 +40,28 @@ export async function pendingMigrations(db: Db): Promise<string[]> {
     .map((migration) => migration.name);
 }
 
+/** The events of a watched table's change trigger: every change, or a row added or removed and an update of its columns. */
+function triggerEvents(watched: WatchedTable): string {
+  const columns = columnsOf(watched);
+  return columns ? `INSERT OR UPDATE OF ${columns.join(', ')} OR DELETE` : 'INSERT OR UPDATE OR DELETE';
+}
+
+/** The columns a trigger's updates are told of, sorted and joined by commas: '' for every update. */
+const columnKey = (columns: readonly string[] | undefined) => [...(columns ?? [])].sort().join(',');
+
 /**
  * What PostgreSQL needs beside the tables: the functions the queries call that SQLite has built in or
  * gets from the server, and the triggers that tell every process of a change to a row its memories watch.
  */
-function postgresPrelude(notified: ReadonlySet<string>): string {
-  // only the missing triggers are made: making one locks its table against writes, and so deadlocks with
-  // the transactions of a server already started on the database
-  const notify = WATCHED_TABLES.filter((table) => !notified.has(table)).map(
-    (table) => `CREATE OR REPLACE TRIGGER ${table}_changed AFTER INSERT OR UPDATE OR DELETE ON ${table}
+function postgresPrelude(triggers: ReadonlyMap<string, string>): string {
+  // only the missing or changed triggers are made: making one locks its table against writes, and so
+  // deadlocks with the transactions of a server already started on the database
+  const notify = WATCHED_TABLES.filter(
+    (watched) => triggers.get(tableOf(watched)) !== columnKey(columnsOf(watched)),
+  ).map(
+    (
+      watched,
+    ) => `CREATE OR REPLACE TRIGGER ${tableOf(watched)}_changed AFTER ${triggerEvents(watched)} ON ${tableOf(watched)}
        FOR EACH STATEMENT EXECUTE FUNCTION kx_rows_changed();`,
   );
   return `
@@ -60,14 +74,16 @@ function postgresPrelude(notified: ReadonlySet<string>): string {
   `;
 }
 
-/** The tables that have their change trigger. */
-async function notifiedTables(db: Db): Promise<Set<string>> {
-  return new Set(
-    await db.column<string>(
-      `SELECT c.relname FROM pg_trigger t JOIN pg_class c ON c.oid = t.tgrelid
-        WHERE c.relnamespace = current_schema()::regnamespace AND t.tgname = c.relname || '_changed'`,
-    ),
+/** The tables that have their change trigger, each with the columns its updates are told of (as `columnKey`). */
+async function changeTriggers(db: Db): Promise<Map<string, string>> {
+  const rows = await db.all<{ relname: string; columns: string }>(
+    `SELECT c.relname, COALESCE(string_agg(a.attname::text, ',' ORDER BY a.attname::text), '') AS columns
+       FROM pg_trigger t JOIN pg_class c ON c.oid = t.tgrelid
+       LEFT JOIN pg_attribute a ON a.attrelid = t.tgrelid AND a.attnum = ANY (t.tgattr)
+      WHERE c.relnamespace = current_schema()::regnamespace AND t.tgname = c.relname || '_changed'
+      GROUP BY c.relname`,
   );
+  return new Map(rows.map((row) => [row.relname, row.columns]));
 }
 
 /** Moves every identity past the ids the migrations wrote by hand. */
@@ -111,7 +127,7 @@ export function migrate(db: Db): Promise<string[]> {
       if (appliedNow) done.push(migration.name);
     }
     if (db.engine === 'postgres') {
-      await db.exec(postgresPrelude(await notifiedTables(db)));
+      await db.exec(postgresPrelude(await changeTriggers(db)));
       if (done.length > 0) await resetIdentities(db);
     }
     return done;

@@ -1,7 +1,8 @@
 import pg from 'pg';
 import type { Db, Params } from './database';
-import { postgresStatement, postgresValues } from './dialect';
+import { postgresStatement, postgresValues, type Write } from './dialect';
 import { TransactionScope } from './scope';
+import { columnsOf, tableOf, type WatchedTable } from './watched';
 
 export interface PostgresOptions {
   /** connections of the pool; 10 when omitted */
@@ -38,8 +39,14 @@ export interface PoolUse {
 interface Transaction {
   client: pg.PoolClient;
   depth: number;
-  /** tables written, whose watchers are told once the transaction commits */
-  writes: Set<string>;
+  /** what was written, whose watchers are told once the transaction commits */
+  writes: Set<Write>;
+}
+
+interface Watcher {
+  forget: () => void;
+  /** the columns whose updates it is told of; undefined for every update */
+  columns: readonly string[] | undefined;
 }
 
 const statementNames = new Map<string, string>();
@@ -84,7 +91,7 @@ function pause(ms: number): Promise<void> {
 class PostgresDb implements Db {
   readonly engine = 'postgres';
   private readonly current = new TransactionScope<Transaction>();
-  private readonly watchers = new Map<string, Set<() => void>>();
+  private readonly watchers = new Map<string, Set<Watcher>>();
   private listener: pg.Client | undefined;
   /** whether the listener hears changes now */
   private hearing = false;
@@ -116,7 +123,7 @@ class PostgresDb implements Db {
     const transaction = this.current.current();
     if (transaction) {
       const result = await transaction.client.query(query);
-      statement.writes.forEach((table) => transaction.writes.add(table));
+      statement.writes.forEach((write) => transaction.writes.add(write));
       return result;
     }
     const result = await this.pool.query(query);
@@ -161,7 +168,7 @@ class PostgresDb implements Db {
         await client.query(`INSERT INTO ${table} (${columns.join(', ')}) VALUES ${tuples.join(', ')}`, values);
       }
       if (columns.includes('id')) await resetIdentity(client, table);
-      writes.add(table);
+      writes.add({ table });
     });
   }
 
@@ -214,22 +221,27 @@ class PostgresDb implements Db {
     }
   }
 
-  watch(tables: readonly string[], forget: () => void): void {
-    for (const table of tables) {
-      let forgets = this.watchers.get(table);
-      if (!forgets) this.watchers.set(table, (forgets = new Set()));
-      forgets.add(forget);
+  watch(tables: readonly WatchedTable[], forget: () => void): void {
+    for (const watched of tables) {
+      const table = tableOf(watched);
+      let watchers = this.watchers.get(table);
+      if (!watchers) this.watchers.set(table, (watchers = new Set()));
+      watchers.add({ forget, columns: columnsOf(watched) });
     }
     if (!this.listener) void this.listen();
   }
 
-  private changed(tables: readonly string[]): void {
-    const forgets = new Set(tables.flatMap((table) => [...(this.watchers.get(table) ?? [])]));
+  /** Tells the watchers of what was written; an update only those watching a column it may set. */
+  private changed(writes: Iterable<Write>): void {
+    const forgets = new Set<() => void>();
+    for (const { table, words } of writes)
+      for (const { forget, columns } of this.watchers.get(table) ?? [])
+        if (!words || !columns || columns.some((column) => words.has(column))) forgets.add(forget);
     forgets.forEach((forget) => forget());
   }
 
   private forgetAll(): void {
-    this.changed([...this.watchers.keys()]);
+    this.changed([...this.watchers.keys()].map((table) => ({ table })));
   }
 
   /**
@@ -245,7 +257,8 @@ class PostgresDb implements Db {
         client.on('end', () => resolve());
       });
       client.on('notification', (message) => {
-        if (message.payload) this.changed([message.payload]);
+        // the triggers notify only of the changes some watcher is told of
+        if (message.payload) this.changed([{ table: message.payload }]);
       });
       let attempted!: () => void;
       this.connecting = new Promise((resolve) => (attempted = resolve));

@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { DATABASE_FILE, type Db, type Params } from './database';
 import { TransactionScope } from './scope';
+import { columnsOf, tableOf, type WatchedTable } from './watched';
 
 interface Transaction {
   depth: number;
@@ -132,17 +133,24 @@ class SqliteDb implements Db {
     }
   }
 
-  watch(tables: readonly string[], forget: () => void): void {
+  watch(tables: readonly WatchedTable[], forget: () => void): void {
     this.forgetters.push(forget);
     const changed = `kx_rows_changed_${++this.watchers}`;
     this.connection.function(changed, { deterministic: false }, () => {
       forget();
       return null;
     });
-    for (const table of tables) {
-      for (const event of ['INSERT', 'UPDATE', 'DELETE']) {
+    for (const watched of tables) {
+      const table = tableOf(watched);
+      const columns = columnsOf(watched);
+      const update = columns ? `UPDATE OF ${columns.join(', ')}` : 'UPDATE';
+      for (const [name, event] of [
+        ['insert', 'INSERT'],
+        ['update', update],
+        ['delete', 'DELETE'],
+      ]) {
         this.connection.exec(
-          `CREATE TEMP TRIGGER ${table}_${event.toLowerCase()}_${changed} AFTER ${event} ON ${table}
+          `CREATE TEMP TRIGGER ${table}_${name}_${changed} AFTER ${event} ON ${table}
            BEGIN SELECT ${changed}(); END`,
         );
       }
