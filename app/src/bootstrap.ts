@@ -9,8 +9,8 @@ import { createService } from '@/common/http_kx';
 import { createEarlyReplies } from '@/common/http_kx/earlyReplies';
 import { createNavigator, type HistoryPort, type RouteDef } from '@/nav/navigator';
 import { useAppStore } from '@/store';
+import { useListeningStore } from '@/store/listening';
 import { createKxApp, isLoggedIn } from '@/App';
-import { createListeningSession, provideListeningSession } from '@/composables/useListeningSession';
 import { createPositionReports, providePositionReports } from '@/common/positionReports';
 import AppRoot from './AppRoot.vue';
 
@@ -48,8 +48,8 @@ export function createKx({ platform, serverRoot, signSalt, routes, history }: Kx
   provideAppContext(vueApp, { platform, globalData, nav: navigator.navigator, service, store, kxApp });
   const reports = createPositionReports({ platform, store, service });
   providePositionReports(vueApp, reports);
-  const listening = createListeningSession({ platform, service, globalData, reports });
-  provideListeningSession(vueApp, listening);
+  // taken at launch, so the audio player's events and the lock screen's controls are heard before any screen opens
+  const listening = useListeningStore(pinia);
   // what a closed tab or a lost network left waiting
   reports.flush();
   return { vueApp, navigator, kxApp, globalData, store, service, appStore, listening, reports, early };
