@@ -1,19 +1,11 @@
 import { expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
-import { useApp } from './harness';
+import { tap, useApp, visiblePage } from './harness';
 
 const app = useApp();
 
 /** A number no seeded account has: the login creates its account. */
 const PHONE = '13712345678';
 const NICKNAME = '夜读小墨';
-
-async function tap(locator: Locator): Promise<void> {
-  await locator.waitFor({ state: 'visible' });
-  await locator.tap();
-}
-
-const visiblePage = (page: Page) => page.locator('.kx-page:not(.kx-page--hidden)');
 
 it('a guest signs in on the mine tab with a text-message code, renames themselves and logs out', async () => {
   const page = await app().newPage();

@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { shown, signIn, useApp } from './harness';
+import { shown, useApp } from './harness';
 
 const app = useApp();
 
@@ -51,9 +51,7 @@ function upright(page: Page, selector: string): Promise<boolean> {
 }
 
 it('a turned phone photo picked as the avatar is cropped upright and uploaded, without an error', async () => {
-  const { uid, token } = await app().newAccount('13600136000');
-  const page = await app().freshPage();
-  await signIn(page, { uid, token });
+  const page = await app().signedInPage(await app().newAccount('13600136000'), { fresh: true });
   await page.goto('/#/pages/mine/users/editlist');
   await shown(page, '[aria-label="修改头像"]').tap();
   const chooser = page.waitForEvent('filechooser');

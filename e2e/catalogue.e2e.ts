@@ -1,15 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { Locator, Page, Request } from 'playwright-core';
-import { useApp } from './harness';
+import type { Page, Request } from 'playwright-core';
+import { tap, useApp, visiblePage } from './harness';
 
 const app = useApp();
-
-const visiblePage = (page: Page) => page.locator('.kx-page:not(.kx-page--hidden)');
-
-async function tap(locator: Locator): Promise<void> {
-  await locator.waitFor({ state: 'visible' });
-  await locator.tap();
-}
 
 /** The next filtered comic list request of page `p`, with its form fields. */
 async function nextClassRequest(page: Page, action: () => Promise<void>, p = '1'): Promise<URLSearchParams> {

@@ -1,17 +1,15 @@
 import { expect, it } from 'vitest';
 import { SMALL_SEED } from '../server/src/seed/small';
 import { DEMO_ADMIN_PASSWORD, DEMO_ADMIN_USER } from '../server/src/settings';
-import { dismissInvitation, shown, signIn, useApp } from './harness';
+import { openHome, shown, useApp } from './harness';
 
 const app = useApp();
 
 it('a new reader applies, an operator approves, and the creator copies the password and sees a sale', async () => {
   const login = await app().newAccount('13912345678');
-  const page = await app().newPage();
+  const page = await app().signedInPage(login);
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app().url });
-  await signIn(page, login);
-  await page.goto('/');
-  await dismissInvitation(page);
+  await openHome(page);
   const grid = await app().post<{ info: { list: { id: string; name: string }[] }[] }>('App.User.GetBaseInfo', {
     ifh5: 0,
     ...login,

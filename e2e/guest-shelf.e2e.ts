@@ -1,14 +1,8 @@
 import { expect, it } from 'vitest';
-import type { Locator } from 'playwright-core';
-import { useApp } from './harness';
+import { tap, useApp } from './harness';
 
 const app = useApp();
 const SHELF_SERVICES = ['App.Cartoon.GetCartoonhelf', 'App.Books.GetBookshelf', 'App.Listening.GetListeningshelf'];
-
-async function tap(locator: Locator): Promise<void> {
-  await locator.waitFor({ state: 'visible' });
-  await locator.tap();
-}
 
 it('a guest opens the shelf tab and sees the empty shelf with its add tile, not the login screen', async () => {
   const page = await app().newPage();

@@ -1,7 +1,7 @@
 import { mkdir } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { DEMO_SIGN_SALT } from '../protocol/defaults';
 import { computeSign } from '../server/src/sign';
 import { collectErrors, launchChromium, newPhoneContext, type ServiceWorkers } from './browser';
@@ -9,14 +9,26 @@ import { startServer, type RunningServer } from './server';
 
 export { pullToRefresh } from './touch';
 
+/** The screen in front. */
+export const visiblePage = (page: Page) => page.locator('.kx-page:not(.kx-page--hidden)');
+
 /** `selector` on the screen in front. */
-export const shown = (page: Page, selector: string) => page.locator(`.kx-page:not(.kx-page--hidden) ${selector}`);
+export const shown = (page: Page, selector: string) => visiblePage(page).locator(selector);
+
+/** Taps `locator` once it is visible. */
+export async function tap(locator: Locator): Promise<void> {
+  await locator.waitFor({ state: 'visible' });
+  await locator.tap();
+}
+
+/** A seeded user's or a new account's login, as the login screen stores it (a type: it goes as service fields). */
+export type Login = { uid: number; token: string };
 
 export interface App {
   /** Origin of the server that serves the built app. */
   url: string;
   /** a login of a seeded user */
-  session(userId: number): Promise<{ uid: number; token: string }>;
+  session(userId: number): Promise<Login>;
   /** the latest sandbox text-message code sent to a phone number */
   lastCode(phone: string): Promise<string | undefined>;
   /** changes one row of the server's configuration table */
@@ -26,7 +38,7 @@ export interface App {
   /** Calls a service as the app does (a form POST) and gives the reply's `data`. */
   post<T>(service: string, fields?: Record<string, string | number>): Promise<T>;
   /** A new account of `phone`, signed in by its text-message code as a reader would. */
-  newAccount(phone: string): Promise<{ uid: number; token: string }>;
+  newAccount(phone: string): Promise<Login>;
   /** A new tab on the phone; its console and page errors are recorded. */
   newPage(): Promise<Page>;
   /**
@@ -34,6 +46,8 @@ export interface App {
    * recorded as `newPage`'s; service workers are the app's setting unless `serviceWorkers` says.
    */
   freshPage(options?: { serviceWorkers?: ServiceWorkers }): Promise<Page>;
+  /** A new tab, in a fresh profile of its own when `fresh`, whose every load starts signed in as `login`. */
+  signedInPage(login: Login, options?: { fresh?: boolean }): Promise<Page>;
   /** Console and page errors seen on `page` so far. */
   errors(page: Page): readonly string[];
   /** Saves the latest page to e2e/screenshots/<name>.png. */
@@ -69,6 +83,19 @@ export async function startApp({ serviceWorkers = 'block' }: AppOptions = {}): P
       });
       return ((await response.json()) as { data: T }).data;
     };
+    const newPage = async () => {
+      const page = await context.newPage();
+      errors.set(page, collectErrors(page));
+      latest = page;
+      return page;
+    };
+    const freshPage = async (options: { serviceWorkers?: ServiceWorkers } = {}) => {
+      const own = await newPhoneContext(openBrowser, server.url, options.serviceWorkers ?? serviceWorkers);
+      const page = await own.newPage();
+      errors.set(page, collectErrors(page));
+      latest = page;
+      return page;
+    };
     return {
       url: server.url,
       session: server.session,
@@ -87,17 +114,11 @@ export async function startApp({ serviceWorkers = 'block' }: AppOptions = {}): P
         });
         return { uid: login.info[0].id, token: login.info[0].token };
       },
-      async newPage() {
-        const page = await context.newPage();
-        errors.set(page, collectErrors(page));
-        latest = page;
-        return page;
-      },
-      async freshPage(options = {}) {
-        const own = await newPhoneContext(openBrowser, server.url, options.serviceWorkers ?? serviceWorkers);
-        const page = await own.newPage();
-        errors.set(page, collectErrors(page));
-        latest = page;
+      newPage,
+      freshPage,
+      async signedInPage(login, { fresh = false } = {}) {
+        const page = fresh ? await freshPage() : await newPage();
+        await signIn(page, login);
         return page;
       },
       errors: (page) => errors.get(page) ?? [],
@@ -145,8 +166,8 @@ export function useApp(options: AppOptions = {}): () => App {
   };
 }
 
-/** Every load of `page` starts signed in as `login` (as the login screen stores it). */
-export async function signIn(page: Page, login: { uid: number; token: string }): Promise<void> {
+/** Every load of `page` starts signed in as `login`. */
+async function signIn(page: Page, login: Login): Promise<void> {
   await page.addInitScript(
     ([id, secret]) => {
       localStorage.setItem('uid', JSON.stringify(id));
@@ -164,4 +185,10 @@ export async function dismissInvitation(page: Page): Promise<void> {
     () => cancel.tap(),
     () => undefined,
   );
+}
+
+/** Opens the home tab, past its invitation. */
+export async function openHome(page: Page): Promise<void> {
+  await page.goto('/');
+  await dismissInvitation(page);
 }

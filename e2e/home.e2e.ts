@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
 import type { BookRecord, Envelope, HotFeed } from '@protocol/index';
-import { pullToRefresh, useApp } from './harness';
+import { pullToRefresh, useApp, visiblePage } from './harness';
 
 const app = useApp();
 
@@ -106,7 +106,7 @@ it('a reader switches home to 小说 and opens a novel from the hot section', as
   const cover = page.locator('.home-hot').getByRole('button').filter({ hasText: novel.name }).first();
   await cover.tap();
   await page.waitForURL(new RegExp(`#/pages/bookinfo/read/infos\\?bookid=${novel.id}$`));
-  await page.locator('.kx-page:not(.kx-page--hidden)').getByText(novel.name, { exact: true }).first().waitFor();
+  await visiblePage(page).getByText(novel.name, { exact: true }).first().waitFor();
   expect(app().errors(page)).toEqual([]);
 });
 

@@ -1,19 +1,12 @@
 import { expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { SMALL_SEED } from '../server/src/seed/small';
-import { signIn, useApp } from './harness';
+import { tap, useApp, visiblePage } from './harness';
 
 const app = useApp();
 const COMIC = SMALL_SEED.freeComic;
 const COMMENT = '这一话的分镜太好看了';
 const REPLY = '同感，期待下一话';
-
-const visiblePage = (page: Page) => page.locator('.kx-page:not(.kx-page--hidden)');
-
-async function tap(locator: Locator): Promise<void> {
-  await locator.waitFor({ state: 'visible' });
-  await locator.tap();
-}
 
 /** A finger resting on `target` long enough to count as a long press, by real touch events. */
 async function longPress(page: Page, target: Locator): Promise<void> {
@@ -31,19 +24,15 @@ async function longPress(page: Page, target: Locator): Promise<void> {
 }
 
 async function comicName(): Promise<string> {
-  const reply = await fetch(`${app().url}/phalapi/?s=App.Cartoon.GetCartoonInfo`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: `cartoonid=${COMIC}`,
+  const reply = await app().post<{ info: { cartoon: { name: string } }[] }>('App.Cartoon.GetCartoonInfo', {
+    cartoonid: COMIC,
   });
-  return ((await reply.json()) as { data: { info: { cartoon: { name: string } }[] } }).data.info[0].cartoon.name;
+  return reply.info[0].cartoon.name;
 }
 
 it('a reader shelves a comic, reads it, finds it in the history, comments, replies, likes and unshelves it', async () => {
-  const { uid, token } = await app().session(SMALL_SEED.member);
   const name = await comicName();
-  const page = await app().newPage();
-  await signIn(page, { uid, token });
+  const page = await app().signedInPage(await app().session(SMALL_SEED.member));
 
   // shelve it from its detail screen
   await page.goto(`/#/pages/bookinfo/read/cinfos?bookid=${COMIC}`);

@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { SMALL_SEED } from '../server/src/seed/small';
-import { dismissInvitation, signIn, useApp } from './harness';
+import { openHome, useApp } from './harness';
 
 const app = useApp();
 
@@ -20,8 +20,7 @@ async function playsOn(page: Page): Promise<void> {
 
 it('a listener finds an audiobook on the home switch, plays, seeks, buys the next chapter and plays on in the background', async () => {
   const { uid, token } = await app().session(SMALL_SEED.reader);
-  const page = await app().newPage();
-  await signIn(page, { uid, token });
+  const page = await app().signedInPage({ uid, token });
   const reply = (await (
     await fetch(`${app().url}/phalapi/?s=App.Listening.GetListeningChapter`, {
       method: 'POST',
@@ -31,8 +30,7 @@ it('a listener finds an audiobook on the home switch, plays, seeks, buys the nex
   ).json()) as { data: { info: { title: string; free: number }[] } };
   const chapters = reply.data.info;
 
-  await page.goto('/');
-  await dismissInvitation(page);
+  await openHome(page);
   await page.getByRole('tab', { name: '听书' }).tap();
   const cover = page.locator(`img[src$="/cover/${SMALL_SEED.lockedAudiobook}.webp"]`).first();
   await cover.scrollIntoViewIfNeeded();
@@ -86,8 +84,7 @@ it('a listener finds an audiobook on the home switch, plays, seeks, buys the nex
 
 it('a listener keeps their place: a reload resumes the chapter near where it played to', async () => {
   const account = await app().newAccount('13712347001');
-  const page = await app().freshPage();
-  await signIn(page, account);
+  const page = await app().signedInPage(account, { fresh: true });
   const reply = await app().post<{ info: { title: string }[] }>('App.Listening.GetListeningChapter', {
     listeningid: SMALL_SEED.freeAudiobook,
     ...account,

@@ -2,14 +2,12 @@ import { expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import type { BookRecord, Envelope } from '@protocol/index';
 import { SMALL_SEED } from '../server/src/seed/small';
-import { useApp } from './harness';
+import { useApp, visiblePage } from './harness';
 
 const app = useApp();
 const SEARCH = /\/phalapi\/\?s=App\.Chome\.Search$/;
 /** the novel and audiobook searches that go out with the comic one */
 const OTHER_SEARCHES = /\/phalapi\/\?s=App\.(Home\.GetWomanList|Lhome\.Search)$/;
-
-const visiblePage = (page: Page) => page.locator('.kx-page:not(.kx-page--hidden)');
 
 async function call<T>(service: string, body: string): Promise<T> {
   const response = await fetch(`${app().url}/phalapi/?s=${service}`, {

@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
-import { useApp } from './harness';
+import type { Page } from 'playwright-core';
+import { tap, useApp, visiblePage } from './harness';
 
 const app = useApp();
 
@@ -8,13 +8,6 @@ const KINDS = [
   { kind: 'wx', title: '微信', frame: '微信授权（沙箱）' },
   { kind: 'qq', title: 'QQ', frame: 'QQ授权（沙箱）' },
 ] as const;
-
-const visiblePage = (page: Page) => page.locator('.kx-page:not(.kx-page--hidden)');
-
-async function tap(locator: Locator): Promise<void> {
-  await locator.waitFor({ state: 'visible' });
-  await locator.tap();
-}
 
 const stored = (page: Page, key: string) => page.evaluate((name) => localStorage.getItem(name), key);
 

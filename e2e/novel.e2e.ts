@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { SMALL_SEED } from '../server/src/seed/small';
-import { dismissInvitation, signIn, useApp } from './harness';
+import { dismissInvitation, openHome, useApp } from './harness';
 
 const app = useApp();
 
@@ -57,9 +57,7 @@ async function swipeForward(page: Page, vertical: boolean): Promise<void> {
 }
 
 it('a reader finds a novel on the home switch, turns pages in every style, and buys a locked chapter to read on', async () => {
-  const { uid, token } = await app().session(SMALL_SEED.reader);
-  const page = await app().newPage();
-  await signIn(page, { uid, token });
+  const page = await app().signedInPage(await app().session(SMALL_SEED.reader));
   const chapters = (await (
     await fetch(`${app().url}/phalapi/?s=App.Books.GetBooksChapter`, {
       method: 'POST',
@@ -69,8 +67,7 @@ it('a reader finds a novel on the home switch, turns pages in every style, and b
   ).json()) as { data: { info: { title: string }[] } };
   const titles = chapters.data.info.map((chapter) => chapter.title);
 
-  await page.goto('/');
-  await dismissInvitation(page);
+  await openHome(page);
   await page.getByRole('tab', { name: '小说' }).tap();
   const cover = page.locator(`img[src$="/cover/${SMALL_SEED.lockedNovel}.webp"]`).first();
   await cover.scrollIntoViewIfNeeded();
@@ -124,8 +121,7 @@ it('a reader finds a novel on the home switch, turns pages in every style, and b
 
 it('a reader keeps their place: a reload reopens the page read, and a closed tab leaves it with the server', async () => {
   const account = await app().newAccount('13712346001');
-  const page = await app().freshPage();
-  await signIn(page, account);
+  const page = await app().signedInPage(account, { fresh: true });
   const directory = await app().post<{ info: { title: string }[] }>('App.Books.GetBooksChapter', {
     booksid: SMALL_SEED.freeNovel,
   });

@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { SMALL_SEED } from '../server/src/seed/small';
-import { dismissInvitation, shown, useApp } from './harness';
+import { openHome, shown, useApp } from './harness';
 
 const app = useApp({ serviceWorkers: 'allow' });
 
@@ -17,8 +17,7 @@ async function agree(page: Page): Promise<void> {
 
 /** Opens the home past its first-start alerts and waits until the service worker controls the page. */
 async function openInstalled(page: Page): Promise<void> {
-  await page.goto('/');
-  await dismissInvitation(page);
+  await openHome(page);
   await agree(page);
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 });
 }
@@ -188,8 +187,7 @@ it('a comic chapter and a novel chapter read online reopen offline, and log-out 
   const comicChapters = (keys: string[]) => keys.filter((key) => key.includes('|App.Cartoon.GetChapterInfo|'));
   await expect.poll(() => keptKeys(page).then(({ keys }) => comicChapters(keys))).toHaveLength(1);
 
-  await page.goto('/');
-  await dismissInvitation(page);
+  await openHome(page);
   await openTitle(page, '小说', SMALL_SEED.freeNovel);
   await page.locator('.kxarticle-page[data-ready="true"]').waitFor();
   await page.touchscreen.tap(330, 400);

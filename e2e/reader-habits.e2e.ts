@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { SMALL_SEED } from '../server/src/seed/small';
-import { signIn, useApp } from './harness';
+import { shown, useApp } from './harness';
 
 const app = useApp();
 const OFFLINE_TEXT = '网络不可用，请检查网络后重试';
@@ -24,16 +24,6 @@ const chapters = (comic: number) => service<Chapter>('App.Cartoon.GetCartoonChap
 const chapterImages = async (chapter: number) =>
   (await service<{ content: string[] }>('App.Cartoon.GetChapterInfo', { chapterid: chapter }))[0].content;
 
-/** A phone page, signed in as `user` when given. */
-async function phone(user?: number): Promise<Page> {
-  const page = await app().newPage();
-  if (user !== undefined) {
-    const { uid, token } = await app().session(user);
-    await signIn(page, { uid, token });
-  }
-  return page;
-}
-
 /** Opens the reader at `chapter` as the shelf would, and waits for its first image. */
 async function openReader(page: Page, comic: number, chapter: number): Promise<void> {
   const bookInfo = encodeURIComponent(
@@ -43,7 +33,7 @@ async function openReader(page: Page, comic: number, chapter: number): Promise<v
   await expect.poll(() => drawnImages(page).then((d) => d.length), { timeout: 15_000 }).toBeGreaterThan(0);
 }
 
-const strip = (page: Page) => page.locator('.kx-page:not(.kx-page--hidden) .comic-strip');
+const strip = (page: Page) => shown(page, '.comic-strip');
 const scrollTop = (page: Page) => strip(page).evaluate((n) => n.scrollTop);
 
 /** Addresses of the strip's images that have been drawn, without a retry mark. */
@@ -71,7 +61,7 @@ const veilOpacity = (page: Page) =>
 
 it('nothing is dimmed without a chosen brightness; a chosen one dims the reader under its pop-ups, on every return', async () => {
   const list = await chapters(SMALL_SEED.lockedComic);
-  const page = await phone(SMALL_SEED.reader);
+  const page = await app().signedInPage(await app().session(SMALL_SEED.reader));
   await openReader(page, SMALL_SEED.lockedComic, list[SMALL_SEED.lockedFrom - 2].id);
   expect(await veilOpacity(page)).toBe(0);
 
@@ -101,7 +91,7 @@ it('nothing is dimmed without a chosen brightness; a chosen one dims the reader 
 
 it('a reload reopens the chapter read, where the reader was in it', async () => {
   const list = await chapters(SMALL_SEED.freeComic);
-  const page = await phone();
+  const page = await app().newPage();
   await openReader(page, SMALL_SEED.freeComic, list[0].id);
   await tapMenu(page, '下一章');
   const second = await chapterImages(list[1].id);
@@ -158,7 +148,7 @@ it('offline, "下一章" says the network is unavailable, and images that failed
 
 it('the end of the last chapter says "已是最新一话" and offers no "下一章"', async () => {
   const list = await chapters(SMALL_SEED.freeComic);
-  const page = await phone();
+  const page = await app().newPage();
   await openReader(page, SMALL_SEED.freeComic, list.at(-1)!.id);
   await strip(page).evaluate((n) => n.scrollTo({ top: n.scrollHeight }));
   const end = strip(page).locator('.carticle__end');
@@ -168,7 +158,7 @@ it('the end of the last chapter says "已是最新一话" and offers no "下一�
 
 it('on a keyboard, Space, ↓ and PageDown scroll the strip down and Shift+Space, ↑ and PageUp back, after a tap too', async () => {
   const list = await chapters(SMALL_SEED.freeComic);
-  const page = await phone();
+  const page = await app().newPage();
   await openReader(page, SMALL_SEED.freeComic, list[0].id);
   // the menu opened and closed again with taps
   await strip(page).tap({ position: { x: 180, y: 400 } });

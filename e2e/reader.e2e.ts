@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { SMALL_SEED } from '../server/src/seed/small';
-import { dismissInvitation, signIn, useApp } from './harness';
+import { dismissInvitation, openHome, useApp } from './harness';
 
 const app = useApp();
 
@@ -43,11 +43,8 @@ async function tapMenu(page: Page, entry: string): Promise<void> {
 }
 
 it('a signed-in reader opens a comic, reads on, and buys the locked chapter to go on reading', async () => {
-  const { uid, token } = await app().session(SMALL_SEED.reader);
-  const page = await app().newPage();
-  await signIn(page, { uid, token });
-  await page.goto('/');
-  await dismissInvitation(page);
+  const page = await app().signedInPage(await app().session(SMALL_SEED.reader));
+  await openHome(page);
 
   const chapterInfo = (response: { url(): string }) => response.url().includes('App.Cartoon.GetChapterInfo');
   const comicReply = (await (
@@ -115,8 +112,7 @@ async function closeNovelMenu(page: Page): Promise<void> {
 
 it('novel taps reach what they aim at: past a chapter toast, after a refused shelf question, and onto the purchase sheet', async () => {
   const account = await app().newAccount('13712345001');
-  const page = await app().freshPage();
-  await signIn(page, account);
+  const page = await app().signedInPage(account, { fresh: true });
   const directory = await app().post<{ info: { title: string }[] }>('App.Books.GetBooksChapter', {
     booksid: SMALL_SEED.lockedNovel,
   });

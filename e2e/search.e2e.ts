@@ -1,25 +1,15 @@
 import { expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
 import { SMALL_SEED } from '../server/src/seed/small';
-import { useApp } from './harness';
+import { tap, useApp, visiblePage } from './harness';
 
 const app = useApp();
 const COMIC = SMALL_SEED.freeComic;
 
-const visiblePage = (page: Page) => page.locator('.kx-page:not(.kx-page--hidden)');
-
-async function tap(locator: Locator): Promise<void> {
-  await locator.waitFor({ state: 'visible' });
-  await locator.tap();
-}
-
 async function comicName(): Promise<string> {
-  const reply = await fetch(`${app().url}/phalapi/?s=App.Cartoon.GetCartoonInfo`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: `cartoonid=${COMIC}`,
+  const reply = await app().post<{ info: { cartoon: { name: string } }[] }>('App.Cartoon.GetCartoonInfo', {
+    cartoonid: COMIC,
   });
-  return ((await reply.json()) as { data: { info: { cartoon: { name: string } }[] } }).data.info[0].cartoon.name;
+  return reply.info[0].cartoon.name;
 }
 
 it('a reader searches a comic by part of its name from home and opens it', async () => {

@@ -1,18 +1,8 @@
 import { expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import { SMALL_SEED } from '../server/src/seed/small';
-import { dismissInvitation, shown, signIn, useApp } from './harness';
+import { openHome, shown, useApp } from './harness';
 
 const app = useApp();
-
-/** A phone signed in, on the home tab. */
-async function signedInPage(login: { uid: number; token: string }): Promise<Page> {
-  const page = await app().newPage();
-  await signIn(page, login);
-  await page.goto('/');
-  await dismissInvitation(page);
-  return page;
-}
 
 it('tops up coins through the checkout, then buys a membership with them', async () => {
   const user = SMALL_SEED.reader;
@@ -23,7 +13,8 @@ it('tops up coins through the checkout, then buys a membership with them', async
   );
   const { coin: startCoins, rules } = before.info[0];
   const chosen = rules[1];
-  const page = await signedInPage(login);
+  const page = await app().signedInPage(login);
+  await openHome(page);
 
   await page.locator('.kx-tabbar__item', { hasText: '我的' }).tap();
   await page.getByText('书币充值', { exact: true }).tap();
@@ -54,7 +45,8 @@ it('tops up coins through the checkout, then buys a membership with them', async
 
 it('Back during the checkout takes it away with its screen; a payment made later shows on the charge and mine screens', async () => {
   const login = await app().newAccount('13700137001');
-  const page = await signedInPage(login);
+  const page = await app().signedInPage(login);
+  await openHome(page);
   const mineCoins = () => shown(page, '.kxmine__figure-num').first().textContent();
   await page.locator('.kx-tabbar__item', { hasText: '我的' }).tap();
   await expect.poll(mineCoins).toBe('0');
@@ -69,7 +61,7 @@ it('Back during the checkout takes it away with its screen; a payment made later
   await openCheckout();
   await page.goBack();
   await expect.poll(() => page.locator('.kx-checkout').count()).toBe(0);
-  await expect.poll(() => page.locator('.kx-page:not(.kx-page--hidden) .kxmine').count()).toBe(1);
+  await expect.poll(() => shown(page, '.kxmine').count()).toBe(1);
 
   await openCheckout();
   await checkout.getByText('确认支付').tap();
@@ -95,7 +87,8 @@ it('a membership bought from the comic reader’s purchase sheet goes on with th
       cartoonid: SMALL_SEED.lockedComic,
     })
   ).info[0].cartoon;
-  const page = await signedInPage(login);
+  const page = await app().signedInPage(login);
+  await openHome(page);
   const bookInfo = encodeURIComponent(
     JSON.stringify({ books: comic, speed: { now_chapter_id: chapters[SMALL_SEED.lockedFrom - 2].id, dspeed: 0 } }),
   );

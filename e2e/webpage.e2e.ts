@@ -1,21 +1,17 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { signIn, useApp } from './harness';
+import { useApp, visiblePage } from './harness';
 
 const app = useApp();
 const OTHER_SITE = 'http://elsewhere.test';
 
-const visiblePage = (page: Page) => page.locator('.kx-page:not(.kx-page--hidden)');
-
-/** The web page screen of `href`, opened as a deep link by a signed-in reader. */
+/** The web page screen of `href`, opened as a deep link. */
 async function openWeb(page: Page, href: string): Promise<void> {
-  const { uid, token } = await app().session(1);
-  await signIn(page, { uid, token });
   await page.goto(`/#/pages/common/kxweb?href=${encodeURIComponent(href)}`);
 }
 
 it('a page of the content server opens inside the app, signed in', async () => {
-  const page = await app().newPage();
+  const page = await app().signedInPage(await app().session(1));
   const own = `${app().url}/appapi/page/detail?id=1`;
   await openWeb(page, own);
   const frame = visiblePage(page).locator('iframe.web-view');
@@ -28,7 +24,7 @@ it('a page of the content server opens inside the app, signed in', async () => {
 });
 
 it('another site opens outside the app without the login, and again on "重新打开"', async () => {
-  const page = await app().newPage();
+  const page = await app().signedInPage(await app().session(1));
   const context = page.context();
   await context.route(`${OTHER_SITE}/**`, (route) =>
     route.fulfill({ contentType: 'text/html; charset=utf-8', body: '<h1>外站页面</h1>' }),

@@ -1,27 +1,17 @@
 import { expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 import { SMALL_SEED } from '../server/src/seed/small';
-import { dismissInvitation, signIn, useApp } from './harness';
+import { openHome, tap, useApp, visiblePage } from './harness';
 
 const app = useApp();
 const ALIPAY_ACCOUNT = '13800138000';
 const HOLDER = '张三';
 
-const visiblePage = (page: Page) => page.locator('.kx-page:not(.kx-page--hidden)');
-
-async function tap(locator: Locator): Promise<void> {
-  await locator.waitFor({ state: 'visible' });
-  await locator.tap();
-}
-
 const textOf = async (locator: Locator) => (await locator.textContent())?.trim();
 
 it('a reader signs in for the day on the welfare tab, adds an Alipay account and withdraws votes', async () => {
-  const { uid, token } = await app().session(SMALL_SEED.reader);
-  const page = await app().newPage();
-  await signIn(page, { uid, token });
-  await page.goto('/');
-  await dismissInvitation(page);
+  const page = await app().signedInPage(await app().session(SMALL_SEED.reader));
+  await openHome(page);
 
   await tap(page.locator('.kx-tabbar').getByText('福利', { exact: true }));
   const welfare = page.locator('.welfare');
