@@ -187,6 +187,14 @@ export async function dismissInvitation(page: Page): Promise<void> {
   );
 }
 
+/** The name the server gives the comic `id`. */
+export async function comicName(app: App, id: number): Promise<string> {
+  const reply = await app.post<{ info: { cartoon: { name: string } }[] }>('App.Cartoon.GetCartoonInfo', {
+    cartoonid: id,
+  });
+  return reply.info[0].cartoon.name;
+}
+
 /** Opens the home tab, past its invitation. */
 export async function openHome(page: Page): Promise<void> {
   await page.goto('/');

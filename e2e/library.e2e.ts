@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { SMALL_SEED } from '../server/src/seed/small';
-import { tap, useApp, visiblePage } from './harness';
+import { comicName, tap, useApp, visiblePage } from './harness';
 
 const app = useApp();
 const COMIC = SMALL_SEED.freeComic;
@@ -23,15 +23,8 @@ async function longPress(page: Page, target: Locator): Promise<void> {
   }
 }
 
-async function comicName(): Promise<string> {
-  const reply = await app().post<{ info: { cartoon: { name: string } }[] }>('App.Cartoon.GetCartoonInfo', {
-    cartoonid: COMIC,
-  });
-  return reply.info[0].cartoon.name;
-}
-
 it('a reader shelves a comic, reads it, finds it in the history, comments, replies, likes and unshelves it', async () => {
-  const name = await comicName();
+  const name = await comicName(app(), COMIC);
   const page = await app().signedInPage(await app().session(SMALL_SEED.member));
 
   // shelve it from its detail screen

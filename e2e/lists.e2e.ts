@@ -2,7 +2,7 @@ import { expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import type { BookRecord, Envelope } from '@protocol/index';
 import { SMALL_SEED } from '../server/src/seed/small';
-import { useApp, visiblePage } from './harness';
+import { comicName, useApp, visiblePage } from './harness';
 
 const app = useApp();
 const SEARCH = /\/phalapi\/\?s=App\.Chome\.Search$/;
@@ -17,9 +17,6 @@ async function call<T>(service: string, body: string): Promise<T> {
   });
   return ((await response.json()) as Envelope<T>).data.info as T;
 }
-
-const comicName = async (id: number) =>
-  (await call<{ cartoon: { name: string } }[]>('App.Cartoon.GetCartoonInfo', `cartoonid=${id}`))[0].cartoon.name;
 
 /** A phone on the app, with nothing stored from earlier journeys; signed in as `login` when given. */
 async function phone(login?: { uid: number; token: string }): Promise<Page> {
@@ -59,7 +56,7 @@ it('a short list asks for the next page by itself and says "没有更多了" und
     if (SEARCH.test(request.url())) asked.push(new URLSearchParams(request.postData() ?? '').get('p') ?? '');
   });
   const input = await openSearch(page);
-  const name = await comicName(SMALL_SEED.freeComic);
+  const name = await comicName(app(), SMALL_SEED.freeComic);
   await searchFor(input, name);
   const screen = visiblePage(page);
   await screen.locator('.search__name').getByText(name, { exact: true }).waitFor();
@@ -71,7 +68,7 @@ it('a short list asks for the next page by itself and says "没有更多了" und
 it('the comments of a title with few of them end in "没有更多了"; the input counts up to 500', async () => {
   const page = await phone(await app().session(SMALL_SEED.reader));
   const books = encodeURIComponent(
-    JSON.stringify({ id: SMALL_SEED.freeComic, name: await comicName(SMALL_SEED.freeComic) }),
+    JSON.stringify({ id: SMALL_SEED.freeComic, name: await comicName(app(), SMALL_SEED.freeComic) }),
   );
   const pages: string[] = [];
   page.on('request', (request) => {

@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { SMALL_SEED } from '../server/src/seed/small';
-import { dismissInvitation, openHome, useApp } from './harness';
+import { comicName, dismissInvitation, openHome, useApp } from './harness';
 
 const app = useApp();
 
@@ -47,14 +47,7 @@ it('a signed-in reader opens a comic, reads on, and buys the locked chapter to g
   await openHome(page);
 
   const chapterInfo = (response: { url(): string }) => response.url().includes('App.Cartoon.GetChapterInfo');
-  const comicReply = (await (
-    await fetch(`${app().url}/phalapi/?s=App.Cartoon.GetCartoonInfo`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: `cartoonid=${SMALL_SEED.lockedComic}`,
-    })
-  ).json()) as { data: { info: { cartoon: { name: string } }[] } };
-  const name = comicReply.data.info[0].cartoon.name;
+  const name = await comicName(app(), SMALL_SEED.lockedComic);
 
   const cover = page.locator('.home-hot').getByText(name, { exact: true });
   await cover.scrollIntoViewIfNeeded();

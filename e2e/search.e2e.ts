@@ -1,19 +1,12 @@
 import { expect, it } from 'vitest';
 import { SMALL_SEED } from '../server/src/seed/small';
-import { tap, useApp, visiblePage } from './harness';
+import { comicName, tap, useApp, visiblePage } from './harness';
 
 const app = useApp();
 const COMIC = SMALL_SEED.freeComic;
 
-async function comicName(): Promise<string> {
-  const reply = await app().post<{ info: { cartoon: { name: string } }[] }>('App.Cartoon.GetCartoonInfo', {
-    cartoonid: COMIC,
-  });
-  return reply.info[0].cartoon.name;
-}
-
 it('a reader searches a comic by part of its name from home and opens it', async () => {
-  const name = await comicName();
+  const name = await comicName(app(), COMIC);
   const part = name.slice(1, 3);
   const page = await app().newPage();
   await page.goto('/');
