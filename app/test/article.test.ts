@@ -442,6 +442,18 @@ describe('chapters, purchases and the directory', () => {
     expect(pageLine()).toMatch(/^1\//);
   });
 
+  it('a chapter picked in a directory this reader did not open is not taken', async () => {
+    const list = await chapters(SMALL_SEED.freeNovel);
+    await openReader(SMALL_SEED.freeNovel, { chapter: list[0].id });
+    await app.kx.navigator.navigateTo(`/pages/bookinfo/read/infos?bookid=${SMALL_SEED.freeNovel}`);
+    await settle(10);
+    app.kx.navigator.events.emit('kx_chapterlist', { index: 2 });
+    await app.kx.navigator.navigateBack();
+    await settle(10);
+    await settleUi();
+    expect(chapterTitle()).toBe(list[0].title);
+  });
+
   it('"上一章" on the first chapter and "下一章" on the last say there is none', async () => {
     const list = await chapters(SMALL_SEED.freeNovel);
     await openReader(SMALL_SEED.freeNovel, { chapter: list[0].id });
@@ -464,12 +476,10 @@ describe('chapters, purchases and the directory', () => {
     const list = await chapters(SMALL_SEED.freeNovel);
     const held = holdingChapter(list[1].id);
     await openReader(SMALL_SEED.freeNovel, { chapter: list[0].id, http: held.http });
-    app.kx.navigator.events.emit('kx_chapterlist', { index: 2 });
-    await app.kx.navigator.navigateTo(`/pages/bookinfo/read/infos?bookid=${SMALL_SEED.freeNovel}`);
-    await settle(10);
-    await app.kx.navigator.navigateBack();
-    await settle(10);
+    await openMenuAndTap('目录');
+    await tapText(list[2].title);
     await settleUi();
+    await settle(10);
     expect(chapterTitle()).toBe(list[2].title);
     held.release();
     await settle(10);

@@ -31,7 +31,6 @@ export interface ComicChapterState {
   willBuyIndex: number;
   /** its price in coins */
   willfree: number;
-  needGoNewChapter: boolean;
 }
 
 /**
@@ -77,7 +76,6 @@ export function useComicChapters(bookId: () => number, showBuyAlert: () => void)
     willBuyId: 0,
     willBuyIndex: 0,
     willfree: 0,
-    needGoNewChapter: false,
   });
 
   function applyNeighbours(list: readonly ComicChapter[], chapterid: number): void {
