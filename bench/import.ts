@@ -14,7 +14,7 @@ import { migrate } from '../server/src/db/migrate';
 import { KINDS } from '../server/src/db/rows';
 import { importLibrary } from '../server/src/import/library';
 import { publishedFiles } from '../server/src/published-files';
-import { uploadLimits } from '../server/src/publishing/formats/limits';
+import { readSettings } from '../server/src/settings';
 import { filterRows } from '../server/src/seed/filters';
 import { benchDatabase, wantsPostgres } from './postgres';
 import { wavHeader } from '../server/src/seed/art/audio';
@@ -38,9 +38,13 @@ async function child(folder: string, dataDir: string, url: string | undefined): 
   const db = await openDatabase({ dataDir, url });
   const rssBefore = Math.round(process.memoryUsage().rss / 1024);
   const started = performance.now();
-  const summary = await importLibrary({ db, files: publishedFiles(db, dataDir), limits: uploadLimits() }, folder, {
-    dryRun: false,
-  });
+  const summary = await importLibrary(
+    { db, files: publishedFiles(db, dataDir), limits: readSettings(process.env).uploadLimits },
+    folder,
+    {
+      dryRun: false,
+    },
+  );
   const ms = performance.now() - started;
   await db.close();
   const report: ChildReport = {

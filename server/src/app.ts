@@ -4,7 +4,6 @@ import rateLimit from '@fastify/rate-limit';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { DEMO_SIGN_SALT } from '../../protocol/defaults';
 import { addressesFor, type PublicUrl } from './addresses';
 import { registerBuiltApp } from './built-app';
 import { registerCompression } from './compression';
@@ -27,7 +26,6 @@ import { registerDetailPages } from './pages/detail';
 import { registerPhalapi } from './protocol';
 import { startReleaseTimer } from './release-timer';
 import { publishedFiles, type PublishedFiles } from './published-files';
-import { uploadLimits } from './publishing/formats/limits';
 import { securityHeaders } from './security';
 import { sealCreatorApplications } from './seed/creators';
 import { renderCovers } from './seed/art/covers';
@@ -39,14 +37,7 @@ import { registerPayNotify } from './payments/notify';
 import { registerSandboxPay, sandboxOrder } from './payments/sandbox';
 import { sharedRateLimitStore } from './rate-limit-store';
 import { sealer } from './sealed';
-import {
-  DEFAULT_START_COINS,
-  DEMO_ADMIN_PASSWORD,
-  DEMO_ADMIN_USER,
-  DEMO_DATA_KEY,
-  DEMO_PAY_SECRET,
-  type TrustProxy,
-} from './settings';
+import { DEFAULT_SETTINGS, type Settings, type TrustProxy } from './settings';
 import { uploadStorage, type Storage } from './storage';
 
 /**
@@ -84,43 +75,27 @@ function trustedProxies(trust: TrustProxy | undefined): false | string[] | ((add
   return typeof trust === 'number' ? (_address, hop) => hop < trust : trust;
 }
 
-export interface ServerOptions {
-  /** folder of the database file and the stored files; an in-memory database when neither it nor `databaseUrl` is given */
+/**
+ * The settings of the server (those of `Settings` but its port) and what a test or tool builds it with. A setting
+ * omitted takes its default (`DEFAULT_SETTINGS`), but for these: without `dataDir` nor `databaseUrl` the
+ * database is in memory and the files in temporary folders; without `publicRoot` addresses are built on the
+ * origin each request came to; without `mediaSecret` the one kept in `dataDir` (or a random one, in memory) signs
+ * the media addresses; without `trustProxy` no proxy is trusted; without `overload` no request is refused as too
+ * many; without `metricsToken` there is no GET /metrics.
+ */
+export interface ServerOptions extends Partial<Omit<Settings, 'port' | 'dataDir' | 'postgres' | 'overload' | 'demo'>> {
   dataDir?: string;
-  /** a postgres:// address of the database, in place of the file in `dataDir` */
-  databaseUrl?: string;
-  /** the pool and statement timeout on PostgreSQL */
   postgres?: PostgresOptions;
+  overload?: OverloadLimits;
   /** catalogue written into an empty database */
   seed?: StoreSeed;
   /** built app served at / */
   staticDir?: string;
-  /** the address clients use (scheme and host); without it addresses are built on the origin each request came to */
-  publicRoot?: string;
-  /** secret of the signed media addresses; kept in `dataDir` (or random, in memory) when omitted */
-  mediaSecret?: string;
-  /** salt of signed requests; the demo salt when omitted */
-  signSalt?: string;
-  /** coins of a new account and of the seeded demo accounts; 2000 when omitted */
-  startCoins?: number;
-  /** key of the sandbox payment provider's signatures; the demo key when omitted */
-  paySecret?: string;
-  /** key of the sealed personal data and secrets, 64 hexadecimal digits; the demo key when omitted */
-  dataKey?: string;
-  /** login of the operator review page; the demo login when omitted */
-  adminUser?: string;
-  adminPassword?: string;
   logger?: boolean;
   /** where the log goes (at info level); takes the place of `logger` */
   logStream?: NodeJS.WritableStream;
   /** `CONNECTION_TIMEOUTS` when omitted */
   timeouts?: ConnectionTimeouts;
-  /** the proxies whose forwarded headers name the client and its scheme; none when omitted */
-  trustProxy?: TrustProxy;
-  /** limits past which requests are refused at once; none when omitted */
-  overload?: OverloadLimits;
-  /** the bearer token of GET /metrics; no such route when omitted */
-  metricsToken?: string;
 }
 
 export interface ServerState {
@@ -160,8 +135,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   try {
     const applied = await migrate(db);
     if (applied.length > 0) app.log.info({ migrations: applied }, 'database migrated');
-    const startCoins = options.startCoins ?? DEFAULT_START_COINS;
-    const seal = sealer(options.dataKey ?? DEMO_DATA_KEY);
+    const startCoins = options.startCoins ?? DEFAULT_SETTINGS.startCoins;
+    const seal = sealer(options.dataKey ?? DEFAULT_SETTINGS.dataKey);
     const mediaDir = options.dataDir ? join(options.dataDir, 'media') : mkdtempSync(join(tmpdir(), 'kx-media-'));
     const pictures = pictureStore(mediaDir);
     // a picture still being written when the server closes is finished first, so no part file stays
@@ -197,7 +172,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     const published = publishedFiles(db, publishedDir);
     const state: ServerState = { db, uploadsDir, uploads, published, publicUrlFor: addressesFor(options.publicRoot) };
     const links = mediaLinks(options.mediaSecret ?? storedMediaSecret(options.dataDir));
-    const paySecret = options.paySecret ?? DEMO_PAY_SECRET;
+    const paySecret = options.paySecret ?? DEFAULT_SETTINGS.paySecret;
     const appOrigin = options.publicRoot ? new URL(options.publicRoot).origin : '';
     app.decorate('kx', state);
 
@@ -219,7 +194,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       db,
       publicUrlFor: state.publicUrlFor,
       mediaLinks: links,
-      signSalt: options.signSalt ?? DEMO_SIGN_SALT,
+      signSalt: options.signSalt ?? DEFAULT_SETTINGS.signSalt,
       startCoins,
       paymentOrder: (order, subject) => sandboxOrder(paySecret, order, subject),
       sealer: seal,
@@ -236,8 +211,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     await registerAdminPages(app, {
       db,
       sealer: seal,
-      operator: { user: options.adminUser ?? DEMO_ADMIN_USER, password: options.adminPassword ?? DEMO_ADMIN_PASSWORD },
-      publisher: { db, files: published, limits: uploadLimits() },
+      operator: {
+        user: options.adminUser ?? DEFAULT_SETTINGS.adminUser,
+        password: options.adminPassword ?? DEFAULT_SETTINGS.adminPassword,
+      },
+      publisher: { db, files: published, limits: options.uploadLimits ?? DEFAULT_SETTINGS.uploadLimits },
       uploadsDir: join(publishedDir, 'back-office-uploads'),
     });
     if (options.staticDir) {

@@ -27,13 +27,14 @@ function banner(settings: Settings, servesApp: boolean): string {
     ...DEMO_ACCOUNTS.map((a) => `    ${a.phone}  ${a.user_nickname}${a.member ? ' (member)' : ''}`),
     ...CREATOR_ACCOUNTS.map((a) => `    ${a.phone}  ${a.user_nickname} (creator application ${a.state})`),
   ];
-  if (settings.demoSalt) lines.push(`  demo signing salt (set KX_SIGN_SALT outside the demo): ${settings.signSalt}`);
-  if (settings.demoPaySecret)
+  if (settings.demo.signSalt)
+    lines.push(`  demo signing salt (set KX_SIGN_SALT outside the demo): ${settings.signSalt}`);
+  if (settings.demo.paySecret)
     lines.push(`  demo sandbox payment key (set KX_PAY_SECRET outside the demo): ${settings.paySecret}`);
-  if (settings.demoDataKey)
+  if (settings.demo.dataKey)
     lines.push(`  demo key of the stored personal data (set KX_DATA_KEY outside the demo): ${settings.dataKey}`);
   lines.push(`  creator applications are reviewed at ${ADMIN_PATH}; creators see their works at ${CREATOR_PATH}`);
-  if (settings.demoAdmin)
+  if (settings.demo.admin)
     lines.push(
       `  demo review login (set KX_ADMIN_USER and KX_ADMIN_PASSWORD outside the demo): ${settings.adminUser} / ${settings.adminPassword}`,
     );
@@ -49,25 +50,7 @@ async function main(): Promise<void> {
     process.exit(1);
   }
   const servesApp = existsSync(DIST);
-  const app = await buildServer({
-    dataDir: settings.dataDir,
-    databaseUrl: settings.databaseUrl,
-    postgres: { poolSize: settings.poolSize, statementTimeout: settings.statementTimeout },
-    seed: 'full',
-    staticDir: servesApp ? DIST : undefined,
-    publicRoot: settings.publicRoot,
-    mediaSecret: settings.mediaSecret,
-    signSalt: settings.signSalt,
-    startCoins: settings.startCoins,
-    paySecret: settings.paySecret,
-    dataKey: settings.dataKey,
-    adminUser: settings.adminUser,
-    adminPassword: settings.adminPassword,
-    trustProxy: settings.trustProxy,
-    overload: { maxEventLoopDelay: settings.maxEventLoopDelay, maxRequestsInFlight: settings.maxRequestsInFlight },
-    metricsToken: settings.metricsToken,
-    logger: true,
-  });
+  const app = await buildServer({ ...settings, seed: 'full', staticDir: servesApp ? DIST : undefined, logger: true });
 
   let closing = false;
   const shutdown = (signal: string) => {

@@ -1,16 +1,9 @@
 import { isIP } from 'node:net';
+import Type from 'typebox';
+import Value from 'typebox/value';
 import { DEMO_SIGN_SALT } from '../../protocol/defaults';
 import { checkDatabaseUrl, DEFAULT_POOL_SIZE, DEFAULT_STATEMENT_TIMEOUT } from './db/postgres';
-
-export const DEFAULT_START_COINS = 2000;
-
-/** Mean event-loop delay, in milliseconds, past which requests are refused as the server is too busy. */
-export const DEFAULT_MAX_EVENT_LOOP_DELAY = 100;
-/** Requests in flight past which a new one is refused as the server is too busy. */
-export const DEFAULT_MAX_REQUESTS_IN_FLIGHT = 1000;
-
-/** Most connections a server's pool to PostgreSQL may hold. */
-export const MAX_POOL_SIZE = 1000;
+import type { UploadLimits } from './publishing/formats/limits';
 
 /** Demo key the sandbox payment provider signs orders and notifications with; set KX_PAY_SECRET outside the demo. */
 export const DEMO_PAY_SECRET = 'kx-sandbox-pay-demo-secret-4b7e1c9a2f';
@@ -22,6 +15,11 @@ export const DEMO_DATA_KEY = '6b78646174612d64656d6f2d6b65792d6f6e6c792d666f722d
 export const DEMO_ADMIN_USER = 'operator';
 export const DEMO_ADMIN_PASSWORD = 'kx-review-demo-2024';
 
+/** Most connections a server's pool to PostgreSQL may hold. */
+const MAX_POOL_SIZE = 1000;
+
+const MB = 1024 * 1024;
+
 /** The proxies trusted to name the client and its scheme: their addresses and networks, or a count of hops. */
 export type TrustProxy = number | string[];
 
@@ -32,52 +30,106 @@ export interface Settings {
   /** the postgres:// address of the database shared by every instance; undefined on SQLite */
   databaseUrl: string | undefined;
   /** connections of the pool, and milliseconds a statement may run, on PostgreSQL */
-  poolSize: number;
-  statementTimeout: number;
+  postgres: { poolSize: number; statementTimeout: number };
+  /** salt of signed requests */
   signSalt: string;
-  /** true when KX_SIGN_SALT is not set and the demo salt is used */
-  demoSalt: boolean;
-  /** the address clients use; undefined when addresses follow the origin each request came to */
+  /** the address clients use (scheme and host); undefined when addresses follow the origin each request came to */
   publicRoot: string | undefined;
   /** secret of the signed media addresses; undefined when the one kept in the data folder is used */
   mediaSecret: string | undefined;
-  /** coins a new account starts with */
+  /** coins a new account (and a seeded demo account) starts with */
   startCoins: number;
   /** key of the sandbox payment provider's signatures */
   paySecret: string;
-  /** true when KX_PAY_SECRET is not set and the demo key is used */
-  demoPaySecret: boolean;
   /** key of the sealed personal data and secrets: 64 hexadecimal digits */
   dataKey: string;
-  /** true when KX_DATA_KEY is not set and the demo key is used */
-  demoDataKey: boolean;
   /** login of the operator review page */
   adminUser: string;
   adminPassword: string;
-  /** true when KX_ADMIN_PASSWORD is not set and the demo login is used */
-  demoAdmin: boolean;
-  /** undefined when no proxy is trusted and forwarded headers are ignored */
+  /** the proxies whose forwarded headers name the client and its scheme; undefined when none is trusted */
   trustProxy: TrustProxy | undefined;
   /** the limits past which requests are refused at once */
-  maxEventLoopDelay: number;
-  maxRequestsInFlight: number;
+  overload: { maxEventLoopDelay: number; maxRequestsInFlight: number };
   /** the bearer token of GET /metrics; undefined when the metrics are not served */
   metricsToken: string | undefined;
+  /** what one uploaded or imported file may hold */
+  uploadLimits: UploadLimits;
+  /** which settings are unset and take the demo's value */
+  demo: { signSalt: boolean; paySecret: boolean; dataKey: boolean; admin: boolean };
 }
 
 type Env = Readonly<Record<string, string | undefined>>;
 
-function checkedRoot(publicRoot: string): string {
+/** What is wrong with a setting's text; undefined when nothing is. */
+type Problem = (text: string) => string | undefined;
+
+/** A setting's text, refused with what `problem` says of it; `fallback` when it is not set. */
+function Text(problem: Problem, fallback?: string) {
+  const text = Type.String(fallback === undefined ? {} : { default: fallback });
+  return Type.Refine(
+    text,
+    (value) => problem(value) === undefined,
+    (value) => problem(value)!,
+  );
+}
+
+const isWhole = (text: string) => /^\d{1,9}$/.test(text) && Number(text) > 0;
+
+/** A whole number above 0, at most `most`. */
+function Whole(name: string, fallback: number, most?: number) {
+  const problem: Problem = (text) => {
+    if (most === undefined) return isWhole(text) ? undefined : `${name} must be a whole number above 0, not "${text}"`;
+    return isWhole(text) && Number(text) <= most
+      ? undefined
+      : `${name} must be a whole number from 1 to ${most}, not "${text}"`;
+  };
+  return Type.Decode(Text(problem, String(fallback)), Number);
+}
+
+/** A secret of at least `least` characters. */
+const Secret = (name: string, least: number, fallback?: string) =>
+  Text((text) => (text.length >= least ? undefined : `${name} must be at least ${least} characters`), fallback);
+
+/** Hexadecimal digits, `digits` of them, read in lower case. */
+const Hex = (name: string, digits: number, fallback: string) =>
+  Type.Decode(
+    Text(
+      (text) =>
+        new RegExp(`^[0-9a-f]{${digits}}$`, 'i').test(text)
+          ? undefined
+          : `${name} must be ${digits} hexadecimal digits`,
+      fallback,
+    ),
+    (text) => text.toLowerCase(),
+  );
+
+function portProblem(text: string): string | undefined {
+  const port = Number(text);
+  return /^\d+$/.test(text) && port >= 1 && port <= 65535 ? undefined : `PORT must be a port number, not "${text}"`;
+}
+
+function databaseUrlProblem(text: string): string | undefined {
+  try {
+    checkDatabaseUrl(text);
+    return undefined;
+  } catch (error) {
+    return (error as Error).message;
+  }
+}
+
+const withoutTrailingSlash = (text: string) => text.replace(/\/+$/, '');
+
+function publicRootProblem(given: string): string | undefined {
+  const publicRoot = withoutTrailingSlash(given);
   let root: URL;
   try {
     root = new URL(publicRoot);
   } catch {
-    throw new Error(`KX_PUBLIC_ROOT must be an http(s) address, not "${publicRoot}"`);
+    return `KX_PUBLIC_ROOT must be an http(s) address, not "${publicRoot}"`;
   }
-  if ((root.protocol !== 'http:' && root.protocol !== 'https:') || root.pathname !== '/' || root.search || root.hash) {
-    throw new Error(`KX_PUBLIC_ROOT must be an http(s) scheme and host, not "${publicRoot}"`);
-  }
-  return publicRoot;
+  if ((root.protocol !== 'http:' && root.protocol !== 'https:') || root.pathname !== '/' || root.search || root.hash)
+    return `KX_PUBLIC_ROOT must be an http(s) scheme and host, not "${publicRoot}"`;
+  return undefined;
 }
 
 function isAddressOrNetwork(text: string): boolean {
@@ -87,28 +139,51 @@ function isAddressOrNetwork(text: string): boolean {
   return bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128));
 }
 
+const isHopCount = (text: string) => /^\d{1,2}$/.test(text) && Number(text) > 0;
+
 /** A hop count, or addresses and networks separated by commas. */
-function checkedTrustProxy(text: string): TrustProxy {
-  if (/^\d{1,2}$/.test(text) && Number(text) > 0) return Number(text);
-  const listed = text.split(',').map((entry) => entry.trim());
-  if (!listed.every(isAddressOrNetwork))
-    throw new Error(`KX_TRUST_PROXY must be a hop count or addresses and networks (CIDR), not "${text}"`);
-  return listed;
+function trustProxyOf(given: string): TrustProxy {
+  const text = given.trim();
+  return isHopCount(text) ? Number(text) : text.split(',').map((entry) => entry.trim());
 }
 
-function positiveWhole(env: Env, name: string, fallback: number): number {
-  const text = env[name] || String(fallback);
-  if (!/^\d{1,9}$/.test(text) || Number(text) === 0)
-    throw new Error(`${name} must be a whole number above 0, not "${text}"`);
-  return Number(text);
+function trustProxyProblem(given: string): string | undefined {
+  const trust = trustProxyOf(given);
+  return typeof trust === 'number' || trust.every(isAddressOrNetwork)
+    ? undefined
+    : `KX_TRUST_PROXY must be a hop count or addresses and networks (CIDR), not "${given.trim()}"`;
 }
 
-function wholeUpTo(env: Env, name: string, fallback: number, most: number): number {
-  const text = env[name] || String(fallback);
-  if (!/^\d{1,9}$/.test(text) || Number(text) === 0 || Number(text) > most)
-    throw new Error(`${name} must be a whole number from 1 to ${most}, not "${text}"`);
-  return Number(text);
-}
+/** The environment the server reads: each setting's rule, its default, and the value it is read as. */
+const ENVIRONMENT = Type.Object({
+  PORT: Type.Decode(Text(portProblem, '8080'), Number),
+  KX_DATA_DIR: Type.String({ default: './data' }),
+  KX_DATABASE_URL: Type.Optional(Text(databaseUrlProblem)),
+  KX_DB_POOL_SIZE: Whole('KX_DB_POOL_SIZE', DEFAULT_POOL_SIZE, MAX_POOL_SIZE),
+  KX_DB_STATEMENT_TIMEOUT: Whole('KX_DB_STATEMENT_TIMEOUT', DEFAULT_STATEMENT_TIMEOUT),
+  KX_SIGN_SALT: Hex('KX_SIGN_SALT', 32, DEMO_SIGN_SALT),
+  KX_PUBLIC_ROOT: Type.Optional(Type.Decode(Text(publicRootProblem), withoutTrailingSlash)),
+  KX_MEDIA_SECRET: Type.Optional(Secret('KX_MEDIA_SECRET', 32)),
+  KX_START_COINS: Type.Decode(
+    Text(
+      (text) => (/^\d{1,9}$/.test(text) ? undefined : `KX_START_COINS must be a whole number of coins, not "${text}"`),
+      '2000',
+    ),
+    Number,
+  ),
+  KX_PAY_SECRET: Secret('KX_PAY_SECRET', 32, DEMO_PAY_SECRET),
+  KX_DATA_KEY: Hex('KX_DATA_KEY', 64, DEMO_DATA_KEY),
+  KX_ADMIN_USER: Type.String({ default: DEMO_ADMIN_USER }),
+  KX_ADMIN_PASSWORD: Secret('KX_ADMIN_PASSWORD', 12, DEMO_ADMIN_PASSWORD),
+  KX_TRUST_PROXY: Type.Optional(Type.Decode(Text(trustProxyProblem), trustProxyOf)),
+  KX_MAX_EVENT_LOOP_DELAY: Whole('KX_MAX_EVENT_LOOP_DELAY', 100),
+  KX_MAX_IN_FLIGHT: Whole('KX_MAX_IN_FLIGHT', 1000),
+  KX_METRICS_TOKEN: Type.Optional(Secret('KX_METRICS_TOKEN', 16)),
+  KX_UPLOAD_MAX_ENTRIES: Whole('KX_UPLOAD_MAX_ENTRIES', 2000),
+  KX_UPLOAD_MAX_UNPACKED_MB: Whole('KX_UPLOAD_MAX_UNPACKED_MB', 1024),
+  KX_UPLOAD_MAX_PIXELS: Whole('KX_UPLOAD_MAX_PIXELS', 40_000_000),
+  KX_UPLOAD_MAX_FILE_MB: Whole('KX_UPLOAD_MAX_FILE_MB', 2048),
+});
 
 /** Settings each instance on one database must hold alike: a demo value made or chosen per process would not be. */
 const SHARED_SECRETS = ['KX_MEDIA_SECRET', 'KX_PAY_SECRET', 'KX_DATA_KEY', 'KX_SIGN_SALT'] as const;
@@ -128,74 +203,52 @@ export function shownDatabaseUrl(url: string): string {
   return shown.toString();
 }
 
+/** The settings `env` sets (an empty one counts as unset) as texts, with the default of each it does not. */
+function givenTexts(env: Env) {
+  const set = Object.keys(ENVIRONMENT.properties).flatMap((name) => (env[name] ? [[name, env[name]]] : []));
+  return Value.Default(ENVIRONMENT, Object.fromEntries(set));
+}
+
 /**
- * Reads PORT, KX_DATA_DIR, KX_DATABASE_URL, KX_DB_POOL_SIZE, KX_DB_STATEMENT_TIMEOUT, KX_SIGN_SALT,
- * KX_PUBLIC_ROOT, KX_MEDIA_SECRET, KX_START_COINS, KX_PAY_SECRET, KX_DATA_KEY, KX_ADMIN_USER,
- * KX_ADMIN_PASSWORD, KX_TRUST_PROXY, KX_MAX_EVENT_LOOP_DELAY, KX_MAX_IN_FLIGHT and KX_METRICS_TOKEN; throws
- * with a readable message on a bad value, and on PostgreSQL when a setting every instance must share is unset.
+ * Reads the settings of `ENVIRONMENT` from `env`; throws with a readable message naming the setting on a bad
+ * value, and on PostgreSQL when a setting every instance must share is unset.
  */
 export function readSettings(env: Env): Settings {
-  const portText = env.PORT || '8080';
-  const port = Number(portText);
-  if (!/^\d+$/.test(portText) || port < 1 || port > 65535)
-    throw new Error(`PORT must be a port number, not "${portText}"`);
-
-  const databaseUrl = env.KX_DATABASE_URL || undefined;
-  if (databaseUrl !== undefined) {
-    checkDatabaseUrl(databaseUrl);
-    requireSharedSecrets(env);
-  }
-
-  const salt = env.KX_SIGN_SALT || DEMO_SIGN_SALT;
-  if (!/^[0-9a-f]{32}$/i.test(salt)) throw new Error('KX_SIGN_SALT must be 32 hexadecimal digits');
-
-  const publicRoot = env.KX_PUBLIC_ROOT ? checkedRoot(env.KX_PUBLIC_ROOT.replace(/\/+$/, '')) : undefined;
-
-  const mediaSecret = env.KX_MEDIA_SECRET || undefined;
-  if (mediaSecret !== undefined && mediaSecret.length < 32)
-    throw new Error('KX_MEDIA_SECRET must be at least 32 characters');
-
-  const coinsText = env.KX_START_COINS || String(DEFAULT_START_COINS);
-  if (!/^\d{1,9}$/.test(coinsText))
-    throw new Error(`KX_START_COINS must be a whole number of coins, not "${coinsText}"`);
-
-  const paySecret = env.KX_PAY_SECRET || DEMO_PAY_SECRET;
-  if (paySecret.length < 32) throw new Error('KX_PAY_SECRET must be at least 32 characters');
-
-  const dataKey = env.KX_DATA_KEY || DEMO_DATA_KEY;
-  if (!/^[0-9a-f]{64}$/i.test(dataKey)) throw new Error('KX_DATA_KEY must be 64 hexadecimal digits');
-
-  const adminUser = env.KX_ADMIN_USER || DEMO_ADMIN_USER;
-  const adminPassword = env.KX_ADMIN_PASSWORD || DEMO_ADMIN_PASSWORD;
-  if (adminPassword.length < 12) throw new Error('KX_ADMIN_PASSWORD must be at least 12 characters');
-
-  const trustProxy = env.KX_TRUST_PROXY ? checkedTrustProxy(env.KX_TRUST_PROXY.trim()) : undefined;
-
-  const metricsToken = env.KX_METRICS_TOKEN || undefined;
-  if (metricsToken !== undefined && metricsToken.length < 16)
-    throw new Error('KX_METRICS_TOKEN must be at least 16 characters');
-
+  const texts = givenTexts(env);
+  const [wrong] = Value.Errors(ENVIRONMENT, texts);
+  if (wrong) throw new Error(wrong.message);
+  if (env.KX_DATABASE_URL) requireSharedSecrets(env);
+  const read = Value.Decode(ENVIRONMENT, texts);
   return {
-    port,
-    dataDir: env.KX_DATA_DIR || './data',
-    databaseUrl,
-    poolSize: wholeUpTo(env, 'KX_DB_POOL_SIZE', DEFAULT_POOL_SIZE, MAX_POOL_SIZE),
-    statementTimeout: positiveWhole(env, 'KX_DB_STATEMENT_TIMEOUT', DEFAULT_STATEMENT_TIMEOUT),
-    signSalt: salt.toLowerCase(),
-    demoSalt: !env.KX_SIGN_SALT,
-    publicRoot,
-    mediaSecret,
-    startCoins: Number(coinsText),
-    paySecret,
-    demoPaySecret: !env.KX_PAY_SECRET,
-    dataKey: dataKey.toLowerCase(),
-    demoDataKey: !env.KX_DATA_KEY,
-    adminUser,
-    adminPassword,
-    demoAdmin: !env.KX_ADMIN_PASSWORD,
-    trustProxy,
-    maxEventLoopDelay: positiveWhole(env, 'KX_MAX_EVENT_LOOP_DELAY', DEFAULT_MAX_EVENT_LOOP_DELAY),
-    maxRequestsInFlight: positiveWhole(env, 'KX_MAX_IN_FLIGHT', DEFAULT_MAX_REQUESTS_IN_FLIGHT),
-    metricsToken,
+    port: read.PORT,
+    dataDir: read.KX_DATA_DIR,
+    databaseUrl: read.KX_DATABASE_URL,
+    postgres: { poolSize: read.KX_DB_POOL_SIZE, statementTimeout: read.KX_DB_STATEMENT_TIMEOUT },
+    signSalt: read.KX_SIGN_SALT,
+    publicRoot: read.KX_PUBLIC_ROOT,
+    mediaSecret: read.KX_MEDIA_SECRET,
+    startCoins: read.KX_START_COINS,
+    paySecret: read.KX_PAY_SECRET,
+    dataKey: read.KX_DATA_KEY,
+    adminUser: read.KX_ADMIN_USER,
+    adminPassword: read.KX_ADMIN_PASSWORD,
+    trustProxy: read.KX_TRUST_PROXY,
+    overload: { maxEventLoopDelay: read.KX_MAX_EVENT_LOOP_DELAY, maxRequestsInFlight: read.KX_MAX_IN_FLIGHT },
+    metricsToken: read.KX_METRICS_TOKEN,
+    uploadLimits: {
+      maxEntries: read.KX_UPLOAD_MAX_ENTRIES,
+      maxUnpackedBytes: read.KX_UPLOAD_MAX_UNPACKED_MB * MB,
+      maxPixels: read.KX_UPLOAD_MAX_PIXELS,
+      maxFileBytes: read.KX_UPLOAD_MAX_FILE_MB * MB,
+    },
+    demo: {
+      signSalt: !env.KX_SIGN_SALT,
+      paySecret: !env.KX_PAY_SECRET,
+      dataKey: !env.KX_DATA_KEY,
+      admin: !env.KX_ADMIN_PASSWORD,
+    },
   };
 }
+
+/** The settings of an environment that sets none: the value a server built without one of them takes. */
+export const DEFAULT_SETTINGS: Settings = readSettings({});

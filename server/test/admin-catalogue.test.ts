@@ -9,7 +9,7 @@ import { createSession } from '../src/app';
 import type { Kind } from '../src/db/rows';
 import { PUBLISHED_FOLDER } from '../src/published-files';
 import { SMALL_SEED } from '../src/seed/small';
-import { DEMO_ADMIN_PASSWORD, DEMO_ADMIN_USER } from '../src/settings';
+import { DEMO_ADMIN_PASSWORD, DEMO_ADMIN_USER, readSettings } from '../src/settings';
 import { onPostgres, testServer } from './engine';
 import { inGb18030, picture, wav } from './formats/fixtures';
 import { call } from './helpers';
@@ -540,12 +540,8 @@ describe('the catalogue back office', () => {
 
   it('refuses a file past the upload limit as it streams in, naming it and keeping nothing', async () => {
     await app.close();
-    process.env.KX_UPLOAD_MAX_FILE_MB = '1';
-    try {
-      app = await testServer({ seed: 'small', dataDir });
-    } finally {
-      delete process.env.KX_UPLOAD_MAX_FILE_MB;
-    }
+    const uploadLimits = readSettings({ KX_UPLOAD_MAX_FILE_MB: '1' }).uploadLimits;
+    app = await testServer({ seed: 'small', dataDir, uploadLimits });
     const admin = await operator();
     const id = await created(admin, OPERATOR_BASE, 'listening', '太长');
     const before = await stored();

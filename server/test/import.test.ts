@@ -12,8 +12,8 @@ import type { Db } from '../src/db/database';
 import { chaptersForEditing, titleBySource, titleForEditing } from '../src/db/publishing';
 import { importLibrary } from '../src/import/library';
 import { publishedFiles, PUBLISHED_FOLDER } from '../src/published-files';
-import { uploadLimits } from '../src/publishing/formats/limits';
 import type { Publisher } from '../src/publishing/publisher';
+import { DEFAULT_SETTINGS } from '../src/settings';
 import { onPostgres, sharedDatabase, testServer } from './engine';
 import { call } from './helpers';
 import { inGb18030, wav } from './formats/fixtures';
@@ -203,7 +203,11 @@ describe('importing a library folder', () => {
     const dataDir = await newFolder('data');
     const app = await testServer({ dataDir, seed: 'small' });
     try {
-      await test(app, { db: app.kx.db, files: publishedFiles(app.kx.db, dataDir), limits: uploadLimits({}) }, dataDir);
+      await test(
+        app,
+        { db: app.kx.db, files: publishedFiles(app.kx.db, dataDir), limits: DEFAULT_SETTINGS.uploadLimits },
+        dataDir,
+      );
     } finally {
       await app.close();
     }

@@ -21,7 +21,6 @@ import { PublishingError } from '../src/publishing/errors';
 import { audioFile } from '../src/publishing/formats/audio';
 import type { ComicChapterSource } from '../src/publishing/formats/comics';
 import { pictureFiles } from '../src/publishing/formats/comics';
-import { uploadLimits } from '../src/publishing/formats/limits';
 import { RefusedFile } from '../src/publishing/formats/refused';
 import { pastedChapter } from '../src/publishing/formats/text';
 import {
@@ -36,6 +35,7 @@ import {
   type TitleFields,
 } from '../src/publishing/publisher';
 import { filterRows } from '../src/seed/filters';
+import { DEFAULT_SETTINGS } from '../src/settings';
 import { testDatabase } from './engine';
 import { wav } from './formats/fixtures';
 
@@ -145,7 +145,7 @@ async function openDatabase(): Promise<Db> {
 beforeAll(async () => {
   db = await openDatabase();
   dir = await mkdtemp(join(tmpdir(), 'kx-publishing-'));
-  p = { db, files: publishedFiles(db, dir), limits: uploadLimits({}) };
+  p = { db, files: publishedFiles(db, dir), limits: DEFAULT_SETTINGS.uploadLimits };
 });
 
 afterAll(async () => {
@@ -569,7 +569,7 @@ describe('the back office lists', () => {
   let p: Publisher;
   beforeAll(async () => {
     db = await openDatabase();
-    p = { db, files: publishedFiles(db, dir), limits: uploadLimits({}) };
+    p = { db, files: publishedFiles(db, dir), limits: DEFAULT_SETTINGS.uploadLimits };
   });
   afterAll(() => db.close());
 

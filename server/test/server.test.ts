@@ -203,29 +203,27 @@ describe('connections that do not finish their request', () => {
 });
 
 describe('settings from the environment', () => {
+  const MB = 1024 * 1024;
+
   it('defaults to port 8080, ./data, the demo salt, addresses on the request origin and the stored media secret', () => {
     expect(readSettings({})).toEqual({
       port: 8080,
       dataDir: './data',
       databaseUrl: undefined,
-      poolSize: 10,
-      statementTimeout: 5000,
+      postgres: { poolSize: 10, statementTimeout: 5000 },
       signSalt: DEMO_SIGN_SALT,
-      demoSalt: true,
       publicRoot: undefined,
       mediaSecret: undefined,
       startCoins: 2000,
       paySecret: DEMO_PAY_SECRET,
-      demoPaySecret: true,
       dataKey: DEMO_DATA_KEY,
-      demoDataKey: true,
       adminUser: DEMO_ADMIN_USER,
       adminPassword: DEMO_ADMIN_PASSWORD,
-      demoAdmin: true,
       trustProxy: undefined,
-      maxEventLoopDelay: 100,
-      maxRequestsInFlight: 1000,
+      overload: { maxEventLoopDelay: 100, maxRequestsInFlight: 1000 },
       metricsToken: undefined,
+      uploadLimits: { maxEntries: 2000, maxUnpackedBytes: 1024 * MB, maxPixels: 40_000_000, maxFileBytes: 2048 * MB },
+      demo: { signSalt: true, paySecret: true, dataKey: true, admin: true },
     });
   });
 
@@ -252,29 +250,29 @@ describe('settings from the environment', () => {
         KX_MAX_EVENT_LOOP_DELAY: '250',
         KX_MAX_IN_FLIGHT: '64',
         KX_METRICS_TOKEN: 't'.repeat(16),
+        KX_UPLOAD_MAX_ENTRIES: '10',
+        KX_UPLOAD_MAX_UNPACKED_MB: '20',
+        KX_UPLOAD_MAX_PIXELS: '1000000',
+        KX_UPLOAD_MAX_FILE_MB: '5',
       }),
     ).toEqual({
       port: 9000,
       dataDir: '/srv/kx',
       databaseUrl,
-      poolSize: 25,
-      statementTimeout: 2000,
+      postgres: { poolSize: 25, statementTimeout: 2000 },
       signSalt: salt.toLowerCase(),
-      demoSalt: false,
       publicRoot: 'https://kx.example.com',
       mediaSecret: secret,
       startCoins: 0,
       paySecret: 'p'.repeat(32),
-      demoPaySecret: false,
       dataKey: 'ab'.repeat(32),
-      demoDataKey: false,
       adminUser: 'reviewer',
       adminPassword: 'r'.repeat(12),
-      demoAdmin: false,
       trustProxy: ['10.0.0.2', '192.168.0.0/16', '::1'],
-      maxEventLoopDelay: 250,
-      maxRequestsInFlight: 64,
+      overload: { maxEventLoopDelay: 250, maxRequestsInFlight: 64 },
       metricsToken: 't'.repeat(16),
+      uploadLimits: { maxEntries: 10, maxUnpackedBytes: 20 * MB, maxPixels: 1_000_000, maxFileBytes: 5 * MB },
+      demo: { signSalt: false, paySecret: false, dataKey: false, admin: false },
     });
   });
 
@@ -306,6 +304,7 @@ describe('settings from the environment', () => {
     { KX_MAX_EVENT_LOOP_DELAY: '1.5' },
     { KX_MAX_IN_FLIGHT: '-1' },
     { KX_METRICS_TOKEN: 't'.repeat(15) },
+    { KX_UPLOAD_MAX_FILE_MB: '0' },
   ])('refuses %j', (env) => {
     expect(() => readSettings(env)).toThrow();
   });
@@ -314,7 +313,7 @@ describe('settings from the environment', () => {
     ['1', 1],
     ['1000', 1000],
   ])('takes a pool of %s connections', (text, size) => {
-    expect(readSettings({ KX_DB_POOL_SIZE: text }).poolSize).toBe(size);
+    expect(readSettings({ KX_DB_POOL_SIZE: text }).postgres.poolSize).toBe(size);
   });
 
   const SHARED = {
@@ -330,9 +329,7 @@ describe('settings from the environment', () => {
     expect(readSettings(ON_POSTGRES)).toMatchObject({
       databaseUrl: ON_POSTGRES.KX_DATABASE_URL,
       mediaSecret: SHARED.KX_MEDIA_SECRET,
-      demoSalt: false,
-      demoPaySecret: false,
-      demoDataKey: false,
+      demo: { signSalt: false, paySecret: false, dataKey: false, admin: true },
     });
   });
 
@@ -355,6 +352,7 @@ describe('settings from the environment', () => {
     ['a pool in words', { KX_DB_POOL_SIZE: 'ten' }, /^KX_DB_POOL_SIZE /],
     ['no statement time', { KX_DB_STATEMENT_TIMEOUT: '0' }, /^KX_DB_STATEMENT_TIMEOUT must be a whole number/],
     ['a fraction of a millisecond', { KX_DB_STATEMENT_TIMEOUT: '2.5' }, /^KX_DB_STATEMENT_TIMEOUT /],
+    ['an upload limit below 1', { KX_UPLOAD_MAX_PIXELS: '-3' }, /^KX_UPLOAD_MAX_PIXELS must be a whole number above 0/],
   ])('refuses %s, naming the setting and never the password', (_name, env, message) => {
     let thrown: unknown;
     try {

@@ -3,7 +3,6 @@ import { join, resolve } from 'node:path';
 import { DATABASE_FILE, openDatabase, type Db } from '../db/database';
 import { migrate, pendingMigrations } from '../db/migrate';
 import { publishedFiles } from '../published-files';
-import { uploadLimits } from '../publishing/formats/limits';
 import { readSettings } from '../settings';
 import { importLibrary } from './library';
 import { progressPrinter, summaryLines } from './report';
@@ -31,10 +30,8 @@ async function main(): Promise<number> {
     return 2;
   }
   let settings;
-  let limits;
   try {
     settings = readSettings(process.env);
-    limits = uploadLimits(process.env);
   } catch (error) {
     console.error((error as Error).message);
     return 2;
@@ -46,7 +43,7 @@ async function main(): Promise<number> {
   const db = await openDatabase({
     dataDir: settings.dataDir,
     url: settings.databaseUrl,
-    postgres: { poolSize: settings.poolSize, statementTimeout: settings.statementTimeout },
+    postgres: settings.postgres,
   });
   try {
     if (dryRun) await checkSetUp(db);
@@ -54,7 +51,7 @@ async function main(): Promise<number> {
     const progress = progressPrinter(process.stdout);
     const started = performance.now();
     const summary = await importLibrary(
-      { db, files: publishedFiles(db, settings.dataDir), limits },
+      { db, files: publishedFiles(db, settings.dataDir), limits: settings.uploadLimits },
       resolve(folders[0]),
       { dryRun, onProgress: progress.onProgress },
     ).finally(progress.stop);

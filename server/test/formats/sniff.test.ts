@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { uploadLimits } from '../../src/publishing/formats/limits';
 import { checkedType, type FileKind } from '../../src/publishing/formats/sniff';
 import { mp3, picture, refusedAs, wav, written, zipOf } from './fixtures';
 
@@ -47,21 +46,5 @@ describe('file kinds from their bytes', () => {
     ['a-picture-where-archives-go.png', png, ['zip'], /png is not taken here/],
   ])('%s is refused', async (name, bytes, allowed, reason) => {
     expect(await refusedAs(checkedType(written(name, await bytes()), name, allowed), name)).toMatch(reason);
-  });
-});
-
-describe('upload limits', () => {
-  it('have defaults, take the settings and refuse a malformed one', () => {
-    expect(uploadLimits({})).toEqual({
-      maxEntries: 2000,
-      maxUnpackedBytes: 1024 * 1024 * 1024,
-      maxPixels: 40_000_000,
-      maxFileBytes: 2048 * 1024 * 1024,
-    });
-    expect(uploadLimits({ KX_UPLOAD_MAX_ENTRIES: '10', KX_UPLOAD_MAX_FILE_MB: '5' })).toMatchObject({
-      maxEntries: 10,
-      maxFileBytes: 5 * 1024 * 1024,
-    });
-    expect(() => uploadLimits({ KX_UPLOAD_MAX_PIXELS: '-3' })).toThrow(/KX_UPLOAD_MAX_PIXELS/);
   });
 });
