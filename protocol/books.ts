@@ -9,7 +9,7 @@ export interface NovelRecord extends BookRecord {
   up_state: number | string;
   /** length in units of ten thousand characters, shown before "万字" */
   number: number | string;
-  /** 1: taken off the store, answered only to a reader who bought chapters of it (those still open); 0 or absent on the store */
+  /** 1: taken off the store, answered only to a reader who bought chapters of it (those still open); absent on the store */
   hidden?: number | string;
 }
 

@@ -11,7 +11,7 @@ export interface ComicRecord extends BookRecord {
   up_state: number | string;
   classname: string;
   introduce: string;
-  /** 1: taken off the store, answered only to a reader who bought chapters of it (those still open); 0 or absent on the store */
+  /** 1: taken off the store, answered only to a reader who bought chapters of it (those still open); absent on the store */
   hidden?: number | string;
 }
 

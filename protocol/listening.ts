@@ -13,7 +13,7 @@ export interface AudiobookRecord extends BookRecord {
   ifvip: number | string;
   /** number of chapters */
   zchapter: number | string;
-  /** 1: taken off the store, answered only to a reader who bought chapters of it (those still open); 0 or absent on the store */
+  /** 1: taken off the store, answered only to a reader who bought chapters of it (those still open); absent on the store */
   hidden?: number | string;
 }
 

@@ -91,7 +91,6 @@ describe('audiobook services', () => {
       yptotal: row.yptotal,
       ifvip,
       zchapter: (await chapterIds(id)).length,
-      hidden: 0,
     });
     expect(info.speed).toEqual({
       now_chapter_id: (await chapterIds(id))[0],

@@ -33,7 +33,12 @@ export function tenThousands(characters: number): number {
 }
 
 function novelRecord(novel: ChapteredTitle, publicUrl: ServiceContext['publicUrl']): NovelRecord {
-  return { ...bookRecord(novel, publicUrl), number: tenThousands(novel.words), hidden: novel.on_store ? 0 : 1 };
+  return {
+    ...bookRecord(novel, publicUrl),
+    number: tenThousands(novel.words),
+    // marked only off the store, so a record on it reads as before
+    ...(novel.on_store ? {} : { hidden: 1 }),
+  };
 }
 
 /** The user's saved position (a 1-based page, 0 the cover), or the first chapter not yet started. */

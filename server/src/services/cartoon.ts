@@ -25,7 +25,8 @@ function comicRecord(comic: ComicTitle, publicUrl: ServiceContext['publicUrl']):
     ...bookRecord(comic, publicUrl),
     dchapter: comic.dchapter,
     zchapter: comic.zchapter,
-    hidden: comic.on_store ? 0 : 1,
+    // marked only off the store, so a record on it reads as before
+    ...(comic.on_store ? {} : { hidden: 1 }),
   };
 }
 

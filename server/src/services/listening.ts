@@ -35,7 +35,8 @@ function audiobookRecord(audiobook: ChapteredTitle, publicUrl: ServiceContext['p
     ...bookRecord(audiobook, publicUrl),
     ifvip: audiobook.charge === CHARGE_MEMBERS ? 1 : 0,
     zchapter: audiobook.zchapter,
-    hidden: audiobook.on_store ? 0 : 1,
+    // marked only off the store, so a record on it reads as before
+    ...(audiobook.on_store ? {} : { hidden: 1 }),
   };
 }
 
