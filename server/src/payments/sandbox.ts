@@ -1,9 +1,10 @@
 import Big from 'big.js';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { nowSeconds, type Db } from '../db/database';
 import type { OrderRow } from '../db/topups';
 import { html } from '../escape';
 import { htmlPage } from '../pages/layout';
+import { sendPage } from '../pages/reply';
 import { type NOTIFY_FIELDS, NOTIFY_PATH } from './notify';
 import { checkoutPage, CHECKOUT_SCRIPT, CONFIRM_PATH, METHOD_NAMES } from './sandbox-page';
 import { formTexts, paySignature, paySignatureMatches } from './signature';
@@ -81,10 +82,6 @@ async function pendingPayments(db: Db, orderId?: string): Promise<PaymentRow[]> 
      WHERE notified_at IS NULL AND (CAST(@orderId AS TEXT) IS NULL OR order_id = @orderId) ORDER BY confirmed_at`,
     { orderId: orderId ?? null },
   )) as PaymentRow[];
-}
-
-function sendPage(reply: FastifyReply, status: number, html: string) {
-  return reply.status(status).type('text/html; charset=utf-8').header('cache-control', 'no-store').send(html);
 }
 
 /**

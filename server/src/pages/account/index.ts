@@ -6,6 +6,7 @@ import { loginUser } from '../../db/sessions';
 import { datetimeText } from '../../db/time';
 import { html, type SafeHtml } from '../../escape';
 import { htmlPage } from '../layout';
+import { sendPage } from '../reply';
 import { OAUTH_SCRIPT, PAGE_SCRIPT } from './scripts';
 import { ACCOUNT_STYLE, OAUTH_STYLE } from './style';
 
@@ -30,10 +31,6 @@ interface PageOptions {
 
 async function pageUser(db: Db, query: LoginQuery['Querystring']): Promise<UserRow | undefined> {
   return loginUser(db, query.uid, query.token);
-}
-
-function sendPage(reply: FastifyReply, status: number, page: string) {
-  return reply.status(status).type('text/html; charset=utf-8').header('cache-control', 'no-store').send(page);
 }
 
 function loginExpired(reply: FastifyReply) {

@@ -46,7 +46,8 @@ import {
   type Side,
   type TitleView,
 } from './catalogue-views';
-import { postedBy, sendPage } from './requests';
+import { sendPage } from '../reply';
+import { postedBy } from './requests';
 import type { BackSession, BackSessions } from './sessions';
 import type { UploadedForm, Uploads } from './uploads';
 import { shellPage, type NavLink, type Notice, type Shell } from './views';

@@ -5,6 +5,7 @@ import { DASHBOARD_DAYS, storeFigures, type StoreFigures } from '../../db/dashbo
 import { nowSeconds, type Db } from '../../db/database';
 import { DAY_OFFSET_SECONDS } from '../../db/time';
 import { html, SafeHtml } from '../../escape';
+import { sendPage } from '../reply';
 import { serveScript, serveScriptFile } from './assets';
 import { KIND_NAMES } from './kinds';
 import type { BackSessions } from './sessions';
@@ -121,12 +122,11 @@ export function registerDashboard(app: FastifyInstance, options: DashboardOption
 
   app.get(DASHBOARD_PATH, async (request, reply) => {
     const session = await options.sessions.find(request);
-    reply.type('text/html; charset=utf-8').header('cache-control', 'no-store');
-    if (session?.visitor.role !== 'operator') return reply.send(options.signInPage());
+    if (session?.visitor.role !== 'operator') return sendPage(reply, 200, options.signInPage());
     const now = nowSeconds();
     // days as the rest of the store counts them (sign-ins, the creator's figures of today)
     const figures = await storeFigures(options.db, now, DAY_OFFSET_SECONDS);
     const body = dashboardBody(figures, paths);
-    return reply.send(options.operatorPage('数据概览', body, session.csrf, DASHBOARD_STYLE));
+    return sendPage(reply, 200, options.operatorPage('数据概览', body, session.csrf, DASHBOARD_STYLE));
   });
 }

@@ -5,7 +5,8 @@ import { html, SafeHtml } from '../../escape';
 import { importLibrary, type ImportSummary } from '../../import/library';
 import type { Publisher } from '../../publishing/publisher';
 import { IMPORT_PATH } from './paths';
-import { formOf, postedBy, sendPage, text } from './requests';
+import { sendPage } from '../reply';
+import { formOf, postedBy, text } from './requests';
 import type { BackSessions } from './sessions';
 import { noticeLine, shellPage, type Notice, type Shell } from './views';
 

@@ -1,7 +1,7 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import { sameText, type BackSession } from './sessions';
 
-/** What the back-office routes share: reading a posted form, checking who posted it, sending a page. */
+/** What the back-office routes share: reading a posted form and checking who posted it. */
 
 export type Form = Record<string, unknown>;
 
@@ -9,10 +9,6 @@ export const formOf = (request: FastifyRequest): Form =>
   typeof request.body === 'object' && request.body !== null ? (request.body as Form) : {};
 
 export const text = (form: Form, name: string) => (typeof form[name] === 'string' ? form[name] : '');
-
-export function sendPage(reply: FastifyReply, status: number, page: string) {
-  return reply.status(status).type('text/html; charset=utf-8').header('cache-control', 'no-store').send(page);
-}
 
 /** The session of the request when it is the role's and the form carries its CSRF token. */
 export function postedBy(session: BackSession | undefined, role: string, form: Form): BackSession | undefined {
