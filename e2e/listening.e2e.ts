@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { SMALL_SEED } from '../server/src/seed/small';
 import { openHome, useApp } from './harness';
 
@@ -105,7 +105,77 @@ it('a listener keeps their place: a reload resumes the chapter near where it pla
   // near: no further back than the last keep, 2 s of playing before the reload at most
   expect(resumed.time).toBeGreaterThan(1);
   expect(resumed.time).toBeLessThanOrEqual(reached + 0.5);
-  expect(await player.locator('.listening__times').innerText()).toMatch(/^00:0[12]/);
+  expect(await player.getByRole('slider').getAttribute('aria-valuetext')).toMatch(/^00:0[12] \/ /);
+
+  expect(app().errors(page)).toEqual([]);
+});
+
+/** A finger on `target` from `from` to `to` of its width, by real touch events. */
+async function dragByTouch(page: Page, target: Locator, from: number, to: number, during: () => Promise<void>) {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('the slider is not on the screen');
+  const y = box.y + box.height / 2;
+  const at = (fraction: number) => ({ x: box.x + box.width * fraction, y });
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at(from)] });
+    for (let step = 1; step <= 10; step += 1) {
+      const point = at(from + ((to - from) * step) / 10);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+    }
+    await during();
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
+}
+
+it('a listener drags the position slider, steps it by keys, and sees the sleep timer count down on the lock-screen-aware player', async () => {
+  const account = await app().newAccount('13712347002');
+  const page = await app().signedInPage(account, { fresh: true });
+  const reply = await app().post<{ info: { title: string }[] }>('App.Listening.GetListeningChapter', {
+    listeningid: SMALL_SEED.freeAudiobook,
+    ...account,
+  });
+  await page.goto(`/#/pages/bookinfo/listen/linfos?bookid=${SMALL_SEED.freeAudiobook}`);
+  await page.getByText(reply.info[0].title, { exact: true }).tap();
+  const player = page.locator('.listening');
+  const slider = player.getByRole('slider', { name: '收听进度' });
+  await expect.poll(() => slider.getAttribute('aria-disabled'), { timeout: 15_000 }).toBe('false');
+  const { duration } = await audio(page);
+  expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe('paused');
+
+  // the thumb follows the finger with the time above it; the audio moves only when the finger lifts
+  const track = slider.locator('.playback-slider__track');
+  await dragByTouch(page, track, 0.1, 0.5, async () => {
+    await expect.poll(() => slider.locator('.playback-slider__bubble').isVisible()).toBe(true);
+    expect((await audio(page)).time).toBe(0);
+  });
+  await expect.poll(async () => (await audio(page)).time).toBeCloseTo(duration / 2, 0);
+  expect(await slider.locator('.playback-slider__bubble').count()).toBe(0);
+
+  await slider.focus();
+  await page.keyboard.press('Home');
+  await expect.poll(async () => (await audio(page)).time).toBe(0);
+  await page.keyboard.press('ArrowRight');
+  // the seed's chapters last a few seconds: one step of 15 s reaches the end
+  await expect.poll(async () => (await audio(page)).time).toBeCloseTo(duration, 1);
+  await page.keyboard.press('Home');
+  await expect.poll(() => slider.getAttribute('aria-valuenow')).toBe('0');
+
+  await player.getByLabel('播放').tap();
+  await playsOn(page);
+  expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe('playing');
+  await player.getByLabel('暂停').tap();
+  await expect.poll(() => page.evaluate(() => navigator.mediaSession.playbackState)).toBe('paused');
+
+  await player.getByText('定时', { exact: true }).tap();
+  await page.locator('.van-action-sheet').getByText('30分钟', { exact: true }).tap();
+  const countdown = player.locator('.listening__countdown');
+  await expect.poll(() => countdown.innerText()).toMatch(/^(30:00|29:5\d)$/);
+  await expect.poll(() => countdown.innerText(), { timeout: 5_000 }).toMatch(/^29:5\d$/);
+  await page.locator('.van-toast').waitFor({ state: 'hidden' });
+  await app().screenshot('player with the sleep timer running');
 
   expect(app().errors(page)).toEqual([]);
 });

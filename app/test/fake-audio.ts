@@ -1,4 +1,4 @@
-import type { AudioEvent, AudioPort, NowPlaying, RemoteAction } from '@/platform/platform';
+import type { AudioEvent, AudioPort, NowPlaying, PlaybackState, RemoteAction } from '@/platform/platform';
 
 /**
  * The shared audio player in memory. Loading and playing answer at once; the test says when the
@@ -15,6 +15,7 @@ export function createFakeAudio() {
     rate: 1,
     volume: 1,
     nowPlaying: undefined as NowPlaying | undefined,
+    playbackState: 'none' as PlaybackState,
     /** every address loaded, with its starting point */
     loads: [] as { src: string; initialTime: number }[],
   };
@@ -53,6 +54,7 @@ export function createFakeAudio() {
       return () => listeners.delete(listener);
     },
     setNowPlaying: (info) => void (state.nowPlaying = info),
+    setPlaybackState: (playbackState) => void (state.playbackState = playbackState),
     onRemote(listener) {
       remotes.add(listener);
       return () => remotes.delete(listener);

@@ -7,6 +7,7 @@ import {
   progressPercent,
   rateOf,
   secondsOf,
+  sleepCountdown,
 } from '@/composables/listeningRules';
 import type { AudiobookChapter } from '@/common/records/listening';
 
@@ -64,11 +65,26 @@ describe('settings and the sleep timer', () => {
   it.each([
     [1.5, 1.5],
     [0.75, 0.75],
-    [3, 1],
+    [2.75, 2.75],
+    [3, 3],
+    [3.25, 1],
+    [0.5, 1],
+    [1.1, 1],
     ['2', 1],
     ['', 1],
   ])('a stored speed %j plays at %f', (stored, rate) => {
     expect(rateOf(stored)).toBe(rate);
+  });
+
+  it.each([
+    [3600, false, '60:00'],
+    [899.2, false, '15:00'],
+    [61, false, '01:01'],
+    [0.4, false, '00:01'],
+    [0, false, ''],
+    [0, true, '本集结束'],
+  ])('a timer with %f s left (at the chapter end: %s) shows %j', (left, atEnd, text) => {
+    expect(sleepCountdown(left, atEnd)).toBe(text);
   });
 
   it.each([

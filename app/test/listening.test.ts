@@ -49,7 +49,7 @@ const tapButton = async (label: string) => {
   await player().find(`[aria-label="${label}"]`).trigger('click');
   await settle(10);
 };
-const progress = () => player().find('.van-progress__portion').attributes('style') ?? '';
+const slider = () => player().find('[role=slider]');
 const lastLoad = () => app.audio.state.loads.at(-1);
 
 async function tapText(text: string): Promise<void> {
@@ -71,7 +71,7 @@ describe('playing a chapter', () => {
     expect(app.audio.state.playing).toBe(false);
     app.audio.ready(500);
     await settle();
-    expect(progress()).toContain('25%');
+    expect(slider().attributes('aria-valuetext')).toBe('02:05 / 08:20');
     await tapButton('播放');
     app.audio.advance(5);
     await settle();
@@ -79,7 +79,7 @@ describe('playing a chapter', () => {
     await tapButton('播放');
     expect(typesOf('App.Bonus.ReadStart')).toEqual(['3', '3']);
     expect(typesOf('App.Bonus.ReadEnd')).toEqual(['3']);
-    expect(player().find('.listening__times').text()).toContain('02:10');
+    expect(slider().text()).toContain('02:10');
   });
 
   it('a chapter change starts the new chapter from 0 and plays it without a tap', async () => {
@@ -179,6 +179,103 @@ describe('playing a chapter', () => {
       expect(top()).toBe('pages/tabbar/kxhome');
     },
   );
+});
+
+describe('the position slider', () => {
+  const valueOf = () => ({
+    now: slider().attributes('aria-valuenow'),
+    text: slider().attributes('aria-valuetext'),
+    position: app.audio.state.position,
+  });
+  const press = async (key: string) => {
+    await slider().trigger('keydown', { key });
+    await settle();
+  };
+
+  it('is still until the length is known, then steps 15 s by the arrow keys and goes to the ends by Home and End', async () => {
+    const list = await chapters(SMALL_SEED.freeAudiobook);
+    await openPlayer(SMALL_SEED.freeAudiobook, { chapter: list[0].id });
+    expect(slider().attributes()).toMatchObject({ 'aria-disabled': 'true', 'aria-valuetext': '00:00 / --:--' });
+    await press('ArrowRight');
+    expect(app.audio.state.position).toBe(0);
+    app.audio.ready(100);
+    await settle();
+    expect(slider().attributes()).toMatchObject({
+      'aria-label': '收听进度',
+      'aria-disabled': 'false',
+      'aria-valuemin': '0',
+      'aria-valuemax': '100',
+      'aria-valuenow': '0',
+    });
+    const steps: [string, number, string][] = [
+      ['ArrowRight', 15, '00:15 / 01:40'],
+      ['ArrowUp', 30, '00:30 / 01:40'],
+      ['ArrowLeft', 15, '00:15 / 01:40'],
+      ['ArrowDown', 0, '00:00 / 01:40'],
+      ['ArrowLeft', 0, '00:00 / 01:40'],
+      ['End', 100, '01:40 / 01:40'],
+      ['ArrowRight', 100, '01:40 / 01:40'],
+      ['Home', 0, '00:00 / 01:40'],
+    ];
+    for (const [key, position, text] of steps) {
+      await press(key);
+      expect({ key, ...valueOf() }).toEqual({ key, now: String(position), text, position });
+    }
+  });
+
+  it.each(['touch', 'mouse'])(
+    'a %s drag shows the time under the thumb, seeks only on release, and keeps the place there',
+    async (pointerType) => {
+      const list = await chapters(SMALL_SEED.freeAudiobook);
+      await openPlayer(SMALL_SEED.freeAudiobook, { user: SMALL_SEED.reader, chapter: list[1].id });
+      app.audio.ready(200);
+      await tapButton('播放');
+      const track = slider().find('.playback-slider__track').element;
+      vi.spyOn(track, 'getBoundingClientRect').mockReturnValue(new DOMRect(50, 300, 250, 4));
+      const pointer = async (type: string, clientX: number, button = 0) => {
+        slider().element.dispatchEvent(
+          new PointerEvent(type, { bubbles: true, clientX, clientY: 302, pointerId: 1, pointerType, button }),
+        );
+        await settle();
+      };
+      const bubble = () => slider().find('.playback-slider__bubble');
+
+      await pointer('pointerdown', 100);
+      expect(bubble().text()).toBe('00:40');
+      await pointer('pointermove', 175);
+      app.audio.advance(3);
+      await settle();
+      // the playing position moves on underneath; the thumb stays under the finger
+      expect(valueOf()).toEqual({ now: '100', text: '01:40 / 03:20', position: 3 });
+      expect(bubble().text()).toBe('01:40');
+      await pointer('pointermove', 400);
+      expect(bubble().text()).toBe('03:20');
+      await pointer('pointerup', 250);
+      expect(valueOf()).toEqual({ now: '160', text: '02:40 / 03:20', position: 160 });
+      expect(bubble().exists()).toBe(false);
+      expect(app.values.get('position_reports')).toMatchObject([
+        { fields: { listeningid: SMALL_SEED.freeAudiobook, dchapterid: list[1].id, dspeed: 160 } },
+      ]);
+      expect(decodeRecord(app.kx.navigator.top.value?.query.bookInfo)).toMatchObject({ speed: { dspeed: 160 } });
+
+      // a move without a press drags nothing
+      await pointer('pointermove', 60);
+      expect(app.audio.state.position).toBe(160);
+    },
+  );
+
+  it('a right mouse button drags nothing', async () => {
+    const list = await chapters(SMALL_SEED.freeAudiobook);
+    await openPlayer(SMALL_SEED.freeAudiobook, { chapter: list[0].id });
+    app.audio.ready(200);
+    await settle();
+    const at = { bubbles: true, clientX: 100, pointerId: 1, pointerType: 'mouse', button: 2 };
+    slider().element.dispatchEvent(new PointerEvent('pointerdown', at));
+    slider().element.dispatchEvent(new PointerEvent('pointerup', at));
+    await settle();
+    expect(slider().find('.playback-slider__bubble').exists()).toBe(false);
+    expect(app.audio.state.position).toBe(0);
+  });
 });
 
 describe('locked chapters', () => {
@@ -354,16 +451,116 @@ describe('playing on in the background', () => {
   });
 });
 
+describe('the lock screen', () => {
+  it('says whether the chapter plays, is paused, or nothing is loaded', async () => {
+    const list = await chapters(SMALL_SEED.freeAudiobook);
+    await openPlayer(SMALL_SEED.freeAudiobook, { chapter: list[0].id });
+    const states: string[] = [];
+    const step = async (act: () => unknown) => {
+      await act();
+      await settle(10);
+      states.push(app.audio.state.playbackState);
+    };
+    await step(() => {});
+    await step(() => app.audio.ready(30));
+    await step(() => tapButton('播放'));
+    await step(() => tapButton('暂停'));
+    await step(() => app.audio.remote('play'));
+    await step(() => app.audio.end());
+    await step(() => app.audio.remote('play'));
+    await step(() => app.audio.fail());
+    await step(() => tapButton('播放'));
+    await step(() => app.kx.navigator.navigateBack());
+    await step(() => app.root.find('.now-playing [aria-label="关闭"]').trigger('click'));
+    expect(states).toEqual([
+      'paused',
+      'paused',
+      'playing',
+      'paused',
+      'playing',
+      'paused',
+      'playing',
+      'paused',
+      'playing',
+      'playing',
+      'none',
+    ]);
+    expect(app.audio.state.nowPlaying).toBeUndefined();
+  });
+});
+
 describe('speed, sleep timer and going on to the next chapter', () => {
-  it('the speed is stored and applied to later chapters', async () => {
+  it('the speed is chosen from 0.75× to 3× in a sheet, stored, and applied to later chapters', async () => {
     const list = await chapters(SMALL_SEED.freeAudiobook);
     await openPlayer(SMALL_SEED.freeAudiobook, { chapter: list[0].id });
     await tapText('1×');
-    expect(app.audio.state.rate).toBe(1.25);
-    expect(app.values.get('listen_rate')).toBe(1.25);
+    const speeds = () => app.body.findAll('.listening__rate');
+    expect(speeds().map((speed) => speed.text())).toEqual([
+      '0.75×',
+      '1×',
+      '1.25×',
+      '1.5×',
+      '1.75×',
+      '2×',
+      '2.25×',
+      '2.5×',
+      '2.75×',
+      '3×',
+    ]);
+    expect(
+      speeds()
+        .filter((speed) => speed.attributes('aria-pressed') === 'true')
+        .map((s) => s.text()),
+    ).toEqual(['1×']);
+    await tapText('2.75×');
+    await settleUi();
+    expect(app.audio.state.rate).toBe(2.75);
+    expect(app.values.get('listen_rate')).toBe(2.75);
+    expect(app.body.find('.listening__rates').isVisible()).toBe(false);
+    expect(player().find('.listening__options').text()).toContain('2.75×');
     app.unmount();
-    await openPlayer(SMALL_SEED.freeAudiobook, { chapter: list[1].id, storage: { listen_rate: 1.25 } });
-    expect(app.audio.state.rate).toBe(1.25);
+    await openPlayer(SMALL_SEED.freeAudiobook, { chapter: list[1].id, storage: { listen_rate: 2.75 } });
+    expect(app.audio.state.rate).toBe(2.75);
+  });
+
+  it('the time left on the sleep timer counts down on the player and on the bar over the tabs', async () => {
+    const list = await chapters(SMALL_SEED.freeAudiobook);
+    await openPlayer(SMALL_SEED.freeAudiobook, { chapter: list[0].id });
+    app.audio.ready(3000);
+    await tapButton('播放');
+    const onPlayer = () => player().find('.listening__countdown').text();
+    const onBar = () => app.root.find('.now-playing [role=timer]');
+    await tapText('定时');
+    await tapText('30分钟');
+    expect(onPlayer()).toBe('30:00');
+    vi.advanceTimersByTime(1_000);
+    await settle();
+    expect(onPlayer()).toBe('29:59');
+    vi.advanceTimersByTime(60_000);
+    await settle();
+    expect(onPlayer()).toBe('28:59');
+    await app.kx.navigator.navigateBack();
+    await settle(10);
+    expect(onBar().text()).toBe('28:59');
+    vi.advanceTimersByTime(3_000);
+    await settle();
+    expect(onBar().text()).toBe('28:56');
+    await app.root.find('.now-playing').trigger('click');
+    await settle(10);
+    await tapText('28:56');
+    await tapText('播完本章');
+    expect(onPlayer()).toBe('本集结束');
+    await app.kx.navigator.navigateBack();
+    await settle(10);
+    expect(onBar().text()).toBe('本集结束');
+    await app.root.find('.now-playing').trigger('click');
+    await settle(10);
+    await tapText('本集结束');
+    await tapText('关闭定时');
+    expect(onPlayer()).toBe('定时');
+    await app.kx.navigator.navigateBack();
+    await settle(10);
+    expect(onBar().exists()).toBe(false);
   });
 
   it('a 15-minute timer fades out over its last 10 s and pauses', async () => {

@@ -36,6 +36,7 @@ function webAudio() {
   const handlers = new Map<string, () => void>();
   const session = {
     metadata: null as unknown,
+    playbackState: 'none',
     setActionHandler: (action: string, handler: () => void) => handlers.set(action, handler),
     setPositionState: vi.fn(),
   };
@@ -107,7 +108,7 @@ describe('the shared audio element', () => {
     expect([media.playbackRate, media.defaultPlaybackRate, media.volume]).toEqual([1.5, 1.5, 1]);
   });
 
-  it('shows what plays on the lock screen and hands its controls on', () => {
+  it('shows what plays on the lock screen, whether it plays, and hands its controls on', () => {
     const { audio, session, handlers } = webAudio();
     const actions: RemoteAction[] = [];
     audio.onRemote((action) => actions.push(action));
@@ -118,11 +119,15 @@ describe('the shared audio element', () => {
       album: '书名',
       artwork: [{ src: 'http://kx.test/c.jpg', sizes: '512x512' }],
     });
+    audio.setPlaybackState('playing');
+    expect(session.playbackState).toBe('playing');
     for (const action of ['play', 'pause', 'seekbackward', 'seekforward', 'previoustrack', 'nexttrack']) {
       handlers.get(action)?.();
     }
     expect(actions).toEqual(['play', 'pause', 'seekbackward', 'seekforward', 'previoustrack', 'nexttrack']);
     audio.setNowPlaying(undefined);
+    audio.setPlaybackState('none');
     expect(session.metadata).toBeNull();
+    expect(session.playbackState).toBe('none');
   });
 });

@@ -4,7 +4,7 @@ import type { AudiobookChapter } from '@/common/records/listening';
 export const SEEK_STEP = 15;
 
 /** Playback speeds offered, slowest first. */
-export const RATES = [0.75, 1, 1.25, 1.5, 2] as const;
+export const RATES = [0.75, 1, 1.25, 1.5, 1.75, 2, 2.25, 2.5, 2.75, 3] as const;
 
 /** Sleep timer choices: minutes, or the end of the chapter playing. */
 export const SLEEP_CHOICES = [
@@ -52,13 +52,24 @@ export function fadeVolume(remainingMs: number): number {
   return Math.max(0, remainingMs / FADE_MS);
 }
 
+const two = (n: number) => String(n).padStart(2, '0');
+
 /** "mm:ss" (or "h:mm:ss") of a position in s. */
 export function clockOf(seconds: number): string {
   const whole = Math.max(0, Math.floor(seconds));
-  const two = (n: number) => String(n).padStart(2, '0');
   const hours = Math.floor(whole / 3600);
   const rest = `${two(Math.floor((whole % 3600) / 60))}:${two(whole % 60)}`;
   return hours > 0 ? `${hours}:${rest}` : rest;
+}
+
+/**
+ * What a sleep timer shows: the time left as "mm:ss" (the minutes counting on past an hour), or
+ * "本集结束" when it waits for the chapter's end; "" when off.
+ */
+export function sleepCountdown(leftSeconds: number, atChapterEnd: boolean): string {
+  if (atChapterEnd) return '本集结束';
+  const whole = Math.ceil(leftSeconds);
+  return whole > 0 ? `${two(Math.floor(whole / 60))}:${two(whole % 60)}` : '';
 }
 
 /**

@@ -9,8 +9,10 @@ const SLEEP_TICK = 1_000;
  * end, fading the volume out over the last seconds.
  */
 export function useSleepTimer(audio: AudioPort) {
-  /** ms since the epoch when the timer pauses; 0 when off */
-  const sleepAt = ref(0);
+  /** ms since the epoch when the running timer pauses */
+  let sleepAt = 0;
+  /** s until the timer pauses, counted each second; 0 when off */
+  const sleepLeft = ref(0);
   /** the timer pauses at the end of the chapter */
   const sleepAtChapterEnd = ref(false);
   let ticker: ReturnType<typeof setInterval> | undefined;
@@ -18,7 +20,7 @@ export function useSleepTimer(audio: AudioPort) {
   function stopSleep(): void {
     clearInterval(ticker);
     ticker = undefined;
-    sleepAt.value = 0;
+    sleepLeft.value = 0;
     sleepAtChapterEnd.value = false;
     audio.setVolume(1);
   }
@@ -31,9 +33,11 @@ export function useSleepTimer(audio: AudioPort) {
       sleepAtChapterEnd.value = true;
       return;
     }
-    sleepAt.value = Date.now() + minutes * 60_000;
+    sleepAt = Date.now() + minutes * 60_000;
+    sleepLeft.value = minutes * 60;
     ticker = setInterval(() => {
-      const left = sleepAt.value - Date.now();
+      const left = sleepAt - Date.now();
+      sleepLeft.value = Math.max(0, left / 1000);
       audio.setVolume(fadeVolume(left));
       if (left > 0) return;
       audio.pause();
@@ -53,5 +57,5 @@ export function useSleepTimer(audio: AudioPort) {
     return true;
   }
 
-  return { sleepAt, sleepAtChapterEnd, setSleep, stopSleep, chapterLeft, chapterEnded };
+  return { sleepLeft, sleepAtChapterEnd, setSleep, stopSleep, chapterLeft, chapterEnded };
 }

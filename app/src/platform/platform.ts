@@ -278,6 +278,9 @@ export interface NowPlaying {
   artwork: string;
 }
 
+/** What the lock screen says the track is doing: 'none' when nothing is loaded. */
+export type PlaybackState = 'playing' | 'paused' | 'none';
+
 /** A control of the lock screen, a headset or a notification. */
 export type RemoteAction = 'play' | 'pause' | 'seekbackward' | 'seekforward' | 'previoustrack' | 'nexttrack';
 
@@ -305,6 +308,7 @@ export interface AudioPort {
   onEvent(listener: (event: AudioEvent) => void): () => void;
   /** Undefined clears the lock screen. */
   setNowPlaying(info: NowPlaying | undefined): void;
+  setPlaybackState(state: PlaybackState): void;
   /** Returns the unsubscribe function. */
   onRemote(listener: (action: RemoteAction) => void): () => void;
 }

@@ -1,4 +1,4 @@
-import { ref } from 'vue';
+import { computed, ref } from 'vue';
 import { defineStore } from 'pinia';
 import type { RemoteAction } from '@/platform/platform';
 import { useGlobalData, usePlatform, useService } from '@/common/context';
@@ -20,6 +20,7 @@ import {
   progressPercent,
   rateOf,
   secondsOf,
+  sleepCountdown,
 } from '@/composables/listeningRules';
 import { useSleepTimer } from '@/composables/useSleepTimer';
 
@@ -47,6 +48,8 @@ export const useListeningStore = defineStore('listening', () => {
   const reports = usePositionReports();
   const { audio, storage } = platform;
   const sleep = useSleepTimer(audio);
+  /** the sleep timer's time left, or "本集结束"; "" when it is off */
+  const sleepRemaining = computed(() => sleepCountdown(sleep.sleepLeft.value, sleep.sleepAtChapterEnd.value));
 
   const books = ref<AudiobookBook>();
   const speed = ref(audiobookReading({}));
@@ -154,6 +157,7 @@ export const useListeningStore = defineStore('listening', () => {
       audioDuration.value = 0;
       audio.load(address, audioInitTime.value);
       audio.setRate(rate.value);
+      audio.setPlaybackState('paused');
     }
     showOnLockScreen();
     void getChapterList();
@@ -221,9 +225,13 @@ export const useListeningStore = defineStore('listening', () => {
     audio.play();
   }
 
-  function seekTo(forward: boolean): void {
-    audio.seek(audio.position() + (forward ? SEEK_STEP : -SEEK_STEP));
+  /** Moves to `seconds` of the chapter; the place is kept there, playing or not. */
+  function seek(seconds: number): void {
+    audio.seek(seconds);
+    keepPlace();
   }
+
+  const seekTo = (forward: boolean) => seek(audio.position() + (forward ? SEEK_STEP : -SEEK_STEP));
 
   function setRate(value: number): void {
     rate.value = rateOf(value);
@@ -269,9 +277,11 @@ export const useListeningStore = defineStore('listening', () => {
       case 'play':
         audioPlaying.value = true;
         keptAt = Date.now();
+        audio.setPlaybackState('playing');
         return readingNotice('App.Bonus.ReadStart');
     }
     audioPlaying.value = false;
+    audio.setPlaybackState(event.type === 'stop' ? 'none' : 'paused');
     readingNotice('App.Bonus.ReadEnd');
     if (event.type === 'error') failed = true;
     if (event.type === 'pause') keepPlace();
@@ -295,6 +305,7 @@ export const useListeningStore = defineStore('listening', () => {
     sleep.stopSleep();
     audio.stop();
     audio.setNowPlaying(undefined);
+    audio.setPlaybackState('none');
     loadedChapter = 0;
     books.value = undefined;
     chapterid.value = 0;
@@ -320,14 +331,14 @@ export const useListeningStore = defineStore('listening', () => {
     nexChapterItem,
     rate,
     autoNext,
-    sleepAt: sleep.sleepAt,
-    sleepAtChapterEnd: sleep.sleepAtChapterEnd,
+    sleepRemaining,
     kept,
     open,
     takeDetail,
     changeChapter,
     refresh,
     clickPlay,
+    seek,
     seekTo,
     setRate,
     setAutoNext,

@@ -111,6 +111,9 @@ export function createWebAudio(win: Window): AudioPort {
           })
         : null;
     },
+    setPlaybackState(state) {
+      if (session) session.playbackState = state;
+    },
     onRemote(listener) {
       remotes.add(listener);
       return () => remotes.delete(listener);
