@@ -13,3 +13,4 @@ export * from './books';
 export * from './listening';
 export * from './wallet';
 export * from './author';
+export * from './search';

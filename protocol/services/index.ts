@@ -8,6 +8,7 @@ import { catalogueServices } from './catalogue';
 import { homeServices } from './home';
 import { commentServices, libraryServices } from './library';
 import { listeningServices } from './listening';
+import { searchServices } from './search';
 import { walletServices } from './wallet';
 
 /**
@@ -26,6 +27,7 @@ export const SERVICES = {
   ...listeningServices,
   ...walletServices,
   ...authorServices,
+  ...searchServices,
 } satisfies Record<string, ServiceSpec>;
 
 export type ServiceTable = typeof SERVICES;

@@ -14,6 +14,7 @@ import { homeServices } from './home';
 import { libraryServices } from './library';
 import { listeningServices } from './listening';
 import { loginServices } from './login';
+import { searchServices } from './search';
 import { uploadServices } from './upload';
 import { vipServices } from './vip';
 import { welfareServices } from './welfare';
@@ -40,4 +41,5 @@ export const services: readonly RegisteredService[] = [
   ...chargeServices,
   ...welfareServices,
   ...cashServices,
+  ...searchServices,
 ];
