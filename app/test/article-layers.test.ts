@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import type { TurnType } from '@/common/storage';
-import { dragLayers, restLayers, type Pull } from '@/components/kxarticle-page/layers';
+import {
+  FIRST_PARTS,
+  PAGE_SLOTS,
+  dragLayers,
+  partOf,
+  passParts,
+  restLayers,
+  type Parts,
+  type Pull,
+} from '@/components/kxarticle-page/layers';
 
 const W = 375;
 const H = 812;
@@ -52,5 +61,32 @@ describe('layers under a drag', () => {
     });
     expect(dragLayers(turnType, SCREEN, 'toCover', 0)).toEqual({ cover: rest.cover, curPage: rest.curPage });
     expect(dragLayers(turnType, SCREEN, 'fromCover', 0)).toEqual({ cover: shown.cover, curPage: shown.curPage });
+  });
+});
+
+describe('page elements passing their parts on', () => {
+  it.each([
+    ['forward', { prePage: 1, curPage: 2, nextPage: 0 }, 0, 'prePage'],
+    ['backward', { prePage: 2, curPage: 0, nextPage: 1 }, 2, 'nextPage'],
+  ] as const)('a turn %s', (direction, parts, freed, left) => {
+    const turned = passParts(FIRST_PARTS, direction);
+    expect(turned).toEqual({ parts, freed, left });
+    // the page turned to keeps its element as the current page, the page left keeps its own beside it
+    const turnedTo = direction === 'forward' ? 'nextPage' : 'prePage';
+    const besideIt = direction === 'forward' ? 'prePage' : 'nextPage';
+    expect(turned.parts.curPage).toBe(FIRST_PARTS[turnedTo]);
+    expect(turned.parts[besideIt]).toBe(FIRST_PARTS.curPage);
+  });
+
+  it('three turns one way bring every element back to its first part; a turn back undoes a turn forward', () => {
+    let parts: Parts = FIRST_PARTS;
+    for (let turn = 0; turn < 3; turn++) parts = passParts(parts, 'forward').parts;
+    expect(parts).toEqual(FIRST_PARTS);
+    expect(passParts(passParts(FIRST_PARTS, 'forward').parts, 'backward').parts).toEqual(FIRST_PARTS);
+  });
+
+  it('each element plays one part', () => {
+    const parts = passParts(FIRST_PARTS, 'forward').parts;
+    expect(PAGE_SLOTS.map((slot) => partOf(parts, slot))).toEqual(['nextPage', 'prePage', 'curPage']);
   });
 });

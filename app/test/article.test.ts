@@ -8,9 +8,11 @@ import { firstInfo, useTestServer } from './server';
 const server = useTestServer('test');
 let app: MountedApp;
 
-/** The text area's height and width on the fake phone (812 − 44 status bar − two 30 px bands; 375 − 40). */
-const AREA_HEIGHT = 708;
-const AREA_WIDTH = 335;
+/** The fake phone's screen; a test may turn it. */
+const PORTRAIT = { width: 375, height: 812 };
+let phone = PORTRAIT;
+/** The text area on the phone: less the 44 px status bar and two 30 px bands, and 20 px each side. */
+const area = () => ({ width: phone.width - 40, height: phone.height - 104 });
 
 /**
  * A layout for the DOM without one: the screen and the text area have the phone's size, and a
@@ -20,16 +22,16 @@ function fakeLayout(): void {
   const original = Element.prototype.getBoundingClientRect;
   const box = (width: number, height: number) => new DOMRect(0, 0, width, height);
   vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
-    if (this.classList.contains('kxarticle-page')) return box(375, 812);
-    if (this.classList.contains('kxarticle-page__area')) return box(AREA_WIDTH, AREA_HEIGHT);
+    if (this.classList.contains('kxarticle-page')) return box(phone.width, phone.height);
+    if (this.classList.contains('kxarticle-page__area')) return box(area().width, area().height);
     if (this.hasAttribute('data-fill')) {
       const { lineHeight, fontSize } = (this as HTMLElement).style;
-      const perLine = Math.floor(AREA_WIDTH / parseFloat(fontSize));
+      const perLine = Math.floor(area().width / parseFloat(fontSize));
       const lines = [...this.querySelectorAll('p')].reduce(
         (sum, p) => sum + Math.max(1, Math.ceil((p.textContent ?? '').length / perLine)),
         0,
       );
-      return box(AREA_WIDTH, lines * parseFloat(lineHeight));
+      return box(area().width, lines * parseFloat(lineHeight));
     }
     return original.call(this);
   });
@@ -38,11 +40,13 @@ function fakeLayout(): void {
 beforeAll(() => Promise.all(['infos', 'chapterlist'].map((name) => import(`@/pages/bookinfo/read/${name}.vue`))));
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  phone = PORTRAIT;
   fakeLayout();
 });
 afterEach(() => {
   app?.unmount();
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
   vi.useRealTimers();
 });
 afterAll(() => vi.useRealTimers());
@@ -605,6 +609,29 @@ describe('settings', () => {
     expect(total).toBeGreaterThan(before);
     expect(page - 1).toBe(Math.floor((6 / (before - 1)) * (total - 1) + 1e-7));
     expect(app.values.get('fontSize')).toBe(22);
+  });
+
+  it('a turned phone cuts the chapter into pages again and keeps the reader at the same place', async () => {
+    const observed: ResizeObserverCallback[] = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(callback: ResizeObserverCallback) {
+          observed.push(callback);
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    const list = await chapters(SMALL_SEED.freeNovel);
+    await openReader(SMALL_SEED.freeNovel, { chapter: list[1].id, dspeed: 7 });
+    const [, before] = pageLine().split('/').map(Number);
+    phone = { width: PORTRAIT.height, height: PORTRAIT.width };
+    for (const callback of observed) callback([], {} as ResizeObserver);
+    await settle(10);
+    const [page, total] = pageLine().split('/').map(Number);
+    expect(total).toBeGreaterThan(before);
+    expect(page - 1).toBe(Math.floor((6 / (before - 1)) * (total - 1) + 1e-7));
   });
 });
 

@@ -1,4 +1,5 @@
 import type { TurnType } from '@/common/storage';
+import type { Direction } from './chapterWindow';
 import type { Screen } from './gestures';
 
 /** A layer's shift from its place over the whole screen, in px. */
@@ -63,4 +64,41 @@ export function dragLayers(
     case 'fromCover':
       return shifts(turnType, { cover: offset, curPage: beneath(ahead) });
   }
+}
+
+/** The parts the three page elements play. */
+export type PagePart = Exclude<Layer, 'cover'>;
+/** One of the three page elements. */
+export type PageSlot = 0 | 1 | 2;
+/** Which page element plays each part. */
+export type Parts = Record<PagePart, PageSlot>;
+
+export const PAGE_SLOTS: readonly PageSlot[] = [0, 1, 2];
+export const FIRST_PARTS: Parts = { prePage: 0, curPage: 1, nextPage: 2 };
+
+/** The part page element `slot` plays. */
+export const partOf = (parts: Parts, slot: PageSlot): PagePart =>
+  (Object.keys(parts) as PagePart[]).find((part) => parts[part] === slot) ?? 'curPage';
+
+/**
+ * The parts after a turn: the element of the page turned to becomes the current one and the
+ * current one its neighbour, so the two in view keep their text and only move. The element left
+ * `freed` goes round to the far side; `left` is the part it played until now.
+ */
+export function passParts(parts: Parts, direction: Direction): { parts: Parts; freed: PageSlot; left: PagePart } {
+  const { prePage, curPage, nextPage } = parts;
+  return direction === 'forward'
+    ? { parts: { prePage: curPage, curPage: nextPage, nextPage: prePage }, freed: prePage, left: 'prePage' }
+    : { parts: { prePage: nextPage, curPage: prePage, nextPage: curPage }, freed: nextPage, left: 'nextPage' };
+}
+
+/** What a page layer shows: a page of a chapter (its text, or a note while it loads or is locked), the cover or the end. */
+export interface PageView {
+  kind: 'page' | 'cover' | 'end';
+  ready: boolean;
+  chapterName: string;
+  text: string;
+  pageNum: number;
+  totalPage: number;
+  canRead: boolean;
 }
