@@ -32,6 +32,7 @@ export const KEYS = {
   lightApp: 'light_app',
   listenRate: 'listen_rate',
   listenAutoNext: 'listen_auto_next',
+  recentSearches: 'recent_searches',
 } as const;
 
 /** The agreement alert's texts. */

@@ -54,7 +54,7 @@ function toFormFields(fields: Fields): Record<string, string> {
 }
 
 /** Services of the table that are ours alone: another server of the protocol answers them as unknown. */
-const OWN_SERVICES: readonly string[] = ['App.Login.Logout'] satisfies ServiceName[];
+const OWN_SERVICES: readonly string[] = ['App.Login.Logout', 'App.Search.GetHotWords'] satisfies ServiceName[];
 
 /** A call of one of our own services: its failures are the caller's alone, without a message or the login screen. */
 function isOwnService(path: string): boolean {
