@@ -30,7 +30,7 @@ import { securityHeaders } from './security';
 import { sealCreatorApplications } from './seed/creators';
 import { renderCovers } from './seed/art/covers';
 import { pictureStore } from './seed/art/pictures';
-import { seedDatabase, type StoreSeed } from './seed/index';
+import { seedDatabase } from './seed/index';
 import { services } from './services/index';
 import { registerPayIcons } from './pay-icons';
 import { registerPayNotify } from './payments/notify';
@@ -81,14 +81,12 @@ function trustedProxies(trust: TrustProxy | undefined): false | string[] | ((add
  * database is in memory and the files in temporary folders; without `publicRoot` addresses are built on the
  * origin each request came to; without `mediaSecret` the one kept in `dataDir` (or a random one, in memory) signs
  * the media addresses; without `trustProxy` no proxy is trusted; without `overload` no request is refused as too
- * many; without `metricsToken` there is no GET /metrics.
+ * many; without `metricsToken` there is no GET /metrics; without `seed` nothing is written into an empty database.
  */
 export interface ServerOptions extends Partial<Omit<Settings, 'port' | 'dataDir' | 'postgres' | 'overload' | 'demo'>> {
   dataDir?: string;
   postgres?: PostgresOptions;
   overload?: OverloadLimits;
-  /** catalogue written into an empty database */
-  seed?: StoreSeed;
   /** built app served at / */
   staticDir?: string;
   logger?: boolean;

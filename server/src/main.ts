@@ -50,7 +50,7 @@ async function main(): Promise<void> {
     process.exit(1);
   }
   const servesApp = existsSync(DIST);
-  const app = await buildServer({ ...settings, seed: 'full', staticDir: servesApp ? DIST : undefined, logger: true });
+  const app = await buildServer({ ...settings, staticDir: servesApp ? DIST : undefined, logger: true });
 
   let closing = false;
   const shutdown = (signal: string) => {

@@ -4,6 +4,7 @@ import Value from 'typebox/value';
 import { DEMO_SIGN_SALT } from '../../protocol/defaults';
 import { checkDatabaseUrl, DEFAULT_POOL_SIZE, DEFAULT_STATEMENT_TIMEOUT } from './db/postgres';
 import type { UploadLimits } from './publishing/formats/limits';
+import type { StoreSeed } from './seed/index';
 
 /** Demo key the sandbox payment provider signs orders and notifications with; set KX_PAY_SECRET outside the demo. */
 export const DEMO_PAY_SECRET = 'kx-sandbox-pay-demo-secret-4b7e1c9a2f';
@@ -54,6 +55,8 @@ export interface Settings {
   metricsToken: string | undefined;
   /** what one uploaded or imported file may hold */
   uploadLimits: UploadLimits;
+  /** what an empty store is first filled with: the demo bookstore, its small cut, or the categories alone */
+  seed: StoreSeed;
   /** which settings are unset and take the demo's value */
   demo: { signSalt: boolean; paySecret: boolean; dataKey: boolean; admin: boolean };
 }
@@ -154,6 +157,11 @@ function trustProxyProblem(given: string): string | undefined {
     : `KX_TRUST_PROXY must be a hop count or addresses and networks (CIDR), not "${given.trim()}"`;
 }
 
+const SEEDS: readonly StoreSeed[] = ['full', 'small', 'empty'];
+
+const seedProblem: Problem = (text) =>
+  (SEEDS as readonly string[]).includes(text) ? undefined : `KX_SEED must be one of ${SEEDS.join(', ')}, not "${text}"`;
+
 /** The environment the server reads: each setting's rule, its default, and the value it is read as. */
 const ENVIRONMENT = Type.Object({
   PORT: Type.Decode(Text(portProblem, '8080'), Number),
@@ -183,6 +191,7 @@ const ENVIRONMENT = Type.Object({
   KX_UPLOAD_MAX_UNPACKED_MB: Whole('KX_UPLOAD_MAX_UNPACKED_MB', 1024),
   KX_UPLOAD_MAX_PIXELS: Whole('KX_UPLOAD_MAX_PIXELS', 40_000_000),
   KX_UPLOAD_MAX_FILE_MB: Whole('KX_UPLOAD_MAX_FILE_MB', 2048),
+  KX_SEED: Type.Decode(Text(seedProblem, 'full'), (text) => text as StoreSeed),
 });
 
 /** Settings each instance on one database must hold alike: a demo value made or chosen per process would not be. */
@@ -241,6 +250,7 @@ export function readSettings(env: Env): Settings {
       maxPixels: read.KX_UPLOAD_MAX_PIXELS,
       maxFileBytes: read.KX_UPLOAD_MAX_FILE_MB * MB,
     },
+    seed: read.KX_SEED,
     demo: {
       signSalt: !env.KX_SIGN_SALT,
       paySecret: !env.KX_PAY_SECRET,

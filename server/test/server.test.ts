@@ -223,6 +223,7 @@ describe('settings from the environment', () => {
       overload: { maxEventLoopDelay: 100, maxRequestsInFlight: 1000 },
       metricsToken: undefined,
       uploadLimits: { maxEntries: 2000, maxUnpackedBytes: 1024 * MB, maxPixels: 40_000_000, maxFileBytes: 2048 * MB },
+      seed: 'full',
       demo: { signSalt: true, paySecret: true, dataKey: true, admin: true },
     });
   });
@@ -254,6 +255,7 @@ describe('settings from the environment', () => {
         KX_UPLOAD_MAX_UNPACKED_MB: '20',
         KX_UPLOAD_MAX_PIXELS: '1000000',
         KX_UPLOAD_MAX_FILE_MB: '5',
+        KX_SEED: 'empty',
       }),
     ).toEqual({
       port: 9000,
@@ -272,6 +274,7 @@ describe('settings from the environment', () => {
       overload: { maxEventLoopDelay: 250, maxRequestsInFlight: 64 },
       metricsToken: 't'.repeat(16),
       uploadLimits: { maxEntries: 10, maxUnpackedBytes: 20 * MB, maxPixels: 1_000_000, maxFileBytes: 5 * MB },
+      seed: 'empty',
       demo: { signSalt: false, paySecret: false, dataKey: false, admin: false },
     });
   });
@@ -305,6 +308,7 @@ describe('settings from the environment', () => {
     { KX_MAX_IN_FLIGHT: '-1' },
     { KX_METRICS_TOKEN: 't'.repeat(15) },
     { KX_UPLOAD_MAX_FILE_MB: '0' },
+    { KX_SEED: 'demo' },
   ])('refuses %j', (env) => {
     expect(() => readSettings(env)).toThrow();
   });
