@@ -1,5 +1,7 @@
 import Big from 'big.js';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import Type, { type Static } from 'typebox';
+import { checkedBy } from '../checked-route';
 import { nowSeconds, type Db } from '../db/database';
 import type { OrderRow } from '../db/topups';
 import { html } from '../escape';
@@ -7,7 +9,7 @@ import { htmlPage } from '../pages/layout';
 import { sendPage } from '../pages/reply';
 import { type NOTIFY_FIELDS, NOTIFY_PATH } from './notify';
 import { checkoutPage, CHECKOUT_SCRIPT, CONFIRM_PATH, METHOD_NAMES } from './sandbox-page';
-import { formTexts, paySignature, paySignatureMatches } from './signature';
+import { paySignature, paySignatureMatches } from './signature';
 
 /**
  * The sandbox payment provider: the web build has no real one. It signs the orders the server
@@ -17,10 +19,17 @@ import { formTexts, paySignature, paySignatureMatches } from './signature';
 
 export const CHECKOUT_PATH = '/sandbox/pay';
 const CHECKOUT_SCRIPT_PATH = '/sandbox/pay.js';
-/** The fields of a signed order besides its `sign`. */
-const ORDER_FIELDS = ['order', 'method', 'amount', 'subject'] as const;
+/** A signed order as the checkout page's address and its confirmation carry it. */
+const ORDER_FORM = Type.Object({
+  order: Type.String(),
+  method: Type.String({ enum: Object.keys(METHOD_NAMES) }),
+  amount: Type.String({ pattern: '^[1-9][0-9]{0,9}$' }),
+  subject: Type.String(),
+  sign: Type.String(),
+});
 
-type SignedOrder = Record<(typeof ORDER_FIELDS)[number], string>;
+type OrderForm = Static<typeof ORDER_FORM>;
+type SignedOrder = Omit<OrderForm, 'sign'>;
 
 interface PaymentRow {
   order_id: string;
@@ -34,13 +43,12 @@ export function sandboxOrder(paySecret: string, order: OrderRow, subject: string
   return `${CHECKOUT_PATH}?${new URLSearchParams({ ...fields, sign: paySignature(paySecret, fields) })}`;
 }
 
-function verifiedOrder(paySecret: string, source: unknown): SignedOrder | undefined {
-  const form = formTexts(source, [...ORDER_FIELDS, 'sign']);
-  if (!form) return undefined;
-  const { sign, ...fields } = form;
-  if (!/^[1-9]\d{0,9}$/.test(fields.amount) || !Object.hasOwn(METHOD_NAMES, fields.method)) return undefined;
+function verifiedOrder(paySecret: string, { sign, ...fields }: OrderForm): SignedOrder | undefined {
   return paySignatureMatches(paySecret, fields, sign) ? fields : undefined;
 }
+
+const sendInvalidOrder = (reply: FastifyReply) =>
+  sendPage(reply, 400, htmlPage('订单无效', html`<h1>订单无效或已被篡改</h1>`));
 
 /** Records a confirmed payment in the provider's books; a second confirmation changes nothing. */
 export async function recordPayment(db: Db, order: SignedOrder): Promise<void> {
@@ -90,22 +98,31 @@ async function pendingPayments(db: Db, orderId?: string): Promise<PaymentRow[]> 
  * Payments confirmed but never acknowledged are notified again once the server is ready.
  */
 export function registerSandboxPay(app: FastifyInstance, db: Db, paySecret: string, appOrigin: string): void {
-  app.get<{ Querystring: Record<string, unknown> }>(CHECKOUT_PATH, (request, reply) => {
-    const order = verifiedOrder(paySecret, request.query);
-    if (!order) return sendPage(reply, 400, htmlPage('订单无效', html`<h1>订单无效或已被篡改</h1>`));
-    const amount = new Big(order.amount).div(100).toFixed(2);
-    return sendPage(reply, 200, checkoutPage(order, amount, appOrigin, CHECKOUT_SCRIPT_PATH));
-  });
+  app.get<{ Querystring: OrderForm }>(
+    CHECKOUT_PATH,
+    checkedBy({ querystring: ORDER_FORM }, (_request, reply) => sendInvalidOrder(reply)),
+    (request, reply) => {
+      const order = verifiedOrder(paySecret, request.query);
+      if (!order) return sendInvalidOrder(reply);
+      const amount = new Big(order.amount).div(100).toFixed(2);
+      return sendPage(reply, 200, checkoutPage(order, amount, appOrigin, CHECKOUT_SCRIPT_PATH));
+    },
+  );
 
-  app.post(CONFIRM_PATH, async (request, reply) => {
-    const order = verifiedOrder(paySecret, request.body);
-    if (!order) return reply.status(400).send({ paid: false });
-    await recordPayment(db, order);
-    const results = await Promise.all(
-      (await pendingPayments(db, order.order)).map((row) => notify(app, db, paySecret, row)),
-    );
-    return { paid: results.every(Boolean) };
-  });
+  const unpaid = (reply: FastifyReply) => reply.status(400).send({ paid: false });
+  app.post<{ Body: OrderForm }>(
+    CONFIRM_PATH,
+    checkedBy({ body: ORDER_FORM }, (_request, reply) => unpaid(reply)),
+    async (request, reply) => {
+      const order = verifiedOrder(paySecret, request.body);
+      if (!order) return unpaid(reply);
+      await recordPayment(db, order);
+      const results = await Promise.all(
+        (await pendingPayments(db, order.order)).map((row) => notify(app, db, paySecret, row)),
+      );
+      return { paid: results.every(Boolean) };
+    },
+  );
 
   app.get(CHECKOUT_SCRIPT_PATH, (_request, reply) =>
     reply.type('text/javascript; charset=utf-8').header('cache-control', 'no-cache').send(CHECKOUT_SCRIPT),

@@ -1,8 +1,10 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import Type, { type Static } from 'typebox';
+import { checkedBy } from '../../checked-route';
 import { cashoutsOf, type CashoutRow } from '../../db/cashouts';
 import type { Db } from '../../db/database';
 import type { UserRow } from '../../db/rows';
-import { loginUser } from '../../db/sessions';
+import { sessionUser, UID_TEXT } from '../../db/sessions';
 import { datetimeText } from '../../db/time';
 import { html, type SafeHtml } from '../../escape';
 import { htmlPage } from '../layout';
@@ -19,9 +21,13 @@ const OAUTH_KINDS = {
   qq: { title: 'QQ', mark: 'Q', namePrefix: 'QQ用户' },
 } as const;
 
-interface LoginQuery {
-  Querystring: { uid?: unknown; token?: unknown };
-}
+/** The login an account page is opened with, in its address. */
+const LOGIN_QUERY = Type.Object({
+  uid: Type.String({ pattern: UID_TEXT.source }),
+  token: Type.String({ minLength: 1 }),
+});
+
+const OAUTH_PARAMS = Type.Object({ kind: Type.Union([Type.Literal('wx'), Type.Literal('qq')]) });
 
 interface PageOptions {
   db: Db;
@@ -29,8 +35,8 @@ interface PageOptions {
   appOrigin: string;
 }
 
-async function pageUser(db: Db, query: LoginQuery['Querystring']): Promise<UserRow | undefined> {
-  return loginUser(db, query.uid, query.token);
+async function pageUser(db: Db, query: Static<typeof LOGIN_QUERY>): Promise<UserRow | undefined> {
+  return sessionUser(db, Number(query.uid), query.token);
 }
 
 function loginExpired(reply: FastifyReply) {
@@ -148,7 +154,10 @@ function oauthPage(kind: keyof typeof OAUTH_KINDS, appOrigin: string): string {
 
 /** The cash-out record, invitation reward and invitation landing pages, and the sandbox authorisation page. */
 export function registerAccountPages(app: FastifyInstance, { db, appOrigin }: PageOptions): void {
-  app.get<LoginQuery>('/appapi/cash/index.html', async (request, reply) => {
+  const signedIn = checkedBy({ querystring: LOGIN_QUERY }, (_request, reply) => loginExpired(reply));
+  const notFound = (reply: FastifyReply) => sendPage(reply, 404, htmlPage('页面不存在', html`<h1>页面不存在</h1>`));
+
+  app.get<{ Querystring: Static<typeof LOGIN_QUERY> }>('/appapi/cash/index.html', signedIn, async (request, reply) => {
     const user = await pageUser(db, request.query);
     if (!user) return loginExpired(reply);
     const body = html`<div class="hero">
@@ -159,7 +168,7 @@ export function registerAccountPages(app: FastifyInstance, { db, appOrigin }: Pa
     return sendPage(reply, 200, htmlPage('提现记录', body, { style: ACCOUNT_STYLE }));
   });
 
-  app.get<LoginQuery>('/appapi/Agent', async (request, reply) => {
+  app.get<{ Querystring: Static<typeof LOGIN_QUERY> }>('/appapi/Agent', signedIn, async (request, reply) => {
     const user = await pageUser(db, request.query);
     if (!user) return loginExpired(reply);
     return sendPage(reply, 200, invitePage(user, appOrigin));
@@ -173,11 +182,11 @@ export function registerAccountPages(app: FastifyInstance, { db, appOrigin }: Pa
     return sendPage(reply, 200, sharePage(code, appOrigin));
   });
 
-  app.get<{ Params: { kind: string } }>('/sandbox/oauth/:kind', (request, reply) => {
-    const kind = request.params.kind;
-    if (kind !== 'wx' && kind !== 'qq') return sendPage(reply, 404, htmlPage('页面不存在', html`<h1>页面不存在</h1>`));
-    return sendPage(reply, 200, oauthPage(kind, appOrigin));
-  });
+  app.get<{ Params: Static<typeof OAUTH_PARAMS> }>(
+    '/sandbox/oauth/:kind',
+    checkedBy({ params: OAUTH_PARAMS }, (_request, reply) => notFound(reply)),
+    (request, reply) => sendPage(reply, 200, oauthPage(request.params.kind, appOrigin)),
+  );
 
   for (const [path, script] of [
     [PAGE_SCRIPT_PATH, PAGE_SCRIPT],

@@ -1,12 +1,14 @@
 import { stat } from 'node:fs/promises';
 import { isAbsolute, resolve } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import Type, { type Static } from 'typebox';
+import { checkedBy } from '../../checked-route';
 import { html, SafeHtml } from '../../escape';
 import { importLibrary, type ImportSummary } from '../../import/library';
 import type { Publisher } from '../../publishing/publisher';
 import { IMPORT_PATH } from './paths';
-import { sendPage } from '../reply';
-import { formOf, postedBy, text } from './requests';
+import { sendMalformedPage, sendPage } from '../reply';
+import { postedBy } from './requests';
 import type { BackSessions } from './sessions';
 import { noticeLine, shellPage, type Notice, type Shell } from './views';
 
@@ -83,6 +85,13 @@ function runView(run: ImportRun | undefined): SafeHtml | '' {
     )}${list('提示', s.warnings, 'warnings')}`;
 }
 
+/** The form of a run; its CSRF token is checked by the handler, which answers a wrong one 403. */
+const IMPORT_FORM = Type.Object({
+  csrf: Type.Optional(Type.String()),
+  folder: Type.String({ maxLength: 4096 }),
+  dry_run: Type.Optional(Type.Literal('1')),
+});
+
 export function registerImport(app: FastifyInstance, options: ImportOptions): void {
   let run: ImportRun | undefined;
   let running: Promise<void> = Promise.resolve();
@@ -117,33 +126,37 @@ export function registerImport(app: FastifyInstance, options: ImportOptions): vo
     return sendPage(reply, 200, shellPage('导入作品', body, options.shell(session.csrf), STYLE));
   });
 
-  app.post(IMPORT_PATH, async (request, reply) => {
-    const form = formOf(request);
-    if (!postedBy(await options.sessions.find(request), 'operator', form)) return reply.status(403).send('forbidden');
-    if (run && !run.summary && !run.failure) return reply.redirect(IMPORT_PATH, 303);
-    const folder = text(form, 'folder').trim();
-    const found = isAbsolute(folder) ? await stat(folder).catch(() => undefined) : undefined;
-    if (!found?.isDirectory()) return reply.redirect(`${IMPORT_PATH}?notice=folder`, 303);
-    const current: ImportRun = {
-      folder: resolve(folder),
-      dryRun: text(form, 'dry_run') === '1',
-      done: 0,
-      total: 0,
-      file: '',
-    };
-    run = current;
-    running = importLibrary(options.publisher, current.folder, {
-      dryRun: current.dryRun,
-      onProgress: (done, total, file) => Object.assign(current, { done, total, file }),
-    }).then(
-      (summary) => {
-        current.summary = summary;
-      },
-      (error: unknown) => {
-        current.failure = (error as Error).message;
-        request.log.error({ err: error }, 'import failed');
-      },
-    );
-    return reply.redirect(IMPORT_PATH, 303);
-  });
+  app.post<{ Body: Static<typeof IMPORT_FORM> }>(
+    IMPORT_PATH,
+    checkedBy({ body: IMPORT_FORM }, (_request, reply) => sendMalformedPage(reply)),
+    async (request, reply) => {
+      const form = request.body;
+      if (!postedBy(await options.sessions.find(request), 'operator', form)) return reply.status(403).send('forbidden');
+      if (run && !run.summary && !run.failure) return reply.redirect(IMPORT_PATH, 303);
+      const folder = form.folder.trim();
+      const found = isAbsolute(folder) ? await stat(folder).catch(() => undefined) : undefined;
+      if (!found?.isDirectory()) return reply.redirect(`${IMPORT_PATH}?notice=folder`, 303);
+      const current: ImportRun = {
+        folder: resolve(folder),
+        dryRun: form.dry_run === '1',
+        done: 0,
+        total: 0,
+        file: '',
+      };
+      run = current;
+      running = importLibrary(options.publisher, current.folder, {
+        dryRun: current.dryRun,
+        onProgress: (done, total, file) => Object.assign(current, { done, total, file }),
+      }).then(
+        (summary) => {
+          current.summary = summary;
+        },
+        (error: unknown) => {
+          current.failure = (error as Error).message;
+          request.log.error({ err: error }, 'import failed');
+        },
+      );
+      return reply.redirect(IMPORT_PATH, 303);
+    },
+  );
 }

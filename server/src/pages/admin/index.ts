@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import Type, { type Static } from 'typebox';
+import { checkedBy } from '../../checked-route';
 import type { Db } from '../../db/database';
 import type { Sealer } from '../../sealed';
 import { creatorHome } from './creator-home';
@@ -10,7 +12,7 @@ import { registerImport } from './import';
 import { ADMIN_PATH, CATALOGUE_PATH, CREATOR_PATH, CREATOR_WORKS_PATH, IMPORT_PATH } from './paths';
 import { approve, MAX_REASON, pendingViews, refuse, type ReviewOutcome } from './review';
 import { sendPage } from '../reply';
-import { formOf, postedBy, text } from './requests';
+import { formOf, postedBy } from './requests';
 import { backSessions } from './sessions';
 import { uploads as adminUploads } from './uploads';
 import { DASHBOARD_PATH, registerDashboard } from './dashboard';
@@ -18,6 +20,17 @@ import { CREATOR_NAV, creatorPage, loginPage, OPERATOR_NAV, reviewPage, shellPag
 
 /** Login attempts per client address and minute, operator and creator logins each. */
 const LOGIN_LIMIT = { max: 5, timeWindow: 60_000 };
+
+/** A login form; its texts bounded, so that no request makes the password check hash a long text. */
+const LOGIN_FORM = Type.Object({ user: Type.String({ maxLength: 1024 }), password: Type.String({ maxLength: 1024 }) });
+
+/** The form of a decision; its CSRF token is checked by the handler, which answers a wrong one 403. */
+const REVIEW_FORM = Type.Object({
+  csrf: Type.Optional(Type.String()),
+  user_id: Type.String({ pattern: '^[1-9][0-9]{0,9}$' }),
+  decision: Type.Union([Type.Literal('approve'), Type.Literal('refuse')]),
+  reason: Type.Optional(Type.String()),
+});
 
 const PATHS = {
   login: '/admin/login',
@@ -95,25 +108,35 @@ export async function registerAdminPages(
     shell: (csrf) => ({ nav: OPERATOR_NAV, current: IMPORT_PATH, csrf, logout: PATHS.logout }),
   });
 
-  app.post(PATHS.login, limited, async (request, reply) => {
-    const form = formOf(request);
-    if (!(await operatorMatches(text(form, 'user'), text(form, 'password'))))
-      return sendPage(reply, 401, loginPage('审核后台', PATHS.login, '账号或密码错误'));
-    await sessions.open(request, reply, { role: 'operator' });
-    return reply.redirect(ADMIN_PATH, 303);
-  });
+  // a malformed login is answered as a wrong one
+  const loginRefused = (title: string, action: string) =>
+    checkedBy({ body: LOGIN_FORM }, (_request, reply) =>
+      sendPage(reply, 401, loginPage(title, action, '账号或密码错误')),
+    );
 
-  app.post(PATHS.review, async (request, reply) => {
-    const form = formOf(request);
-    if (!postedBy(await sessions.find(request), 'operator', form)) return reply.status(403).send('forbidden');
-    const userId = Number(text(form, 'user_id'));
-    if (!Number.isSafeInteger(userId) || userId < 1) return reply.status(400).send('bad request');
-    const decision = text(form, 'decision');
-    if (decision !== 'approve' && decision !== 'refuse') return reply.status(400).send('bad request');
-    const outcome =
-      decision === 'approve' ? await approve(db, sealer, userId) : await refuse(db, userId, text(form, 'reason'));
-    return reply.redirect(`${ADMIN_PATH}?notice=${outcome}`, 303);
-  });
+  app.post<{ Body: Static<typeof LOGIN_FORM> }>(
+    PATHS.login,
+    { ...limited, ...loginRefused('审核后台', PATHS.login) },
+    async (request, reply) => {
+      if (!(await operatorMatches(request.body.user, request.body.password)))
+        return sendPage(reply, 401, loginPage('审核后台', PATHS.login, '账号或密码错误'));
+      await sessions.open(request, reply, { role: 'operator' });
+      return reply.redirect(ADMIN_PATH, 303);
+    },
+  );
+
+  app.post<{ Body: Static<typeof REVIEW_FORM> }>(
+    PATHS.review,
+    checkedBy({ body: REVIEW_FORM }, (_request, reply) => reply.status(400).send('bad request')),
+    async (request, reply) => {
+      const form = request.body;
+      if (!postedBy(await sessions.find(request), 'operator', form)) return reply.status(403).send('forbidden');
+      const userId = Number(form.user_id);
+      const outcome =
+        form.decision === 'approve' ? await approve(db, sealer, userId) : await refuse(db, userId, form.reason ?? '');
+      return reply.redirect(`${ADMIN_PATH}?notice=${outcome}`, 303);
+    },
+  );
 
   for (const [path, role, home] of [
     [PATHS.logout, 'operator', ADMIN_PATH],
@@ -133,11 +156,15 @@ export async function registerAdminPages(
     return sendPage(reply, 200, creatorPage(view, session.csrf, PATHS.creatorLogout));
   });
 
-  app.post(PATHS.creatorLogin, limited, async (request, reply) => {
-    const form = formOf(request);
-    const userId = await creatorOfLogin(db, sealer, text(form, 'user'), text(form, 'password'));
-    if (userId === undefined) return sendPage(reply, 401, loginPage('作家后台', PATHS.creatorLogin, '账号或密码错误'));
-    await sessions.open(request, reply, { role: 'creator', userId });
-    return reply.redirect(CREATOR_PATH, 303);
-  });
+  app.post<{ Body: Static<typeof LOGIN_FORM> }>(
+    PATHS.creatorLogin,
+    { ...limited, ...loginRefused('作家后台', PATHS.creatorLogin) },
+    async (request, reply) => {
+      const userId = await creatorOfLogin(db, sealer, request.body.user, request.body.password);
+      if (userId === undefined)
+        return sendPage(reply, 401, loginPage('作家后台', PATHS.creatorLogin, '账号或密码错误'));
+      await sessions.open(request, reply, { role: 'creator', userId });
+      return reply.redirect(CREATOR_PATH, 303);
+    },
+  );
 }
