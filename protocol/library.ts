@@ -15,7 +15,15 @@ interface StoreFlags {
   bought?: number | string;
 }
 
-interface ShelfPosition extends StoreFlags {
+/** Our own fields of shelf and history entries; absent from other servers of this protocol. */
+interface ReadingNews {
+  /** number of the chapter reached, from 1; 0 before reading starts */
+  readidx?: number | string;
+  /** chapters released since the reader last read the title; 0 when never read */
+  newchapters?: number | string;
+}
+
+interface ShelfPosition extends StoreFlags, ReadingNews {
   /** id of the chapter reached; the first chapter when reading has not started */
   dchapterid: number | string;
   /** progress value passed on to the reader; 0 when not started */
@@ -61,16 +69,16 @@ export interface HistoryTitle extends BookRecord {
   dspeed: number | string;
 }
 
-export interface CartoonHistoryEntry extends StoreFlags {
+export interface CartoonHistoryEntry extends StoreFlags, ReadingNews {
   cartoon_info: HistoryTitle;
   /** 1 when the title is also on the reader's shelf */
   isshelf: number | string;
 }
-export interface BooksHistoryEntry extends StoreFlags {
+export interface BooksHistoryEntry extends StoreFlags, ReadingNews {
   books_info: HistoryTitle;
   isshelf: number | string;
 }
-export interface ListeningHistoryEntry extends StoreFlags {
+export interface ListeningHistoryEntry extends StoreFlags, ReadingNews {
   listening_info: HistoryTitle;
   isshelf: number | string;
 }

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CheckInfo } from '../../protocol/cartoon';
 import type {
   BooksHistoryEntry,
+  BooksShelfInfo,
   CartoonHistoryEntry,
   CartoonShelfInfo,
   CommentLikeInfo,
@@ -100,6 +101,8 @@ describe('shelf and history services', () => {
       isshelf: 1,
       hidden: 0,
       bought: 0,
+      readidx: 2,
+      newchapters: 0,
     });
     const chapter = (await chapterIds(SMALL_SEED.freeComic))[2];
     await call(app, 'App.Cartoon.SetCartoonpeed', {
@@ -183,11 +186,63 @@ describe('shelf and history replies of each kind', () => {
     async (shelfName, historyName, extra, top, info) => {
       const [shelf] = (await call<{ list: object[] }>(app, shelfName, { ...reader, p: 1 })).body.data.info;
       expect(Object.keys(shelf)).toEqual([top, 'list']);
-      expect(Object.keys(shelf.list[0])).toEqual([info, 'dchapterid', 'dspeed', 'isshelf', 'hidden', 'bought']);
+      expect(Object.keys(shelf.list[0])).toEqual([
+        info,
+        'dchapterid',
+        'dspeed',
+        'isshelf',
+        'hidden',
+        'bought',
+        'readidx',
+        'newchapters',
+      ]);
       const [entry] = (await call<object>(app, historyName, { ...reader, p: 1, ...extra })).body.data.info;
-      expect(Object.keys(entry)).toEqual([info, 'isshelf', 'hidden', 'bought']);
+      expect(Object.keys(entry)).toEqual([info, 'isshelf', 'hidden', 'bought', 'readidx', 'newchapters']);
     },
   );
+
+  it('counts the chapters released after the last read, never the hidden or the ones set for later', async () => {
+    const news = async () => {
+      const [shelf] = (await call<BooksShelfInfo>(app, 'App.Books.GetBookshelf', { ...reader, p: 1 })).body.data.info;
+      const history = (await call<BooksHistoryEntry>(app, 'App.Books.GetBooksHistory', { ...reader, p: 1, type: 1 }))
+        .body.data.info;
+      const entryOf = <E extends { books_info: { id: number } }>(list: E[]) =>
+        list.find((e) => e.books_info.id === 2001);
+      return [entryOf(shelf.list), entryOf(history)].map((e) => [e?.readidx, e?.newchapters]);
+    };
+    // read at time 1, long before every seeded chapter came out
+    expect(await news()).toEqual([
+      [1, 4],
+      [1, 4],
+    ]);
+    const chapter = (await app.kx.db.value('SELECT id FROM chapters WHERE title_id = 2001 AND idx = 2')) as number;
+    await call(app, 'App.Books.SetBookspeed', { ...reader, booksid: 2001, dchapterid: chapter, dspeed: 2 });
+    expect(await news()).toEqual([
+      [2, 0],
+      [2, 0],
+    ]);
+    const later = Math.floor(Date.now() / 1000) + 60;
+    for (const [idx, hidden, releaseAt] of [
+      [5, 0, null],
+      [6, 1, null],
+      [7, 0, later + 3600],
+    ] as const)
+      await app.kx.db.run(
+        `INSERT INTO chapters (title_id, idx, title, iffree, free, created_at, hidden, release_at)
+           VALUES (2001, ?, ?, 0, 0, ?, ?, ?)`,
+        [idx, `第${idx}章`, later, hidden, releaseAt],
+      );
+    expect(await news()).toEqual([
+      [2, 1],
+      [2, 1],
+    ]);
+  });
+
+  it('a shelved title never read has no chapter reached and no news', async () => {
+    await app.kx.db.run('INSERT INTO shelves (user_id, title_id, created_at) VALUES (?, 2002, 2)', [SMALL_SEED.reader]);
+    const [shelf] = (await call<BooksShelfInfo>(app, 'App.Books.GetBookshelf', { ...reader, p: 1 })).body.data.info;
+    expect(shelf.list.find((e) => e.books_info.id === 2002)).toMatchObject({ readidx: 0, newchapters: 0 });
+  });
 });
 
 describe('comment services', () => {

@@ -12,6 +12,8 @@ export interface PositionedTitle extends ListedTitle {
   read_idx: number;
   /** number of the latest shown chapter */
   latest_idx: number;
+  /** shown chapters released after the reader's last read; 0 when not read */
+  new_chapters: number;
   isshelf: number;
   /** 1 when the title is no longer on the store */
   off_store: number;
@@ -34,6 +36,8 @@ const SELECT_POSITIONED = `SELECT t.*, COALESCE(f.gc_name, '') AS classname,
       AS dspeed,
     COALESCE((SELECT c.idx FROM chapters c WHERE c.id = p.chapter_id), 0) AS read_idx,
     (SELECT COALESCE(MAX(c.idx), 0) FROM chapters c WHERE c.title_id = t.id AND ${chapterShown()}) AS latest_idx,
+    (SELECT COUNT(*) FROM chapters c WHERE c.title_id = t.id AND ${chapterShown()} AND c.created_at > p.updated_at)
+      AS new_chapters,
     EXISTS (SELECT 1 FROM shelves s2 WHERE s2.user_id = @userId AND s2.title_id = t.id) AS isshelf,
     CASE WHEN ${titleOnStore()} THEN 0 ELSE 1 END AS off_store,
     EXISTS (${BOUGHT_IN_TITLE}) AS bought

@@ -51,6 +51,11 @@ function storeFlags(title: PositionedTitle) {
   return { hidden: title.off_store, bought: title.bought };
 }
 
+/** The number of the chapter reached and how many chapters came out since the reader last read. */
+function readingNews(title: PositionedTitle) {
+  return { readidx: title.read_idx, newchapters: title.new_chapters };
+}
+
 function shelfEntry(title: PositionedTitle, publicUrl: PublicUrl) {
   return {
     title: shelfTitle(title, publicUrl),
@@ -58,6 +63,7 @@ function shelfEntry(title: PositionedTitle, publicUrl: PublicUrl) {
     dspeed: title.dspeed,
     isshelf: title.isshelf,
     ...storeFlags(title),
+    ...readingNews(title),
   };
 }
 
@@ -80,7 +86,7 @@ function historyEntry(title: PositionedTitle, publicUrl: PublicUrl) {
     dchapterid: title.chapter_id,
     dspeed: title.dspeed,
   };
-  return { title: record, isshelf: title.isshelf, ...storeFlags(title) };
+  return { title: record, isshelf: title.isshelf, ...storeFlags(title), ...readingNews(title) };
 }
 
 async function shelf(db: Db, user: UserRow, kind: Kind, page: Page, publicUrl: PublicUrl) {
