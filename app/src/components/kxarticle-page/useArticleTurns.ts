@@ -43,6 +43,8 @@ export interface TurnHost {
   /** A tap in the middle of a page or of the cover. */
   menu: (onCover: boolean) => void;
   toast: (text: string) => void;
+  /** A turn or a swipe forward met the end of the book. */
+  end: () => void;
 }
 
 const LAYERS: readonly Layer[] = ['cover', 'prePage', 'curPage', 'nextPage'];
@@ -99,6 +101,7 @@ export function useArticleTurns(host: TurnHost) {
     if (turn.kind === 'end') {
       host.toast('本书已读完');
       toRest();
+      host.end();
       return;
     }
     if (turn.kind === 'wait') return host.wait('forward');
@@ -154,7 +157,10 @@ export function useArticleTurns(host: TurnHost) {
     const { turnType, screen } = host;
     const moved = moveOnPage(current, turnType.value, at, screen.value, host.ahead());
     gesture = moved.gesture;
-    if (moved.toast === 'recommend') host.toast('跳转推荐页');
+    if (moved.toast === 'recommend') {
+      host.toast('跳转推荐页');
+      host.end();
+    }
     if (moved.offset === undefined) return;
     shadow.value = turnType.value === 0;
     const heading = moved.gesture.heading;
