@@ -1,5 +1,5 @@
 import type { StoragePort } from '@/platform/platform';
-import { isRecord, recordOf, toFiniteNumber, toFlag, toNumber, toText } from './values';
+import { isRecord, recordOf, toFiniteNumber, toFlag, toList, toNumber, toText } from './values';
 
 /** Every key the app keeps in local storage. */
 export const KEYS = {
@@ -33,6 +33,8 @@ export const KEYS = {
   listenRate: 'listen_rate',
   listenAutoNext: 'listen_auto_next',
   recentSearches: 'recent_searches',
+  readChapters: 'read_chapters',
+  autoBuy: 'auto_buy',
 } as const;
 
 /** The agreement alert's texts. */
@@ -45,6 +47,9 @@ export interface LoginPop {
   treatyTitle: string;
   treatyUrl: string;
 }
+
+/** One title among every kind's: "comic:12", "novel:3". */
+export const titleKey = (kind: string, bookId: number | string) => `${kind}:${bookId}`;
 
 /** Where the reader was in one title. */
 export interface ReadingPosition {
@@ -101,6 +106,17 @@ export function createStore(storage: StoragePort) {
       for (const field of Object.keys(pop) as (keyof LoginPop)[]) pop[field] = toText(v[field]);
       return pop;
     },
+    /** the chapters opened in each title, by `titleKey`, the latest last */
+    readChapters: (): Record<string, number[]> => {
+      const kept = recordOf(read(KEYS.readChapters));
+      const lists = Object.entries(kept).map(([title, ids]) => [
+        title,
+        toList(ids, (id) => toNumber(id)).filter((id) => id > 0),
+      ]);
+      return Object.fromEntries(lists);
+    },
+    /** the titles, by `titleKey`, whose next chapters are bought without asking */
+    autoBuy: (): string[] => toList(read(KEYS.autoBuy), toText).filter(Boolean),
     history: (): ReadingPosition[] => {
       const v = read(KEYS.history);
       return Array.isArray(v) ? v.filter(isPosition) : [];

@@ -81,6 +81,7 @@ export function useReaderScreen<Book extends TitleBook, Speed extends Reading>(
     buyLabel: '购买下一章',
     onBuy: options.buy,
     onVip: () => void nav.navigateTo(`${VIP_ROUTE}?from=article`),
+    title: { kind: kindName, id: () => bookId.value },
   });
   const ads = useAdSettings(READER_ADS);
   const actions = useReaderActions(kindName, { from, books, bookSpeed });
@@ -116,8 +117,9 @@ export function useReaderScreen<Book extends TitleBook, Speed extends Reading>(
     if (String(payload.isok) === '1') vipBought = true;
   }
 
-  /** The address names `speed`, so that a reload reopens the reader there. */
+  /** The address names `speed`, so that a reload reopens the reader there; its chapter counts as read. */
   function writeAddress(speed: Speed): void {
+    if (speed.now_chapter_id > 0) reading.markRead(kindName, bookId.value, speed.now_chapter_id);
     const opener = from.value === '' ? '' : `from=${from.value}&`;
     screenQuery.replace(`${opener}bookInfo=${encodeRecord({ books: books.value, speed })}`);
   }
@@ -207,6 +209,8 @@ export function useReaderScreen<Book extends TitleBook, Speed extends Reading>(
 
   const screen = {
     ...sheet,
+    // the reader's requests for the sheet buy at once when the title's auto-buy is on and the coins pay
+    openSheet: (price: number, label?: string) => void sheet.offer(price, label),
     ...actions,
     kind: kindName,
     from,

@@ -1,7 +1,8 @@
 import { computed, ref } from 'vue';
 import { defineStore } from 'pinia';
 import { useGlobalData, useKxStore, usePlatform } from '@/common/context';
-import { KEYS, type ReadingPosition, type ThemeSet, type TurnType } from '@/common/storage';
+import { KEYS, titleKey, type ReadingPosition, type ThemeSet, type TurnType } from '@/common/storage';
+import type { TitleKindName } from '@/common/titleKinds';
 
 /** A title's place without the title. */
 export type ReadingPlace = Omit<ReadingPosition, 'bookId'>;
@@ -9,8 +10,9 @@ export type ReadingPlace = Omit<ReadingPosition, 'bookId'>;
 const ofTitle = (bookId: number | string) => (record: ReadingPosition) => String(record.bookId) === String(bookId);
 
 /**
- * The reading settings and the places reached in titles, kept on this device: the one writer of
- * their storage keys, read by the reader menu, the novel engine and both reader screens.
+ * The reading settings, the places reached in titles and the chapters opened there, kept on this
+ * device: the one writer of their storage keys, read by the reader menu, the novel engine, both
+ * reader screens and the directory.
  */
 export const useReadingStore = defineStore('reading', () => {
   const { storage } = usePlatform();
@@ -69,6 +71,20 @@ export const useReadingStore = defineStore('reading', () => {
     storage.set(KEYS.history, [{ bookId, ...place }]);
   }
 
+  /** The chapters opened in the title on this device, the latest last. */
+  const chaptersRead = (kind: TitleKindName, bookId: number | string): number[] =>
+    kept.readChapters()[titleKey(kind, bookId)] ?? [];
+
+  /** Counts `chapterId` as read in the title and as the latest chapter opened there. */
+  function markRead(kind: TitleKindName, bookId: number | string, chapterId: number): void {
+    const all = kept.readChapters();
+    const title = titleKey(kind, bookId);
+    const read = all[title] ?? [];
+    if (read.at(-1) === chapterId) return;
+    all[title] = [...read.filter((id) => id !== chapterId), chapterId];
+    storage.set(KEYS.readChapters, all);
+  }
+
   return {
     fontSize: computed(() => fontSize.value),
     lineHeight: computed(() => lineHeight.value),
@@ -82,5 +98,7 @@ export const useReadingStore = defineStore('reading', () => {
     positionOf,
     keep,
     startAt,
+    chaptersRead,
+    markRead,
   };
 });
