@@ -4,9 +4,14 @@ import type { ConfigInfo, HotFeed } from '../../protocol/home';
 import { openDatabase, type Db } from '../src/db/database';
 import { migrate } from '../src/db/migrate';
 import type { CatalogueRows } from '../src/db/insert';
-import { CHARGE_COINS, CHARGE_MEMBERS } from '../src/db/rows';
+import { CHARGE_COINS, CHARGE_MEMBERS, type TitleRow } from '../src/db/rows';
+import { CREATOR_ACCOUNTS, CREATOR_WORKS } from '../src/seed/creators';
+import { categories } from '../src/seed/filters';
+import { proseOf } from '../src/seed/genre';
 import { planCatalogue, seedDatabase } from '../src/seed/index';
-import type { SeedName } from '../src/seed/sizes';
+import { BOYS_PROSE } from '../src/seed/prose-boys';
+import { GIRLS_PROSE } from '../src/seed/prose-girls';
+import { SEED_SIZES, type SeedName } from '../src/seed/sizes';
 import { FREE_CHAPTERS } from '../src/seed/titles';
 import { testServer } from './engine';
 import { call } from './helpers';
@@ -30,11 +35,28 @@ const DAY = 86400;
 const NOW = Date.UTC(2027, 0, 15, 8) / 1000;
 const SIZES: readonly SeedName[] = ['small', 'full'];
 
-async function seeded(now = NOW): Promise<Db> {
+async function seeded(now = NOW, size: SeedName = 'small'): Promise<Db> {
   const db = await openDatabase();
   await migrate(db);
-  await seedDatabase(db, 'small', 2000, now);
+  await seedDatabase(db, size, 2000, now);
   return db;
+}
+
+/** A text's sentences as a reader tells them apart: up to each 。！？ or …, with the closing quote after it. */
+function sentences(text: string): string[] {
+  return text.match(/[^。！？…\n]+(?:[。！？]+|…+)”?/g) ?? [];
+}
+
+/** Every run of `length` characters in a text. */
+function runs(text: string, length: number): Set<string> {
+  return new Set(Array.from({ length: Math.max(0, text.length - length + 1) }, (_, i) => text.slice(i, i + length)));
+}
+
+/** The prose bank a novel is written from, found through its category. */
+function bankOf(title: TitleRow): object {
+  const category = categories('books', title.channel as 1 | 2).find((c) => c.id === title.category_id);
+  if (!category) throw new Error(`no category ${title.category_id} for title ${title.id}`);
+  return proseOf(category.name);
 }
 
 const plans = new Map<SeedName, CatalogueRows>();
@@ -104,6 +126,10 @@ describe('the demo catalogue', () => {
     for (const list of phrases.values()) expect(new Set(list).size).toBe(list.length);
   });
 
+  it('is planned alike on every run at the full size', () => {
+    expect(planCatalogue('full', NOW)).toEqual(plan('full'));
+  });
+
   it('introduces its titles in many shapes and lengths, no phrase shared by a fifth of them', () => {
     const intros = plan('full').titles.map((t) => t.introduce);
     expect(new Set(intros).size).toBe(intros.length);
@@ -158,6 +184,106 @@ describe('the demo catalogue', () => {
         expect.objectContaining({ kind: 'listening', channels: 2 }),
       ]),
     );
+  });
+});
+
+describe("the demo catalogue's texts and people", () => {
+  it.each(SIZES)('writes chapters of distinct sentences, never one twice in a row (%s)', (size) => {
+    const texts = plan(size).novelTexts.map((t) => sentences(t.content));
+    expect(texts.length).toBeGreaterThan(0);
+    for (const told of texts) {
+      expect(told.join('').length).toBeGreaterThan(0);
+      expect(new Set(told).size / told.length).toBeGreaterThanOrEqual(0.9);
+      for (let i = 1; i < told.length; i++) expect(told[i]).not.toBe(told[i - 1]);
+    }
+  });
+
+  it('writes each genre from banks of its own, so that novels of different genres share no sentence', () => {
+    const owners = new Map<string, string>();
+    for (const [genre, bank] of Object.entries({ ...BOYS_PROSE, ...GIRLS_PROSE }))
+      for (const [part, texts] of Object.entries(bank))
+        for (const text of texts) {
+          expect(owners.get(text), `${genre}.${part}: ${text}`).toBeUndefined();
+          owners.set(text, genre);
+        }
+
+    const rows = plan('full');
+    const titles = new Map(rows.titles.map((t) => [t.id, t]));
+    const novelOf = new Map(rows.chapters.map((c) => [c.id, titles.get(c.title_id)!]));
+    const byBank = new Map<object, Set<string>>();
+    for (const text of rows.novelTexts) {
+      const bank = bankOf(novelOf.get(text.chapter_id)!);
+      const told = byBank.get(bank) ?? new Set<string>();
+      for (const sentence of sentences(text.content)) told.add(sentence);
+      byBank.set(bank, told);
+    }
+    const genres = [...byBank.values()];
+    expect(genres.length).toBeGreaterThanOrEqual(8);
+    for (const [i, told] of genres.entries())
+      for (const other of genres.slice(i + 1)) expect([...told].filter((s) => other.has(s))).toEqual([]);
+  });
+
+  it.each(SIZES)('introduces no two titles with a shared phrase of 8 characters (%s)', (size) => {
+    const owner = new Map<string, number>();
+    for (const title of plan(size).titles)
+      for (const run of runs(title.introduce, 8)) {
+        expect(owner.get(run), `${run} in ${title.id} and ${owner.get(run)}`).toBeUndefined();
+        owner.set(run, title.id);
+      }
+  });
+
+  it.each(SIZES)(
+    'gives every reader a name of their own, and repeats a name on one title only once all have written there (%s)',
+    (size) => {
+      const rows = plan(size);
+      const names = rows.users.map((u) => u.user_nickname);
+      expect(new Set(names).size).toBe(names.length);
+      // the newest comment is the demo thread, written by the demo accounts in turn
+      const thread = rows.comments.at(-1)!.id;
+      const titleOf = new Map(rows.comments.map((c) => [c.id, c.title_id]));
+      const writers = new Map<number, number[]>();
+      for (const entry of [...rows.comments.map((c) => ({ ...c, comment_id: c.id })), ...rows.replies])
+        if (entry.comment_id !== thread) {
+          const title = titleOf.get(entry.comment_id)!;
+          writers.set(title, [...(writers.get(title) ?? []), entry.user_id]);
+        }
+      expect(writers.size).toBeGreaterThan(0);
+      for (const ids of writers.values()) {
+        const times = new Map<number, number>();
+        for (const id of ids) times.set(id, (times.get(id) ?? 0) + 1);
+        // a reader skipped for not answering himself may come round once more
+        expect(Math.max(...times.values())).toBeLessThanOrEqual(Math.ceil(ids.length / rows.users.length) + 1);
+      }
+    },
+  );
+
+  it.each(SIZES)('has nobody answer himself, and every answer go to the one answered (%s)', (size) => {
+    const rows = plan(size);
+    const commentBy = new Map(rows.comments.map((c) => [c.id, c.user_id]));
+    const replyBy = new Map(rows.replies.map((r) => [r.id, r.user_id]));
+    for (const reply of rows.replies) {
+      expect(reply.touid).toBe(
+        reply.parent_id === null ? commentBy.get(reply.comment_id) : replyBy.get(reply.parent_id),
+      );
+      expect(reply.user_id).not.toBe(reply.touid);
+    }
+  });
+
+  it("lists the creator's income without two alike rows", async () => {
+    const db = await seeded(NOW, 'full');
+    const creator = CREATOR_ACCOUNTS[0].id;
+    const rows = await db.all<{ title: string; chapter: string; buyer_id: number; votes: number; created_at: number }>(
+      `SELECT t.name AS title, ch.title AS chapter, i.buyer_id, i.votes, i.created_at FROM author_income i
+         JOIN titles t ON t.id = i.title_id JOIN chapters ch ON ch.id = i.chapter_id WHERE i.user_id = ?`,
+      [creator],
+    );
+    const buyers = CREATOR_ACCOUNTS.length - 1;
+    expect(rows).toHaveLength(CREATOR_WORKS.length * buyers * SEED_SIZES.full.creatorSales);
+    const shown = rows.map(({ title, chapter, votes, created_at }) =>
+      JSON.stringify([title, chapter, votes, created_at]),
+    );
+    expect(new Set(shown).size).toBe(rows.length);
+    expect(new Set(rows.map((r) => r.buyer_id)).size).toBe(buyers);
   });
 });
 

@@ -22,41 +22,84 @@ const QUESTIONS = [
   '{hero}的选择，会是什么？',
 ];
 
-interface Parts {
-  role: string;
-  incident: string;
-  conflict: string;
-  hook: string;
-  quote: string;
-  ally: string;
-  turn: string;
-  question: string;
-}
+type Part = 'role' | 'incident' | 'conflict' | 'hook' | 'quote' | 'ally' | 'turn' | 'question';
+type Parts = Record<Part, string>;
 
-/** Ways to tell a premise, a conflict and a hook, from two sentences to five. */
-const PATTERNS: readonly ((p: Parts, hero: string) => string)[] = [
-  (p, hero) => `${hero}，${p.role}。${p.incident}，可${p.conflict}。${p.hook}`,
-  (p, hero) => `${p.role}${hero}${p.incident}。${p.conflict}……${p.hook}`,
-  (p, hero) => `“${p.quote}”${p.role}${hero}${p.incident}。${p.conflict}。${p.hook}`,
-  (p, hero) => `自从${p.incident}，${p.role}${hero}${p.turn}。${p.conflict}。${p.question}`,
-  (p, hero) => `${p.role}${hero}${p.incident}。${p.hook}`,
-  (p, hero) => `${p.role}${hero}${p.incident}。${p.ally}${p.conflict}。${p.question}`,
-  (p, hero) => `${hero}，${p.role}。${p.incident}。${p.ally}然而${p.conflict}。${p.hook}`,
+/** Ways to tell a premise, a conflict and a hook, from two sentences to five, with the parts each uses. */
+const PATTERNS: readonly { uses: readonly Part[]; tell: (p: Parts, hero: string) => string }[] = [
+  {
+    uses: ['role', 'incident', 'conflict', 'hook'],
+    tell: (p, hero) => `${hero}，${p.role}。${p.incident}，可${p.conflict}。${p.hook}`,
+  },
+  {
+    uses: ['role', 'incident', 'conflict', 'hook'],
+    tell: (p, hero) => `${p.role}${hero}${p.incident}。${p.conflict}……${p.hook}`,
+  },
+  {
+    uses: ['quote', 'role', 'incident', 'conflict', 'hook'],
+    tell: (p, hero) => `“${p.quote}”${p.role}${hero}${p.incident}。${p.conflict}。${p.hook}`,
+  },
+  {
+    uses: ['role', 'incident', 'turn', 'conflict', 'question'],
+    tell: (p, hero) => `自从${p.incident}，${p.role}${hero}${p.turn}。${p.conflict}。${p.question}`,
+  },
+  { uses: ['role', 'incident', 'hook'], tell: (p, hero) => `${p.role}${hero}${p.incident}。${p.hook}` },
+  {
+    uses: ['role', 'incident', 'ally', 'conflict', 'question'],
+    tell: (p, hero) => `${p.role}${hero}${p.incident}。${p.ally}${p.conflict}。${p.question}`,
+  },
+  {
+    uses: ['role', 'incident', 'ally', 'conflict', 'hook'],
+    tell: (p, hero) => `${hero}，${p.role}。${p.incident}。${p.ally}然而${p.conflict}。${p.hook}`,
+  },
 ];
 
-/** A title's introduction: premise, conflict and hook in one of several shapes. */
-export function introduce(rng: Random, genre: Genre, cast: Cast): string {
-  const pick = (list: readonly string[]) => put(rng.pick(list), cast);
-  const incident = pick(genre.incidents);
-  const parts: Parts = {
-    role: pick(genre.roles),
-    incident,
-    conflict: pick(genre.conflicts),
-    hook: pick(genre.hooks),
-    quote: pick(genre.quotes),
-    ally: pick(incident.includes(cast.ally) ? NAMED_ALLY_LINES : ALLY_LINES),
-    turn: pick(TURNS),
-    question: pick(QUESTIONS),
-  };
-  return rng.pick(PATTERNS)(parts, cast.hero);
+/**
+ * The introductions of a catalogue: every part is told once in the whole catalogue, so that no two
+ * titles share a phrase; a shape whose parts are used up gives way to the others.
+ */
+export class Blurbs {
+  private readonly decks = new Map<readonly string[], string[]>();
+
+  constructor(private readonly rng: Random) {}
+
+  /** A title's introduction: premise, conflict and hook in one of several shapes. */
+  introduce(genre: Genre, cast: Cast): string {
+    const incident = put(this.deal(genre.incidents), cast);
+    const lists: Record<Part, readonly string[]> = {
+      role: genre.roles,
+      incident: genre.incidents,
+      conflict: genre.conflicts,
+      hook: genre.hooks,
+      quote: genre.quotes,
+      ally: incident.includes(cast.ally) ? NAMED_ALLY_LINES : ALLY_LINES,
+      turn: TURNS,
+      question: QUESTIONS,
+    };
+    const open = PATTERNS.filter(({ uses }) => uses.every((part) => part === 'incident' || this.left(lists[part])));
+    if (open.length === 0) throw new Error(`the introductions of the genre of ${cast.place} ran out`);
+    const pattern = this.rng.pick(open);
+    const parts = { incident } as Parts;
+    for (const part of pattern.uses) if (part !== 'incident') parts[part] = put(this.deal(lists[part]), cast);
+    return pattern.tell(parts, cast.hero);
+  }
+
+  private deck(list: readonly string[]): string[] {
+    let deck = this.decks.get(list);
+    if (!deck) {
+      deck = this.rng.shuffled(list);
+      this.decks.set(list, deck);
+    }
+    return deck;
+  }
+
+  private left(list: readonly string[]): boolean {
+    return this.deck(list).length > 0;
+  }
+
+  private deal(list: readonly string[]): string {
+    const part = this.deck(list).pop();
+    if (part === undefined) throw new Error(`the introduction parts ran out: ${list[0]}…`);
+    return part;
+  }
 }

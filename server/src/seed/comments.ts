@@ -16,6 +16,26 @@ const COMMENT_REST = 6 * HOUR;
 const ANSWER_SPAN = 3 * DAY;
 const ANSWER_END = SEED_EPOCH - HOUR;
 
+/**
+ * Who writes on one title: readers dealt from a shuffled deck, so that a name comes back only once the
+ * deck is used up; nobody answers himself.
+ */
+class Writers {
+  private deck: UserRow[] = [];
+
+  constructor(
+    private readonly rng: Random,
+    private readonly users: readonly UserRow[],
+  ) {}
+
+  next(answering?: number): UserRow {
+    if (!this.deck.some((u) => u.id !== answering)) this.deck.push(...this.rng.shuffled(this.users));
+    let at = this.deck.length - 1;
+    while (this.deck[at].id === answering) at--;
+    return this.deck.splice(at, 1)[0];
+  }
+}
+
 /** A moment after `from` for an answer to it: within the answer span, soon more often than late. */
 function answerTime(rng: Random, from: number): number {
   const until = Math.min(from + ANSWER_SPAN, ANSWER_END);
@@ -50,9 +70,10 @@ export function planComments(
     const oldest = Math.max(title.created_at, SEED_EPOCH - COMMENT_SPAN);
     const count = rng.int(size.commentsPerTitle[0], size.commentsPerTitle[1]);
     const remarks = new Remarks(rng, title.kind, story, title.up_state === 1);
+    const writers = new Writers(rng, users);
     for (let c = 0; c < count; c++) {
       const id = out.comments.length + 1;
-      const writer = rng.pick(users);
+      const writer = writers.next();
       const createdAt = newest - Math.floor((newest - oldest) * rng.next() ** 2);
       const content = remarks.next();
       out.comments.push({ id, title_id: title.id, user_id: writer.id, content, created_at: createdAt });
@@ -61,12 +82,13 @@ export function planComments(
       for (let r = 0; r < replies; r++) {
         const answered = thread.length > 0 && rng.chance(0.4) ? rng.pick(thread) : undefined;
         const previous = thread.at(-1)?.created_at ?? createdAt;
+        const touid = answered?.user_id ?? writer.id;
         const reply: ReplyRow = {
           id: replyId++,
           comment_id: id,
           parent_id: answered?.id ?? null,
-          user_id: rng.pick(users).id,
-          touid: answered?.user_id ?? writer.id,
+          user_id: writers.next(touid).id,
+          touid,
           content: replyLine(rng, title.kind),
           created_at: answerTime(rng, previous),
         };

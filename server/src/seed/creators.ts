@@ -99,7 +99,7 @@ function insertApplications(db: Db, now: number): Promise<void> {
 
 /**
  * Links the works to the approved creator under the pen name, and has the other two accounts buy `sales`
- * locked chapters of each, the first days ago and the others today.
+ * locked chapters of each, each buyer chapters of their own, the first days ago and the others today.
  */
 async function insertWorksAndSales(db: Db, now: number, sales: number): Promise<void> {
   const [creator, ...buyers] = CREATOR_ACCOUNTS;
@@ -111,10 +111,10 @@ async function insertWorksAndSales(db: Db, now: number, sales: number): Promise<
     await db.run('UPDATE titles SET author = ? WHERE id = ?', [creator.application.pen_name, titleId]);
     const chapters = await db.all<{ id: number; free: number }>(
       'SELECT id, free FROM chapters WHERE title_id = ? AND iffree = 1 ORDER BY idx LIMIT ?',
-      [titleId, sales],
+      [titleId, sales * buyers.length],
     );
-    for (const buyer of buyers)
-      for (const [index, chapter] of chapters.entries()) {
+    for (const [turn, buyer] of buyers.entries())
+      for (const [index, chapter] of chapters.slice(turn * sales, (turn + 1) * sales).entries()) {
         await buyChapter(db, buyer.id, chapter.id, chapter.free);
         await db.run('UPDATE author_income SET created_at = ? WHERE buyer_id = ? AND chapter_id = ?', [
           index === 0 ? now - 3 * DAY : now,

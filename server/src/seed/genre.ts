@@ -1,15 +1,14 @@
 import { BOYS_GENRES } from './genres-boys';
 import { GIRLS_GENRES } from './genres-girls';
-
-/** The world a story is set in, which picks the scenery of its prose. */
-export type Setting = 'ancient' | 'modern' | 'future';
+import type { ProseBank } from './prose';
+import { BOYS_PROSE } from './prose-boys';
+import { GIRLS_PROSE } from './prose-girls';
 
 /**
  * The materials of one genre. Texts may hold {hero} {ally} {foe} {place} {item} (the cast and props of
  * a title) and {he} (the hero's pronoun).
  */
 export interface Genre {
-  setting: Setting;
   /** title name patterns; {slot} is filled from `slots` */
   names: readonly string[];
   slots: Readonly<Record<string, readonly string[]>>;
@@ -36,6 +35,8 @@ export interface Genre {
 export type GenreKey = keyof typeof BOYS_GENRES | keyof typeof GIRLS_GENRES;
 
 const GENRES: Readonly<Record<GenreKey, Genre>> = { ...BOYS_GENRES, ...GIRLS_GENRES };
+/** The prose of the genres that novel categories have. */
+const PROSE: Readonly<Partial<Record<GenreKey, ProseBank>>> = { ...BOYS_PROSE, ...GIRLS_PROSE };
 
 /** The genre whose materials write the titles of a category. */
 const GENRE_OF_CATEGORY: Readonly<Record<string, GenreKey>> = {
@@ -63,8 +64,19 @@ const GENRE_OF_CATEGORY: Readonly<Record<string, GenreKey>> = {
   幻想: 'fantasy',
 };
 
-export function genreOf(category: string): Genre {
+function genreKeyOf(category: string): GenreKey {
   const key = GENRE_OF_CATEGORY[category];
   if (!key) throw new Error(`no genre for the category ${category}`);
-  return GENRES[key];
+  return key;
+}
+
+export function genreOf(category: string): Genre {
+  return GENRES[genreKeyOf(category)];
+}
+
+/** The bank a novel of the category is written from. */
+export function proseOf(category: string): ProseBank {
+  const bank = PROSE[genreKeyOf(category)];
+  if (!bank) throw new Error(`no prose for the category ${category}`);
+  return bank;
 }

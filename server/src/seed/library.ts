@@ -39,7 +39,7 @@ const THREAD_REPLIES = ['第二话的反转太棒了', '同感！', '我也是�
 const THREAD_AGE = 3 * HOUR;
 const REPLY_GAP = 11 * 60;
 
-/** The newest comment of the shelf comic: by the member, with five replies of the two demo accounts. */
+/** The newest comment of the shelf comic: by the member, with five replies of the two demo accounts in turn. */
 export function planThread(existing: CommentContent): Pick<CommentContent, 'comments' | 'replies'> {
   const comment: CommentRow = {
     id: existing.comments.length + 1,
@@ -49,14 +49,18 @@ export function planThread(existing: CommentContent): Pick<CommentContent, 'comm
     created_at: SEED_EPOCH - THREAD_AGE,
   };
   const firstReply = REPLY_ID_BASE + existing.replies.length + 1;
-  const replies = THREAD_REPLIES.map((content, i): ReplyRow => ({
-    id: firstReply + i,
-    comment_id: comment.id,
-    parent_id: null,
-    user_id: i % 2 === 0 ? SMALL_SEED.reader : SMALL_SEED.member,
-    touid: SMALL_SEED.member,
-    content,
-    created_at: comment.created_at + (i + 1) * REPLY_GAP,
-  }));
+  // the reader answers the member's comment, and the member answers the reader's reply just before
+  const replies = THREAD_REPLIES.map((content, i): ReplyRow => {
+    const byReader = i % 2 === 0;
+    return {
+      id: firstReply + i,
+      comment_id: comment.id,
+      parent_id: byReader ? null : firstReply + i - 1,
+      user_id: byReader ? SMALL_SEED.reader : SMALL_SEED.member,
+      touid: byReader ? SMALL_SEED.member : SMALL_SEED.reader,
+      content,
+      created_at: comment.created_at + (i + 1) * REPLY_GAP,
+    };
+  });
   return { comments: [comment], replies };
 }

@@ -35,6 +35,14 @@ export function personName(rng: Random, gender: Channel): string {
   return rng.pick(W.SURNAMES) + first + (second === first && gender === 1 ? '' : second);
 }
 
-export function nickname(rng: Random): string {
-  return rng.pick(W.NICKNAME_HEADS) + rng.pick(W.NICKNAME_TAILS);
+/** A reader's nickname not in `used`; the name is added to it. */
+export function nickname(rng: Random, used: Set<string>): string {
+  for (let attempt = 0; attempt < 500; attempt++) {
+    const name = rng.pick(W.NICKNAME_HEADS) + rng.pick(W.NICKNAME_TAILS);
+    if (!used.has(name)) {
+      used.add(name);
+      return name;
+    }
+  }
+  throw new Error('the nicknames ran out');
 }

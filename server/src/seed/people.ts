@@ -27,7 +27,10 @@ function inviteCode(rng: Random, used: Set<string>): string {
   }
 }
 
-/** The demo accounts, then `commenters` readers without a phone number; every balance is 0 (see `fundDemoAccounts`). */
+/**
+ * The demo accounts, then `commenters` readers without a phone number, no two of the same nickname; every
+ * balance is 0 (see `fundDemoAccounts`).
+ */
 export function planUsers(rng: Random, commenters: number): UserRow[] {
   const codes = new Set<string>();
   const user = (id: number, phone: string | null, name: string, vipEnd: number): UserRow => ({
@@ -44,9 +47,10 @@ export function planUsers(rng: Random, commenters: number): UserRow[] {
     created_at: SEED_EPOCH - rng.int(30, 400) * 86400,
   });
   const users = DEMO_ACCOUNTS.map((a) => user(a.id, a.phone, a.user_nickname, a.member ? MEMBER_UNTIL : 0));
+  const names = new Set(users.map((u) => u.user_nickname));
   for (let i = 0; i < commenters; i++) {
     const id = DEMO_ACCOUNTS.length + i + 1;
-    users.push(user(id, null, nickname(rng), rng.chance(0.2) ? MEMBER_UNTIL : 0));
+    users.push(user(id, null, nickname(rng, names), rng.chance(0.2) ? MEMBER_UNTIL : 0));
   }
   return users;
 }

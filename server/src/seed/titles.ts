@@ -1,11 +1,11 @@
 import type { AudioTrackRow, ChapterRow, ComicPageRow, Kind, NovelTextRow, TitleRow } from '../db/rows';
 import { CHARGE_COINS, CHARGE_FREE, CHARGE_MEMBERS } from '../db/rows';
-import { introduce } from './blurb';
+import { Blurbs } from './blurb';
 import { chapterTitles } from './chapter-titles';
 import { categories, typeIds } from './filters';
-import { genreOf, type Genre } from './genre';
+import { genreOf, proseOf, type Genre } from './genre';
 import { authorName, titleName, type Channel } from './names';
-import { castFor, chapterText, pageText, type Cast } from './prose';
+import { castFor, Narrator, type Cast } from './prose';
 import type { Random } from './random';
 import type { NovelShape, SeedSize } from './sizes';
 
@@ -83,6 +83,7 @@ function planKind(
   count: number,
   size: SeedSize,
   used: Set<string>,
+  blurbs: Blurbs,
   next: Counters,
   out: TitleContent,
   stories: Map<number, Story>,
@@ -111,6 +112,7 @@ function planKind(
     // a title without chapters yet was announced in the last days
     const createdAt = (released[0] ?? SEED_EPOCH) - rng.int(HOUR, 2 * DAY);
     const chapterNames = chapterTitles(rng, kind, genre, cast, chapterCount, finished);
+    const narrator = kind === 'books' ? new Narrator(rng, cast, proseOf(category.name)) : undefined;
     let words = 0;
     for (let idx = 1; idx <= chapterCount; idx++) {
       const chapterId = next.chapter++;
@@ -143,11 +145,11 @@ function planKind(
             stored: null,
           });
         }
-      } else if (kind === 'books') {
+      } else if (narrator) {
         const content =
           idx === 1 && shape?.shortOpening
-            ? pageText(rng, cast, genre.setting)
-            : chapterText(rng, cast, genre.setting, rng.int(size.chapterChars[0], size.chapterChars[1]));
+            ? narrator.page()
+            : narrator.chapter(rng.int(size.chapterChars[0], size.chapterChars[1]));
         words += content.length;
         out.novelTexts.push({ chapter_id: chapterId, content });
       } else {
@@ -162,7 +164,7 @@ function planKind(
       name: titleName(rng, genre, used),
       author: authorName(rng, kind),
       thumb: `/media/cover/${id}.webp`,
-      introduce: introduce(rng, genre, cast),
+      introduce: blurbs.introduce(genre, cast),
       channel,
       category_id: category.id,
       type_id: typeFor(rng, kind, category.name, chapterCount),
@@ -190,13 +192,14 @@ export function planTitles(rng: Random, size: SeedSize): { content: TitleContent
   const content: TitleContent = { titles: [], chapters: [], comicPages: [], novelTexts: [], audioTracks: [] };
   const stories = new Map<number, Story>();
   const used = new Set<string>();
+  const blurbs = new Blurbs(rng);
   const next: Counters = { chapter: 1, page: 1 };
   for (const [kind, count] of [
     ['cartoon', size.comics],
     ['books', size.novels],
     ['listening', size.audiobooks],
   ] as const) {
-    planKind(rng, kind, count, size, used, next, content, stories);
+    planKind(rng, kind, count, size, used, blurbs, next, content, stories);
   }
   return { content, stories };
 }

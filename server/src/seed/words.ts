@@ -1,5 +1,3 @@
-import type { Setting } from './genre';
-
 /** Word lists of the demo catalogue. Channel 1 leans to boys' taste, channel 2 to girls'. */
 
 export const PEN_HEADS = [
@@ -85,68 +83,6 @@ export const GIVEN_GIRLS = [
   '婉',
 ];
 
-/** Scenery of chapter prose by the story's setting; {place} is the title's place. */
-export const SCENES: Record<Setting, readonly string[]> = {
-  ancient: [
-    '天色渐暗，{place}笼罩在一层薄薄的雾气里，远处传来几声若有若无的钟响。',
-    '雨丝斜斜地落下来，打湿了{place}的青石板，街边的灯笼在风里轻轻摇晃。',
-    '清晨的阳光透过窗棂洒进屋里，空气中飘着淡淡的茶香。',
-    '{place}的夜格外安静，只有虫鸣和偶尔掠过树梢的风声。',
-    '人群熙熙攘攘，叫卖声此起彼伏，谁也没有注意到角落里那道安静的身影。',
-    '月光如水，把{place}照得一片银白，连影子都显得格外清晰。',
-    '远山连绵，云海翻涌，仿佛一幅被人随手泼开的水墨画。',
-  ],
-  modern: [
-    '天色渐暗，{place}的霓虹一盏接一盏地亮了起来。',
-    '雨下得很大，街上的行人撑着伞匆匆走过，谁也没有停下脚步。',
-    '清晨的阳光透过窗帘的缝隙洒进屋里，空气里飘着咖啡的香气。',
-    '{place}的夜格外安静，只有远处偶尔传来几声汽车的鸣笛。',
-    '人群熙熙攘攘，谁也没有注意到角落里那道安静的身影。',
-    '晚风吹过街角，卷起几片落叶，路灯把影子拉得很长。',
-  ],
-  future: [
-    '舷窗外是无边无际的黑暗，只有远处的星云泛着微光。',
-    '警报声在{place}的走廊里回荡，红色的灯光一闪一闪。',
-    '全息屏幕上的数据飞快地滚动着，映亮了每一张紧绷的脸。',
-    '{place}的穹顶之外，风暴已经持续了整整三天。',
-    '金属走廊里回响着脚步声，空气里带着一丝机油的味道。',
-    '人造的晨光缓缓亮起，城市又迎来了新的一天。',
-  ],
-};
-
-/** Sentence templates of chapter prose; {hero} {ally} {foe} {place} {item} are the cast and props. */
-export const PROSE: Record<'action' | 'speech' | 'thought', readonly string[]> = {
-  action: [
-    '{hero}握紧了手中的{item}，深吸一口气，缓缓向前迈出了一步。',
-    '{foe}冷笑一声，身形一闪，已经挡在了{hero}的面前。',
-    '{ally}急匆匆地跑过来，额头上满是细密的汗珠。',
-    '{hero}没有回答，只是把{item}小心地收进了怀里。',
-    '话音未落，一道身影从{place}的方向疾掠而来，带起一阵劲风。',
-    '{hero}抬起头，目光越过人群，落在了{foe}的身上。',
-    '{ally}拉住{hero}的衣袖，压低声音说了几句什么。',
-    '众人面面相觑，一时间谁也没有开口。',
-    '{hero}转过身，背影在夕阳下被拉得很长很长。',
-  ],
-  speech: [
-    '“你终于来了。”{foe}慢慢开口，声音里听不出喜怒。',
-    '“我不会再退了。”{hero}一字一顿地说。',
-    '“你疯了吗？那可是{place}！”{ally}瞪大了眼睛。',
-    '“有些事，总得有人去做。”{hero}淡淡一笑。',
-    '“把{item}交出来，我可以当作什么都没发生过。”{foe}伸出手。',
-    '“放心吧，我心里有数。”{hero}拍了拍{ally}的肩膀。',
-    '“这件事，没有你想的那么简单。”{ally}叹了口气。',
-    '“等这一切结束，我们就一起回{place}。”',
-  ],
-  thought: [
-    '{hero}心里清楚，这一步一旦迈出去，就再也没有回头的余地。',
-    '那些被刻意遗忘的往事，像潮水一样涌上心头。',
-    '{hero}忽然想起很多年前的那个午后，想起{ally}说过的那句话。',
-    '也许命运早就写好了结局，可{hero}偏偏不信。',
-    '一种说不清的预感在心底蔓延开来，让人莫名地不安。',
-    '{hero}暗暗下定决心，无论如何都要查清楚{item}背后的秘密。',
-  ],
-};
-
 /** Chapter phrases of every genre, by where they stand in a story; {hero} {ally} {foe} {place} {item} as in prose. */
 export const CHAPTER_PHRASES = {
   openings: ['命运的开端', '那一天', '不速之客', '初入{place}', '陌生人', '意外', '初遇'],
@@ -225,5 +161,33 @@ export const SPEECH_LINES = [
 
 export const SOUND_EFFECTS = ['轰！', '砰！', '唰——', '咚！', '嗖！', '啪！', '哗——', '咔嚓！'];
 
-export const NICKNAME_HEADS = ['爱看漫画的', '追更的', '熬夜的', '快乐的', '安静的', '路过的', '认真的', '书架上的'];
-export const NICKNAME_TAILS = ['猫', '小鹿', '鲸鱼', '书虫', '兔子', '少年', '橘子', '星星', '柠檬', '大白'];
+export const NICKNAME_HEADS = [
+  '爱看漫画的',
+  '追更的',
+  '熬夜的',
+  '快乐的',
+  '安静的',
+  '路过的',
+  '认真的',
+  '书架上的',
+  '不想起床的',
+  '爱喝奶茶的',
+  '摸鱼的',
+  '温柔的',
+];
+export const NICKNAME_TAILS = [
+  '猫',
+  '小鹿',
+  '鲸鱼',
+  '书虫',
+  '兔子',
+  '少年',
+  '橘子',
+  '星星',
+  '柠檬',
+  '大白',
+  '企鹅',
+  '汤圆',
+  '松鼠',
+  '芒果',
+];
