@@ -8,10 +8,13 @@ import { readFileSync } from 'node:fs';
 import { vantLocalFont } from './build/vant-local-font';
 import { preloadBoot } from './build/preload-boot';
 import { precompress } from './build/precompress';
+import { firstScreen } from './build/first-screen';
 import { BRAND_COLOR } from './app/src/styles/theme';
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 const { version } = JSON.parse(readFileSync(here('./package.json'), 'utf8')) as { version: string };
+/** what compiles the app's components: the app's build, and the first screen drawn from them */
+const componentPlugins = () => [vue(), Components({ resolvers: [VantResolver()], dts: false })];
 
 export default defineConfig({
   root: here('./app'),
@@ -27,8 +30,8 @@ export default defineConfig({
   plugins: [
     vantLocalFont(),
     preloadBoot('app/src/boot.ts'),
-    vue(),
-    Components({ resolvers: [VantResolver()], dts: false }),
+    ...componentPlugins(),
+    firstScreen({ renderModule: here('./app/build/renderFirstScreen.ts'), plugins: componentPlugins }),
     VitePWA({
       // our own worker: chapter replies are POSTs kept per user, which no generated route can do
       strategies: 'injectManifest',

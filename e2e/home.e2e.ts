@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import type { Locator } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import type { BookRecord, Envelope, HotFeed } from '@protocol/index';
 import { pullToRefresh, useApp, visiblePage } from './harness';
 
@@ -7,6 +7,20 @@ const app = useApp();
 
 const MENU = ['分类', '排行榜', '免费', '完结', '会员'];
 const HOT_FEED = /[?&]s=App\.(Home|Chome|Lhome)\.GetHot(&|$)/;
+
+/** The hot covers of the page's first screen, drawn by the server before the app has run. */
+const PICTURED_COVERS = '#splash img.home-hot__cover';
+
+/** Holds the app's code back until the returned release is called, so the first screen is seen on its own. */
+async function holdAppCode(page: Page): Promise<() => void> {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/assets/boot-*.js', async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
 
 /** The hot feed of a kind's home: `Chome` for comics, `Home` for novels. */
 async function hotFeed(url: string, module: 'Chome' | 'Home'): Promise<HotFeed> {
@@ -133,13 +147,7 @@ it('draws the hot covers before the app has run, then gives way to the home with
   page.on('request', (request) => {
     if (new URL(request.url()).pathname.startsWith('/media/cover/')) coverRequests.push(request.url());
   });
-  // the app's code is held back, so the first screen is seen on its own
-  let release = () => {};
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/assets/boot-*.js', async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdAppCode(page);
   // each image's box as x, y, width, height
   const boxes = (images: Locator) =>
     images.evaluateAll((nodes) =>
@@ -150,7 +158,7 @@ it('draws the hot covers before the app has run, then gives way to the home with
     );
 
   await page.goto('/');
-  const picture = page.locator('#splash .first-screen__cell img');
+  const picture = page.locator(PICTURED_COVERS);
   await expect.poll(() => loadedImages(picture)).toBe(hotlist.length);
   expect(await picture.evaluateAll((nodes) => nodes.map((node) => (node as HTMLImageElement).src))).toEqual(
     hotlist.map((book) => new URL(book.thumb, app().url).href),
@@ -159,7 +167,7 @@ it('draws the hot covers before the app has run, then gives way to the home with
 
   release();
   await page.locator('#splash').waitFor({ state: 'detached' });
-  const own = page.locator('.home-hot img');
+  const own = page.locator('#app .home-hot img');
   const ownBoxes = await boxes(own);
   expect(ownBoxes).toHaveLength(pictured.length);
   // the same to a twentieth of a pixel (the picture lays out its cells as a grid, the home as rows)
@@ -168,6 +176,52 @@ it('draws the hot covers before the app has run, then gives way to the home with
   expect(await loadedImages(own.first())).toBe(1);
   await expect.poll(() => loadedImages(own)).toBe(hotlist.length);
   expect(new Set(coverRequests).size).toBe(coverRequests.length);
+  expect(app().errors(page)).toEqual([]);
+});
+
+it('opens the title of a cover tapped before the app has run once it starts, the home beneath it', async () => {
+  const [, book] = (await hotFeed(app().url, 'Chome')).hotlist;
+  const page = await app().freshPage();
+  const release = await holdAppCode(page);
+  await page.goto('/');
+  const cover = page.locator(PICTURED_COVERS).nth(1);
+  await expect.poll(() => loadedImages(cover)).toBe(1);
+  await cover.tap();
+  await page.waitForURL(new RegExp(`#/pages/bookinfo/read/cinfos\\?bookid=${book.id}$`));
+
+  release();
+  await page.locator('#splash').waitFor({ state: 'detached' });
+  await visiblePage(page).getByText(book.name, { exact: true }).first().waitFor();
+  await page.goBack();
+  await visiblePage(page).locator('.home-hot').waitFor();
+  await expect.poll(() => loadedImages(page.locator('#app .home-hot img'))).toBeGreaterThan(0);
+  expect(app().errors(page)).toEqual([]);
+});
+
+it('opens a cover tapped once the app runs but before its own covers have come, without loading the page again', async () => {
+  const [book] = (await hotFeed(app().url, 'Chome')).hotlist;
+  const page = await app().freshPage();
+  // the app's hot feed is held back, so the first screen stays up over the running app
+  let answer = () => {};
+  const answered = new Promise<void>((resolve) => (answer = resolve));
+  await page.route(HOT_FEED, async (route) => {
+    await answered;
+    await route.continue();
+  });
+  await page.goto('/');
+  await page.waitForFunction(() => document.querySelector('#app .kx-tabbar') !== null);
+  await page.evaluate(() => ((window as unknown as { __samePage: boolean }).__samePage = true));
+  const cover = page.locator(PICTURED_COVERS).first();
+  await expect.poll(() => loadedImages(cover)).toBe(1);
+  await cover.tap();
+
+  await page.waitForURL(new RegExp(`#/pages/bookinfo/read/cinfos\\?bookid=${book.id}$`));
+  await visiblePage(page).getByText(book.name, { exact: true }).first().waitFor();
+  expect(await page.locator('#splash').count()).toBe(0);
+  expect(await page.evaluate(() => (window as unknown as { __samePage?: boolean }).__samePage)).toBe(true);
+  answer();
+  await page.goBack();
+  await expect.poll(() => loadedImages(page.locator('#app .home-hot img'))).toBeGreaterThan(0);
   expect(app().errors(page)).toEqual([]);
 });
 

@@ -3,7 +3,8 @@ import { createWebHistory } from '@/nav/webHistory';
 import { ENTRY_TAB } from '@/nav/tabs';
 import { ROUTES } from '@/common/routeTable';
 import { loadWhenIdle } from '@/common/idleLoads';
-import { retireFirstScreen } from '@/common/firstScreen';
+import { detailPath } from '@/common/catalogue';
+import { retireFirstScreen, takeFirstScreenTaps } from '@/common/firstScreen';
 import { createKx } from './bootstrap';
 import { DEMO_SIGN_SALT } from '@protocol/defaults';
 import './styles/global.css';
@@ -27,6 +28,8 @@ kx.vueApp.mount('#app');
 const booted = new Promise((resolve) => window.setTimeout(resolve))
   .then(() => kx.navigator.boot(ENTRY_TAB))
   .finally(() => kx.early.retire());
+// the first screen's covers are the comic hot feed's
+takeFirstScreenTaps(window, (bookId) => booted.then(() => kx.navigator.navigateTo(detailPath('comic', bookId))));
 // once the home has drawn from its first replies: the first screen's picture goes, then the other
 // tabs and the service worker's registration load
 void Promise.allSettled([booted, answered])

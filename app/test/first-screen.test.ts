@@ -1,12 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { COVER_WAIT_MS, retireFirstScreen } from '@/common/firstScreen';
+import { COVER_WAIT_MS, retireFirstScreen, takeFirstScreenTaps } from '@/common/firstScreen';
 
 const COVERS = ['/media/cover/1.webp', '/media/cover/2.webp'];
 
 /** The page as the server sends it, with `own` as the app's images under its picture. */
 function page(own: readonly string[], pictured: readonly string[] = COVERS): HTMLImageElement[] {
-  const cells = pictured.map((src) => `<div class="first-screen__cell"><img src="${src}"><p></p><p></p></div>`);
-  document.body.innerHTML = `<div id="splash"><img src="/assets/search.png">${cells.join('')}</div><div id="app"></div>`;
+  const cells = pictured.map(
+    (src, index) =>
+      `<a class="home-hot__cell" href="#/pages/bookinfo/read/cinfos?bookid=${index + 1}">` +
+      `<img class="home-hot__cover" src="${src}"><p></p><p></p></a>`,
+  );
+  document.body.innerHTML = '<div id="splash"></div><div id="app"></div>';
+  document.getElementById('splash')!.attachShadow({ mode: 'open' }).innerHTML =
+    `<img class="kxhome__search-icon" src="/assets/search.png">${cells.join('')}`;
   const app = document.getElementById('app')!;
   return own.map((src) => app.appendChild(Object.assign(document.createElement('img'), { src })));
 }
@@ -52,5 +58,33 @@ describe('the first screen taken down', () => {
     await vi.advanceTimersByTimeAsync(50);
     await retired;
     expect(pictureShown()).toBe(false);
+  });
+});
+
+describe('a tap on the first screen once the app runs', () => {
+  const cover = (bookId: number) =>
+    document.getElementById('splash')!.shadowRoot!.querySelector<HTMLElement>(`a[href$="bookid=${bookId}"] img`)!;
+
+  it("opens the title tapped in the app, then the picture goes, the page's address untouched", async () => {
+    page([]);
+    const address = window.location.href;
+    let opened = () => {};
+    const open = vi.fn(() => new Promise<void>((resolve) => (opened = resolve)));
+    takeFirstScreenTaps(window, open);
+    cover(2).click();
+    expect(open).toHaveBeenCalledExactlyOnceWith(2);
+    expect(window.location.href).toBe(address);
+    expect(pictureShown()).toBe(true);
+    opened();
+    await vi.waitFor(() => expect(pictureShown()).toBe(false));
+  });
+
+  it('leaves taps elsewhere on the picture alone', () => {
+    page([]);
+    const open = vi.fn(() => Promise.resolve());
+    takeFirstScreenTaps(window, open);
+    document.getElementById('splash')!.shadowRoot!.querySelector<HTMLElement>('.kxhome__search-icon')!.click();
+    expect(open).not.toHaveBeenCalled();
+    expect(pictureShown()).toBe(true);
   });
 });

@@ -3,8 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { coverSrcset } from '../../protocol/covers';
+import { COVER_TEMPLATES_MARK, HOT_COVERS_START } from '../../protocol/firstScreen';
 import type { HotFeed } from '../../protocol/home';
-import { HOT_COVERS_MARK } from '../src/pages/first-screen';
+import { BUILT_PAGE, drawnRows } from './first-screen-page';
 import { testServer } from './engine';
 import { call, ROOT } from './helpers';
 
@@ -13,7 +15,7 @@ describe("the app's page at /", () => {
   let staticDir: string;
   beforeAll(async () => {
     staticDir = mkdtempSync(join(tmpdir(), 'kx-first-screen-'));
-    writeFileSync(join(staticDir, 'index.html'), `<body><div class="grid">${HOT_COVERS_MARK}</div></body>`);
+    writeFileSync(join(staticDir, 'index.html'), BUILT_PAGE);
     app = await testServer({ seed: 'small', staticDir, publicRoot: ROOT });
   });
   afterAll(async () => {
@@ -21,37 +23,53 @@ describe("the app's page at /", () => {
     rmSync(staticDir, { recursive: true, force: true });
   });
 
-  const cells = (html: string) =>
-    [
-      ...html.matchAll(
-        /<div class="first-screen__cell"><img src="([^"]+)"[^>]*><div><p>([^<]*)<\/p><p>([^<]*)<\/p><\/div><\/div>/g,
-      ),
-    ].map(([, thumb, name, author]) => ({ thumb, name, author }));
+  const hotFeed = async () => (await call<HotFeed>(app, 'App.Chome.GetHot')).body.data.info[0].hotlist;
 
   it.each(['/', '/index.html'])(
-    '%s draws the comic hot feed into the first screen, in its order, never cached',
+    '%s draws the comic hot feed in place of the placeholders, in rows of three links to each title, never cached',
     async (url) => {
-      const { hotlist } = (await call<HotFeed>(app, 'App.Chome.GetHot')).body.data.info[0];
+      const hotlist = await hotFeed();
+      expect(hotlist.length).toBeGreaterThan(3);
       const page = await app.inject(url);
       expect(page.statusCode).toBe(200);
       expect(page.headers['content-type']).toBe('text/html; charset=utf-8');
       expect(page.headers['cache-control']).toBe('no-cache');
-      expect(page.body).not.toContain(HOT_COVERS_MARK);
-      expect(cells(page.body)).toEqual(hotlist.map(({ thumb, name, author }) => ({ thumb, name, author })));
-      // the first row is fetched ahead of the page's other pictures
-      expect(page.body.match(/fetchpriority="high"/g)).toHaveLength(3);
+      expect(page.body).not.toContain('placeholders');
+      expect(page.body).not.toContain(COVER_TEMPLATES_MARK);
+      expect(page.body).not.toContain(HOT_COVERS_START);
+      const rows = drawnRows(page.body);
+      expect(rows.map((row) => row.length)).toEqual(
+        Array.from({ length: Math.ceil(hotlist.length / 3) }, (_, r) => Math.min(3, hotlist.length - 3 * r)),
+      );
+      expect(rows.flat()).toEqual(
+        hotlist.map(({ id, thumb, name, author }, index) => ({
+          href: `#/detail?bookid=${id}`,
+          thumb,
+          srcset: coverSrcset(thumb),
+          // the first row is fetched ahead of the page's other pictures
+          priority: index < 3 ? 'fetchpriority="high"' : 'loading="lazy"',
+          name,
+          author,
+        })),
+      );
     },
   );
 
-  it('writes names and authors as text', async () => {
-    const { hotlist } = (await call<HotFeed>(app, 'App.Chome.GetHot')).body.data.info[0];
+  it('writes names and authors as text, a field word in them included', async () => {
+    const [first, second] = await hotFeed();
     await app.kx.db.run('UPDATE titles SET name = ?, author = ? WHERE id = ?', [
       '<img src=x onerror="alert(1)">',
       'A & "B"',
-      hotlist[0].id,
+      first.id,
     ]);
+    await app.kx.db.run('UPDATE titles SET name = ? WHERE id = ?', ['@author@', second.id]);
     const page = await app.inject('/');
     expect(page.body).not.toContain('<img src=x');
-    expect(page.body).toContain('<p>&lt;img src=x onerror=&quot;alert(1)&quot;&gt;</p><p>A &amp; &quot;B&quot;</p>');
+    const [drawn, next] = drawnRows(page.body)[0];
+    expect(drawn).toMatchObject({
+      name: '&lt;img src=x onerror=&quot;alert(1)&quot;&gt;',
+      author: 'A &amp; &quot;B&quot;',
+    });
+    expect(next).toMatchObject({ name: '@author@', author: second.author });
   });
 });

@@ -10,10 +10,10 @@ import type { BookRecord } from '../../protocol/records';
 import { createSession } from '../src/app';
 import { nowSeconds, type Db } from '../src/db/database';
 import { releaseDueChapters } from '../src/db/visibility';
-import { HOT_COVERS_MARK } from '../src/pages/first-screen';
 import { SMALL_SEED } from '../src/seed/small';
 import { MSG_NO_CHAPTER, MSG_NO_TITLE } from '../src/services/chapters';
 import { testServer } from './engine';
+import { BUILT_PAGE } from './first-screen-page';
 import { call, ROOT } from './helpers';
 
 type Login = { uid: number; token: string };
@@ -35,7 +35,7 @@ describe('titles off the store and chapters not shown, in every reader service',
   const staticDir = mkdtempSync(join(tmpdir(), 'kx-visibility-'));
 
   beforeAll(async () => {
-    writeFileSync(join(staticDir, 'index.html'), `<body>${HOT_COVERS_MARK}</body>`);
+    writeFileSync(join(staticDir, 'index.html'), BUILT_PAGE);
     app = await testServer({ seed: 'small', publicRoot: ROOT, staticDir });
     reader = await createSession(app, SMALL_SEED.reader);
     member = await createSession(app, SMALL_SEED.member);

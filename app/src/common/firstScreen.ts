@@ -4,6 +4,9 @@ export const COVER_WAIT_MS = 1500;
 /** How many of the first screen's covers the home must have drawn before it goes. */
 const COVERS_AWAITED = 3;
 
+/** The hot covers the server drew into the first screen (its other pictures are the home's icons). */
+const PICTURED_COVERS = 'img.home-hot__cover';
+
 const frame = (win: Window) => new Promise<void>((resolve) => win.requestAnimationFrame(() => resolve()));
 const delay = (win: Window, ms: number) => new Promise<void>((resolve) => win.setTimeout(resolve, ms));
 
@@ -20,7 +23,9 @@ export async function retireFirstScreen(win: Window): Promise<void> {
   if (!picture) return;
   await frame(win);
   await frame(win);
-  const pictured = [...picture.querySelectorAll<HTMLImageElement>('.first-screen__cell img')].map((img) => img.src);
+  const pictured = [...(picture.shadowRoot?.querySelectorAll<HTMLImageElement>(PICTURED_COVERS) ?? [])].map(
+    (img) => img.src,
+  );
   const own = [...doc.querySelectorAll<HTMLImageElement>('#app img')]
     .filter((img) => img.src !== '' && pictured.includes(img.src))
     .slice(0, COVERS_AWAITED);
@@ -29,4 +34,25 @@ export async function retireFirstScreen(win: Window): Promise<void> {
     await Promise.race([decoded, delay(win, COVER_WAIT_MS)]);
   }
   picture.remove();
+}
+
+/**
+ * Until the first screen goes, a tap on one of its covers (a link to the title's detail screen, which
+ * the app opens when a tap comes before it starts) opens the title in the app: `open` with the
+ * title's number, then the picture goes.
+ */
+export function takeFirstScreenTaps(win: Window, open: (bookId: number) => Promise<unknown>): void {
+  const picture = win.document.getElementById('splash');
+  // taken on its way down to the link, before the link follows its address
+  picture?.shadowRoot?.addEventListener(
+    'click',
+    (event) => {
+      const link = event.target instanceof win.Element ? event.target.closest('a[href]') : null;
+      const bookId = Number(new URLSearchParams(link?.getAttribute('href')?.split('?')[1]).get('bookid'));
+      if (!Number.isInteger(bookId) || bookId <= 0) return;
+      event.preventDefault();
+      void open(bookId).finally(() => picture.remove());
+    },
+    true,
+  );
 }

@@ -64,6 +64,9 @@ export function createGlobalData(kxisLogin: () => boolean): GlobalData {
   }) as GlobalData;
 }
 
+/** A screen at least this tall (px) keeps room below the tab bar for the home indicator (but on Android). */
+export const TALL_SCREEN_HEIGHT = 812;
+
 /** Writes the metrics once the system information has arrived. */
 export function applySystemInfo(data: GlobalData, info: SystemInfo): void {
   data.kxWindowWidth = info.screenWidth;
@@ -75,7 +78,7 @@ export function applySystemInfo(data: GlobalData, info: SystemInfo): void {
     return;
   }
   data.kxNaviHeight = info.statusBarHeight + 44;
-  const tall = info.screenHeight >= 812;
+  const tall = info.screenHeight >= TALL_SCREEN_HEIGHT;
   data.kxTabbarHeight = tall ? 84 : 50;
   data.kxsafeBottom = tall ? 34 : 0;
 }

@@ -1,49 +1,81 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { coverSrcset, HOT_COVER_SIZES } from '../../../protocol/covers';
+import { coverSrcset } from '../../../protocol/covers';
+import {
+  CELL_FIELDS,
+  COVER_TEMPLATES_MARK,
+  COVERS_PER_ROW,
+  HOT_COVERS_END,
+  HOT_COVERS_START,
+  type CoverTemplates,
+} from '../../../protocol/firstScreen';
 import type { PublicUrl } from '../addresses';
 import type { Db } from '../db/database';
-import { html, type SafeHtml } from '../escape';
+import { escapeMarkup } from '../escape';
 import { hotList } from '../services/home';
 
-/** Where the app's page takes the hot covers of its first screen. */
-export const HOT_COVERS_MARK = '<!--first-screen:hot-->';
+interface HotBook {
+  id: number | string;
+  thumb: string;
+  name: string;
+  author: string;
+}
+
+/** The built page without its cover templates, and the templates (none in a page without them). */
+export function readFirstScreen(built: string): { page: string; templates?: CoverTemplates } {
+  const start = built.indexOf(COVER_TEMPLATES_MARK);
+  if (start < 0) return { page: built };
+  const end = built.indexOf('-->', start);
+  const templates = JSON.parse(built.slice(start + COVER_TEMPLATES_MARK.length, end)) as CoverTemplates;
+  return { page: built.slice(0, start) + built.slice(end + '-->'.length), templates };
+}
+
+const FIELD = new RegExp(Object.values(CELL_FIELDS).join('|'), 'g');
 
 /**
- * Covers in the first row: fetched at once and first. The page's other pictures (the rest of the
- * covers, the icons) are fetched once the page is laid out, so their loads do not hold back its
- * parsing and first paint.
+ * A title's cell from the template. The first row's covers are fetched at once and first; the
+ * others once the page is laid out, so their loads do not hold back its parsing and first paint.
  */
-const FIRST_ROW = 3;
+function coverCell(template: string, book: HotBook, firstRow: boolean): string {
+  const values: Record<string, string> = {
+    [CELL_FIELDS.id]: String(book.id),
+    [CELL_FIELDS.thumb]: book.thumb,
+    [CELL_FIELDS.srcset]: coverSrcset(book.thumb),
+    [CELL_FIELDS.name]: book.name,
+    [CELL_FIELDS.author]: book.author,
+  };
+  const cell = template.replace(FIELD, (field) => escapeMarkup(values[field]));
+  return firstRow ? cell.replace('loading="lazy"', 'fetchpriority="high"') : cell;
+}
 
-/** A first-screen cell: the cover as the home's hot section shows it (in the same size), its name and author. */
-function coverCell(book: { thumb: string; name: string; author: string }, index: number): SafeHtml {
-  const priority = index < FIRST_ROW ? html` fetchpriority="high"` : html` loading="lazy"`;
-  const srcset = coverSrcset(book.thumb);
-  const sizes = srcset ? html` srcset="${srcset}" sizes="${HOT_COVER_SIZES}"` : html``;
-  return html`<div class="first-screen__cell">
-    <img src="${book.thumb}" ${sizes} width="288" height="364" ${priority} alt="" />
-    <div>
-      <p>${book.name}</p>
-      <p>${book.author}</p>
-    </div>
-  </div>`;
+/** The hot section's grid of `books`, in rows as the home draws them. */
+export function coverGrid(templates: CoverTemplates, books: readonly HotBook[]): string {
+  const rows: string[] = [];
+  for (let at = 0; at < books.length; at += COVERS_PER_ROW) {
+    const cells = books.slice(at, at + COVERS_PER_ROW).map((book) => coverCell(templates.cell, book, at === 0));
+    rows.push(templates.row.replace('{cells}', () => cells.join('')));
+  }
+  return templates.grid.replace('{rows}', () => rows.join(''));
 }
 
 /**
- * Serves the built app's page at / with the comic hot covers drawn into its first screen, so the
- * browser paints them before the app's code has arrived; the app takes that picture down once its
- * own home has drawn. A page without the mark is served as it is.
+ * Serves the built app's page at / with the comic hot covers drawn into its first screen in place
+ * of the placeholders, so the browser paints them before the app's code has arrived; the app takes
+ * that picture down once its own home has drawn. A page without the marks is served as it is.
  */
 export function registerFirstScreen(
   app: FastifyInstance,
   options: { staticDir: string; db: Db; publicUrlFor: (request: FastifyRequest) => PublicUrl },
 ): void {
-  const page = readFileSync(join(options.staticDir, 'index.html'), 'utf8');
+  const { page, templates } = readFirstScreen(readFileSync(join(options.staticDir, 'index.html'), 'utf8'));
+  const start = page.indexOf(HOT_COVERS_START);
+  const end = page.indexOf(HOT_COVERS_END);
   const send = async (request: FastifyRequest) => {
+    if (!templates || start < 0 || end < start) return page;
     const books = await hotList({ db: options.db, publicUrl: options.publicUrlFor(request) }, 'cartoon');
-    return page.replace(HOT_COVERS_MARK, () => html`${books.map(coverCell)}`.markup);
+    if (books.length === 0) return page;
+    return page.slice(0, start) + coverGrid(templates, books) + page.slice(end + HOT_COVERS_END.length);
   };
   for (const url of ['/', '/index.html']) {
     app.get(url, async (request, reply) =>
