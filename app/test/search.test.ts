@@ -3,19 +3,32 @@ import { SMALL_SEED } from '../../server/src/seed/small';
 import { mountApp, pullDown, settle, settleUi, type MountedApp } from './harness';
 import { useTestServer } from './server';
 import type { FakeHttpHandler } from './fake-platform';
+import { readHotWords } from '@/common/records/search';
 
 const SEARCH = '/pages/home/search';
-/** words in the names of two comics of the small catalogue */
-const SHARED_WORDS = '我家';
-/** a word in the names of comics, of novels and of audiobooks of the small catalogue */
-const WORD_OF_EVERY_KIND = '我';
 const SEARCHES = ['App.Chome.Search', 'App.Home.GetWomanList', 'App.Lhome.Search'] as const;
+const HOT_WORD_TYPES = [2, 1, 3] as const;
 
 const server = useTestServer();
 let app: MountedApp;
 let comicName: string;
 let novelName: string;
 let audiobookName: string;
+/** a character in the names of at least two titles of the catalogue */
+let SHARED_WORDS: string;
+/** a character that finds comics, novels and audiobooks alike */
+let WORD_OF_EVERY_KIND: string;
+/** the server's hot words of comics, novels and audiobooks */
+let hotWords: string[][];
+
+const found = async (name: (typeof SEARCHES)[number], keyword: string) =>
+  (await server.call(name, { p: 1, keyword })).info.length;
+
+/** The first of `characters` for which `finds` holds. */
+async function firstFinding(characters: Iterable<string>, finds: (c: string) => Promise<boolean>): Promise<string> {
+  for (const c of characters) if (await finds(c)) return c;
+  throw new Error('the catalogue has no such character');
+}
 
 beforeAll(async () => {
   await Promise.all([
@@ -31,6 +44,17 @@ beforeAll(async () => {
   novelName = (await server.call('App.Books.GetBooksInfo', { booksid: SMALL_SEED.freeNovel })).info[0].books.name;
   audiobookName = (await server.call('App.Listening.GetListeningInfo', { listeningid: SMALL_SEED.freeAudiobook }))
     .info[0].listening.name;
+  hotWords = await Promise.all(
+    HOT_WORD_TYPES.map(async (type) => (await server.call('App.Search.GetHotWords', { type })).info.map((w) => w.word)),
+  );
+  const characters = new Set(hotWords.flat().join(''));
+  SHARED_WORDS = await firstFinding(characters, async (c) => {
+    const counts = await Promise.all(SEARCHES.map((name) => found(name, c)));
+    return counts.reduce((sum, n) => sum + n, 0) > 1;
+  });
+  WORD_OF_EVERY_KIND = await firstFinding(characters, async (c) =>
+    (await Promise.all(SEARCHES.map((name) => found(name, c)))).every((n) => n > 0),
+  );
 });
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
 afterEach(() => {
@@ -298,5 +322,183 @@ describe('search screen', () => {
     await settleUi(100);
     expect(height()).toBe(`${812 - 98}px`);
     vi.restoreAllMocks();
+  });
+});
+
+describe('recent searches and hot words', () => {
+  const RECENT_KEY = 'recent_searches';
+  const recentShown = () =>
+    screen()
+      .findAll('.search-recent__word')
+      .map((w) => w.text());
+  const hotShown = () =>
+    screen()
+      .findAll('.search-hot__text')
+      .map((w) => w.text());
+  const hotKinds = () =>
+    screen()
+      .findAll('.search-hot__kind')
+      .map((k) => k.text());
+  const address = () => app.kx.navigator.top.value?.search;
+
+  async function openWith(storage: Record<string, unknown>, http: FakeHttpHandler = server.http, path = SEARCH) {
+    app = await mountApp({ http, storage: { isyouke: '0', ...storage } });
+    await settle(10);
+    await app.kx.navigator.navigateTo(path as typeof SEARCH);
+    await answered();
+  }
+
+  it('shows the hot words of each kind, ranked, and a tapped one is searched and kept', async () => {
+    await openWith({});
+    expect(screen().find('.search-recent').exists()).toBe(false);
+    expect(hotKinds()).toEqual(['漫画', '小说', '听书']);
+    expect(hotShown()).toEqual(hotWords[0]);
+    expect(
+      screen()
+        .findAll('.search-hot__rank')
+        .map((r) => r.text()),
+    ).toEqual(hotWords[0].map((_, i) => String(i + 1)));
+
+    await screen().findAll('.search-hot__kind')[1].trigger('click');
+    expect(hotShown()).toEqual(hotWords[1]);
+    const word = hotWords[1][0];
+    await screen().findAll('.search-hot__word')[0].trigger('click');
+    await answered();
+    expect(input().element.value).toBe(word);
+    expect(sent('App.Home.GetWomanList')).toEqual([{ p: '1', keyword: word }]);
+    expect(names()).toContain(word);
+    expect(screen().find('.search-hot').exists()).toBe(false);
+    expect(app.values.get(RECENT_KEY)).toEqual([word]);
+  });
+
+  it('keeps searched keywords most recent first, trimmed, once each, and blank ones not at all', async () => {
+    await openWith({});
+    for (const keyword of ['星', '  剑 ', '', '   ', '星']) await search(keyword);
+    expect(app.values.get(RECENT_KEY)).toEqual(['星', '剑']);
+    await type('');
+    expect(recentShown()).toEqual(['星', '剑']);
+  });
+
+  it('shows the kept searches when it opens again, and a tapped one searches again', async () => {
+    await openWith({ [RECENT_KEY]: [comicName, '星', 7, '', null] });
+    expect(recentShown()).toEqual([comicName, '星']);
+    await screen().findAll('.search-recent__word')[1].trigger('click');
+    await answered();
+    expect(input().element.value).toBe('星');
+    expect(sent('App.Chome.Search')).toEqual([{ p: '1', keyword: '星' }]);
+    expect(app.values.get(RECENT_KEY)).toEqual(['星', comicName]);
+    expect(screen().find('.search-recent').exists()).toBe(false);
+  });
+
+  it('clears the kept searches once the reader confirms, and keeps them when cancelled', async () => {
+    await openWith({ [RECENT_KEY]: ['星', '剑'] });
+    const bin = () => screen().find('[aria-label="清空搜索历史"]');
+    app.answerModals(false);
+    await bin().trigger('click');
+    await settle();
+    expect(app.record.modals.map((m) => m.content)).toEqual(['确定清空搜索历史吗？']);
+    expect(recentShown()).toEqual(['星', '剑']);
+
+    await bin().trigger('click');
+    await settle();
+    expect(screen().find('.search-recent').exists()).toBe(false);
+    expect(app.values.has(RECENT_KEY)).toBe(false);
+    expect(hotShown()).toEqual(hotWords[0]);
+  });
+
+  it('keeps only the latest ten searches', async () => {
+    const kept = Array.from({ length: 10 }, (_, i) => `词${i}`);
+    await openWith({ [RECENT_KEY]: kept });
+    await search('新词');
+    expect(app.values.get(RECENT_KEY)).toEqual(['新词', ...kept.slice(0, 9)]);
+  });
+
+  it.each([
+    ['does not know the service', { status: 200, body: { ret: 400, data: {}, msg: '非法请求' } }],
+    ['refuses it', { status: 200, body: { ret: 200, data: { code: 1, msg: '没有热词', info: [] }, msg: '' } }],
+    [
+      'says the login expired',
+      { status: 200, body: { ret: 200, data: { code: 700, msg: '登录已过期', info: [] }, msg: '' } },
+    ],
+    ['cannot be reached for it', { status: 0, body: undefined, error: 'offline' }],
+  ] as const)(
+    'without a word or a message when the server %s for hot words, and search still works',
+    async (_, answer) => {
+      const http: FakeHttpHandler = async (url, fields) =>
+        service(url) === 'App.Search.GetHotWords' ? answer : server.http(url, fields);
+      await openWith({ [RECENT_KEY]: ['星'] }, http);
+      expect(screen().find('.search-hot').exists()).toBe(false);
+      expect(recentShown()).toEqual(['星']);
+      expect(app.record.toasts).toEqual([]);
+      expect(app.kx.navigator.top.value?.path).toBe('pages/home/search');
+
+      await search(comicName);
+      expect(names()).toContain(comicName);
+      expect(app.values.get(RECENT_KEY)).toEqual([comicName, '星']);
+    },
+  );
+
+  it('a kind without hot words has no tab; one kind alone shows its words without tabs', async () => {
+    const noNovels = server.serverWith({
+      'App.Search.GetHotWords': (data, fields) => (fields.type === '1' ? { ...data, info: [] } : data),
+    });
+    const comicsOnly: FakeHttpHandler = async (url, fields) =>
+      service(url) === 'App.Search.GetHotWords' && fields.type === '3'
+        ? { status: 0, body: undefined, error: 'offline' }
+        : noNovels(url, fields);
+    await openWith({}, comicsOnly);
+    expect(hotKinds()).toEqual([]);
+    expect(hotShown()).toEqual(hotWords[0]);
+  });
+
+  it('keeps the searched keyword in the address, and opens on that search from it', async () => {
+    await openWith({});
+    await type(comicName);
+    expect(address()).toBe('');
+    await screen().find('form').trigger('submit');
+    await answered();
+    expect(address()).toBe(`keyword=${comicName}`);
+    await type('');
+    expect(address()).toBe('');
+    app.unmount();
+
+    await openWith({}, server.http, `${SEARCH}?keyword=${comicName}`);
+    expect(input().element.value).toBe(comicName);
+    expect(names()).toContain(comicName);
+    expect(screen().find('.search-hot').exists()).toBe(false);
+  });
+
+  it('a keyword with the characters of a query comes back from the address as typed', async () => {
+    const keyword = '50%&a=b #1';
+    await openWith({});
+    await search(keyword);
+    const kept = address()!;
+    expect(kept).toBe('keyword=50%25%26a=b #1');
+    app.unmount();
+
+    await openWith({}, server.http, `${SEARCH}?${kept}`);
+    expect(input().element.value).toBe(keyword);
+    expect(sent('App.Chome.Search')).toEqual([{ p: '1', keyword }]);
+  });
+
+  it.each([
+    ['a malformed keyword', '%E6%88'],
+    ['an empty keyword', ''],
+  ])('opened with %s in the address, it waits for the reader', async (_, keyword) => {
+    await openWith({}, server.http, `${SEARCH}?keyword=${keyword}`);
+    expect(input().element.value).toBe('');
+    expect(sent('App.Chome.Search')).toEqual([]);
+    expect(hotShown()).toEqual(hotWords[0]);
+  });
+});
+
+describe('readHotWords', () => {
+  it.each([
+    ['words in the reply order', [{ word: '甲' }, { word: '乙' }], ['甲', '乙']],
+    ['blank words and repeats left out, words trimmed', [{ word: ' 甲 ' }, { word: '' }, { word: '甲' }, {}], ['甲']],
+    ['a number sent for a word as its text', [{ word: 404 }], ['404']],
+    ['no list', { word: '甲' }, []],
+  ])('%s', (_, info, expected) => {
+    expect(readHotWords(info)).toEqual(expected);
   });
 });
