@@ -77,7 +77,7 @@ describe('chapter rows', () => {
   ])('a comic %s: head line and a lock on the locked rows only', async (_case, id, state) => {
     const chapters = await chaptersOf(id);
     await openList(id);
-    expect(screen().find('.cchapterlist__head').text()).toBe(`${state} 共${chapters.length}话`);
+    expect(screen().find('.cchapterlist__count').text()).toBe(`${state} 共${chapters.length}话`);
     expect(rows().map((r) => r.find('.cchapterlist__name').text())).toEqual(chapters.map((c) => c.title));
     expect(rows().map((r) => r.find('.van-icon-lock').exists())).toEqual(chapters.map((c) => c.iffree === 1));
     for (const lock of screen().findAll('.van-icon-lock'))
@@ -87,7 +87,7 @@ describe('chapter rows', () => {
   it('a comic without chapters shows the head line with 0 and no rows', async () => {
     const http = server.serverWith({ 'App.Cartoon.GetCartoonChapter': (data) => ({ ...data, info: [] }) });
     await openList(freeComic, { http });
-    expect(screen().find('.cchapterlist__head').text()).toBe('连载中 共0话');
+    expect(screen().find('.cchapterlist__count').text()).toBe('连载中 共0话');
     expect(rows()).toHaveLength(0);
   });
 
@@ -95,6 +95,59 @@ describe('chapter rows', () => {
     await openList(freeComic, { query: 'from=infos' });
     expect(app.record.toasts).toContain('信息错误1');
     expect(app.services()).not.toContain('App.Cartoon.GetCartoonChapter');
+  });
+});
+
+describe('marks, prices and order', () => {
+  const readKey = (id: number) => `comic:${id}`;
+
+  it('prices the locked rows in the stored coin name, and marks the chapters read and the latest one opened', async () => {
+    const chapters = await chaptersOf(lockedComic);
+    const [a, b, c] = chapters.map((chapter) => chapter.id);
+    await openList(lockedComic, {
+      // the latest opened last; a novel of the same id keeps its own
+      storage: { read_chapters: { [readKey(lockedComic)]: [a, c, b], [`novel:${lockedComic}`]: [chapters[3].id] } },
+    });
+    const coinName = app.values.get('name_coin');
+    expect(rows().map((r) => r.find('.cchapterlist__price').exists() && r.find('.cchapterlist__price').text())).toEqual(
+      chapters.map((chapter) => chapter.iffree === 1 && `${chapter.free}${coinName}`),
+    );
+    const marks = rows().map((r) =>
+      r.classes('directory__row--current') ? 'current' : r.classes('directory__row--read') ? 'read' : '',
+    );
+    expect(marks).toEqual(['read', 'current', 'read', ...chapters.slice(3).map(() => '')]);
+    expect(row(1).find('.cchapterlist__tag').text()).toBe('上次看到');
+    expect(row(1).attributes('aria-current')).toBe('true');
+    expect(row(0).find('.cchapterlist__read').text()).toBe('已读');
+  });
+
+  it('a chapter shown in the reader is the current one when the list shows again', async () => {
+    const chapters = await chaptersOf(freeComic);
+    app = await mountApp({ http: server.http, storage: { isyouke: '0' } });
+    await import('@/pages/bookinfo/read/carticle.vue');
+    await app.kx.navigator.navigateTo(`/${LIST}?from=infos&books=${encodeRecord(await comicOf(freeComic))}`);
+    await settle(10);
+    expect(rows().some((r) => r.classes('directory__row--current'))).toBe(false);
+    await row(2).trigger('click');
+    await settle(15);
+    expect(topPath()).toBe('pages/bookinfo/read/carticle');
+    expect(app.values.get('read_chapters')).toEqual({ [readKey(freeComic)]: [chapters[2].id] });
+    await app.kx.navigator.navigateBack();
+    await settle(10);
+    expect(row(2).classes('directory__row--current')).toBe(true);
+  });
+
+  it('runs newest first and back with the order switch', async () => {
+    const chapters = await chaptersOf(freeComic);
+    await openList(freeComic);
+    const names = () => rows().map((r) => r.find('.cchapterlist__name').text());
+    const order = () => screen().find('.cchapterlist__order');
+    expect(order().text()).toBe('正序');
+    await order().trigger('click');
+    expect(order().text()).toBe('倒序');
+    expect(names()).toEqual(chapters.map((chapter) => chapter.title).reverse());
+    await order().trigger('click');
+    expect(names()).toEqual(chapters.map((chapter) => chapter.title));
   });
 });
 
@@ -168,11 +221,36 @@ describe('purchase sheet', () => {
     await row(firstLocked).trigger('click');
     await settleUi();
     expect(sheetOpen()).toBe(true);
-    expect(sheet().find('.van-action-sheet__description').text()).toBe('支持正版');
+    expect(sheet().find('.kxbuy-sheet__tips').text()).toBe('支持正版');
     expect(sheetEntries()).toEqual([`购买本章(${chapters[firstLocked].free}${coinName})`, '开通会员(畅读全文)']);
+    const [wallet] = (await server.call('App.Charge.GetBalance', {}, reader)).info;
+    expect(sheet().find('.kxbuy-sheet__wallet').text()).toBe(`余额 ${wallet.coin} ${coinName}`);
   });
 
-  it('buying leaves the reader on the list, fetched again with the chapter unlocked; a further tap opens it', async () => {
+  it("the sheet's auto-buy switch is off at first and kept for this comic alone", async () => {
+    await openList(lockedComic, { storage: await server.signedIn(reader, { auto_buy: ['comic:1'] }) });
+    await row(firstLocked).trigger('click');
+    await settleUi();
+    const toggle = sheet().find('[role=switch]');
+    expect(sheet().text()).toContain('自动购买下一章');
+    expect(toggle.attributes('aria-checked')).toBe('false');
+    await toggle.trigger('click');
+    expect(app.values.get('auto_buy')).toEqual(['comic:1', `comic:${lockedComic}`]);
+    await toggle.trigger('click');
+    expect(app.values.get('auto_buy')).toEqual(['comic:1']);
+  });
+
+  it('a guest sees neither a balance nor the switch', async () => {
+    await openList(lockedComic);
+    await row(firstLocked).trigger('click');
+    await settleUi();
+    expect(sheetOpen()).toBe(true);
+    expect(sheet().find('.kxbuy-sheet__wallet').exists()).toBe(false);
+    expect(sheet().find('[role=switch]').exists()).toBe(false);
+    expect(app.services()).not.toContain('App.Charge.GetBalance');
+  });
+
+  it('buying from the list opens the bought chapter in the reader', async () => {
     const chapters = await chaptersOf(lockedComic, reader);
     const routes = await openList(lockedComic, { storage: await server.signedIn(reader) });
     await row(firstLocked).trigger('click');
@@ -184,19 +262,34 @@ describe('purchase sheet', () => {
     expect(app.services()).toEqual(['App.Cartoon.BuyChapter', 'App.Cartoon.GetCartoonChapter']);
     expect(app.record.toasts).toContain('购买成功');
     expect(sheetOpen()).toBe(false);
-    expect(topPath()).toBe(LIST);
     expect(row(firstLocked).find('.van-icon-lock').exists()).toBe(false);
     expect(
       row(firstLocked + 1)
         .find('.van-icon-lock')
         .exists(),
     ).toBe(true);
-    expect(routes).toEqual([]);
-
-    await row(firstLocked).trigger('click');
-    await settle();
     expect(routes).toHaveLength(1);
-    expect(routes[0]).toMatch(/^\/pages\/bookinfo\/read\/carticle\?from=chapterlist&bookInfo=/);
+    const [path, payload] = routes[0].split('&bookInfo=');
+    expect(path).toBe('/pages/bookinfo/read/carticle?from=chapterlist');
+    expect(decodeRecord(payload)).toMatchObject({ speed: { now_chapter_id: chapters[firstLocked].id, dspeed: 1 } });
+  });
+
+  it('bought in a list the reader opened, the chapter goes back to the reader', async () => {
+    const chapters = await chaptersOf(lockedComic, reader);
+    const book = encodeRecord(await comicOf(lockedComic));
+    const routes = await openList(lockedComic, {
+      storage: await server.signedIn(reader),
+      query: `from=article&books=${book}`,
+    });
+    const heard: unknown[] = [];
+    app.kx.navigator.events.on('kx_cchapterlist', (payload) => heard.push(payload));
+    await row(firstLocked).trigger('click');
+    await settleUi();
+    await tapEntry(0);
+    expect(heard).toEqual([{ index: chapters[firstLocked].id }]);
+    await settleUi(100);
+    expect(topPath()).toBe('pages/tabbar/kxhome');
+    expect(routes).toEqual([]);
   });
 
   it('a refused purchase shows its message and changes nothing', async () => {

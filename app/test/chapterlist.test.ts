@@ -52,12 +52,12 @@ describe('novel chapter list', () => {
   it('shows the head line in chapters and the locks a reader has', async () => {
     const chapters = await chaptersOf(lockedNovel, reader);
     await openList(lockedNovel, 'infos', await server.signedIn(reader));
-    expect(screen().find('.chapterlist__head').text()).toBe(`已完结 共${chapters.length}章`);
+    expect(screen().find('.chapterlist__count').text()).toBe(`已完结 共${chapters.length}章`);
     expect(rows().map((r) => r.find('.chapterlist__name').text())).toEqual(chapters.map((c) => c.title));
     expect(locks()).toEqual(chapters.map((_c, i) => i >= firstLocked));
   });
 
-  it('a locked chapter opens the purchase sheet; buying unlocks it and stays on the list', async () => {
+  it('a locked chapter opens the purchase sheet; buying unlocks it and opens it in the reader', async () => {
     const chapters = await chaptersOf(lockedNovel, reader);
     const routes = await openList(lockedNovel, 'infos', await server.signedIn(reader));
     await rows()[firstLocked].trigger('click');
@@ -72,7 +72,10 @@ describe('novel chapter list', () => {
     expect(app.record.toasts).toContain('购买成功');
     expect(locks()[firstLocked]).toBe(false);
     expect(locks()[firstLocked + 1]).toBe(true);
-    expect(routes).toEqual([]);
+    expect(routes).toHaveLength(1);
+    const [path, payload] = routes[0].split('&bookInfo=');
+    expect(path).toBe('/pages/bookinfo/read/article?from=chapterlist');
+    expect(decodeRecord(payload)).toMatchObject({ speed: { now_chapter_id: chapters[firstLocked].id, dspeed: 1 } });
   });
 
   it('opened from the detail screen, a chapter opens the reader there with the shelf flag under `bookshelf`', async () => {
@@ -99,6 +102,31 @@ describe('novel chapter list', () => {
     expect(heard).toEqual([{ index: firstLocked }]);
     await settleUi(100);
     expect(app.kx.navigator.top.value?.path).toBe('pages/tabbar/kxhome');
+  });
+
+  it("newest first, a tap still hands the reader the chapter's position in reading order", async () => {
+    const chapters = await chaptersOf(freeNovel);
+    await openList(freeNovel, 'article');
+    const heard: unknown[] = [];
+    app.kx.navigator.events.on('kx_chapterlist', (payload) => heard.push(payload));
+    await screen().find('.chapterlist__order').trigger('click');
+    expect(rows()[0].find('.chapterlist__name').text()).toBe(chapters.at(-1)!.title);
+    await rows()[0].trigger('click');
+    expect(heard).toEqual([{ index: chapters.length - 1 }]);
+  });
+
+  it("marks the chapter the novel reader opened last, not a comic's of the same id", async () => {
+    const chapters = await chaptersOf(freeNovel);
+    await openList(freeNovel, 'infos', {
+      read_chapters: {
+        [`novel:${freeNovel}`]: [chapters[0].id, chapters[2].id],
+        [`comic:${freeNovel}`]: [chapters[1].id],
+      },
+    });
+    const current = rows().map((r) => r.classes('directory__row--current'));
+    expect(current).toEqual(chapters.map((_c, i) => i === 2));
+    expect(rows()[0].classes('directory__row--read')).toBe(true);
+    expect(rows()[1].classes('directory__row--read')).toBe(false);
   });
 
   it('without a novel record it says "信息错误"', async () => {

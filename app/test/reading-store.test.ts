@@ -105,3 +105,29 @@ describe('places in titles', () => {
     expect(values.get('history')).toEqual([{ bookId: 12, ...place(125) }]);
   });
 });
+
+describe('chapters read', () => {
+  it('keeps each title of each kind apart, the latest opened last and once', () => {
+    const { reading, values } = readingOn({ read_chapters: { 'comic:7': [71, 72], 'novel:7': [700] } });
+    reading.markRead('comic', 7, 71);
+    reading.markRead('comic', 7, 71);
+    reading.markRead('novel', 9, 90);
+    expect(values.get('read_chapters')).toEqual({ 'comic:7': [72, 71], 'novel:7': [700], 'novel:9': [90] });
+    expect([
+      reading.chaptersRead('comic', '7'),
+      reading.chaptersRead('novel', 7),
+      reading.chaptersRead('comic', 9),
+    ]).toEqual([[72, 71], [700], []]);
+  });
+
+  it('reads what is not a list of chapter ids as nothing read', () => {
+    const { reading } = readingOn({ read_chapters: { 'comic:1': 'x', 'comic:2': [3, 'a', -1, '4'] } });
+    expect([reading.chaptersRead('comic', 1), reading.chaptersRead('comic', 2)]).toEqual([[], [3, 4]]);
+  });
+
+  it("is not touched by a title opened at the server's place", () => {
+    const { reading, values } = readingOn({ read_chapters: { 'comic:7': [71] } });
+    reading.startAt(12, place(125));
+    expect(values.get('read_chapters')).toEqual({ 'comic:7': [71] });
+  });
+});
