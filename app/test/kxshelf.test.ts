@@ -66,7 +66,7 @@ const requested = (service: string) =>
 describe('bookshelf tab', () => {
   it.each([
     ['grid', false, '添加'],
-    ['list', true, '添加你喜欢的小说'],
+    ['list', true, '添加你喜欢的漫画'],
   ])('an empty shelf shows only the add tile (%s)', async (_style, toList, text) => {
     await shelve();
     await openShelf();

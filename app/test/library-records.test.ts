@@ -17,55 +17,96 @@ describe('shelf and history records read numbers and their text alike', () => {
   it.each([
     [
       'shelf page',
-      readShelfPage({
-        topcartoon: null,
-        list: [
-          { cartoon_info: { ...title, isrecommend: 1 }, dchapterid: 71, dspeed: 3, isshelf: 0, hidden: 1, bought: 1 },
-        ],
-      }),
-      readShelfPage({
-        list: [
-          {
-            cartoon_info: { ...titleAsText, isrecommend: '1' },
-            dchapterid: '71',
-            dspeed: '3',
-            isshelf: '0',
-            hidden: '1',
-            bought: '1',
-          },
-          'junk',
-        ],
-      }),
-      [{ title: { ...title, isrecommend: 1 }, dchapterid: 71, dspeed: 3, isshelf: 0, hidden: 1, bought: 1 }],
+      readShelfPage(
+        {
+          topbooks: null,
+          list: [
+            {
+              books_info: { ...title, isrecommend: 1 },
+              dchapterid: 71,
+              dspeed: 3,
+              isshelf: 0,
+              hidden: 1,
+              bought: 1,
+              readidx: 3,
+              newchapters: 2,
+            },
+          ],
+        },
+        'books_info',
+      ),
+      readShelfPage(
+        {
+          list: [
+            {
+              books_info: { ...titleAsText, isrecommend: '1' },
+              dchapterid: '71',
+              dspeed: '3',
+              isshelf: '0',
+              hidden: '1',
+              bought: '1',
+              readidx: '3',
+              newchapters: '2',
+            },
+            'junk',
+          ],
+        },
+        'books_info',
+      ),
+      [
+        {
+          title: { ...title, isrecommend: 1 },
+          dchapterid: 71,
+          dspeed: 3,
+          isshelf: 0,
+          hidden: 1,
+          bought: 1,
+          readidx: 3,
+          newchapters: 2,
+        },
+      ],
     ],
-    ['shelf page without entries', readShelfPage({ topcartoon: null, list: [] }), readShelfPage({ list: 'none' }), []],
+    [
+      'shelf page without entries',
+      readShelfPage({ topcartoon: null, list: [] }, 'cartoon_info'),
+      readShelfPage({ list: 'none' }, 'cartoon_info'),
+      [],
+    ],
     [
       'history page',
-      readHistoryPage([
-        {
-          cartoon_info: { ...title, read: '读到第3话', update: '更新至第21话', dchapterid: 71, dspeed: 3 },
-          isshelf: 1,
-        },
-      ]),
-      readHistoryPage([
-        {
-          cartoon_info: { ...titleAsText, read: '读到第3话', update: '更新至第21话', dchapterid: '71', dspeed: '3' },
-          isshelf: '1',
-        },
-        null,
-      ]),
-      // flags a server leaves out read as 0: on the store
+      readHistoryPage(
+        [
+          {
+            cartoon_info: { ...title, read: '读到第3话', update: '更新至第21话', dchapterid: 71, dspeed: 3 },
+            isshelf: 1,
+          },
+        ],
+        'cartoon_info',
+      ),
+      readHistoryPage(
+        [
+          {
+            cartoon_info: { ...titleAsText, read: '读到第3话', update: '更新至第21话', dchapterid: '71', dspeed: '3' },
+            isshelf: '1',
+          },
+          null,
+        ],
+        'cartoon_info',
+      ),
+      // flags a server leaves out read as 0: on the store; an unknown chapter number stays unknown
       [
         {
           title: { ...title, read: '读到第3话', update: '更新至第21话', dchapterid: 71, dspeed: 3 },
           isshelf: 1,
           hidden: 0,
           bought: 0,
+          readidx: undefined,
+          newchapters: 0,
         },
       ],
     ],
   ])('%s', (_name, fromNumbers, fromTexts, expected) => {
-    expect(fromNumbers).toEqual(expected);
-    expect(fromTexts).toEqual(expected);
+    expect(fromNumbers).toStrictEqual(expected);
+    expect(fromTexts).toStrictEqual(expected);
   });
 });

@@ -206,7 +206,7 @@ describe('shelf and history replies of each kind', () => {
       const [shelf] = (await call<BooksShelfInfo>(app, 'App.Books.GetBookshelf', { ...reader, p: 1 })).body.data.info;
       const history = (await call<BooksHistoryEntry>(app, 'App.Books.GetBooksHistory', { ...reader, p: 1, type: 1 }))
         .body.data.info;
-      const entryOf = <E extends { books_info: { id: number } }>(list: E[]) =>
+      const entryOf = <E extends { books_info: { id: number | string } }>(list: E[]) =>
         list.find((e) => e.books_info.id === 2001);
       return [entryOf(shelf.list), entryOf(history)].map((e) => [e?.readidx, e?.newchapters]);
     };

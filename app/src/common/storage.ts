@@ -33,6 +33,7 @@ export const KEYS = {
   listenRate: 'listen_rate',
   listenAutoNext: 'listen_auto_next',
   recentSearches: 'recent_searches',
+  libraryKind: 'library_kind',
   readChapters: 'read_chapters',
   autoBuy: 'auto_buy',
 } as const;

@@ -1,12 +1,6 @@
-import type {
-  CartoonHistoryEntry,
-  CartoonShelfEntry,
-  CartoonShelfInfo,
-  HistoryTitle,
-  ShelfTitle,
-} from '@protocol/library';
+import type { CartoonHistoryEntry, CartoonShelfEntry, HistoryTitle, ShelfTitle } from '@protocol/library';
 import { readBook, type Book } from './catalogue';
-import { readRecords, recordOf, type Sent, toFlag, toNumber, toText } from '../values';
+import { readRecords, recordOf, type Sent, toFiniteNumber, toFlag, toNumber, toText } from '../values';
 
 /** Where an entry's title stands on the store. */
 export interface StoreState {
@@ -24,14 +18,25 @@ export function isGone(entry: StoreState): boolean {
   return entry.hidden === 1 && entry.bought === 0;
 }
 
+/** The field of a shelf or history entry that holds its title, by kind. */
+export type TitleField = 'cartoon_info' | 'books_info' | 'listening_info';
+
+/** What the server tells of the reader's progress beside the position. */
+export interface ReadingNews {
+  /** number of the chapter reached, 0 before reading starts; undefined when the server does not tell */
+  readidx: number | undefined;
+  /** chapters released since the last read */
+  newchapters: number;
+}
+
 /** A title on a shelf; handed on as `books`. */
 export interface ShelfBook extends Book {
   /** 1: recommended by the server, flagged "推荐" */
   isrecommend: 0 | 1;
 }
 
-/** An entry of the comic shelf with the reader's position in it. */
-export interface ShelfEntry extends StoreState {
+/** An entry of a shelf with the reader's position in it. */
+export interface ShelfEntry extends StoreState, ReadingNews {
   title: ShelfBook;
   /** the chapter reached */
   dchapterid: number;
@@ -50,7 +55,7 @@ export interface HistoryBook extends Book {
   dspeed: number;
 }
 
-export interface HistoryEntry extends StoreState {
+export interface HistoryEntry extends StoreState, ReadingNews {
   title: HistoryBook;
   /** 1 when the title is also on the reader's shelf */
   isshelf: 0 | 1;
@@ -60,23 +65,33 @@ function readStoreState(entry: Sent<StoreState>): StoreState {
   return { hidden: toFlag(entry.hidden), bought: toFlag(entry.bought) };
 }
 
+function readNews(entry: Sent<ReadingNews>): ReadingNews {
+  return { readidx: toFiniteNumber(entry.readidx), newchapters: Math.max(0, toNumber(entry.newchapters)) };
+}
+
 function readShelfBook(title: Sent<ShelfTitle>): ShelfBook {
   return { ...readBook(title), isrecommend: toFlag(title.isrecommend) };
 }
 
-export function readShelfEntry(entry: Sent<CartoonShelfEntry>): ShelfEntry {
+/** A shelf reply's info[0] of any kind: its featured title and its entries. */
+type ShelfInfo = Record<'topcartoon' | 'topbooks' | 'toplistening' | 'list', unknown>;
+
+type SentEntry<Entry> = Sent<Omit<Entry, 'cartoon_info'>> & Partial<Record<TitleField, unknown>>;
+
+export function readShelfEntry(entry: SentEntry<CartoonShelfEntry>, field: TitleField): ShelfEntry {
   return {
-    title: readShelfBook(recordOf(entry.cartoon_info)),
+    title: readShelfBook(recordOf(entry[field])),
     dchapterid: toNumber(entry.dchapterid),
     dspeed: toNumber(entry.dspeed),
     isshelf: toFlag(entry.isshelf),
     ...readStoreState(entry),
+    ...readNews(entry),
   };
 }
 
-/** App.Cartoon.GetCartoonhelf info[0]: the page's entries; an empty page ends the shelf. */
-export function readShelfPage(info: Sent<CartoonShelfInfo>): ShelfEntry[] {
-  return readRecords(info.list, readShelfEntry);
+/** A shelf reply's info[0]: the page's entries, their titles under `field`; an empty page ends the shelf. */
+export function readShelfPage(info: Sent<ShelfInfo>, field: TitleField): ShelfEntry[] {
+  return readRecords(info.list, (entry) => readShelfEntry(entry, field));
 }
 
 function readHistoryBook(title: Sent<HistoryTitle>): HistoryBook {
@@ -89,16 +104,17 @@ function readHistoryBook(title: Sent<HistoryTitle>): HistoryBook {
   };
 }
 
-/** One element of App.Cartoon.GetCartoonHistory's info. */
-export function readHistoryEntry(entry: Sent<CartoonHistoryEntry>): HistoryEntry {
+/** One element of a history reply's info, its title under `field`. */
+export function readHistoryEntry(entry: SentEntry<CartoonHistoryEntry>, field: TitleField): HistoryEntry {
   return {
-    title: readHistoryBook(recordOf(entry.cartoon_info)),
+    title: readHistoryBook(recordOf(entry[field])),
     isshelf: toFlag(entry.isshelf),
     ...readStoreState(entry),
+    ...readNews(entry),
   };
 }
 
-/** App.Cartoon.GetCartoonHistory info: the page's entries; an empty page ends the history. */
-export function readHistoryPage(info: readonly unknown[]): HistoryEntry[] {
-  return readRecords(info, readHistoryEntry);
+/** A history reply's info: the page's entries, their titles under `field`; an empty page ends the history. */
+export function readHistoryPage(info: readonly unknown[], field: TitleField): HistoryEntry[] {
+  return readRecords(info, (entry) => readHistoryEntry(entry, field));
 }
