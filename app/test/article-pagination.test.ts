@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import {
   COVER_PAGE,
+  bookProgress,
   calcHeight,
   pageAt,
   pageOffset,
+  percentText,
   placeOfSpeed,
   progressOf,
   samePlace,
@@ -151,5 +153,37 @@ describe('start page', () => {
     [COVER_PAGE, 0],
   ])('page %i is reported as dspeed %i', (readPage, dspeed) => {
     expect(speedOfPage(readPage)).toBe(dspeed);
+  });
+});
+
+describe('bookProgress', () => {
+  it.each([
+    ['the first page of the first of 10 chapters of 5 pages', [0, 10, 0, 5], 2, '2.0%'],
+    ['the last page of the first chapter', [0, 10, 4, 5], 10, '10.0%'],
+    ['the third page of the fourth chapter of 10', [3, 10, 2, 5], 36, '36.0%'],
+    ['a chapter of one page counts whole', [1, 4, 0, 1], 50, '50.0%'],
+    ['the first of 3 pages in a book of one chapter', [0, 1, 0, 3], 100 / 3, '33.3%'],
+    ['the last page of the last chapter is the end', [6, 7, 2, 3], 100, '100.0%'],
+    ['a page past its chapter counts as its last', [0, 2, 9, 3], 50, '50.0%'],
+    ['a book without chapters', [0, 0, 0, 1], 0, '0.0%'],
+  ] as const)('%s', (_name, [chapterIndex, chapters, page, pages], percent, text) => {
+    const progress = bookProgress(chapterIndex, chapters, page, pages);
+    expect(progress).toBeCloseTo(percent, 9);
+    expect(percentText(progress)).toBe(text);
+  });
+
+  it('rounds down, so that only the very end reads 100.0%', () => {
+    expect(percentText(bookProgress(999, 1000, 998, 1000))).toBe('99.9%');
+    expect(percentText(99.96)).toBe('99.9%');
+    expect(percentText((7 / 22) * 22 * (100 / 7))).toBe('100.0%');
+  });
+
+  it('grows with every page through a book', () => {
+    const chapters = [3, 1, 5];
+    const seen = chapters.flatMap((pages, index) =>
+      Array.from({ length: pages }, (_, page) => bookProgress(index, chapters.length, page, pages)),
+    );
+    for (let i = 1; i < seen.length; i++) expect(seen[i]).toBeGreaterThan(seen[i - 1]);
+    expect(seen.at(-1)).toBe(100);
   });
 });

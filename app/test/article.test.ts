@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SMALL_SEED } from '../../server/src/seed/small';
+import { bookProgress, percentText } from '@/components/kxarticle-page/pagination';
 import { decodeRecord, encodeRecord } from '@/nav/url';
 import type { FakeHttpHandler } from './fake-platform';
 import { mountApp, settle, settleUi, type MountedApp } from './harness';
@@ -91,6 +92,8 @@ const reader = () => app.root.find('.kx-page:not(.kx-page--hidden) .kxarticle-pa
 const layer = (name: string) => reader().find(`.kxarticle-page__layer--${name}`);
 /** "n/N" of the current page */
 const pageLine = () => layer('curPage').find('.kxarticle-page__bottom span').text();
+/** how far into the book the current page stands */
+const percentLine = () => layer('curPage').find('.kxarticle-page__percent').text();
 const chapterTitle = () => layer('curPage').find('.kxarticle-page__title').text();
 const coverShown = () => (reader().find('.kxarticle-page__cover').element as HTMLElement).style.transform;
 const top = () => app.kx.navigator.top.value?.path;
@@ -313,6 +316,25 @@ describe('turning pages', () => {
     await openReader(SMALL_SEED.freeNovel, { chapter: list.at(-1)!.id, dspeed: 999 });
     await tapRight();
     expect(app.record.toasts).toEqual(['本书已读完']);
+  });
+
+  it('the footer shows how far into the book the page stands beside its number, following every turn', async () => {
+    const list = await chapters(SMALL_SEED.freeNovel);
+    await openReader(SMALL_SEED.freeNovel, { chapter: list[1].id, dspeed: 2 });
+    const total = Number(pageLine().split('/')[1]);
+    expect(total).toBeGreaterThan(2);
+    const shownAt = (index: number, page: number, pages: number) =>
+      percentText(bookProgress(index, list.length, page, pages));
+    expect(percentLine()).toBe(shownAt(1, 1, total));
+    await tapRight();
+    expect(percentLine()).toBe(shownAt(1, 2, total));
+    await tapLeft();
+    await tapLeft();
+    expect(percentLine()).toBe(shownAt(1, 0, total));
+    app.unmount();
+
+    await openReader(SMALL_SEED.freeNovel, { chapter: list.at(-1)!.id, dspeed: 999 });
+    expect(percentLine()).toBe('100.0%');
   });
 
   it('a turn while the next chapter loads waits with "正在准备下一章" and completes when it arrives', async () => {

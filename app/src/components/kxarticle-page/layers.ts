@@ -101,4 +101,6 @@ export interface PageView {
   pageNum: number;
   totalPage: number;
   canRead: boolean;
+  /** how far into the book the page stands, as shown beside its number; "" where there is none */
+  bookPercent: string;
 }

@@ -44,6 +44,21 @@ export const pageOffset = (pageNum: number, innerHeight: number): number => page
 /** Where page `page` stands in its chapter, 0 to 1; 0 for a chapter of one page. */
 export const progressOf = (page: number, pages: number): number => (pages > 1 ? page / (pages - 1) : 0);
 
+/**
+ * How far into the book page `page` (0-based) of a chapter of `pages` pages stands, in percent: the
+ * chapters before it in the directory whole, and this one up to the end of the page. The last page
+ * of the last chapter is 100; a book without chapters is at 0.
+ */
+export function bookProgress(chapterIndex: number, chapters: number, page: number, pages: number): number {
+  if (chapters <= 0) return 0;
+  const inChapter = Math.min(1, Math.max(0, (page + 1) / Math.max(1, pages)));
+  const index = Math.min(chapters - 1, Math.max(0, chapterIndex));
+  return ((index + inChapter) / chapters) * 100;
+}
+
+/** A book progress as the footer shows it: rounded down to a tenth, so that 100.0% is the very end. */
+export const percentText = (percent: number): string => `${(floorOf(percent * 10) / 10).toFixed(1)}%`;
+
 /** The page at fraction `fraction` (0 to 1) of a chapter, as the progress slider picks it. */
 export const pageAt = (fraction: number, pages: number): number => floorOf((pages - 1) * fraction);
 
