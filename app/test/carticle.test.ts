@@ -255,7 +255,7 @@ describe('moving between chapters', () => {
     expect(end().find('.carticle__next').exists()).toBe(true);
     app.unmount();
     await openReader(SMALL_SEED.freeComic, { chapter: list.at(-1)!.id });
-    expect(end().text()).toContain('已是最新一话');
+    expect(end().text()).toContain('已追到最新');
     expect(end().find('.carticle__next').exists()).toBe(false);
   });
 });

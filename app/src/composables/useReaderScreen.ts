@@ -1,4 +1,4 @@
-import { computed, inject, provide, ref, type InjectionKey, type Ref } from 'vue';
+import { computed, inject, provide, ref, shallowRef, type InjectionKey, type Ref } from 'vue';
 import type KxarticleMenu from '@/components/kxarticle-menu/kxarticleMenu.vue';
 import { useKxApp, useNav, usePlatform, useService } from '@/common/context';
 import { VIP_ROUTE } from '@/common/routes';
@@ -16,6 +16,9 @@ import { useReadingStore } from '@/store/reading';
 const READER_ADS = 5;
 /** The reward services' `type` of each kind of reader. */
 const READ_TYPE: Record<TitleKindName, 1 | 2> = { novel: 1, comic: 2 };
+
+/** The keys that close the end page, back to the book's last page. */
+const END_BACK_KEYS = ['Escape', 'ArrowLeft', 'ArrowUp', 'PageUp'];
 
 /** The reading state both readers carry: the chapter reached, the page, the shelf flag. */
 type Reading = { now_chapter_id: number; dspeed: number } & Partial<Record<ShelfKey, 0 | 1>>;
@@ -69,6 +72,8 @@ export function useReaderScreen<Book extends TitleBook, Speed extends Reading>(
 
   const menu = ref<InstanceType<typeof KxarticleMenu>>();
   const menuShow = ref(false);
+  /** the title whose end page lies over the reader */
+  const endOf = shallowRef<TitleBook>();
 
   /** the chapter picked in the directory this reader opened, taken up when the reader shows again */
   let pickedChapter: number | undefined;
@@ -124,8 +129,21 @@ export function useReaderScreen<Book extends TitleBook, Speed extends Reading>(
     screenQuery.replace(`${opener}bookInfo=${encodeRecord({ books: books.value, speed })}`);
   }
 
-  /** Keys are the reader's while no prompt lies over it. */
+  function showEnd(): void {
+    endOf.value = books.value;
+  }
+
+  function closeEnd(): void {
+    endOf.value = undefined;
+  }
+
+  /** Keys are the reader's while no prompt lies over it; over the end page, the keys back close it. */
   function onKey(press: KeyPress): boolean {
+    if (endOf.value) {
+      if (!END_BACK_KEYS.includes(press.key)) return false;
+      closeEnd();
+      return true;
+    }
     if (sheet.sheetShow.value || actions.shelfAlertShow.value || actions.shareShow.value) return false;
     return options.onKey(press);
   }
@@ -220,6 +238,9 @@ export function useReaderScreen<Book extends TitleBook, Speed extends Reading>(
     broken,
     menu,
     menuShow,
+    endOf,
+    showEnd,
+    closeEnd,
     setMenu,
     closeMenu,
     clickMenuBack,
