@@ -5,6 +5,7 @@ import { comicName, tap, useApp, visiblePage } from './harness';
 
 const app = useApp();
 const COMIC = SMALL_SEED.freeComic;
+const { freeNovel, freeAudiobook } = SMALL_SEED;
 const COMMENT = '这一话的分镜太好看了';
 const REPLY = '同感，期待下一话';
 
@@ -90,5 +91,64 @@ it('a reader shelves a comic, reads it, finds it in the history, comments, repli
   expect((await removed).status()).toBe(200);
   await expect.poll(() => visiblePage(page).locator('.shelf-list').getByText(name, { exact: true }).count()).toBe(0);
 
+  expect(app().errors(page)).toEqual([]);
+});
+
+it('a reader shelves a novel and an audiobook, finds each under its kind with its place and opens each there', async () => {
+  const login = await app().newAccount('13812340024');
+  const page = await app().signedInPage(login, { fresh: true });
+  const secondChapter = async (service: string, field: string, id: number) => {
+    const reply = await app().post<{ info: { id: number }[] }>(service, { [field]: id });
+    return reply.info[1].id;
+  };
+
+  // shelve both from their detail screens
+  for (const detail of [
+    `/pages/bookinfo/read/infos?bookid=${freeNovel}`,
+    `/pages/bookinfo/listen/linfos?bookid=${freeAudiobook}`,
+  ]) {
+    await page.goto(`/#${detail}`);
+    await tap(visiblePage(page).getByText('加入书架', { exact: true }));
+    await visiblePage(page).getByText('已加入书架', { exact: true }).waitFor();
+  }
+  // read and listened to on another phone: the novel's page 3 of chapter 2, the audiobook's 2 s of episode 2
+  const novelChapter = await secondChapter('App.Books.GetBooksChapter', 'booksid', freeNovel);
+  const audioChapter = await secondChapter('App.Listening.GetListeningChapter', 'listeningid', freeAudiobook);
+  await app().post('App.Books.SetBookspeed', { ...login, booksid: freeNovel, dchapterid: novelChapter, dspeed: 3 });
+  await app().post('App.Listening.SetListeningpeed', {
+    ...login,
+    listeningid: freeAudiobook,
+    dchapterid: audioChapter,
+    dspeed: 2,
+  });
+
+  await page.goto('/#/pages/tabbar/kxshelf');
+  const shelf = visiblePage(page).locator('.kxshelf');
+  const kindTab = (label: string) => shelf.locator('.kind-switch').getByRole('tab', { name: label });
+  const places = () => shelf.locator('.shelf-list__place').allTextContents();
+
+  // the comic shelf of a new account is empty; the novel waits under 小说
+  await kindTab('漫画').waitFor();
+  expect(await shelf.locator('.shelf-list__item:not(.shelf-list__add)').count()).toBe(0);
+  await tap(kindTab('小说'));
+  await expect.poll(places).toEqual(['第2章']);
+  await tap(shelf.locator('.shelf-list__item:not(.shelf-list__add)').first());
+  await expect.poll(() => page.url()).toContain('/pages/bookinfo/read/article');
+  expect(decodeURIComponent(page.url())).toContain(`"now_chapter_id":${novelChapter}`);
+  await visiblePage(page).locator('.article').waitFor();
+  await page.goBack();
+
+  // the audiobook under 听书, opened in the player at its second
+  await tap(kindTab('听书'));
+  await expect.poll(places).toEqual(['第2集 00:02']);
+  await tap(shelf.locator('.shelf-list__item:not(.shelf-list__add)').first());
+  await expect.poll(() => page.url()).toContain('/pages/bookinfo/listen/listening');
+  const slider = visiblePage(page).getByRole('slider');
+  await expect.poll(() => slider.getAttribute('aria-valuetext'), { timeout: 10_000 }).toMatch(/^00:02 \//);
+  await page.goBack();
+
+  // the kind chosen is kept for the next start
+  await page.reload();
+  await expect.poll(() => kindTab('听书').getAttribute('aria-selected')).toBe('true');
   expect(app().errors(page)).toEqual([]);
 });
