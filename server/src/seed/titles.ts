@@ -6,7 +6,7 @@ import { categories, typeIds } from './filters';
 import { genreOf, proseOf, type Genre } from './genre';
 import { authorName, titleName, type Channel } from './names';
 import { castFor, Narrator, type Cast } from './prose';
-import type { Random } from './random';
+import { hashSeed, Random } from './random';
 import type { NovelShape, SeedSize } from './sizes';
 
 /** The moment the plan is dated against (unix seconds); seeding moves every date so that it falls on the seeding time. */
@@ -77,13 +77,19 @@ function typeFor(rng: Random, kind: Kind, category: string, chapters: number): n
   return rng.pick(typeIds(kind));
 }
 
+/** What the titles' introductions and novel prose are drawn with. */
+interface Texts {
+  rng: Random;
+  blurbs: Blurbs;
+}
+
 function planKind(
   rng: Random,
   kind: Kind,
   count: number,
   size: SeedSize,
   used: Set<string>,
-  blurbs: Blurbs,
+  texts: Texts,
   next: Counters,
   out: TitleContent,
   stories: Map<number, Story>,
@@ -112,7 +118,7 @@ function planKind(
     // a title without chapters yet was announced in the last days
     const createdAt = (released[0] ?? SEED_EPOCH) - rng.int(HOUR, 2 * DAY);
     const chapterNames = chapterTitles(rng, kind, genre, cast, chapterCount, finished);
-    const narrator = kind === 'books' ? new Narrator(rng, cast, proseOf(category.name)) : undefined;
+    const narrator = kind === 'books' ? new Narrator(texts.rng, cast, proseOf(category.name)) : undefined;
     let words = 0;
     for (let idx = 1; idx <= chapterCount; idx++) {
       const chapterId = next.chapter++;
@@ -164,7 +170,7 @@ function planKind(
       name: titleName(rng, genre, used),
       author: authorName(rng, kind),
       thumb: `/media/cover/${id}.webp`,
-      introduce: blurbs.introduce(genre, cast),
+      introduce: texts.blurbs.introduce(genre, cast),
       channel,
       category_id: category.id,
       type_id: typeFor(rng, kind, category.name, chapterCount),
@@ -192,14 +198,16 @@ export function planTitles(rng: Random, size: SeedSize): { content: TitleContent
   const content: TitleContent = { titles: [], chapters: [], comicPages: [], novelTexts: [], audioTracks: [] };
   const stories = new Map<number, Story>();
   const used = new Set<string>();
-  const blurbs = new Blurbs(rng);
+  // the texts draw from a stream of their own, so that rewording them leaves the titles' makes as they are
+  const textRng = new Random(hashSeed(`texts ${size.seed}`));
+  const texts: Texts = { rng: textRng, blurbs: new Blurbs(textRng) };
   const next: Counters = { chapter: 1, page: 1 };
   for (const [kind, count] of [
     ['cartoon', size.comics],
     ['books', size.novels],
     ['listening', size.audiobooks],
   ] as const) {
-    planKind(rng, kind, count, size, used, blurbs, next, content, stories);
+    planKind(rng, kind, count, size, used, texts, next, content, stories);
   }
   return { content, stories };
 }
