@@ -91,7 +91,6 @@ export function usePurchaseSheet({ buyLabel, onBuy, onVip, vipEntry = VIP_ENTRY,
     try {
       const coins = await fetchBalance();
       if (coins !== undefined && coins >= price) return onBuy();
-      if (coins === undefined) return openSheet(price, label);
       showWallet(coins, price);
       present(price, label);
     } finally {
@@ -103,7 +102,7 @@ export function usePurchaseSheet({ buyLabel, onBuy, onVip, vipEntry = VIP_ENTRY,
     const key = titleOfSheet();
     if (!key) return;
     autoBuy.value = on;
-    const others = kept.autoBuy().filter((kept) => kept !== key);
+    const others = kept.autoBuy().filter((other) => other !== key);
     storage.set(KEYS.autoBuy, on ? [...others, key] : others);
   }
 
