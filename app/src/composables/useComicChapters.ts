@@ -1,10 +1,10 @@
 import { reactive } from 'vue';
-import type { ImageSize } from '@protocol/cartoon';
 import { usePlatform, useService } from '@/common/context';
 import { replyInfo, succeeded } from '@/common/http_kx/call';
 import { OFFLINE_TEXT } from '@/common/offline';
 import { isRequestFailure } from '@/common/http_kx/kxlibs/kxrequest';
 import { chapterContent, comicChapters, type ChapterContent, type ComicChapter } from '@/common/records/comic';
+import { trimAbove, type StripChapter } from '@/components/comic-strip/strip';
 
 /**
  * What became of the chapter `chapterid`: on its way, shown, not handed out because it must be
@@ -15,11 +15,15 @@ export type ChapterStatus = 'loading' | 'shown' | 'locked' | 'offline' | 'failed
 export interface ComicChapterState {
   /** the chapter shown or asked for; 0 while none is known */
   chapterid: number;
-  /** the chapter whose images `cartoon` holds; 0 while none */
+  /** the chapter on screen; 0 while none */
   shownid: number;
   status: ChapterStatus;
-  cartoon: string[];
-  sizes: ImageSize[];
+  /** the chapters in the strip, top to bottom: the one on screen, the one before it, and the next ones read into */
+  strip: StripChapter[];
+  /** counts the chapters opened anew (not scrolled into) */
+  opened: number;
+  /** the comic's directory as last read */
+  directory: ComicChapter[];
   /** the previous chapter; 0 for none or not known yet */
   schapterid: number;
   /** the next chapter; 0 for none or not known yet */
@@ -56,20 +60,21 @@ export function neighboursOf(list: readonly ComicChapter[], chapterid: number, i
 
 /**
  * The comic reader's chapter state: loading a chapter, its neighbours and the pending purchase,
- * `monitorGoChapter`, the road for stepping between chapters, and `openChapter` for a chapter
- * picked in the directory. A chapter that is not handed out because it is locked becomes the
+ * `monitorGoChapter`, the road for stepping between chapters, `openChapter` for a chapter
+ * picked in the directory, and the chapters read on into by scrolling (`appendNext`, `enterChapter`). A chapter that is not handed out because it is locked becomes the
  * pending purchase and `showBuyAlert` offers it.
  */
 export function useComicChapters(bookId: () => number, showBuyAlert: () => void) {
-  const { call, load } = useService();
+  const { call, load, readAhead } = useService();
   const { ui } = usePlatform();
   const toast = (text: string) => ui.toast(text, { icon: 'none' });
   const state = reactive<ComicChapterState>({
     chapterid: 0,
     shownid: 0,
     status: 'loading',
-    cartoon: [],
-    sizes: [],
+    strip: [],
+    opened: 0,
+    directory: [],
     schapterid: 0,
     xchapterid: 0,
     isvip: 0,
@@ -120,14 +125,15 @@ export function useComicChapters(bookId: () => number, showBuyAlert: () => void)
     state.isvip = chapter.vip;
     const handedOut = chapter.content.length > 0;
     if (handedOut) {
-      state.cartoon = chapter.content;
-      state.sizes = chapter.sizes;
+      state.strip = [{ id: chapterid, images: chapter.content, sizes: chapter.sizes }];
+      state.opened++;
       state.shownid = chapterid;
       state.status = 'shown';
     }
     const info = await load('App.Cartoon.GetCartoonChapter', { cartoonid: bookId() });
     if (chapterid !== state.chapterid) return;
     const list = info ? comicChapters(info) : [];
+    if (list.length > 0) state.directory = list;
     const record = list.find((c) => c.id === chapterid);
     if (handedOut || state.shownid === 0) applyNeighbours(list, chapterid);
     if (handedOut) return;
@@ -135,6 +141,48 @@ export function useComicChapters(bookId: () => number, showBuyAlert: () => void)
     if (record?.iffree !== 1) return;
     Object.assign(state, { willBuyId: record.id, willBuyIndex: record.id, willfree: record.free });
     showBuyAlert();
+  }
+
+  /** What follows the strip's last chapter: the next chapter's id (0 for none) and whether it must be bought first. */
+  function following(): { id: number; locked: boolean } {
+    const tail = state.strip.at(-1);
+    const at = tail ? state.directory.findIndex((chapter) => chapter.id === tail.id) : -1;
+    const next = at < 0 ? undefined : state.directory[at + 1];
+    return next ? { id: next.id, locked: next.iffree === 1 && state.isvip === 0 } : { id: 0, locked: false };
+  }
+
+  let appending = 0;
+
+  /**
+   * Reads the chapter after the strip's last one into the strip, as the reader nears its end; a
+   * chapter to be bought first is left to the end card. Fetched ahead: it counts as read once the
+   * reader scrolls into it.
+   */
+  async function appendNext(): Promise<void> {
+    const tail = state.strip.at(-1);
+    const next = following();
+    if (!tail || next.id === 0 || next.locked || appending === next.id) return;
+    appending = next.id;
+    const data = await readAhead('App.Cartoon.GetChapterInfo', { chapterid: next.id }).catch(() => undefined);
+    appending = 0;
+    if (!data || !succeeded(data) || state.strip.at(-1) !== tail) return;
+    const chapter = chapterContent(replyInfo(data)[0]);
+    if (chapter.content.length === 0) return;
+    state.strip = [...state.strip, { id: next.id, images: chapter.content, sizes: chapter.sizes }];
+  }
+
+  /**
+   * The reader has scrolled into chapter `id` of the strip: it becomes the chapter shown, with its
+   * neighbours and pending purchase; chapters well above it leave the strip. Its reply is asked
+   * for again as for a chapter opened, so that it is kept as read (the images are in the cache).
+   */
+  function enterChapter(id: number): void {
+    if (id === state.shownid || !state.strip.some((chapter) => chapter.id === id)) return;
+    state.chapterid = id;
+    state.shownid = id;
+    applyNeighbours(state.directory, id);
+    state.strip = [...trimAbove(state.strip, id)];
+    call('App.Cartoon.GetChapterInfo', { chapterid: id }).catch(() => {});
   }
 
   /** Goes to chapter `id`, or offers it instead when it is the chapter waiting to be bought. */
@@ -182,5 +230,16 @@ export function useComicChapters(bookId: () => number, showBuyAlert: () => void)
     if (list.length > 0 && !list.some((chapter) => chapter.id === initial)) state.chapterid = list[0].id;
   }
 
-  return { state, startAt, pullData, monitorGoChapter, openChapter, goChapter, continueToBought };
+  return {
+    state,
+    startAt,
+    pullData,
+    monitorGoChapter,
+    openChapter,
+    goChapter,
+    continueToBought,
+    following,
+    appendNext,
+    enterChapter,
+  };
 }
