@@ -100,7 +100,8 @@ describe('auto-buy in the comic reader', () => {
   it('stops at the balance: what the coins pay is bought, then the sheet asks and says the coins are short', async () => {
     const list = await chapters();
     const [first, second] = [list[lockedFrom - 1], list[lockedFrom]];
-    await setCoins(first.free + second.free - 1);
+    const [firstPrice, secondPrice] = [Number(first.free), Number(second.free)];
+    await setCoins(firstPrice + secondPrice - 1);
     await openBeforeLocked({ [AUTO_BUY]: [`comic:${lockedComic}`] });
 
     await nextChapter();
@@ -110,7 +111,7 @@ describe('auto-buy in the comic reader', () => {
     await nextChapter();
     expect(sheetOpen()).toBe(true);
     expect(bought().map((r) => Number(r.fields.chapterid))).toEqual([first.id]);
-    expect(sheet().find('.kxbuy-sheet__wallet').text()).toBe(`余额 ${second.free - 1} 书币 余额不足`);
+    expect(sheet().find('.kxbuy-sheet__wallet').text()).toBe(`余额 ${secondPrice - 1} 书币 余额不足`);
     expect(sheet().find('[role=switch]').attributes('aria-checked')).toBe('true');
     expect(shownChapter()).toBe(first.id);
   });
