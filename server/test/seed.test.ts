@@ -47,6 +47,9 @@ function sentences(text: string): string[] {
   return text.match(/[^。！？…\n]+(?:[。！？]+|…+)”?/g) ?? [];
 }
 
+/** The parts of a prose bank that are spoken lines rather than clauses. */
+const LINES: ReadonlySet<string> = new Set(['words', 'worries', 'taunts']);
+
 /** Every run of `length` characters in a text. */
 function runs(text: string, length: number): Set<string> {
   return new Set(Array.from({ length: Math.max(0, text.length - length + 1) }, (_, i) => text.slice(i, i + length)));
@@ -205,6 +208,9 @@ describe("the demo catalogue's texts and people", () => {
         for (const text of texts) {
           expect(owners.get(text), `${genre}.${part}: ${text}`).toBeUndefined();
           owners.set(text, genre);
+          // clauses make no sentence alone; spoken lines end with their mark
+          if (LINES.has(part)) expect(text, `${genre}.${part}`).toMatch(/[。！？…]$/);
+          else expect(text, `${genre}.${part}`).not.toMatch(/[。！？…]/);
         }
 
     const rows = plan('full');
