@@ -13,13 +13,20 @@ import { bookList } from './fixtures';
 enableAutoUnmount(afterEach);
 
 const [book] = bookList(1);
-const shelfEntry = { title: { ...book, isrecommend: 0 as const }, dchapterid: 0, dspeed: 0, isshelf: 1 as const };
+const shelfEntry = {
+  title: { ...book, isrecommend: 0 as const },
+  dchapterid: 0,
+  dspeed: 0,
+  isshelf: 1 as const,
+  readidx: 0,
+  newchapters: 0,
+};
 
 const LISTS: [name: string, list: Component, props: Record<string, unknown>][] = [
   ['homeHot', HomeHot, { booksList: [book] }],
   ['homeMut', HomeMut, { booksList: [book] }],
   ['kxrankAlone', KxrankAlone, { flag: 2, rightData: [book] }],
-  ['shelfList', ShelfList, { entries: [shelfEntry] }],
+  ['shelfList', ShelfList, { entries: [shelfEntry], addText: '添加你喜欢的漫画', placeOf: () => '未开始阅读' }],
   ['bookRow', BookRow, { book, listenBadge: false }],
 ];
 
