@@ -7,6 +7,7 @@ import { readHotWords } from '@/common/records/search';
 
 const SEARCH = '/pages/home/search';
 const SEARCHES = ['App.Chome.Search', 'App.Home.GetWomanList', 'App.Lhome.Search'] as const;
+/** the hot words `type` of the kind of each of `SEARCHES` */
 const HOT_WORD_TYPES = [2, 1, 3] as const;
 
 const server = useTestServer();
@@ -47,7 +48,13 @@ beforeAll(async () => {
   hotWords = await Promise.all(
     HOT_WORD_TYPES.map(async (type) => (await server.call('App.Search.GetHotWords', { type })).info.map((w) => w.word)),
   );
-  const characters = new Set(hotWords.flat().join(''));
+  // the characters of the names and authors of the titles the hot words name
+  const titles = await Promise.all(
+    hotWords.flatMap((words, kind) =>
+      words.map(async (word) => (await server.call(SEARCHES[kind], { p: 1, keyword: word })).info),
+    ),
+  );
+  const characters = new Set(titles.flatMap((found) => found.map((book) => book.name + book.author)).join(''));
   SHARED_WORDS = await firstFinding(characters, async (c) => {
     const counts = await Promise.all(SEARCHES.map((name) => found(name, c)));
     return counts.reduce((sum, n) => sum + n, 0) > 1;
