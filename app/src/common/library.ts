@@ -68,6 +68,7 @@ export interface LibraryKind {
 const quietLoad = (service: ServiceObject): Load => createLoad(service.call, () => undefined);
 const loaderOf = (service: ServiceObject, quiet: boolean): Load => (quiet ? quietLoad(service) : service.load);
 
+/** The server's place as it is: this device keeps nothing more of it. */
 const serverPlace = (place: Place) => place;
 
 export const LIBRARY_KINDS: Record<MediaKind, LibraryKind> = {
@@ -164,7 +165,7 @@ export const LIBRARY_KINDS: Record<MediaKind, LibraryKind> = {
     // the player's place runs ahead of the server's while it plays
     onDevice: (place, bookId, { playing }) => {
       if (playing?.bookId !== bookId || playing.chapterId === 0) return place;
-      const number = playing.number ?? (playing.chapterId === place.chapterId ? place.number : undefined);
+      const number = playing.chapterId === place.chapterId ? place.number : playing.number;
       return { chapterId: playing.chapterId, number, dspeed: playing.seconds };
     },
     placeAt: (number, { dspeed }) => `第${number}集 ${clockOf(dspeed)}`,
