@@ -146,13 +146,13 @@ it('offline, "下一章" says the network is unavailable, and images that failed
   }
 });
 
-it('the end of the last chapter says "已是最新一话" and offers no "下一章"', async () => {
+it('the end of the last chapter shows the end of the book and offers no "下一章"', async () => {
   const list = await chapters(SMALL_SEED.freeComic);
   const page = await app().newPage();
   await openReader(page, SMALL_SEED.freeComic, list.at(-1)!.id);
   await strip(page).evaluate((n) => n.scrollTo({ top: n.scrollHeight }));
   const end = strip(page).locator('.carticle__end');
-  await end.getByText('已是最新一话', { exact: true }).waitFor({ state: 'visible' });
+  await end.getByText(/^(已追到最新|全剧终)$/).waitFor({ state: 'visible' });
   expect(await end.getByText('下一章').count()).toBe(0);
 });
 
