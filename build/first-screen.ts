@@ -4,6 +4,7 @@ import { createServer, normalizePath, type IndexHtmlTransformContext, type Plugi
 import {
   CELL_FIELDS,
   COVER_TEMPLATES_MARK,
+  FIRST_SCREEN_ELEMENT,
   HOT_COVERS_END,
   HOT_COVERS_START,
   type CoverTemplates,
@@ -19,9 +20,10 @@ const serialise = (nodes: Parameters<typeof DomUtils.getOuterHTML>[0]) => DomUti
 
 /**
  * The page's first screen, drawn at build time from the app's own home components: the app as it
- * opens on the home screen before its replies arrive, with the styles of the components drawn, in a
- * shadow root of `#splash` (the app's own elements of the same classes stay the only ones
- * its code and its styles meet). The server fills the hot section with the hot feed's covers, each
+ * opens on the home screen before its replies arrive, with the styles of the components drawn, in the
+ * closed shadow root of `#splash` (the app's own elements of the same classes stay the only ones
+ * that scripts, styles and automation meet; the app reaches the picture through the element's
+ * internals). The server fills the hot section with the hot feed's covers, each
  * a link to its title's detail screen, so a tap before the app has started opens that screen.
  */
 export function firstScreen(options: {
@@ -46,7 +48,12 @@ export function firstScreen(options: {
         const { rendered, styles } = await render(root, define, options);
         const picture = firstScreenMarkup(rendered, styles, assetAddresses(root, bundle));
         return [
-          { tag: 'div', attrs: { id: 'splash', 'aria-hidden': 'true' }, children: picture, injectTo: 'body-prepend' },
+          {
+            tag: FIRST_SCREEN_ELEMENT,
+            attrs: { id: 'splash', 'aria-hidden': 'true' },
+            children: picture,
+            injectTo: 'body-prepend',
+          },
         ];
       },
     },
@@ -200,7 +207,7 @@ a { color: inherit; text-decoration: none; pointer-events: auto; }
 }`;
   const css = [...styles, pageStyles].map(forShadowRoot).join('\n');
   return (
-    `<template shadowrootmode="open"><style>${css}</style>${serialise(home.children)}</template>` +
+    `<template shadowrootmode="closed"><style>${css}</style>${serialise(home.children)}</template>` +
     `${COVER_TEMPLATES_MARK}${JSON.stringify(templates)}-->`
   );
 }

@@ -8,8 +8,74 @@ const app = useApp();
 const MENU = ['分类', '排行榜', '免费', '完结', '会员'];
 const HOT_FEED = /[?&]s=App\.(Home|Chome|Lhome)\.GetHot(&|$)/;
 
-/** The hot covers of the page's first screen, drawn by the server before the app has run. */
-const PICTURED_COVERS = '#splash img.home-hot__cover';
+/** A hot cover of the page's first screen: its address, whether it has loaded, its box as x, y, width, height. */
+interface PicturedCover {
+  src: string;
+  loaded: boolean;
+  box: number[];
+}
+
+/** A node as the browser's debugging protocol describes it, as far as read here. */
+interface DomNode {
+  backendNodeId: number;
+  localName: string;
+  attributes?: string[];
+  children?: DomNode[];
+  shadowRoots?: DomNode[];
+}
+
+function attribute(node: DomNode, name: string): string | undefined {
+  const attributes = node.attributes ?? [];
+  const at = attributes.findIndex((value, index) => index % 2 === 0 && value === name);
+  return at < 0 ? undefined : attributes[at + 1];
+}
+
+/**
+ * The hot covers of the page's first screen, drawn by the server before the app has run. They are
+ * in a closed shadow root, which the page's scripts and locators do not see: read through the
+ * browser's debugging protocol.
+ */
+async function picturedCovers(page: Page): Promise<PicturedCover[]> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { root } = await cdp.send('DOM.getDocument', { depth: -1, pierce: true });
+    const covers: number[] = [];
+    const visit = (node: DomNode, inPicture: boolean) => {
+      const picture = inPicture || attribute(node, 'id') === 'splash';
+      const isCover = node.localName === 'img' && attribute(node, 'class')?.split(' ').includes('home-hot__cover');
+      if (picture && isCover) covers.push(node.backendNodeId);
+      for (const child of [...(node.shadowRoots ?? []), ...(node.children ?? [])]) visit(child, picture);
+    };
+    visit(root, false);
+    return await Promise.all(
+      covers.map(async (backendNodeId) => {
+        const { object } = await cdp.send('DOM.resolveNode', { backendNodeId });
+        const { result } = await cdp.send('Runtime.callFunctionOn', {
+          objectId: object.objectId,
+          returnByValue: true,
+          functionDeclaration: `function () {
+            const { x, y, width, height } = this.getBoundingClientRect();
+            return { src: this.src, loaded: this.complete && this.naturalWidth > 0, box: [x, y, width, height] };
+          }`,
+        });
+        return result.value as PicturedCover;
+      }),
+    );
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** Waits until the first screen's covers have loaded, and gives them. */
+async function loadedPicture(page: Page, count: number): Promise<PicturedCover[]> {
+  await expect.poll(async () => (await picturedCovers(page)).filter((cover) => cover.loaded).length).toBe(count);
+  return picturedCovers(page);
+}
+
+/** Taps the middle of a cover of the first screen. */
+function tapPictured(page: Page, { box: [x, y, width, height] }: PicturedCover): Promise<void> {
+  return page.touchscreen.tap(x + width / 2, y + height / 2);
+}
 
 /** Holds the app's code back until the returned release is called, so the first screen is seen on its own. */
 async function holdAppCode(page: Page): Promise<() => void> {
@@ -158,12 +224,11 @@ it('draws the hot covers before the app has run, then gives way to the home with
     );
 
   await page.goto('/');
-  const picture = page.locator(PICTURED_COVERS);
-  await expect.poll(() => loadedImages(picture)).toBe(hotlist.length);
-  expect(await picture.evaluateAll((nodes) => nodes.map((node) => (node as HTMLImageElement).src))).toEqual(
-    hotlist.map((book) => new URL(book.thumb, app().url).href),
-  );
-  const pictured = await boxes(picture);
+  const picture = await loadedPicture(page, hotlist.length);
+  expect(picture.map((cover) => cover.src)).toEqual(hotlist.map((book) => new URL(book.thumb, app().url).href));
+  const pictured = picture.map((cover) => cover.box);
+  // the page's scripts and locators meet the app's elements only, never the picture's copies of them
+  expect(await page.locator('.home-hot, .kx-tabbar').count()).toBe(0);
 
   release();
   await page.locator('#splash').waitFor({ state: 'detached' });
@@ -180,13 +245,13 @@ it('draws the hot covers before the app has run, then gives way to the home with
 });
 
 it('opens the title of a cover tapped before the app has run once it starts, the home beneath it', async () => {
-  const [, book] = (await hotFeed(app().url, 'Chome')).hotlist;
+  const { hotlist } = await hotFeed(app().url, 'Chome');
+  const book = hotlist[1];
   const page = await app().freshPage();
   const release = await holdAppCode(page);
   await page.goto('/');
-  const cover = page.locator(PICTURED_COVERS).nth(1);
-  await expect.poll(() => loadedImages(cover)).toBe(1);
-  await cover.tap();
+  const [, cover] = await loadedPicture(page, hotlist.length);
+  await tapPictured(page, cover);
   await page.waitForURL(new RegExp(`#/pages/bookinfo/read/cinfos\\?bookid=${book.id}$`));
 
   release();
@@ -199,7 +264,8 @@ it('opens the title of a cover tapped before the app has run once it starts, the
 });
 
 it('opens a cover tapped once the app runs but before its own covers have come, without loading the page again', async () => {
-  const [book] = (await hotFeed(app().url, 'Chome')).hotlist;
+  const { hotlist } = await hotFeed(app().url, 'Chome');
+  const [book] = hotlist;
   const page = await app().freshPage();
   // the app's hot feed is held back, so the first screen stays up over the running app
   let answer = () => {};
@@ -211,9 +277,8 @@ it('opens a cover tapped once the app runs but before its own covers have come, 
   await page.goto('/');
   await page.waitForFunction(() => document.querySelector('#app .kx-tabbar') !== null);
   await page.evaluate(() => ((window as unknown as { __samePage: boolean }).__samePage = true));
-  const cover = page.locator(PICTURED_COVERS).first();
-  await expect.poll(() => loadedImages(cover)).toBe(1);
-  await cover.tap();
+  const [cover] = await loadedPicture(page, hotlist.length);
+  await tapPictured(page, cover);
 
   await page.waitForURL(new RegExp(`#/pages/bookinfo/read/cinfos\\?bookid=${book.id}$`));
   await visiblePage(page).getByText(book.name, { exact: true }).first().waitFor();

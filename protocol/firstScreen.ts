@@ -30,3 +30,6 @@ export const CELL_FIELDS = {
   name: '@name@',
   author: '@author@',
 } as const;
+
+/** The element holding the first screen (`#splash`): a custom element, so the app reaches its closed shadow root. */
+export const FIRST_SCREEN_ELEMENT = 'kx-first-screen';

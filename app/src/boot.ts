@@ -4,7 +4,7 @@ import { ENTRY_TAB } from '@/nav/tabs';
 import { ROUTES } from '@/common/routeTable';
 import { loadWhenIdle } from '@/common/idleLoads';
 import { detailPath } from '@/common/catalogue';
-import { retireFirstScreen, takeFirstScreenTaps } from '@/common/firstScreen';
+import { findFirstScreen, retireFirstScreen, takeFirstScreenTaps } from '@/common/firstScreen';
 import { createKx } from './bootstrap';
 import { DEMO_SIGN_SALT } from '@protocol/defaults';
 import './styles/global.css';
@@ -28,12 +28,15 @@ kx.vueApp.mount('#app');
 const booted = new Promise((resolve) => window.setTimeout(resolve))
   .then(() => kx.navigator.boot(ENTRY_TAB))
   .finally(() => kx.early.retire());
+const firstScreen = findFirstScreen(window);
 // the first screen's covers are the comic hot feed's
-takeFirstScreenTaps(window, (bookId) => booted.then(() => kx.navigator.navigateTo(detailPath('comic', bookId))));
+if (firstScreen) {
+  takeFirstScreenTaps(firstScreen, (bookId) => booted.then(() => kx.navigator.navigateTo(detailPath('comic', bookId))));
+}
 // once the home has drawn from its first replies: the first screen's picture goes, then the other
 // tabs and the service worker's registration load
 void Promise.allSettled([booted, answered])
-  .then(() => retireFirstScreen(window))
+  .then(() => firstScreen && retireFirstScreen(window, firstScreen))
   .then(() =>
     loadWhenIdle(window, [
       ...ROUTES.filter((route) => route.tab).map((route) => route.load),

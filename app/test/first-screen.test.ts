@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { COVER_WAIT_MS, retireFirstScreen, takeFirstScreenTaps } from '@/common/firstScreen';
+import { COVER_WAIT_MS, retireFirstScreen, takeFirstScreenTaps, type FirstScreen } from '@/common/firstScreen';
 
 const COVERS = ['/media/cover/1.webp', '/media/cover/2.webp'];
+
+let picture: FirstScreen;
 
 /** The page as the server sends it, with `own` as the app's images under its picture. */
 function page(own: readonly string[], pictured: readonly string[] = COVERS): HTMLImageElement[] {
@@ -11,8 +13,9 @@ function page(own: readonly string[], pictured: readonly string[] = COVERS): HTM
       `<img class="home-hot__cover" src="${src}"><p></p><p></p></a>`,
   );
   document.body.innerHTML = '<div id="splash"></div><div id="app"></div>';
-  document.getElementById('splash')!.attachShadow({ mode: 'open' }).innerHTML =
-    `<img class="kxhome__search-icon" src="/assets/search.png">${cells.join('')}`;
+  const host = document.getElementById('splash')!;
+  picture = { host, root: host.attachShadow({ mode: 'closed' }) };
+  picture.root.innerHTML = `<img class="kxhome__search-icon" src="/assets/search.png">${cells.join('')}`;
   const app = document.getElementById('app')!;
   return own.map((src) => app.appendChild(Object.assign(document.createElement('img'), { src })));
 }
@@ -32,7 +35,7 @@ describe('the first screen taken down', () => {
 
   it('waits until the home has decoded the covers it pictures', async () => {
     const finish = holdDecodes(page([...COVERS, '/media/cover/9.webp']));
-    const retired = retireFirstScreen(window);
+    const retired = retireFirstScreen(window, picture);
     await vi.advanceTimersByTimeAsync(COVER_WAIT_MS - 100);
     expect(pictureShown()).toBe(true);
     finish();
@@ -42,7 +45,7 @@ describe('the first screen taken down', () => {
 
   it('goes after the longest wait when the covers never decode', async () => {
     holdDecodes(page(COVERS));
-    const retired = retireFirstScreen(window);
+    const retired = retireFirstScreen(window, picture);
     await vi.advanceTimersByTimeAsync(COVER_WAIT_MS + 50);
     await retired;
     expect(pictureShown()).toBe(false);
@@ -54,7 +57,7 @@ describe('the first screen taken down', () => {
     ['the picture has no covers (the page as built)', COVERS, []],
   ])('goes with the next frames when %s', async (_case, own, pictured) => {
     holdDecodes(page(own, pictured));
-    const retired = retireFirstScreen(window);
+    const retired = retireFirstScreen(window, picture);
     await vi.advanceTimersByTimeAsync(50);
     await retired;
     expect(pictureShown()).toBe(false);
@@ -62,15 +65,14 @@ describe('the first screen taken down', () => {
 });
 
 describe('a tap on the first screen once the app runs', () => {
-  const cover = (bookId: number) =>
-    document.getElementById('splash')!.shadowRoot!.querySelector<HTMLElement>(`a[href$="bookid=${bookId}"] img`)!;
+  const cover = (bookId: number) => picture.root.querySelector<HTMLElement>(`a[href$="bookid=${bookId}"] img`)!;
 
   it("opens the title tapped in the app, then the picture goes, the page's address untouched", async () => {
     page([]);
     const address = window.location.href;
     let opened = () => {};
     const open = vi.fn(() => new Promise<void>((resolve) => (opened = resolve)));
-    takeFirstScreenTaps(window, open);
+    takeFirstScreenTaps(picture, open);
     cover(2).click();
     expect(open).toHaveBeenCalledExactlyOnceWith(2);
     expect(window.location.href).toBe(address);
@@ -82,8 +84,8 @@ describe('a tap on the first screen once the app runs', () => {
   it('leaves taps elsewhere on the picture alone', () => {
     page([]);
     const open = vi.fn(() => Promise.resolve());
-    takeFirstScreenTaps(window, open);
-    document.getElementById('splash')!.shadowRoot!.querySelector<HTMLElement>('.kxhome__search-icon')!.click();
+    takeFirstScreenTaps(picture, open);
+    picture.root.querySelector<HTMLElement>('.kxhome__search-icon')!.click();
     expect(open).not.toHaveBeenCalled();
     expect(pictureShown()).toBe(true);
   });
