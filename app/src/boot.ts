@@ -5,6 +5,7 @@ import { ROUTES } from '@/common/routeTable';
 import { loadWhenIdle } from '@/common/idleLoads';
 import { detailPath } from '@/common/catalogue';
 import { findFirstScreen, retireFirstScreen, takeFirstScreenTaps } from '@/common/firstScreen';
+import { installDialogFocus } from '@/common/dialogFocus';
 import { createKx } from './bootstrap';
 import { DEMO_SIGN_SALT } from '@protocol/defaults';
 import './styles/global.css';
@@ -24,6 +25,7 @@ const kx = createKx({
 const answered = kx.navigator.opensOverEntryTab() ? Promise.resolve() : kx.early.send();
 kx.kxApp.launch();
 kx.vueApp.mount('#app');
+installDialogFocus(document);
 // the entry tab renders in a task of its own: the start is two shorter tasks rather than one long one
 const booted = new Promise((resolve) => window.setTimeout(resolve))
   .then(() => kx.navigator.boot(ENTRY_TAB))

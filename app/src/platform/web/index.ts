@@ -1,4 +1,4 @@
-import { allowMultipleToast, closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant';
+import { allowMultipleToast, closeToast, showConfirmDialog, showDialog } from 'vant';
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
 import './toast.css';
@@ -18,10 +18,8 @@ import { createWebWebview } from './webview';
 import { createWebAudio } from './audio';
 import { createWebStatusBar } from './statusBar';
 import { createWebPayment } from './payment';
+import { createWebToasts } from './toast';
 import { BRAND_COLOR } from '@/styles/theme';
-
-/** Class of every toast: it lets taps through (toast.css), as does every mask once it fades out (global.css). */
-const TOAST_CLASS = 'kx-toast';
 
 /** Widest the app column gets on a desktop; the metrics are the column's. */
 const MAX_COLUMN_WIDTH = 480;
@@ -111,11 +109,11 @@ export function createWebPlatform(win: Window, { appVersion }: WebPlatformOption
   let wakeLock: { release(): Promise<void> } | undefined;
   let loading: { close(): void } | undefined;
   allowMultipleToast();
+  const toasts = createWebToasts(win.document);
   const clipboard = createWebClipboard(win);
   const localFiles = createLocalFiles();
   // at the top, so that the reply toast of the share that follows does not cover it
-  const shareToast = (text: string) =>
-    showToast({ message: text, type: 'text', position: 'top', duration: 2000, className: TOAST_CLASS });
+  const shareToast = (text: string) => toasts.show({ message: text, type: 'text', position: 'top', duration: 2000 });
 
   // reading the window's size forces a style recalculation: it is read once, and again after a resize
   let measured: SystemInfo | undefined;
@@ -181,23 +179,21 @@ export function createWebPlatform(win: Window, { appVersion }: WebPlatformOption
     keyboard: createWebKeyboard(win.document),
     ui: {
       toast(text, options = {}) {
-        showToast({
+        toasts.show({
           message: text,
           type: options.icon === 'success' ? 'success' : options.icon === 'fail' ? 'fail' : 'text',
           duration: options.duration ?? 1500,
-          className: TOAST_CLASS,
         });
       },
       showLoading(title = '') {
         loading?.close();
-        loading = showLoadingToast({
+        loading = toasts.loading({
           message: title,
           forbidClick: true,
           duration: 0,
           overlay: true,
           overlayStyle: { background: 'transparent' },
           overlayClass: 'kx-toast-mask',
-          className: TOAST_CLASS,
         });
       },
       hideLoading() {
