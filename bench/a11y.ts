@@ -1,7 +1,7 @@
 // Accessibility audit of the built app in Chromium at 375×812: on each screen, axe-core's serious and critical
 // violations of the WCAG 2.2 AA rules (by rule), and the controls whose hit area is under 44×44 CSS px.
 // Signed in as a seeded reader; the readers and the player are opened as a reader opens them.
-// Run: npm run build && npx tsx bench/a11y.ts
+// Run: npm run build && npx tsx bench/a11y.ts [--targets] [--only home,login]
 import { createRequire } from 'node:module';
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
@@ -15,6 +15,8 @@ const TARGET_PX = 44;
 interface Screen {
   name: string;
   path: string;
+  /** opened signed out */
+  guest?: boolean;
   /** what a reader does on the screen before it is audited */
   then?: (page: Page) => Promise<void>;
 }
@@ -32,6 +34,9 @@ const SCREENS: Screen[] = [
   { name: 'ranking', path: '/#/pages/home/crank' },
   { name: 'search', path: '/#/pages/home/search' },
   { name: 'membership', path: '/#/pages/mine/vip/vip' },
+  { name: 'login', path: '/#/pages/login/kxlogin', guest: true },
+  { name: 'charge', path: '/#/pages/mine/charge/charge' },
+  { name: 'daily sign-in', path: '/#/pages/welfare/daysign' },
   { name: 'comic detail', path: detail('read/cinfos', SMALL_SEED.freeComic) },
   { name: 'novel detail', path: detail('read/infos', SMALL_SEED.freeNovel) },
   { name: 'audiobook detail', path: detail('listen/linfos', SMALL_SEED.freeAudiobook) },
@@ -108,8 +113,10 @@ try {
   let totalViolations = 0;
   let totalSmall = 0;
   let totalControls = 0;
-  for (const screen of SCREENS) {
-    const page = await app.signedInPage(reader, { fresh: true });
+  // `--only name,name` audits those screens alone
+  const only = process.argv.includes('--only') ? process.argv[process.argv.indexOf('--only') + 1].split(',') : [];
+  for (const screen of SCREENS.filter((s) => only.length === 0 || only.includes(s.name))) {
+    const page = screen.guest ? await app.freshPage() : await app.signedInPage(reader, { fresh: true });
     await page.goto(screen.path);
     await dismissInvitation(page);
     await screen.then?.(page);

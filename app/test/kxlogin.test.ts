@@ -131,6 +131,27 @@ describe('login screen', () => {
     expect(screen().find('.login-treaty-box').attributes('aria-checked')).toBe('false');
   });
 
+  it('names its fields, and the agreement box and the links are buttons a keyboard reaches', async () => {
+    await openLogin();
+    expect(
+      screen()
+        .findAll('input')
+        .map((input) => input.attributes('aria-label')),
+    ).toEqual(['手机号码', '验证码']);
+    const box = screen().find('.login-treaty-box');
+    expect([box.element.tagName, box.attributes('role'), box.text()]).toEqual(['BUTTON', 'checkbox', '登录即代表同意']);
+    await tap('.login-treaty-box');
+    expect(box.attributes('aria-checked')).toBe('true');
+    expect(
+      screen()
+        .findAll('.login-link')
+        .map((link) => [link.element.tagName, link.text()]),
+    ).toEqual([
+      ['BUTTON', '《隐私政策》'],
+      ['BUTTON', '《服务协议》'],
+    ]);
+  });
+
   it("keeps the form and shows the server's message on a refused login", async () => {
     await openLogin();
     await type('13800138000', '000000');

@@ -194,6 +194,19 @@ describe('mine tab', () => {
     ]);
   });
 
+  it('a keyboard reaches the login row and the welfare card and opens them with Enter or Space', async () => {
+    await openMine({ storage: { mine_list: storedList } });
+    const user = app.root.find('.kxmine__user');
+    const welfare = app.root.find('.kxmine__welfare');
+    expect([user.attributes('tabindex'), welfare.attributes('tabindex')]).toEqual(['0', '0']);
+    await user.trigger('keydown', { key: 'Enter' });
+    await welfare.trigger('keydown', { key: ' ' });
+    // a key pressed on a control inside the card is that control's own
+    await user.find('.kxmine__name').trigger('keydown', { key: 'Enter' });
+    await settle();
+    expect(opened).toEqual(['/pages/login/kxlogin', '/pages/tabbar/kxwelfare']);
+  });
+
   it('the figures and the membership button open their screens for a signed-in reader', async () => {
     await openMine({ storage: await signedIn(1) });
     for (const figure of app.root.findAll('.kxmine__figure')) await figure.trigger('click');
