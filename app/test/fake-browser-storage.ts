@@ -114,7 +114,7 @@ function fakeCaches() {
     match: async (request: RequestInfo | URL) => entries.get(addressOf(request))?.clone(),
     put: async (request: RequestInfo | URL, response: Response) => void entries.set(addressOf(request), response),
     delete: async (request: RequestInfo | URL) => entries.delete(addressOf(request)),
-    keys: async () => [...entries.keys()],
+    keys: async () => [...entries.keys()].map((address) => new Request(address)),
   });
   return {
     async open(name: string) {

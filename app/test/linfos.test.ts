@@ -127,7 +127,7 @@ describe('audiobook detail', () => {
     expect(screen().find('.linfos__author .van-icon').exists()).toBe(true);
     expect(screen().find('.linfos__cover').attributes('src')).toBe(book.thumb);
     expect(screen().find('.kxtext-ellipsis__text').text()).toBe(book.introduce);
-    expect(screen().find('.linfos__directory-head').text()).toBe(`目录${state}共${book.zchapter}章`);
+    expect(screen().find('.linfos__directory-head').text()).toBe(`目录${state}共${book.zchapter}章下载`);
     expect(rows().map((row) => row.find('.linfos__chapter-title').text())).toEqual(chapters.map((c) => c.title));
     expect(rows().map((row) => row.find('.van-icon-lock').exists())).toEqual(chapters.map((c) => c.iffree === 1));
     expect(screen().text()).not.toContain('暂无数据');

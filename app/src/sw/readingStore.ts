@@ -4,6 +4,7 @@
  * (comic pages, audio) in one Cache. Shared by the service worker, which fills it, and the page,
  * which empties it whenever a login begins or ends.
  */
+import { DOWNLOAD_CACHE } from './downloadStore';
 
 export const CHAPTER_CACHE = 'kx-chapters';
 const DB_NAME = 'kx-reading';
@@ -89,8 +90,12 @@ export async function dropChapters(dropped: readonly KeptChapter[]): Promise<voi
   await Promise.all(files.map((file) => cache.delete(file)));
 }
 
-/** The end of a login: every kept chapter reply and chapter file goes; covers and the app stay. */
+/** The end of a login: every kept and downloaded chapter reply and chapter file goes; covers and the app stay. */
 export async function forgetReading(): Promise<void> {
   if (typeof indexedDB === 'undefined' || typeof caches === 'undefined') return;
-  await Promise.all([withStore('readwrite', (store) => store.clear()), caches.delete(CHAPTER_CACHE)]);
+  await Promise.all([
+    withStore('readwrite', (store) => store.clear()),
+    caches.delete(CHAPTER_CACHE),
+    caches.delete(DOWNLOAD_CACHE),
+  ]);
 }

@@ -1,7 +1,8 @@
 /// <reference lib="webworker" />
 /**
  * The service worker: the app shell precached, a start online always served the deployed page, covers
- * cache-first, and the last chapters read answered from the reading store when the network fails.
+ * cache-first, and the chapters downloaded and the last ones read answered from their stores when the
+ * network fails.
  * Other service calls are never touched: offline they fail at once and screens say so.
  */
 import { clientsClaim } from 'workbox-core';
@@ -10,7 +11,8 @@ import { createPartialResponse } from 'workbox-range-requests';
 import { registerRoute } from 'workbox-routing';
 import { CacheFirst, NetworkOnly } from 'workbox-strategies';
 import { ExpirationPlugin } from 'workbox-expiration';
-import { answerChapterCall, chapterServiceOf } from './chapterCalls';
+import { answerChapterCall, answerDownloadCall, chapterServiceOf, downloadServiceOf } from './chapterCalls';
+import { DOWNLOAD_CACHE, isDownloadedFile } from './downloadStore';
 import { CHAPTER_CACHE } from './readingStore';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: { url: string; revision: string | null }[] };
@@ -62,7 +64,22 @@ registerRoute(
   },
 );
 
+// a downloaded chapter's files, online or not: their addresses are the downloads' own
+registerRoute(
+  ({ url }) => isDownloadedFile(url),
+  async ({ request }) => {
+    const kept = await caches
+      .open(DOWNLOAD_CACHE)
+      .then((cache) => cache.match(request.url))
+      .catch(() => undefined);
+    if (!kept) return Response.error();
+    return request.headers.has('range') ? createPartialResponse(request, kept) : kept;
+  },
+);
+
 self.addEventListener('fetch', (event) => {
   const service = chapterServiceOf(event.request);
   if (service) event.respondWith(answerChapterCall(event.request, service, (work) => event.waitUntil(work)));
+  const directory = downloadServiceOf(event.request);
+  if (directory) event.respondWith(answerDownloadCall(event.request, directory));
 });
