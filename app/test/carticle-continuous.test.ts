@@ -156,6 +156,20 @@ describe('the position slider and night mode', () => {
     expect(app.body.find('.carticle__slider [role=slider]').attributes('aria-valuemax')).toBe(String(count - 1));
   });
 
+  it('while the menu is open the keys are its controls’; Esc closes it', async () => {
+    const list = await chapters(SMALL_SEED.freeComic);
+    await openReader(SMALL_SEED.freeComic, list[0].id);
+    await strip().trigger('click');
+    await settleUi(400);
+    expect(app.body.find('.kxarticle-menu--open').exists()).toBe(true);
+    expect(app.press(' ')).toBe(false);
+    expect(app.press('ArrowDown')).toBe(false);
+    expect(app.press('Escape')).toBe(true);
+    await settleUi(400);
+    expect(app.body.find('.kxarticle-menu--open').exists()).toBe(false);
+    expect(app.press('ArrowDown')).toBe(true);
+  });
+
   it('night mode dims the strip and day mode brings it back', async () => {
     const list = await chapters(SMALL_SEED.freeComic);
     await openReader(SMALL_SEED.freeComic, list[0].id);

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { SystemInfo } from '@/platform/platform';
 
-/** Five colours of one reading scheme. */
+/** Five colours of one reading scheme; the menu's text keeps 4.5:1 on its background and on `menuSel`. */
 export interface ReadingScheme {
   articleBg: string;
   articleText: string;
@@ -15,16 +15,16 @@ export const NIGHT_SCHEME: ReadingScheme = {
   articleText: '#929292',
   menuBg: '#2a2c2b',
   menuSel: '#454746',
-  menuNor: '#8e908f',
+  menuNor: '#b3b5b4',
 };
 
 export const DAY_SCHEMES: readonly ReadingScheme[] = [
   { articleBg: '#f6f6f6', articleText: '#2c2c2c', menuBg: '#fdfdfd', menuSel: '#c9c9c9', menuNor: '#292929' },
   { articleBg: '#f4d9ac', articleText: '#663817', menuBg: '#f1dcbd', menuSel: '#d1bea0', menuNor: '#554222' },
   { articleBg: '#d6efd2', articleText: '#344d30', menuBg: '#e8fbe5', menuSel: '#bed1bb', menuNor: '#3c4f39' },
-  { articleBg: '#27394d', articleText: '#9eafc1', menuBg: '#284263', menuSel: '#3f5a77', menuNor: '#97b2cf' },
-  { articleBg: '#f2fcf4', articleText: '#445741', menuBg: '#f9fff9', menuSel: '#4b504a', menuNor: '#d2d7d1' },
-  { articleBg: '#574038', articleText: '#d1ada1', menuBg: '#624a3e', menuSel: '#796356', menuNor: '#c4aca0' },
+  { articleBg: '#27394d', articleText: '#9eafc1', menuBg: '#284263', menuSel: '#3f5a77', menuNor: '#bfd0e2' },
+  { articleBg: '#f2fcf4', articleText: '#445741', menuBg: '#f9fff9', menuSel: '#d2d7d1', menuNor: '#4b504a' },
+  { articleBg: '#574038', articleText: '#d1ada1', menuBg: '#624a3e', menuSel: '#796356', menuNor: '#ede6e2' },
 ];
 
 /**

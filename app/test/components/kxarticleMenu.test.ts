@@ -199,6 +199,44 @@ describe('kxarticleMenu', () => {
     expect(menu.emitted('pageSliderChage')).toEqual([[0.5]]);
   });
 
+  it('its sliders are named with their values read out, and the arrow keys move them', async () => {
+    const menu = await mountMenu({ bookId: 7 }, { light_app: 0.6 });
+    await open(menu);
+    const thumbs = menu.findAll('[role="slider"]');
+    expect(thumbs.map((t) => [t.attributes('aria-label'), t.attributes('aria-valuetext')])).toEqual([
+      ['本章进度', '0%'],
+      ['亮度', '60%'],
+    ]);
+    await thumbs[1].trigger('keydown', { key: 'ArrowLeft' });
+    await settle();
+    expect(ctx.record.brightness).toBe(0.55);
+    expect(menu.findAll('[role="slider"]')[1].attributes('aria-valuetext')).toBe('55%');
+    await thumbs[0].trigger('keydown', { key: 'End' });
+    expect(menu.emitted('pageSliderChage')).toEqual([[1]]);
+  });
+
+  it('the settings rows are named groups; a spacing or turn style in use is pressed, "A+" at 30 is disabled', async () => {
+    const menu = await mountMenu({}, { fontSize: 30, lineHeight: 1.5, turnType: 1 });
+    const groups = menu.findAll('[role="group"]').map((group) => group.attributes('aria-label'));
+    expect(groups).toEqual(['亮度', '字号', '间距', '翻页', '背景']);
+    expect(button(menu, 'A+').attributes('aria-disabled')).toBe('true');
+    expect(button(menu, 'A-').attributes('aria-disabled')).toBe('false');
+    const pressed = menu.findAll('[aria-pressed="true"]').map((b) => b.attributes('aria-label') ?? b.text());
+    expect(pressed).toEqual(['间距 1.5', '左右平移', '背景 1']);
+  });
+
+  it('closed by its reader (Esc), the settings panel closes with the bars', async () => {
+    const menu = await mountMenu();
+    await open(menu);
+    await tap(menu, '设置');
+    await settleUi(300);
+    expect(shown(menu, 'settings')).toBe(true);
+    menu.vm.menumItemCtr(false, true, false);
+    await settleUi(300);
+    expect(shown(menu, 'settings')).toBe(false);
+    expect(shown(menu, 'top')).toBe(false);
+  });
+
   it('left in night mode it offers "日间", which returns to the last day scheme', async () => {
     const menu = await mountMenu({}, { articleThemeSet: { isNight: 1, dayColorIdx: 2 } });
     await open(menu);
