@@ -15,6 +15,7 @@ import { KEYS } from '@/common/storage';
 import {
   DOWNLOAD_CACHE,
   chapterFilesPrefix,
+  keepFile,
   recordAddress,
   replyAddress,
   replyResponse,
@@ -130,12 +131,7 @@ export const useDownloadsStore = defineStore('downloads', () => {
     try {
       let bytes = kept.reply.length;
       for (const file of kept.files) {
-        const response = await fetch(file.address);
-        if (!response.ok) throw new Error(`file ${response.status}`);
-        const body = await response.blob();
-        bytes += body.size;
-        const headers = { 'content-type': response.headers.get('content-type') ?? 'application/octet-stream' };
-        await cache.put(file.key, new Response(body, { headers }));
+        bytes += await keepFile(cache, file.address, file.key);
         progress.value[key] = { done: progress.value[key].done + 1, total: kept.files.length + 1 };
       }
       await keepDirectory(cache, job, uid, tokenHash);

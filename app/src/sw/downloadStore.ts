@@ -20,7 +20,12 @@ export const DOWNLOAD_SERVICES = {
     titleField: 'cartoonid',
     files: 'all',
   },
-  novel: { chapter: 'App.Books.GetChapterInfo', directory: 'App.Books.GetBooksChapter', titleField: 'booksid', files: 'none' },
+  novel: {
+    chapter: 'App.Books.GetChapterInfo',
+    directory: 'App.Books.GetBooksChapter',
+    titleField: 'booksid',
+    files: 'none',
+  },
   listen: {
     chapter: 'App.Listening.GetChapterInfo',
     directory: 'App.Listening.GetListeningChapter',
@@ -91,4 +96,14 @@ export async function downloadedReply(
   const kept = await cache.match(replyAddress(uid, service, id));
   if (!kept || kept.headers.get(TOKEN_HEADER) !== tokenHash) return undefined;
   return new Response(await kept.text(), { headers: { 'content-type': 'application/json; charset=utf-8' } });
+}
+
+/** Fetches a chapter file whole and keeps it under `key`; resolves with its size. */
+export async function keepFile(cache: Cache, address: string, key: string): Promise<number> {
+  const response = await fetch(address);
+  if (!response.ok) throw new Error(`file ${response.status}`);
+  const body = await response.blob();
+  const headers = { 'content-type': response.headers.get('content-type') ?? 'application/octet-stream' };
+  await cache.put(key, new Response(body, { headers }));
+  return body.size;
 }
