@@ -178,6 +178,35 @@ describe('works list', () => {
     expect(track()).toContain('translateX(-100%)');
   });
 
+  it('arrow keys, Home and End move the chosen tab and the focus; only the chosen tab is in the Tab order', async () => {
+    await openList(`${WORKS}?type=0`);
+    const tabs = () => shown().findAll('.creator-tabs__tab');
+    const state = () => tabs().map((tab) => [tab.text(), tab.attributes('tabindex'), tab.attributes('aria-selected')]);
+    const press = async (key: string) => {
+      await shown().find('.creator-tabs__tab--sel').trigger('keydown', { key });
+      await settle();
+    };
+    expect(state()).toEqual([
+      ['小说', '-1', 'false'],
+      ['漫画', '0', 'true'],
+      ['听书', '-1', 'false'],
+    ]);
+    await press('ArrowRight');
+    await press('ArrowRight');
+    expect(state().map(([name, tabindex]) => [name, tabindex])).toEqual([
+      ['小说', '-1'],
+      ['漫画', '-1'],
+      ['听书', '0'],
+    ]);
+    expect(document.activeElement).toBe(tabs()[AUDIOBOOKS].element);
+    expect(shown().find('.kind-pages__track').attributes('style')).toContain('translateX(-200%)');
+    await press('Home');
+    await press('ArrowLeft');
+    expect(shown().find('.creator-tabs__tab--sel').text()).toBe('小说');
+    await press('End');
+    expect(shown().find('.creator-tabs__tab--sel').text()).toBe('听书');
+  });
+
   it('every showing reloads page 1 of each kind', async () => {
     await openList(`${WORKS}?type=0`);
     await tapMore(COMICS);
