@@ -66,11 +66,13 @@ export function keptReply(
   const envelope = (info: Record<string, unknown>[]): string =>
     JSON.stringify({ ret: 200, data: { code: 0, msg: data.msg ?? '', info }, msg: '' } satisfies ChapterEnvelope);
   if (DOWNLOAD_SERVICES[kind].files === 'none') {
-    return typeof content === 'string' && content !== '' ? { reply: envelope(data.info as never), files: [] } : undefined;
+    return typeof content === 'string' && content !== ''
+      ? { reply: envelope(data.info as never), files: [] }
+      : undefined;
   }
   if (!Array.isArray(content) || content.length === 0) return undefined;
-  const addresses = (DOWNLOAD_SERVICES[kind].files === 'first' ? content.slice(0, 1) : content).map((address) =>
-    new URL(String(address), owner.base).href,
+  const addresses = (DOWNLOAD_SERVICES[kind].files === 'first' ? content.slice(0, 1) : content).map(
+    (address) => new URL(String(address), owner.base).href,
   );
   const files = addresses.map((address, index) => ({
     address,
