@@ -38,7 +38,7 @@ it('a listener finds an audiobook on the home switch, plays, seeks, buys the nex
   await page.getByText(chapters[0].title, { exact: true }).tap();
 
   const player = page.locator('.listening');
-  await player.getByLabel('播放').tap();
+  await player.getByLabel('播放', { exact: true }).tap();
   await playsOn(page);
   expect(await page.evaluate(() => navigator.mediaSession.metadata?.title)).toBe(chapters[0].title);
 
@@ -92,7 +92,7 @@ it('a listener keeps their place: a reload resumes the chapter near where it pla
   await page.goto(`/#/pages/bookinfo/listen/linfos?bookid=${SMALL_SEED.freeAudiobook}`);
   await page.getByText(reply.info[0].title, { exact: true }).tap();
   const player = page.locator('.listening');
-  await player.getByLabel('播放').tap();
+  await player.getByLabel('播放', { exact: true }).tap();
   // the seed's chapters last a few seconds: the place is kept every 2 s
   await expect.poll(async () => (await audio(page)).time, { timeout: 15_000 }).toBeGreaterThan(2.3);
   const reached = (await audio(page)).time;
@@ -163,7 +163,7 @@ it('a listener drags the position slider, steps it by keys, and sees the sleep t
   await page.keyboard.press('Home');
   await expect.poll(() => slider.getAttribute('aria-valuenow')).toBe('0');
 
-  await player.getByLabel('播放').tap();
+  await player.getByLabel('播放', { exact: true }).tap();
   await playsOn(page);
   expect(await page.evaluate(() => navigator.mediaSession.playbackState)).toBe('playing');
   await player.getByLabel('暂停').tap();
