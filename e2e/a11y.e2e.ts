@@ -81,6 +81,27 @@ describe('every control has a hit area of 44×44 px at least, not covered by ano
   });
 });
 
+/** Two fingers spread apart on the page, as the browser's touch input. */
+async function spread(page: Page, y: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const fingers = (gap: number) => [
+    { x: 187 - gap / 2, y, id: 1 },
+    { x: 187 + gap / 2, y, id: 2 },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(60) });
+  for (let step = 1; step <= 10; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(60 + 20 * step) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+it('two fingers zoom the page (the comic reader pinches its own strip: comic-reader.e2e.ts)', async () => {
+  const page = await open('home');
+  await spread(page, 600);
+  await expect.poll(() => page.evaluate(() => window.visualViewport?.scale ?? 1)).toBeGreaterThan(1.5);
+});
+
 describe('keyboard on a desktop', () => {
   it('Tab reaches the search box and then the first cover, Enter opens it, Esc closes the reader menu', async () => {
     const phone = await app().newPage();
