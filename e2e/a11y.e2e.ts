@@ -102,6 +102,26 @@ it('two fingers zoom the page (the comic reader pinches its own strip: comic-rea
   await expect.poll(() => page.evaluate(() => window.visualViewport?.scale ?? 1)).toBeGreaterThan(1.5);
 });
 
+it.each([
+  ['slides in', 'no-preference', false],
+  ['stands at once', 'reduce', true],
+] as const)('a sheet %s when the system asks for %s motion', async (_what, reducedMotion, atOnce) => {
+  const page = await open('membership');
+  await page.emulateMedia({ reducedMotion });
+  await page.locator('.vip__open').tap();
+  const sheet = page.locator('.vip-plans');
+  // where the sheet stands two frames after the tap, and once any slide is over
+  const early = await sheet.evaluate(
+    (element) =>
+      new Promise<number>((done) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => done(element.getBoundingClientRect().top))),
+      ),
+  );
+  await page.waitForTimeout(800);
+  const rest = await sheet.evaluate((element) => element.getBoundingClientRect().top);
+  expect(Math.abs(early - rest) < 1).toBe(atOnce);
+});
+
 describe('keyboard on a desktop', () => {
   it('Tab reaches the search box and then the first cover, Enter opens it, Esc closes the reader menu', async () => {
     const phone = await app().newPage();
