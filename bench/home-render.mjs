@@ -1,7 +1,8 @@
 // First render of home in Chromium with 4× CPU throttling on the loopback server: from navigation
 // start until the first hot cover is painted (the page's own picture of the home, or the home's),
 // against the floor, a blank page of the same server that draws that one cover; and for the app
-// itself, when its first service request leaves and its own covers are in the DOM and painted.
+// itself, when its first service request leaves, its own covers are in the DOM and painted, and
+// when it takes taps on them, against the same floor.
 // Median of 5 fresh loads each (a new profile each, home and floor alternating); then, in each home
 // profile, a second load once the service worker controls the page.
 // Run: npm run build && npx tsx bench/home-render.mjs
@@ -12,26 +13,59 @@ const RUNS = 5;
 const CPU_SLOWDOWN = 4;
 const BUDGET_MS = 1500;
 const RATIO_GOAL = 2;
+/** the goal for when the app's own home takes taps, against the same floor */
+const TAP_RATIO_GOAL = 3;
 /** the floor's page: answered by the bench itself on the server's origin, so the cover is same-origin */
 const FLOOR_PATH = '/__bench-floor.html';
 
-// Runs in the page before its own scripts; times are milliseconds since navigation start. For each
-// watched name, the first image matching its selector gets an element-timing name, so its paint time
-// is the browser's own: `<name>Painted`, with `<name>Loaded` and `<name>InDom` from the page's side.
-function watchCovers(watched) {
+/** What the page logs once its figures are in: the bench waits for it rather than polling the page. */
+const FIGURES_IN = 'kx-bench: figures in';
+
+// Runs in the page before its own scripts; times are milliseconds since navigation start.
+// `firstCoverPainted` is the first hot cover painted, from the largest-contentful-paint entries (the
+// first that is a cover: element timing does not see into the shadow root the first screen is drawn
+// in), with its address `firstCoverSrc`. With `homeCover`, the first image matching that selector
+// (the app's own) gets an element-timing name, so `homeCoverPainted` is the browser's own paint
+// time; `homeCoverInDom` and `homeCoverLoaded` are from the page's side, and `homeCoverTapReady` is
+// when a task posted as that cover comes into the DOM runs: when the main thread first comes free
+// to answer a tap on the home's own cover. Once every figure is in, it logs `figuresIn`.
+function watchCovers({ homeCover, figuresIn }) {
   const marks = {};
   window.__coverMarks = marks;
+  let told = false;
+  const tellWhenIn = () => {
+    const home = !homeCover || (marks.homeCoverPainted && marks.homeCoverLoaded && marks.homeCoverTapReady);
+    if (told || marks.firstCoverPainted === undefined || !home) return;
+    told = true;
+    console.debug(figuresIn);
+  };
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) marks[`${entry.identifier}Painted`] ??= entry.renderTime || entry.loadTime;
+    for (const entry of list.getEntries()) {
+      if (marks.firstCoverPainted !== undefined || !entry.url) continue;
+      if (!new URL(entry.url).pathname.startsWith('/media/cover/')) continue;
+      marks.firstCoverPainted = entry.renderTime || entry.loadTime;
+      marks.firstCoverSrc = entry.url;
+    }
+    tellWhenIn();
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+  if (!homeCover) return;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) marks.homeCoverPainted ??= entry.renderTime || entry.loadTime;
+    tellWhenIn();
   }).observe({ type: 'element', buffered: true });
   const check = () => {
-    for (const [name, selector] of Object.entries(watched)) {
-      const cover = document.querySelector(selector);
-      if (!cover) continue;
-      marks[`${name}InDom`] ??= performance.now();
-      if (!cover.hasAttribute('elementtiming')) cover.setAttribute('elementtiming', name);
-      if (cover.complete && cover.naturalWidth > 0) marks[`${name}Loaded`] ??= performance.now();
+    const cover = document.querySelector(homeCover);
+    if (!cover) return;
+    if (marks.homeCoverInDom === undefined) {
+      marks.homeCoverInDom = performance.now();
+      setTimeout(() => {
+        marks.homeCoverTapReady = performance.now();
+        tellWhenIn();
+      });
+      cover.setAttribute('elementtiming', 'homeCover');
     }
+    if (cover.complete && cover.naturalWidth > 0) marks.homeCoverLoaded ??= performance.now();
+    tellWhenIn();
   };
   new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true });
   addEventListener('load', check, true);
@@ -52,23 +86,22 @@ const ms = (values) => values.map((v) => v.toFixed(0)).join(', ');
 const server = await startServer('small');
 const browser = await launchChromium();
 
-/** Waits until every watched cover has loaded and been painted. */
-const painted = (page, watched) =>
-  page.waitForFunction(
-    (names) => names.every((name) => window.__coverMarks?.[`${name}Painted`] && window.__coverMarks[`${name}Loaded`]),
-    Object.keys(watched),
-    { timeout: 30_000 },
-  );
+/**
+ * Waits until the page has told that its figures are in: the first cover and, with a home cover,
+ * the home's own have loaded and been painted (nothing of the bench runs in the page meanwhile).
+ */
+const figuresIn = (page) =>
+  page.waitForEvent('console', { predicate: (message) => message.text() === FIGURES_IN, timeout: 30_000 });
 
-/** The home's: the first cover on screen, the first screen's picture or the home's own; and the home's own. */
-const HOME_COVERS = { firstCover: '.first-screen__cell img, .home-hot img', homeCover: '.home-hot img' };
-const FLOOR_COVER = { firstCover: 'img.floor' };
+/** The app's own hot covers (the first screen's are in its shadow root). */
+const HOME_COVER = '#app .home-hot img';
 
 /**
- * One fresh load of `path`, throttled, until its `watched` covers have loaded and are painted;
- * with `again`, also a second load of it once the service worker controls the page.
+ * One fresh load of `path`, throttled, until its first cover and, with `homeCover`, the home's own
+ * have loaded and are painted; with `again`, also a second load of it once the service worker
+ * controls the page.
  */
-async function load(path, watched, { floorHtml, again = false } = {}) {
+async function load(path, { homeCover, floorHtml, again = false } = {}) {
   const context = await newPhoneContext(browser, server.url);
   try {
     if (floorHtml) {
@@ -79,18 +112,19 @@ async function load(path, watched, { floorHtml, again = false } = {}) {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.addInitScript(watchCovers, watched);
+    await page.addInitScript(watchCovers, { homeCover, figuresIn: FIGURES_IN });
+    const firstIn = figuresIn(page);
     await page.goto(path);
-    await painted(page, watched);
+    await firstIn;
     const first = {
       ...(await page.evaluate(() => window.__coverMarks)),
       firstRequest: await page.evaluate(firstServiceRequest),
-      cover: await page.evaluate((selector) => document.querySelector(selector).currentSrc, watched.firstCover),
     };
     if (!again) return first;
     await page.waitForFunction(() => navigator.serviceWorker?.controller != null, null, { timeout: 30_000 });
+    const secondIn = figuresIn(page);
     await page.reload();
-    await painted(page, watched);
+    await secondIn;
     return { ...first, secondPainted: await page.evaluate(() => window.__coverMarks.firstCoverPainted) };
   } finally {
     await context.close();
@@ -102,9 +136,9 @@ try {
   const home = [];
   const floor = [];
   for (let run = 0; run < RUNS; run += 1) {
-    home.push(await load('/', HOME_COVERS, { again: true }));
-    const floorHtml = `<!doctype html><meta name="viewport" content="width=device-width"><img class="floor" src="${home[0].cover}" alt="">`;
-    floor.push(await load(FLOOR_PATH, FLOOR_COVER, { floorHtml }));
+    home.push(await load('/', { homeCover: HOME_COVER, again: true }));
+    const floorHtml = `<!doctype html><meta name="viewport" content="width=device-width"><img src="${home[0].firstCoverSrc}" alt="">`;
+    floor.push(await load(FLOOR_PATH, { floorHtml }));
   }
   const column = (runs, key) => runs.map((r) => r[key]);
   const row = (label, values) =>
@@ -115,10 +149,16 @@ try {
   row('first service request leaves:', column(home, 'firstRequest'));
   row("home's own covers in the DOM:", column(home, 'homeCoverInDom'));
   row("home's own first cover painted:", column(home, 'homeCoverPainted'));
+  row("home's own covers take taps:", column(home, 'homeCoverTapReady'));
   row('second load, service worker:', column(home, 'secondPainted'));
-  const ratio = median(column(home, 'firstCoverPainted')) / median(column(floor, 'firstCoverPainted'));
+  const floorPainted = median(column(floor, 'firstCoverPainted'));
+  const ratio = median(column(home, 'firstCoverPainted')) / floorPainted;
   console.log(
     `first cover / floor: ${ratio.toFixed(2)}× (goal ≤ ${RATIO_GOAL}×: ${ratio <= RATIO_GOAL ? 'met' : 'MISSED'})`,
+  );
+  const tapRatio = median(column(home, 'homeCoverTapReady')) / floorPainted;
+  console.log(
+    `home takes taps / floor: ${tapRatio.toFixed(2)}× (goal ≤ ${TAP_RATIO_GOAL}×: ${tapRatio <= TAP_RATIO_GOAL ? 'met' : 'MISSED'})`,
   );
   const inDom = median(column(home, 'homeCoverInDom'));
   console.log(`budget ${BUDGET_MS} ms for the home's own covers in the DOM: ${inDom <= BUDGET_MS ? 'within' : 'OVER'}`);

@@ -4,11 +4,13 @@ import { createServer, normalizePath, type IndexHtmlTransformContext, type Plugi
 import {
   CELL_FIELDS,
   COVER_TEMPLATES_MARK,
+  FIRST_ROW_MARK,
   FIRST_SCREEN_ELEMENT,
   HOT_COVERS_END,
   HOT_COVERS_START,
   type CoverTemplates,
 } from '../protocol/firstScreen';
+import { drawnRules } from './drawnRules';
 import type { RenderedFirstScreen } from './renderedFirstScreen';
 
 type OutputBundle = NonNullable<IndexHtmlTransformContext['bundle']>;
@@ -43,18 +45,21 @@ export function firstScreen(options: {
     },
     transformIndexHtml: {
       order: 'post',
-      async handler(_html, { bundle }) {
-        if (!bundle) return [];
+      async handler(html, { bundle }) {
+        if (!bundle) return html;
         const { rendered, styles } = await render(root, define, options);
         const picture = firstScreenMarkup(rendered, styles, assetAddresses(root, bundle));
-        return [
-          {
-            tag: FIRST_SCREEN_ELEMENT,
-            attrs: { id: 'splash', 'aria-hidden': 'true' },
-            children: picture,
-            injectTo: 'body-prepend',
-          },
-        ];
+        return {
+          html: html.replace('</head>', `${FIRST_ROW_MARK}</head>`),
+          tags: [
+            {
+              tag: FIRST_SCREEN_ELEMENT,
+              attrs: { id: 'splash', 'aria-hidden': 'true' },
+              children: picture,
+              injectTo: 'body-prepend',
+            },
+          ],
+        };
       },
     },
   };
@@ -158,58 +163,76 @@ function firstScreenMarkup(
   styles: readonly string[],
   assets: Map<string, string>,
 ): string {
-  const home = parseDocument(rendered.home, PARSED);
-  const builtAddresses = (doc: Markup) => {
-    for (const img of DomUtils.getElementsByTagName('img', doc)) {
-      const address = assets.get(normalizePath(join('.', img.attribs.src.replace(/^\/@fs\//, '/'))));
-      if (!address) throw new Error(`the first screen's picture ${img.attribs.src} is not in the build`);
-      img.attribs.src = address;
-    }
-  };
-  builtAddresses(home);
-  withoutComments(home);
-  // the home sets its covers' height in px from the window's width: here the same height, from the page's width
-  const covers = (doc: Markup) => DomUtils.getElementsByClassName('home-hot__cover', doc);
-  for (const cover of covers(home)) delete cover.attribs.style;
+  const home = homePicture(rendered.home, assets);
+  const hot = parseDocument(rendered.hotCell, PARSED);
+  // the classes drawn, before the templates' rows and grid are emptied of their cells
+  const drawn = classesOf([home, hot]);
+  const templates = coverTemplates(hot, rendered.cellHref);
+  const css = [...styles.map((sheet) => drawnRules(sheet, drawn)), pageStyles(rendered)].map(forShadowRoot);
+  return (
+    `<template shadowrootmode="closed"><style>${css.join('\n')}</style>${serialise(home.children)}</template>` +
+    `${COVER_TEMPLATES_MARK}${JSON.stringify(templates)}-->`
+  );
+}
 
+/** The home as drawn, as the page shows it: built addresses, the hot section's placeholders between the marks. */
+function homePicture(markup: string, assets: Map<string, string>): Markup {
+  const home = parseDocument(markup, PARSED);
+  withoutComments(home);
+  // what follows the hot section on the home lies below the first screen of a phone
+  const hotSection = byClass(home, 'home-hot');
+  while (hotSection.nextSibling) DomUtils.removeElement(hotSection.nextSibling);
+  for (const img of DomUtils.getElementsByTagName('img', home)) {
+    const address = assets.get(normalizePath(join('.', img.attribs.src.replace(/^\/@fs\//, '/'))));
+    if (!address) throw new Error(`the first screen's picture ${img.attribs.src} is not in the build`);
+    img.attribs.src = address;
+    // the icons are fetched once the page is laid out, so that they hold back neither its first paint nor the covers
+    img.attribs.loading = 'lazy';
+  }
+  // the home sets its covers' height in px from the window's width: the page's styles set it from the page's
+  for (const cover of DomUtils.getElementsByClassName('home-hot__cover', home)) delete cover.attribs.style;
   const placeholders = byClass(home, 'home-hot__grid');
   DomUtils.prepend(placeholders, comment(HOT_COVERS_START));
   DomUtils.append(placeholders, comment(HOT_COVERS_END));
+  return home;
+}
 
-  const hot = parseDocument(rendered.hotCell, PARSED);
-  for (const cover of covers(hot)) {
-    delete cover.attribs.style;
-    cover.attribs.srcset = CELL_FIELDS.srcset;
-  }
+/** The hot section's templates, from the section drawn with one title of `CELL_FIELDS`. */
+function coverTemplates(hot: Markup, cellHref: string): CoverTemplates {
+  const cover = byClass(hot, 'home-hot__cover');
+  delete cover.attribs.style;
+  cover.attribs.srcset = CELL_FIELDS.srcset;
+  const preload = `<link rel="preload" as="image" href="${CELL_FIELDS.thumb}" imagesrcset="${CELL_FIELDS.srcset}" imagesizes="${cover.attribs.sizes ?? ''}" fetchpriority="high">`;
   const cell = byClass(hot, 'home-hot__cell');
   // a link, so that a tap before the app has started opens the title's screen
   cell.name = 'a';
   delete cell.attribs.role;
-  cell.attribs.href = rendered.cellHref;
+  cell.attribs.href = cellHref;
   withoutComments(cell);
-  const row = byClass(hot, 'home-hot__row');
-  const grid = byClass(hot, 'home-hot__grid');
-  const templates: CoverTemplates = {
+  return {
     cell: serialise(cell),
-    row: shell(row, '{cells}'),
-    grid: shell(grid, '{rows}'),
+    row: shell(byClass(hot, 'home-hot__row'), '{cells}'),
+    grid: shell(byClass(hot, 'home-hot__grid'), '{rows}'),
+    preload,
   };
+}
 
-  const { perWidth, atZero } = rendered.coverHeight;
-  const { minHeight, safeBottom } = rendered.tall;
-  const pageStyles = `
+/** Every class an element of `docs` has. */
+function classesOf(docs: readonly Markup[]): Set<string> {
+  const elements = docs.flatMap((doc) => DomUtils.findAll((node) => node.attribs.class !== undefined, doc.children));
+  return new Set(elements.flatMap((element) => element.attribs.class.split(/\s+/)));
+}
+
+/** The picture's own styles: it covers the page, its links take taps, its covers' height and the room below a tall screen's tab bar. */
+function pageStyles({ coverHeight, tall }: RenderedFirstScreen): string {
+  return `
 :host { position: fixed; inset: 0; z-index: 9999; pointer-events: none; }
 a { color: inherit; text-decoration: none; pointer-events: auto; }
-.home-hot__cover { height: calc(${750 * perWidth} * var(--rpx) + ${atZero}px); }
-@media (min-height: ${minHeight}px) {
-  .kx-host { --kx-tabbar-height: ${50 + safeBottom}px !important; }
-  .kx-tabbar { padding-bottom: ${safeBottom}px !important; }
+.home-hot__cover { height: calc(${750 * coverHeight.perWidth} * var(--rpx) + ${coverHeight.atZero}px); }
+@media (min-height: ${tall.minHeight}px) {
+  .kx-host { --kx-tabbar-height: ${50 + tall.safeBottom}px !important; }
+  .kx-tabbar { padding-bottom: ${tall.safeBottom}px !important; }
 }`;
-  const css = [...styles, pageStyles].map(forShadowRoot).join('\n');
-  return (
-    `<template shadowrootmode="closed"><style>${css}</style>${serialise(home.children)}</template>` +
-    `${COVER_TEMPLATES_MARK}${JSON.stringify(templates)}-->`
-  );
 }
 
 function byClass(doc: Markup, name: string): Element {

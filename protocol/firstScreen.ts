@@ -6,6 +6,9 @@
 export const HOT_COVERS_START = '<!--first-screen:hot-->';
 export const HOT_COVERS_END = '<!--/first-screen:hot-->';
 
+/** Where the page's head takes the first row's covers, asked for ahead of the first screen they are drawn in. */
+export const FIRST_ROW_MARK = '<!--first-screen:first-row-->';
+
 /** Opens the comment holding the cover templates (`CoverTemplates` as JSON); the server takes it out. */
 export const COVER_TEMPLATES_MARK = '<!--first-screen:templates ';
 
@@ -17,6 +20,11 @@ export interface CoverTemplates {
   row: string;
   /** a title's cell: a link to its detail screen */
   cell: string;
+  /**
+   * a first-row title's cover asked for from the page's head, as its cell's picture asks for it: the
+   * browser looks for the pictures of a page ahead of its parser, but not in a shadow root
+   */
+  preload: string;
 }
 
 /** How many covers a row of the hot section holds. */

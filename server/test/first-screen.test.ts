@@ -4,9 +4,9 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { coverSrcset } from '../../protocol/covers';
-import { COVER_TEMPLATES_MARK, HOT_COVERS_START } from '../../protocol/firstScreen';
+import { COVER_TEMPLATES_MARK, FIRST_ROW_MARK, HOT_COVERS_START } from '../../protocol/firstScreen';
 import type { HotFeed } from '../../protocol/home';
-import { BUILT_PAGE, drawnRows } from './first-screen-page';
+import { BUILT_PAGE, drawnRows, preloadedCovers } from './first-screen-page';
 import { testServer } from './engine';
 import { call, ROOT } from './helpers';
 
@@ -37,6 +37,11 @@ describe("the app's page at /", () => {
       expect(page.body).not.toContain('placeholders');
       expect(page.body).not.toContain(COVER_TEMPLATES_MARK);
       expect(page.body).not.toContain(HOT_COVERS_START);
+      expect(page.body).not.toContain(FIRST_ROW_MARK);
+      // the head asks for the first row's covers ahead of the picture they are drawn in
+      expect(preloadedCovers(page.body)).toEqual(
+        hotlist.slice(0, 3).map(({ thumb }) => ({ thumb, srcset: coverSrcset(thumb) })),
+      );
       const rows = drawnRows(page.body);
       expect(rows.map((row) => row.length)).toEqual(
         Array.from({ length: Math.ceil(hotlist.length / 3) }, (_, r) => Math.min(3, hotlist.length - 3 * r)),

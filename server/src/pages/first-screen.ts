@@ -6,6 +6,7 @@ import {
   CELL_FIELDS,
   COVER_TEMPLATES_MARK,
   COVERS_PER_ROW,
+  FIRST_ROW_MARK,
   HOT_COVERS_END,
   HOT_COVERS_START,
   type CoverTemplates,
@@ -23,7 +24,7 @@ interface HotBook {
 }
 
 /** The built page without its cover templates, and the templates (none in a page without them). */
-export function readFirstScreen(built: string): { page: string; templates?: CoverTemplates } {
+function readFirstScreen(built: string): { page: string; templates?: CoverTemplates } {
   const start = built.indexOf(COVER_TEMPLATES_MARK);
   if (start < 0) return { page: built };
   const end = built.indexOf('-->', start);
@@ -33,11 +34,8 @@ export function readFirstScreen(built: string): { page: string; templates?: Cove
 
 const FIELD = new RegExp(Object.values(CELL_FIELDS).join('|'), 'g');
 
-/**
- * A title's cell from the template. The first row's covers are fetched at once and first; the
- * others once the page is laid out, so their loads do not hold back its parsing and first paint.
- */
-function coverCell(template: string, book: HotBook, firstRow: boolean): string {
+/** `template` with a title's fields written in. */
+function filled(template: string, book: HotBook): string {
   const values: Record<string, string> = {
     [CELL_FIELDS.id]: String(book.id),
     [CELL_FIELDS.thumb]: book.thumb,
@@ -45,12 +43,20 @@ function coverCell(template: string, book: HotBook, firstRow: boolean): string {
     [CELL_FIELDS.name]: book.name,
     [CELL_FIELDS.author]: book.author,
   };
-  const cell = template.replace(FIELD, (field) => escapeMarkup(values[field]));
+  return template.replace(FIELD, (field) => escapeMarkup(values[field]));
+}
+
+/**
+ * A title's cell. The first row's covers are fetched at once and first; the others once the page
+ * is laid out, so their loads do not hold back its parsing and first paint.
+ */
+function coverCell(template: string, book: HotBook, firstRow: boolean): string {
+  const cell = filled(template, book);
   return firstRow ? cell.replace('loading="lazy"', 'fetchpriority="high"') : cell;
 }
 
 /** The hot section's grid of `books`, in rows as the home draws them. */
-export function coverGrid(templates: CoverTemplates, books: readonly HotBook[]): string {
+function coverGrid(templates: CoverTemplates, books: readonly HotBook[]): string {
   const rows: string[] = [];
   for (let at = 0; at < books.length; at += COVERS_PER_ROW) {
     const cells = books.slice(at, at + COVERS_PER_ROW).map((book) => coverCell(templates.cell, book, at === 0));
@@ -75,7 +81,9 @@ export function registerFirstScreen(
     if (!templates || start < 0 || end < start) return page;
     const books = await hotList({ db: options.db, publicUrl: options.publicUrlFor(request) }, 'cartoon');
     if (books.length === 0) return page;
-    return page.slice(0, start) + coverGrid(templates, books) + page.slice(end + HOT_COVERS_END.length);
+    const firstRow = books.slice(0, COVERS_PER_ROW).map((book) => filled(templates.preload, book));
+    const head = page.slice(0, start).replace(FIRST_ROW_MARK, () => firstRow.join(''));
+    return head + coverGrid(templates, books) + page.slice(end + HOT_COVERS_END.length);
   };
   for (const url of ['/', '/index.html']) {
     app.get(url, async (request, reply) =>
