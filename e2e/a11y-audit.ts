@@ -78,7 +78,12 @@ export const AUDIT_SCREENS: readonly AuditScreen[] = [
     then: async (page) => {
       await startReading(page);
       await page.locator('.kxarticle-page[data-ready="true"]').waitFor();
+      // past the book's cover, where the menu has its bottom bar too
+      const { width, height } = page.viewportSize() ?? { width: 375, height: 812 };
+      await page.waitForTimeout(1000);
+      await page.touchscreen.tap(width * 0.85, height / 2);
       await openReaderMenu(page);
+      await page.locator('.kxarticle-menu__bottom--shown').waitFor();
     },
   },
   {
