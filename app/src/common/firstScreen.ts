@@ -15,6 +15,9 @@ export interface FirstScreen {
   root: ShadowRoot;
 }
 
+/** The shadow roots of the first screen's elements, as their internals hand them over. */
+const roots = new WeakMap<HTMLElement, ShadowRoot | null>();
+
 /**
  * The page's first screen, if the page has one. Its shadow root is closed, so that the page's
  * scripts and automation meet the app's own elements only: the app reaches it through the
@@ -23,7 +26,6 @@ export interface FirstScreen {
 export function findFirstScreen(win: Window): FirstScreen | undefined {
   const host = win.document.getElementById('splash');
   if (!host) return undefined;
-  const roots = new WeakMap<HTMLElement, ShadowRoot | null>();
   if (!win.customElements.get(FIRST_SCREEN_ELEMENT)) {
     win.customElements.define(
       FIRST_SCREEN_ELEMENT,
