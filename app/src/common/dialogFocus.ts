@@ -167,7 +167,7 @@ export function installDialogFocus(doc: Document): () => void {
     subtree: true,
     childList: true,
     attributes: true,
-    attributeFilter: ['style', 'class', 'hidden', 'role'],
+    attributeFilter: ['style', 'class', 'hidden', 'aria-hidden', 'role'],
   });
 
   function trapTab(event: KeyboardEvent, dialog: HTMLElement): void {
