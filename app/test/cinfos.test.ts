@@ -295,7 +295,7 @@ describe('comment actions', () => {
     expect(app.services().filter((s) => s === 'App.Cartoon.GetReplys')).toHaveLength(1);
   });
 
-  it.each([['.cinfos__write'], ['.kxbook-com__like'], ['.kxbook-com__reply-count']])(
+  it.each([['.cinfos__write'], ['.kxbook-com__like'], ['.kxbook-com__reply-count'], ['.kxbook-com__reply']])(
     '%s opens the comments screen and likes nothing',
     async (selector) => {
       const routes = await openInfos(freeComic, { storage: await server.signedIn(reader) });

@@ -224,6 +224,27 @@ describe('downloading from the detail screen', () => {
     expect(app.root.find('.kxshelf .downloaded__title').exists()).toBe(false);
   });
 
+  it('each row is a checkbox named by its chapter: an open one is chosen and left again, a locked one stays', async () => {
+    await openDetail(await server.signedIn(SMALL_SEED.reader));
+    const row = (index: number) => sheetRows()[index];
+    const locked = SMALL_SEED.lockedFrom - 1;
+    expect(row(0).element.tagName).toBe('BUTTON');
+    expect(row(0).attributes()).toMatchObject({ role: 'checkbox', 'aria-checked': 'false', 'aria-disabled': 'false' });
+    expect(row(0).text()).toBe(row(0).find('.download-sheet__name').text());
+    await row(0).trigger('click');
+    await settle();
+    expect(row(0).attributes('aria-checked')).toBe('true');
+    expect(app.body.find('.download-sheet__foot .van-button').text()).toBe('下载已选 1 话');
+    await row(0).trigger('click');
+    await settle();
+    expect(row(0).attributes('aria-checked')).toBe('false');
+    expect(row(locked).attributes()).toMatchObject({ 'aria-checked': 'false', 'aria-disabled': 'true' });
+    await row(locked).trigger('click');
+    await settle();
+    expect(row(locked).attributes('aria-checked')).toBe('false');
+    expect(app.body.find('.download-sheet__foot .van-button').text()).toBe('选择要下载的章节');
+  });
+
   it('with the storage full keeps nothing of the chapter it could not finish and says so', async () => {
     const open = caches.open.bind(caches);
     let room = 3;

@@ -52,6 +52,20 @@ describe('reading history', () => {
     expect(pagesAsked()).toEqual(['1', '1']);
   });
 
+  it('from the keyboard, Delete on the button of an entry offers its removal, which removes it', async () => {
+    await openHistory();
+    const button = rows()[0].find('.history__continue');
+    expect(button.attributes('aria-label')).toMatch(/^继续阅读 .+/);
+    expect(button.attributes('aria-keyshortcuts')).toBe('Delete');
+    await button.trigger('keydown', { key: 'Delete' });
+    await settleUi();
+    expect(sheet()?.text()).toContain('移除漫画');
+    expect(sheet()?.attributes('aria-label')).toBe('移除漫画');
+    await sheet()!.find('.van-action-sheet__item').trigger('click');
+    await settleUi();
+    expect(rows()).toHaveLength(0);
+  });
+
   it('opens the members-only alert for a comic the reader may not read', async () => {
     const entry: CartoonHistoryEntry = {
       cartoon_info: {

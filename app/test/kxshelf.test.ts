@@ -154,6 +154,57 @@ describe('bookshelf tab', () => {
     expect(sheet()?.text()).toContain('移除书架');
   });
 
+  it('from the keyboard: Delete and the context-menu key offer the removal of an own entry only', async () => {
+    await openShelf({ http: shelfTable({ 1: [entry(1, 0), entry(2, 1)] }) });
+    const [recommended, own] = items();
+    expect(own.attributes()).toMatchObject({ role: 'button', tabindex: '0', 'aria-keyshortcuts': 'Delete' });
+    expect(recommended.attributes('aria-keyshortcuts')).toBeUndefined();
+    await recommended.trigger('keydown', { key: 'Delete' });
+    await settleUi();
+    expect(sheet()).toBeUndefined();
+    await own.trigger('keydown', { key: 'ContextMenu' });
+    await settleUi();
+    expect(sheet()?.text()).toContain('移除书架');
+    await sheet()!.find('.van-action-sheet__cancel').trigger('click');
+    await settleUi();
+    await own.trigger('keydown', { key: 'Delete' });
+    await settleUi();
+    expect(sheet()?.text()).toContain('移除书架');
+  });
+
+  it('Enter on an entry opens the reader as a tap does', async () => {
+    await shelve(freeComic);
+    await openShelf();
+    await items()[0].trigger('keydown', { key: 'Enter' });
+    await settle(10);
+    expect(app.kx.navigator.top.value?.path).toBe('pages/bookinfo/read/carticle');
+  });
+
+  it('Space on the add tile leads to the home tab', async () => {
+    await shelve();
+    await openShelf();
+    await items()[0].trigger('keydown', { key: ' ' });
+    await settle();
+    expect(app.kx.navigator.state.activeTab?.path).toBe('pages/tabbar/kxhome');
+  });
+
+  it('the arrow keys move between the shelf and the downloads, only the chosen tab in the Tab order', async () => {
+    await shelve(freeComic);
+    await openShelf();
+    const tabs = () => screen().findAll('.kxshelf__sections [role="tab"]');
+    expect(tabs().map((tab) => [tab.text(), tab.attributes('tabindex')])).toEqual([
+      ['书架', '0'],
+      ['已下载', '-1'],
+    ]);
+    await tabs()[0].trigger('keydown', { key: 'ArrowRight' });
+    await settleUi();
+    expect(tabs().map((tab) => tab.attributes('aria-selected'))).toEqual(['false', 'true']);
+    expect(screen().find('.kxshelf__downloads').exists()).toBe(true);
+    await tabs()[1].trigger('keydown', { key: 'ArrowRight' });
+    await settleUi();
+    expect(tabs().map((tab) => tab.attributes('tabindex'))).toEqual(['0', '-1']);
+  });
+
   it('shows page 1 again without repeats after page 2 and a new showing', async () => {
     await openShelf({ http: shelfTable({ 1: [entry(1, 1), entry(2, 1)], 2: [entry(3, 1)] }) });
     const scroll = screen().find('.kxshelf__scroll');

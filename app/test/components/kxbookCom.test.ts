@@ -131,6 +131,30 @@ describe('writer and tool rows', () => {
   });
 });
 
+describe('names', () => {
+  it.each([
+    [0, 12, 3, 'false'],
+    [1, 0, 0, 'true'],
+  ])(
+    'islike %j: the heart button "点赞 %i", pressed %s, and the reply button "回复 %i"',
+    async (islike, likes, replys, pressed) => {
+      const wrapper = await mountItem(comment({ islike, likes, replys }));
+      const like = wrapper.find('.kxbook-com__like');
+      expect(like.element.tagName).toBe('BUTTON');
+      expect(like.attributes()).toMatchObject({ 'aria-label': `点赞 ${likes}`, 'aria-pressed': pressed });
+      expect(wrapper.find('.kxbook-com__reply-count').attributes('aria-label')).toBe(`回复 ${replys}`);
+    },
+  );
+
+  it('reply lines and the fold line are buttons; the fold line says whether every reply is open', async () => {
+    const folded = await mountItem(comment({ replylist: replies(2), replys: 5 }));
+    expect(folded.findAll('.kxbook-com__reply').map((line) => line.element.tagName)).toEqual(['BUTTON', 'BUTTON']);
+    expect(folded.find('.kxbook-com__more').attributes('aria-expanded')).toBe('false');
+    const open = await mountItem(comment({ replylist: replies(3), replys: 3 }));
+    expect(open.find('.kxbook-com__more').attributes('aria-expanded')).toBe('true');
+  });
+});
+
 describe('taps', () => {
   /** The item inside a row whose own tap handler counts the taps that reach it. */
   async function inRow(item: CommentRecord) {

@@ -82,10 +82,12 @@ describe('kxtextEllipsis', () => {
   it('unfolds and folds again without the tap reaching the screen', async () => {
     const { taps, text, unfold, fold } = await mountText(6);
     expect(text().classes()).toContain('kxtext-ellipsis__text--folded');
+    expect([unfold().element.tagName, unfold().attributes('aria-label')]).toEqual(['BUTTON', '展开']);
     await unfold().trigger('click');
     expect(text().classes()).not.toContain('kxtext-ellipsis__text--folded');
     expect(unfold().exists()).toBe(false);
     expect(fold().text()).toBe('收起');
+    expect([fold().element.tagName, fold().attributes('aria-label')]).toEqual(['BUTTON', '收起']);
     await fold().trigger('click');
     expect(text().classes()).toContain('kxtext-ellipsis__text--folded');
     expect(taps.screen).toBe(0);
