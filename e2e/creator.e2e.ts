@@ -59,7 +59,7 @@ it('a new reader applies, an operator approves, and the creator copies the passw
   const passRow = shown(page, '.panel__row').filter({ hasText: '后台密码' });
   await expect.poll(() => passRow.locator('.panel__value').textContent()).toMatch(/^•{16,}$/);
   await passRow.getByRole('button', { name: '复制' }).tap();
-  await page.getByText('复制成功').waitFor();
+  await page.locator('.van-toast').getByText('复制成功').waitFor();
   const author = await app().post<{ info: { user_pass: string }[] }>('App.Author.GetAuthor', login);
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(author.info[0].user_pass);
 

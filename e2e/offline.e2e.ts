@@ -83,7 +83,7 @@ it('an installed app reloads its home with the network off on its shell and says
   try {
     await page.reload();
     await page.locator('.kx-tabbar').getByText('书城', { exact: true }).waitFor();
-    await expect.poll(() => page.getByRole('status').textContent()).toContain('网络不可用');
+    await expect.poll(() => page.locator('.offline-bar').textContent()).toContain('网络不可用');
   } finally {
     await page.context().setOffline(false);
   }

@@ -68,7 +68,7 @@ it('a reader opens the rankings from home, swipes to "女生榜" and changes its
   const changed = page.waitForResponse(
     (r) => r.url().includes('GetWomanList') && r.request().postData()?.includes('type=2') === true,
   );
-  await girls.getByRole('button', { name: '综合人气榜', exact: true }).tap();
+  await girls.getByRole('tab', { name: '综合人气榜', exact: true }).tap();
   await changed;
   await expect.poll(() => rowNames(girls)).toEqual(girlsPopular.map((b) => b.name));
 
@@ -117,7 +117,7 @@ it('after scrolling a long ranking to its end, a new type shows its first page f
   await expect.poll(() => footer.innerText()).toBe('没有更多了');
   expect(asked).toEqual(['1/1', '1/2', '1/3', '1/4']);
 
-  await boys.getByRole('button', { name: '综合人气榜', exact: true }).tap();
+  await boys.getByRole('tab', { name: '综合人气榜', exact: true }).tap();
   await expect.poll(() => rowNames(boys)).toEqual(longPage(titles, 2, 1, 10).map((b) => b.name));
   // a second page would be asked for within a frame or two of the new list; give it time to show
   await page.waitForTimeout(800);
