@@ -52,6 +52,23 @@ export const AUDIT_SCREENS: readonly AuditScreen[] = [
   { name: 'novel detail', path: detail('read/infos', SMALL_SEED.freeNovel) },
   { name: 'audiobook detail', path: detail('listen/linfos', SMALL_SEED.freeAudiobook) },
   {
+    name: 'comments',
+    path: detail('read/cinfos', SMALL_SEED.freeComic),
+    then: async (page) => {
+      await page.getByRole('button', { name: /^查看全部评论/ }).tap();
+      await page.locator('.kxcomments').waitFor();
+    },
+  },
+  {
+    name: 'directory',
+    path: detail('read/infos', SMALL_SEED.freeNovel),
+    then: async (page) => {
+      await page.getByRole('button', { name: /^目录/ }).tap();
+      await page.locator('.directory__row').first().waitFor();
+    },
+  },
+  { name: 'history', path: '/#/pages/mine/history/history' },
+  {
     name: 'comic reader',
     path: detail('read/cinfos', SMALL_SEED.freeComic),
     then: (page) => startReading(page),
