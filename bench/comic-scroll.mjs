@@ -6,40 +6,12 @@
 // Run: npm run build && npx tsx bench/comic-scroll.mjs
 import { launchChromium, newPhoneContext } from '../e2e/browser.ts';
 import { startServer } from '../e2e/server.ts';
+import { longestFreeComic } from './bench-content.mjs';
 
 const BORDERS = Number(process.env.BORDERS ?? 12);
 /** px scrolled per animation frame: about 720 px/s at 60 fps */
 const STEP = 12;
 const HEAP_BUDGET = 1.2;
-
-async function call(url, service, fields) {
-  const response = await fetch(`${url}/phalapi/?s=${service}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ uid: '', token: '', source: '3', ...fields }).toString(),
-  });
-  return (await response.json()).data;
-}
-
-/** The comic with the most chapters open to a guest from its first one. */
-async function longestFreeComic(url) {
-  const hot = (await call(url, 'App.Chome.GetHot', {})).info[0];
-  const ids = [
-    ...new Set(
-      Object.values(hot)
-        .flat()
-        .map((book) => book.id),
-    ),
-  ];
-  let best;
-  for (const id of ids) {
-    const chapters = (await call(url, 'App.Cartoon.GetCartoonChapter', { cartoonid: String(id) })).info;
-    const locked = chapters.findIndex((c) => Number(c.iffree) === 1);
-    const readable = locked < 0 ? chapters.length : locked;
-    if (!best || readable > best.readable) best = { id, readable, chapters };
-  }
-  return best;
-}
 
 /** Scrolls the strip by STEP each frame until `borders` chapter borders are behind; counts blank frames. */
 function scrollThrough({ borders, step }) {

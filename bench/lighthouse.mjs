@@ -6,6 +6,7 @@ import { launch } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { findChromium } from '../e2e/chromium.mjs';
 import { startServer } from '../e2e/server.ts';
+import { call } from './bench-content.mjs';
 
 const SCORE_GOAL = 90;
 const CLS_GOAL = 0.1;
@@ -15,15 +16,6 @@ const RUNS = 3;
 /** Pads to a column width on a terminal, where a Chinese character takes two cells. */
 const padCells = (text, cells) =>
   text + ' '.repeat(Math.max(0, cells - [...text].reduce((n, c) => n + (c > '\u2e80' ? 2 : 1), 0)));
-
-async function call(url, service, fields = {}) {
-  const response = await fetch(`${url}/phalapi/?s=${service}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ uid: '', token: '', source: '3', ...fields }).toString(),
-  });
-  return (await response.json()).data;
-}
 
 /** The first title of a kind's hot feed. */
 async function hottest(url, service) {

@@ -4,6 +4,7 @@
 // Run: npm run build && npx tsx bench/listening.mjs
 import { launchChromium, newPhoneContext } from '../e2e/browser.ts';
 import { startServer } from '../e2e/server.ts';
+import { call } from './bench-content.mjs';
 
 const RUNS = 5;
 const MOVES = 30;
@@ -14,15 +15,6 @@ const BYTES_BUDGET = 0.25;
 const LISTENER = 1;
 const LOGIN_ROUTE = '/pages/login/kxlogin';
 const PLAYER_ROUTE = '/pages/bookinfo/listen/listening';
-
-async function call(url, service, fields) {
-  const response = await fetch(`${url}/phalapi/?s=${service}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ uid: '', token: '', source: '3', ...fields }).toString(),
-  });
-  return (await response.json()).data;
-}
 
 /** The audiobook with the longest run of chapters open without a purchase or membership. */
 async function mostFreeAudiobook(url) {

@@ -6,6 +6,7 @@
 // Run: npm run build && npx tsx bench/novel-reader.mjs
 import { launchChromium, newPhoneContext } from '../e2e/browser.ts';
 import { startServer } from '../e2e/server.ts';
+import { call } from './bench-content.mjs';
 import { SEED_SIZES } from '../server/src/seed/sizes.ts';
 import { SMALL_SEED } from '../server/src/seed/small.ts';
 import { FIRST_TITLE_ID } from '../server/src/seed/titles.ts';
@@ -21,15 +22,6 @@ const TURN_STYLES = ['cover', 'horizontal slide', 'vertical slide'];
 const FORWARD_TAP = { x: 330, y: 400 };
 /** a turn's bottom bars ("n/N" on three layers) are 12 layout objects; a Layout over more reaches text */
 const TEXT_LAYOUT_OBJECTS = 20;
-
-async function call(url, service, fields) {
-  const response = await fetch(`${url}/phalapi/?s=${service}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ uid: '', token: '', source: '3', ...fields }).toString(),
-  });
-  return (await response.json()).data;
-}
 
 /** The novel `login` (a guest when empty) can read furthest without a purchase, and its chapters. */
 async function longestReadableNovel(url, login) {

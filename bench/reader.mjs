@@ -4,39 +4,10 @@
 // Run: npm run build && npx tsx bench/reader.mjs
 import { launchChromium, newPhoneContext } from '../e2e/browser.ts';
 import { startServer } from '../e2e/server.ts';
+import { longestFreeComic } from './bench-content.mjs';
 
 const MOVES = 50;
 const HEAP_BUDGET = 1.2;
-
-async function call(url, service, fields) {
-  const response = await fetch(`${url}/phalapi/?s=${service}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ uid: '', token: '', source: '3', ...fields }).toString(),
-  });
-  return (await response.json()).data;
-}
-
-/** The comic a guest can read furthest without a purchase. */
-async function longestFreeComic(url) {
-  const hot = (await call(url, 'App.Chome.GetHot', {})).info[0];
-  const ids = [
-    ...new Set(
-      Object.values(hot)
-        .flat()
-        .map((book) => book.id),
-    ),
-  ];
-  let best;
-  for (const id of ids) {
-    const chapters = (await call(url, 'App.Cartoon.GetCartoonChapter', { cartoonid: String(id) })).info;
-    const free = chapters.findIndex((c) => Number(c.iffree) === 1);
-    const readable = free < 0 ? chapters.length : free;
-    if (!best || readable > best.readable) best = { id, readable, chapters };
-  }
-  const books = (await call(url, 'App.Cartoon.GetCartoonInfo', { cartoonid: String(best.id) })).info[0].cartoon;
-  return { ...best, books };
-}
 
 // In the page: marks the first strip image drawn after a chapter change.
 function watchStrip() {
