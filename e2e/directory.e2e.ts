@@ -1,6 +1,7 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { SMALL_SEED } from '../server/src/seed/small';
+import { drawnOtherThan, tapMenu } from './comic-strip';
 import { dismissInvitation, shown, tap, useApp } from './harness';
 
 const app = useApp();
@@ -15,41 +16,6 @@ interface Chapter {
 const chaptersOf = async (comicId: number) =>
   (await app().post<{ info: Chapter[] }>('App.Cartoon.GetCartoonChapter', { cartoonid: comicId })).info;
 
-/** Addresses of the strip's images that have been drawn. */
-const drawnImages = (page: Page) =>
-  page
-    .locator('.comic-strip__img')
-    .evaluateAll((nodes) =>
-      nodes
-        .filter((n) => n instanceof HTMLImageElement && n.complete && n.naturalWidth > 0)
-        .map((n) => (n as HTMLImageElement).src),
-    );
-
-/** Waits for the strip to draw a chapter whose first image differs from `before`'s. */
-async function drawnOtherThan(page: Page, before = ''): Promise<string> {
-  let first = '';
-  await expect
-    .poll(
-      async () => {
-        first = (await drawnImages(page))[0] ?? '';
-        return first !== '' && first !== before;
-      },
-      { timeout: 15_000 },
-    )
-    .toBe(true);
-  return first;
-}
-
-/** Taps an entry of the comic reader's menu, opening the menu first. */
-async function tapMenu(page: Page, entry: string): Promise<void> {
-  if ((await page.locator('.kxarticle-menu--open').count()) === 0) {
-    await page.locator('.comic-strip').tap({ position: { x: 180, y: 400 } });
-  }
-  const button = page.locator('.kxarticle-menu--open').getByText(entry, { exact: true });
-  await expect.poll(() => button.evaluate((n) => n.getBoundingClientRect().bottom <= window.innerHeight)).toBe(true);
-  await button.tap();
-}
-
 const directoryRow = (page: Page, title: string) =>
   shown(page, '.directory__row').filter({ has: page.getByText(title, { exact: true }) });
 
@@ -61,7 +27,7 @@ it('the directory marks the chapter being read, sells a chapter and opens it, an
   await page.goto(`/#/pages/bookinfo/read/cinfos?bookid=${SMALL_SEED.lockedComic}`);
   await dismissInvitation(page);
   await tap(page.getByText('开始阅读', { exact: true }));
-  const firstPicture = await drawnOtherThan(page);
+  const [firstPicture] = await drawnOtherThan(page);
 
   // the chapter on screen is the marked one in the directory
   await tapMenu(page, '目录');
@@ -80,7 +46,7 @@ it('the directory marks the chapter being read, sells a chapter and opens it, an
   await tap(sheet.getByRole('switch'));
   await expect.poll(() => sheet.getByRole('switch').getAttribute('aria-checked')).toBe('true');
   await tap(sheet.getByText(`购买本章(${firstLocked.free}书币)`, { exact: true }));
-  const boughtPicture = await drawnOtherThan(page, firstPicture);
+  const [boughtPicture] = await drawnOtherThan(page, firstPicture);
 
   // the next chapter is sold too: with auto-buy on, "下一章" buys it without a sheet
   const autoBought = page.waitForResponse((r) => r.url().includes('App.Cartoon.BuyChapter'));

@@ -1,46 +1,10 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { SMALL_SEED } from '../server/src/seed/small';
+import { drawnImages, drawnOtherThan, tapMenu } from './comic-strip';
 import { comicName, dismissInvitation, openHome, useApp } from './harness';
 
 const app = useApp();
-
-/** Addresses of the strip's images that have been drawn. */
-function drawnImages(page: Page): Promise<string[]> {
-  return page
-    .locator('.comic-strip__img')
-    .evaluateAll((nodes) =>
-      nodes
-        .filter((n) => n instanceof HTMLImageElement && n.complete && n.naturalWidth > 0)
-        .map((n) => (n as HTMLImageElement).src),
-    );
-}
-
-/** The strip's drawn images once they are drawn and start with another image than `before`. */
-async function drawnOtherThan(page: Page, before: string): Promise<string[]> {
-  let drawn: string[] = [];
-  await expect
-    .poll(
-      async () => {
-        drawn = await drawnImages(page);
-        return drawn.length > 0 && drawn[0] !== before;
-      },
-      { timeout: 15_000 },
-    )
-    .toBe(true);
-  return drawn;
-}
-
-/** Taps an entry of the reader menu, opening the menu first with a tap on the strip when it is closed. */
-async function tapMenu(page: Page, entry: string): Promise<void> {
-  // the closed menu keeps its bars just off the screen
-  if ((await page.locator('.kxarticle-menu--open').count()) === 0) {
-    await page.locator('.comic-strip').tap({ position: { x: 180, y: 400 } });
-  }
-  const button = page.locator('.kxarticle-menu--open').getByText(entry, { exact: true });
-  await expect.poll(() => button.evaluate((n) => n.getBoundingClientRect().bottom <= window.innerHeight)).toBe(true);
-  await button.tap();
-}
 
 it('a signed-in reader opens a comic, reads on, and buys the locked chapter to go on reading', async () => {
   const page = await app().signedInPage(await app().session(SMALL_SEED.reader));
