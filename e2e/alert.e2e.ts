@@ -10,6 +10,8 @@ it("the members-only alert's message stands as far below its top edge as above i
   await shown(page, '.detail').getByText('开始阅读').tap();
   const alert = page.locator('.kxmid-alert').filter({ hasText: '请充值会员观看' });
   await alert.waitFor({ state: 'visible' });
+  // measured at rest: the dialog scales in as it opens
+  await alert.evaluate((node) => Promise.all(node.getAnimations({ subtree: true }).map((motion) => motion.finished)));
   const [box, text, buttons] = await Promise.all(
     ['', ' .kxmid-alert__content', ' .kxmid-alert__buttons'].map(
       async (part) => (await page.locator(`.kxmid-alert${part}`).filter({ visible: true }).first().boundingBox())!,
