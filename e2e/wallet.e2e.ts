@@ -47,9 +47,12 @@ it('Back during the checkout takes it away with its screen; a payment made later
   const login = await app().newAccount('13700137001');
   const page = await app().signedInPage(login);
   await openHome(page);
+  const balance = async () =>
+    (await app().post<{ info: { coin: number }[] }>('App.Charge.GetBalance', login)).info[0].coin;
+  const startCoins = await balance();
   const mineCoins = () => shown(page, '.kxmine__figure-num').first().textContent();
   await page.locator('.kx-tabbar__item', { hasText: '我的' }).tap();
-  await expect.poll(mineCoins).toBe('0');
+  await expect.poll(mineCoins).toBe(String(startCoins));
   const checkout = page.frameLocator('.kx-checkout iframe');
   const openCheckout = async () => {
     await page.getByText('书币充值', { exact: true }).tap();
@@ -66,8 +69,8 @@ it('Back during the checkout takes it away with its screen; a payment made later
   await openCheckout();
   await checkout.getByText('确认支付').tap();
   await expect.poll(() => page.locator('.kx-checkout').count()).toBe(0);
-  const { coin } = (await app().post<{ info: { coin: number }[] }>('App.Charge.GetBalance', login)).info[0];
-  expect(coin).toBeGreaterThan(0);
+  const coin = await balance();
+  expect(coin).toBeGreaterThan(startCoins);
   await expect.poll(() => shown(page, '.charge__coins').textContent()).toBe(String(coin));
   await shown(page, '.kx-navbar__back').tap();
   await expect.poll(mineCoins).toBe(String(coin));
