@@ -149,27 +149,27 @@ export async function registerCatalogue(
     for (const side of sides) routes(scope, side);
   });
 
-  function routes(scope: FastifyInstance, spec: CatalogueSide) {
-    const side: Side = { base: spec.base, operator: spec.role === 'operator' };
+  function routes(scope: FastifyInstance, catalogue: CatalogueSide) {
+    const side: Side = { base: catalogue.base, operator: catalogue.role === 'operator' };
     const shellOf = (session: BackSession): Shell => ({
-      nav: spec.nav,
-      current: spec.base,
+      nav: catalogue.nav,
+      current: catalogue.base,
       csrf: session.csrf,
-      logout: spec.logout,
+      logout: catalogue.logout,
     });
     const actorOf = (session: BackSession): Actor => session.visitor;
     const signedIn = async (request: FastifyRequest) => {
       const session = await sessions.find(request);
-      return session?.visitor.role === spec.role ? session : undefined;
+      return session?.visitor.role === catalogue.role ? session : undefined;
     };
-    const titleAddress = (id: number, query = '') => `${spec.base}/${id}${query ? `?${query}` : ''}`;
+    const titleAddress = (id: number, query = '') => `${catalogue.base}/${id}${query ? `?${query}` : ''}`;
     const missing = (reply: FastifyReply, session: BackSession) =>
       sendPage(
         reply,
         404,
         shellPage(
           '作品不存在',
-          html`<p class="empty">没有这部作品，或它不属于你。<a href="${spec.base}">返回列表</a></p>`,
+          html`<p class="empty">没有这部作品，或它不属于你。<a href="${catalogue.base}">返回列表</a></p>`,
           shellOf(session),
         ),
       );
@@ -215,22 +215,22 @@ export async function registerCatalogue(
         if (!session) return reply.status(403).send('forbidden');
         try {
           return await uploads.receive(request, async (form) => {
-            if (!postedBy(session, spec.role, form.fields)) return reply.status(403).send('forbidden');
+            if (!postedBy(session, catalogue.role, form.fields)) return reply.status(403).send('forbidden');
             return work(session, form, request, reply);
           });
         } catch (error) {
           // an upload past the limits, refused while it was read
           if (!(error instanceof RefusedFile)) throw error;
           const back = html`<p class="notice error">${error.message}</p>
-            <p><a href="${spec.base}">返回作品列表</a></p>`;
+            <p><a href="${catalogue.base}">返回作品列表</a></p>`;
           return sendPage(reply, 413, shellPage('上传未完成', back, shellOf(session)));
         }
       });
     }
 
-    scope.get<{ Querystring: FormValues }>(spec.base, async (request, reply) => {
+    scope.get<{ Querystring: FormValues }>(catalogue.base, async (request, reply) => {
       const session = await signedIn(request);
-      if (!session) return sendPage(reply, 200, spec.signIn());
+      if (!session) return sendPage(reply, 200, catalogue.signIn());
       const query = Object.fromEntries(
         Object.entries(request.query).filter(([, value]) => typeof value === 'string' && value !== ''),
       ) as FormValues;
@@ -261,9 +261,9 @@ export async function registerCatalogue(
       );
     });
 
-    scope.get<{ Querystring: FormValues }>(`${spec.base}/new`, async (request, reply) => {
+    scope.get<{ Querystring: FormValues }>(`${catalogue.base}/new`, async (request, reply) => {
       const session = await signedIn(request);
-      if (!session) return sendPage(reply, 200, spec.signIn());
+      if (!session) return sendPage(reply, 200, catalogue.signIn());
       return renderTitle(reply, session, 200, { kind: asKind(request.query.kind) ?? 'cartoon' });
     });
 
@@ -279,7 +279,7 @@ export async function registerCatalogue(
       }
     }
 
-    posted(`${spec.base}/new`, async (session, form, _request, reply) => {
+    posted(`${catalogue.base}/new`, async (session, form, _request, reply) => {
       const kind = asKind(form.fields.kind) ?? 'cartoon';
       let id: number;
       try {
@@ -304,15 +304,15 @@ export async function registerCatalogue(
       return reply.redirect(titleAddress(id, `notice=${side.operator ? 'created' : 'submitted'}`), 303);
     });
 
-    scope.get<{ Params: { id: string }; Querystring: FormValues }>(`${spec.base}/:id`, async (request, reply) => {
+    scope.get<{ Params: { id: string }; Querystring: FormValues }>(`${catalogue.base}/:id`, async (request, reply) => {
       const session = await signedIn(request);
-      if (!session) return sendPage(reply, 200, spec.signIn());
+      if (!session) return sendPage(reply, 200, catalogue.signIn());
       const title = await titleOf(session, request.params.id);
       if (!title) return missing(reply, session);
       return renderTitle(reply, session, 200, { title, kind: title.kind, notice: noticeOf(request.query) });
     });
 
-    posted<{ id: string }>(`${spec.base}/:id`, async (session, form, request, reply) => {
+    posted<{ id: string }>(`${catalogue.base}/:id`, async (session, form, request, reply) => {
       const title = await titleOf(session, request.params.id);
       if (!title) return missing(reply, session);
       try {
@@ -338,7 +338,7 @@ export async function registerCatalogue(
     });
 
     if (side.operator)
-      posted<{ id: string }>(`${spec.base}/:id/state`, async (session, form, request, reply) => {
+      posted<{ id: string }>(`${catalogue.base}/:id/state`, async (session, form, request, reply) => {
         const title = await titleOf(session, request.params.id);
         if (!title) return missing(reply, session);
         switch (form.fields.action) {
@@ -355,7 +355,7 @@ export async function registerCatalogue(
           case 'delete': {
             const outcome = await deleteTitle(publisher, title.id);
             if (outcome === 'bought') return reply.redirect(titleAddress(title.id, 'notice=bought'), 303);
-            return reply.redirect(`${spec.base}?notice=deleted`, 303);
+            return reply.redirect(`${catalogue.base}?notice=deleted`, 303);
           }
           default:
             return reply.status(400).send('bad request');
@@ -396,7 +396,7 @@ export async function registerCatalogue(
       });
     };
 
-    posted<{ id: string }>(`${spec.base}/:id/chapters`, async (session, form, request, reply) => {
+    posted<{ id: string }>(`${catalogue.base}/:id/chapters`, async (session, form, request, reply) => {
       const title = await titleOf(session, request.params.id);
       if (!title) return missing(reply, session);
       const actor = actorOf(session);
@@ -448,17 +448,17 @@ export async function registerCatalogue(
           free: form.fields.free ?? '',
           release_at: form.fields.release_at ?? '',
         });
-        return await reply.redirect(`${spec.base}/${title.id}/chapters/preview?${carried}`, 303);
+        return await reply.redirect(`${catalogue.base}/${title.id}/chapters/preview?${carried}`, 303);
       } catch (error) {
         return afterAdding(reply, session, title, { added: 0, refused: refusal(error) });
       }
     });
 
     scope.get<{ Params: { id: string }; Querystring: FormValues }>(
-      `${spec.base}/:id/chapters/preview`,
+      `${catalogue.base}/:id/chapters/preview`,
       async (request, reply) => {
         const session = await signedIn(request);
-        if (!session) return sendPage(reply, 200, spec.signIn());
+        if (!session) return sendPage(reply, 200, catalogue.signIn());
         const title = await titleOf(session, request.params.id);
         if (!title) return missing(reply, session);
         const query = request.query;
@@ -494,7 +494,7 @@ export async function registerCatalogue(
       },
     );
 
-    posted<{ id: string }>(`${spec.base}/:id/chapters/confirm`, async (session, form, request, reply) => {
+    posted<{ id: string }>(`${catalogue.base}/:id/chapters/confirm`, async (session, form, request, reply) => {
       const title = await titleOf(session, request.params.id);
       if (!title) return missing(reply, session);
       const hold = form.fields.hold ?? '';
@@ -512,7 +512,7 @@ export async function registerCatalogue(
       }
     });
 
-    posted<{ id: string }>(`${spec.base}/:id/chapters/discard`, async (session, form, request, reply) => {
+    posted<{ id: string }>(`${catalogue.base}/:id/chapters/discard`, async (session, form, request, reply) => {
       const title = await titleOf(session, request.params.id);
       if (!title) return missing(reply, session);
       await uploads.release(form.fields.hold ?? '');
@@ -530,7 +530,7 @@ export async function registerCatalogue(
 
     type ChapterParams = { id: string; chapter: string };
 
-    posted<ChapterParams>(`${spec.base}/:id/chapters/:chapter`, async (session, form, request, reply) => {
+    posted<ChapterParams>(`${catalogue.base}/:id/chapters/:chapter`, async (session, form, request, reply) => {
       const found = await chapterOf(session, request.params);
       if (!found) return missing(reply, session);
       try {
@@ -541,7 +541,7 @@ export async function registerCatalogue(
       return reply.redirect(titleAddress(found.title.id, 'notice=chapter-saved') + '#chapters', 303);
     });
 
-    posted<ChapterParams>(`${spec.base}/:id/chapters/:chapter/hide`, async (session, form, request, reply) => {
+    posted<ChapterParams>(`${catalogue.base}/:id/chapters/:chapter/hide`, async (session, form, request, reply) => {
       const found = await chapterOf(session, request.params);
       if (!found) return missing(reply, session);
       const hidden = form.fields.hidden === '1';
@@ -552,7 +552,7 @@ export async function registerCatalogue(
       );
     });
 
-    posted<ChapterParams>(`${spec.base}/:id/chapters/:chapter/move`, async (session, form, request, reply) => {
+    posted<ChapterParams>(`${catalogue.base}/:id/chapters/:chapter/move`, async (session, form, request, reply) => {
       const found = await chapterOf(session, request.params);
       if (!found) return missing(reply, session);
       const to = found.index + (form.fields.direction === 'up' ? -1 : 1);
